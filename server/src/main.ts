@@ -1,0 +1,41 @@
+import { buildServer } from './app';
+import { openDatabase } from './db/database';
+import { migrate } from './db/migrate';
+import { runSeeds } from './seed';
+import { readServerSettings } from './settings';
+
+/** Starts the publisher server: migrate, seed what is missing, listen, stop cleanly on a signal. */
+async function main(): Promise<void> {
+  const settings = readServerSettings();
+  const db = openDatabase(settings.databaseUrl);
+  await migrate(db);
+  const seeded = await runSeeds(db.kysely, settings);
+  const fastify = await buildServer({ db, settings });
+  if (seeded.length) fastify.log.info({ seeded }, 'seeded the database');
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    fastify.log.info({ signal }, 'shutting down');
+    await fastify.close();
+    await db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await fastify.listen({ port: settings.port, host: settings.host });
+  const shown = settings.host === '0.0.0.0' || settings.host === '127.0.0.1' ? 'localhost' : settings.host;
+  const address = `http://${shown}:${(fastify.server.address() as { port: number }).port}`;
+  console.log(`\n  Quillora is running at ${address}\n`);
+  if (!settings.production) {
+    console.log(`  Demo account: ${settings.demoMobile} / ${settings.demoPassword}`);
+    console.log(`  SMS outbox:   ${address}/dev/sms-outbox\n`);
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

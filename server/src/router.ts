@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema';
+import { ok } from './envelope';
+import { Params } from './params';
+import type { ServerServices } from './services';
+import type { ServerSettings } from './settings';
+
+/** What every API handler is given. */
+export interface HandlerContext {
+  params: Params;
+  db: Kysely<Database>;
+  settings: ServerSettings;
+  services: ServerServices;
+  request: FastifyRequest;
+}
+
+export type Handler = (ctx: HandlerContext) => Promise<unknown> | unknown;
+
+/** Registers API endpoints under the API prefix; each answers the envelope around its result. */
+export class ApiRouter {
+  constructor(
+    private readonly fastify: FastifyInstance,
+    private readonly base: Omit<HandlerContext, 'params' | 'request'>,
+  ) {}
+
+  /** An endpoint reached by GET (query string) and POST (form body) alike. */
+  endpoint(path: string, handler: Handler): void {
+    const url = path.startsWith('/') ? path : '/' + path;
+    this.fastify.route({
+      method: ['GET', 'POST'],
+      url,
+      handler: async (request) => {
+        const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
+        const data = await handler({ ...this.base, params: new Params(raw), request });
+        return ok(data ?? null);
+      },
+    });
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A subsystem's endpoints. */
+export type RouteModule = (api: ApiRouter) => void;

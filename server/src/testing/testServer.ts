@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildServer, API_PREFIX } from '../app';
+import { openDatabase, type Db, type DialectName } from '../db/database';
+import { migrate } from '../db/migrate';
+import type { RouteModule } from '../router';
+import { ROUTE_MODULES } from '../routes';
+import { runSeeds, SEEDS, type Seed } from '../seed';
+import type { ServerServices } from '../services';
+import { readServerSettings, type ServerSettings } from '../settings';
+
+/** The databases the server tests run on: SQLite always, PostgreSQL where one is given. */
+export const TEST_DIALECTS: DialectName[] = process.env.TEST_POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestDatabase {
+  db: Db;
+  drop(): Promise<void>;
+}
+
+/** A fresh, empty database: SQLite in memory, or a new PostgreSQL database that `drop` removes. */
+export async function openTestDatabase(dialect: DialectName): Promise<TestDatabase> {
+  if (dialect === 'sqlite') {
+    const db = openDatabase('sqlite::memory:');
+    return { db, drop: () => db.close() };
+  }
+  const adminUrl = process.env.TEST_POSTGRES_URL;
+  if (!adminUrl) throw new Error('TEST_POSTGRES_URL is not set');
+  const name = `quillora_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = '/' + name;
+  const db = openDatabase(url.toString());
+  return {
+    db,
+    async drop() {
+      await db.close();
+      const again = new pg.Client({ connectionString: adminUrl });
+      await again.connect();
+      await again.query(`DROP DATABASE IF EXISTS ${name}`);
+      await again.end();
+    },
+  };
+}
+
+export interface TestServerOptions {
+  dialect?: DialectName;
+  routes?: RouteModule[];
+  seeds?: Seed[];
+  settings?: Partial<ServerSettings>;
+  services?: ServerServices;
+}
+
+export interface TestServer {
+  fastify: FastifyInstance;
+  db: Db;
+  settings: ServerSettings;
+  /** POSTs form fields to an API path and returns the parsed envelope. */
+  post(path: string, params?: Record<string, string | number>): Promise<{ code: unknown; msg: string; data?: unknown }>;
+  get(path: string, params?: Record<string, string | number>): Promise<{ code: unknown; msg: string; data?: unknown }>;
+  close(): Promise<void>;
+}
+
+/** The real server in-process on a fresh database, migrated and seeded as asked. */
+export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { db, drop } = await openTestDatabase(options.dialect ?? 'sqlite');
+  const settings: ServerSettings = { ...readServerSettings({}), staticRoot: '/nonexistent', ...options.settings };
+  await migrate(db);
+  await runSeeds(db.kysely, settings, options.seeds ?? SEEDS);
+  const fastify = await buildServer({ db, settings, logger: false, routes: options.routes ?? ROUTE_MODULES, services: options.services });
+  const call = async (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) => {
+    const fields = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+    const url = API_PREFIX + (path.startsWith('/') ? path : '/' + path);
+    const res = await fastify.inject(
+      method === 'GET'
+        ? { method, url: `${url}?${fields}` }
+        : { method, url, payload: fields, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+    );
+    return res.json() as { code: unknown; msg: string; data?: unknown };
+  };
+  return {
+    fastify,
+    db,
+    settings,
+    post: (path, params) => call('POST', path, params),
+    get: (path, params) => call('GET', path, params),
+    async close() {
+      await fastify.close();
+      await drop();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { ApiClient } from '../core/apiClient';
+import { EventBus } from '../core/eventBus';
+import { Navigator } from '../core/navigation';
+import { PageStack, type Chrome } from '../core/pageStack';
+import type { Screen, ScreenContext, ScreenUi } from '../core/screen';
+import { Session } from '../core/session';
+import type { Platform } from '../platform/types';
+import { createAppData, type AppData } from './appData';
+import { pageEntry } from './pageTable';
+import { modelLoader } from './screenRegistry';
+import type { AppSettings } from './settings';
+import { UnavailableScreen } from './unavailableScreen';
+
+/** The app object: the services every screen shares, and the page stack. */
+export class App {
+  readonly session: Session;
+  readonly api: ApiClient;
+  readonly bus = new EventBus();
+  readonly data: AppData;
+  readonly stack: PageStack;
+  readonly nav: Navigator;
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: AppSettings,
+  ) {
+    this.session = new Session(platform.storage);
+    this.api = new ApiClient(platform.http, this.session, settings.apiBaseUrl);
+    this.data = createAppData(settings.originUrl);
+    this.stack = new PageStack((path, chrome) => this.makeScreen(path, chrome));
+    this.nav = new Navigator(this.stack, this.data, platform.browser, settings.articleHost);
+  }
+
+  private async makeScreen(path: string, chrome: Chrome): Promise<Screen> {
+    const ctx = this.contextFor(chrome);
+    const load = modelLoader(path);
+    if (!load) return new UnavailableScreen(ctx, path, pageEntry(path) !== undefined);
+    const { default: ScreenClass } = await load();
+    return new ScreenClass(ctx);
+  }
+
+  private contextFor(chrome: Chrome): ScreenContext {
+    const dialogs = this.platform.dialogs;
+    const ui: ScreenUi = {
+      toast: (text) => dialogs.toast(text),
+      showLoading: (text) => dialogs.showLoading(text),
+      hideLoading: () => dialogs.hideLoading(),
+      modal: (options) => dialogs.modal(options),
+      actionSheet: (items) => dialogs.actionSheet(items),
+      setTitle: (text) => (chrome.title = text),
+      setButtonText: (text) => (chrome.buttonText = text),
+      stopPullDownRefresh: () => (chrome.refreshing = false),
+    };
+    return {
+      api: this.api,
+      session: this.session,
+      bus: this.bus,
+      nav: this.nav,
+      ui,
+      app: this.data,
+      settings: this.settings,
+      platform: this.platform,
+    };
+  }
+}

@@ -1,0 +1,51 @@
+/** Build-time settings of the app. Every address defaults to a page of the serving origin. */
+export interface AppSettings {
+  apiBaseUrl: string;
+  originUrl: string;
+  /** Query key that tells the web-editor page it is shown inside the app. */
+  inAppFlagKey: string;
+  shareHost: string;
+  officeViewerUrl: string;
+  pdfViewerUrl: string;
+  epubReaderUrl: string;
+  serviceAgreementUrl: string;
+  privacyPolicyUrl: string;
+  userAgreementUrl: string;
+  downloadPageUrl: string;
+  appStoreUrl: string;
+  /** Host of the WeChat official-account articles, opened in the browser window. */
+  articleHost: string;
+  /** The SMS digest is taken over this slice of the server's pre-message. */
+  smsSliceOffset: number;
+  smsSliceLength: number;
+}
+
+export type SettingsEnv = Record<string, string | boolean | undefined>;
+
+export function readSettings(origin: string, env: SettingsEnv): AppSettings {
+  const text = (key: string, fallback: string): string => {
+    const value = env[key];
+    return typeof value === 'string' && value !== '' ? value : fallback;
+  };
+  const num = (key: string, fallback: number): number => {
+    const n = Number(text(key, String(fallback)));
+    return Number.isInteger(n) && n >= 0 ? n : fallback;
+  };
+  return {
+    apiBaseUrl: text('VITE_API_BASE_URL', `${origin}/v3`),
+    originUrl: text('VITE_ORIGIN_URL', `${origin}/editor/mobile/yuedu`),
+    inAppFlagKey: text('VITE_IN_APP_FLAG_KEY', 'isApp'),
+    shareHost: text('VITE_SHARE_HOST', `${origin}/share`),
+    officeViewerUrl: text('VITE_OFFICE_VIEWER_URL', `${origin}/op/view.aspx`),
+    pdfViewerUrl: text('VITE_PDF_VIEWER_URL', `${origin}/hybrid/html/pdf.html`),
+    epubReaderUrl: text('VITE_EPUB_READER_URL', `${origin}/hybrid/html/epub.html`),
+    serviceAgreementUrl: text('VITE_SERVICE_AGREEMENT_URL', `${origin}/pages/agreement/service.html`),
+    privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `${origin}/pages/agreement/privacy.html`),
+    userAgreementUrl: text('VITE_USER_AGREEMENT_URL', `${origin}/pages/agreement/user.html`),
+    downloadPageUrl: text('VITE_DOWNLOAD_PAGE_URL', `${origin}/download.html`),
+    appStoreUrl: text('VITE_APP_STORE_URL', `${origin}/appstore.html`),
+    articleHost: text('VITE_ARTICLE_HOST', 'mp.weixin.qq.com'),
+    smsSliceOffset: num('VITE_SMS_SLICE_OFFSET', 3),
+    smsSliceLength: num('VITE_SMS_SLICE_LENGTH', 16),
+  };
+}

@@ -1,0 +1,93 @@
+import { ApiError, TransportError } from './apiError';
+import type { Session } from './session';
+import { TransportFailure, type HttpClient, type HttpMethod, type UploadFile } from '../platform/types';
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type Params = Record<string, ParamValue>;
+
+export const REQUEST_TIMEOUT_MS = 60000;
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** Appends an API path to the base URL; "a/b" and "/a/b" address the same endpoint. */
+export function joinPath(baseUrl: string, path: string): string {
+  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  return base + (path.startsWith('/') ? path : '/' + path);
+}
+
+/**
+ * The parameters actually sent: the stored login replaces any caller value of `token` and
+ * `uid`; a POST then drops every empty value (0 and false stay), a GET keeps them all.
+ */
+export function prepareParams(method: HttpMethod, params: Params, token: string, uid: string): Record<string, string> {
+  const merged: Params = { ...params, token, uid };
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(merged)) {
+    const empty = value === undefined || value === null || value === '';
+    if (empty && method === 'POST') continue;
+    out[key] = empty ? '' : String(value);
+  }
+  return out;
+}
+
+export function formEncode(params: Record<string, string>): string {
+  return new URLSearchParams(params).toString();
+}
+
+/** Reads an answer envelope: `code` 200 (number or text) yields `data`, anything else fails. */
+export function readEnvelope<T>(status: number, body: unknown): T {
+  if (status !== 200) throw new TransportError('status', status);
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new TransportError('body', status);
+  const envelope = body as Record<string, unknown>;
+  // The server's code is compared loosely: 200 and "200" both succeed.
+  if (String(envelope.code) === '200') return envelope.data as T;
+  throw new ApiError(envelope);
+}
+
+/** The one way to the publisher's server. It shows nothing itself. */
+export class ApiClient {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly session: Session,
+    readonly baseUrl: string,
+  ) {}
+
+  get<T = unknown>(path: string, params: Params = {}): Promise<T> {
+    return this.send<T>('GET', path, params);
+  }
+
+  post<T = unknown>(path: string, params: Params = {}): Promise<T> {
+    return this.send<T>('POST', path, params);
+  }
+
+  /** Multipart image upload to the absolute upload URL, with the caller's extra fields. */
+  async upload<T = unknown>(path: string, files: UploadFile[], formData: Record<string, string> = {}): Promise<T> {
+    const response = await this.transport(() =>
+      this.http.upload({ url: joinPath(this.baseUrl, path), files, formData, timeoutMs: REQUEST_TIMEOUT_MS }),
+    );
+    return readEnvelope<T>(response.status, response.body);
+  }
+
+  private async send<T>(method: HttpMethod, path: string, params: Params): Promise<T> {
+    const fields = formEncode(prepareParams(method, params, this.session.token, this.session.uid));
+    const url = joinPath(this.baseUrl, path);
+    const response = await this.transport(() =>
+      this.http.request({
+        method,
+        url: method === 'GET' ? `${url}?${fields}` : url,
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        body: method === 'POST' ? fields : undefined,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      }),
+    );
+    return readEnvelope<T>(response.status, response.body);
+  }
+
+  private async transport<R>(call: () => Promise<R>): Promise<R> {
+    try {
+      return await call();
+    } catch (err) {
+      if (err instanceof TransportFailure) throw new TransportError(err.reason, err.status);
+      throw new TransportError('network');
+    }
+  }
+}

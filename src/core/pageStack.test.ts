@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { createAppData } from '../app/appData';
+import { Navigator } from './navigation';
+import { PageStack } from './pageStack';
+import { Screen, type PageQuery, type ScreenContext } from './screen';
+
+/** A screen that writes every hook it receives into a shared log. */
+function recordingStack() {
+  const log: string[] = [];
+  class Recording extends Screen {
+    readonly state = reactive({});
+    constructor(readonly path: string) {
+      super({} as ScreenContext);
+    }
+    onLoad(query: PageQuery) {
+      log.push(`${this.path}:load${Object.keys(query).length ? ' ' + JSON.stringify(query) : ''}`);
+    }
+    onShow() {
+      log.push(`${this.path}:show`);
+    }
+    onReady() {
+      log.push(`${this.path}:ready`);
+    }
+    onHide() {
+      log.push(`${this.path}:hide`);
+    }
+    onUnload() {
+      log.push(`${this.path}:unload`);
+    }
+  }
+  const short = (path: string) => path.split('/').pop()!;
+  const stack = new PageStack(async (path) => new Recording(short(path)));
+  const take = () => log.splice(0);
+  return { stack, log, take, paths: () => stack.stack.map((e) => short(e.path)) };
+}
+
+describe('PageStack hook order', () => {
+  it('push hides the old top, then loads, shows and readies the new one with its query', async () => {
+    const { stack, take } = recordingStack();
+    await stack.reLaunch('/pages/login/login');
+    take();
+    await stack.push('/pages/login/register?obj={"a":1}&type=2');
+    expect(take()).toEqual(['login:hide', 'register:load {"obj":"{\\"a\\":1}","type":"2"}', 'register:show', 'register:ready']);
+  });
+
+  it('back(n) unloads the top n screens from the top down and shows the new top; the root stays', async () => {
+    const { stack, take, paths } = recordingStack();
+    await stack.reLaunch('pages/home/home');
+    await stack.push('pages/mall/ebookDetail');
+    await stack.push('pages/mall/payment');
+    await stack.push('pages/mall/paymentDetail');
+    take();
+    await stack.back(2);
+    expect(take()).toEqual(['paymentDetail:unload', 'payment:unload', 'ebookDetail:show']);
+    await stack.back(5);
+    expect(take()).toEqual(['ebookDetail:unload', 'home:show']);
+    await stack.back(1);
+    expect(take()).toEqual([]);
+    expect(paths()).toEqual(['home']);
+  });
+
+  it('tab screens are created once, then only hidden and shown; a switch closes the screens above', async () => {
+    const { stack, take, paths } = recordingStack();
+    await stack.reLaunch('pages/home/home');
+    take();
+    await stack.switchTab('pages/mall/mall');
+    expect(take()).toEqual(['home:hide', 'mall:load', 'mall:show', 'mall:ready']);
+    await stack.push('pages/mall/textbookDetail');
+    take();
+    await stack.switchTab('/pages/home/home?current=1');
+    expect(take()).toEqual(['textbookDetail:unload', 'home:show']);
+    await stack.switchTab('pages/mall/mall');
+    expect(take()).toEqual(['home:hide', 'mall:show']);
+    await stack.switchTab('pages/mall/mall');
+    expect(take()).toEqual([]);
+    expect(paths()).toEqual(['mall']);
+  });
+
+  it('relaunch unloads every screen, tab screens included, and opens one', async () => {
+    const { stack, take, paths } = recordingStack();
+    await stack.reLaunch('pages/home/home');
+    await stack.switchTab('pages/mine/mine');
+    await stack.push('pages/mine/setting');
+    take();
+    await stack.reLaunch('/pages/login/login');
+    expect(take()).toEqual(['setting:unload', 'mine:unload', 'home:unload', 'login:load', 'login:show', 'login:ready']);
+    expect(paths()).toEqual(['login']);
+    expect(stack.tabs).toEqual([]);
+    await stack.switchTab('pages/home/home');
+    expect(take()).toEqual(['login:unload', 'home:load', 'home:show', 'home:ready']);
+  });
+
+  it('the system back action closes nothing on a root screen and pops anything else', async () => {
+    const { stack, take, paths } = recordingStack();
+    await stack.reLaunch('pages/home/index');
+    expect(await stack.systemBack()).toBe(false);
+    await stack.reLaunch('pages/home/home');
+    await stack.push('pages/home/news');
+    take();
+    expect(await stack.systemBack()).toBe(true);
+    expect(take()).toEqual(['news:unload', 'home:show']);
+    expect(await stack.systemBack()).toBe(false);
+    expect(paths()).toEqual(['home']);
+  });
+
+  it('navigations asked for at once are carried out in order', async () => {
+    const { stack, paths } = recordingStack();
+    void stack.reLaunch('pages/home/home');
+    void stack.push('pages/home/news');
+    void stack.push('pages/home/ranking');
+    void stack.back(1);
+    await stack.settled();
+    expect(paths()).toEqual(['home', 'news']);
+  });
+
+  it('app background and foreground hide and show only the top screen', async () => {
+    const { stack, take } = recordingStack();
+    await stack.reLaunch('pages/home/home');
+    await stack.push('pages/home/news');
+    take();
+    stack.appHidden();
+    stack.appShown();
+    expect(take()).toEqual(['news:hide', 'news:show']);
+  });
+});
+
+describe('goto', () => {
+  function setup() {
+    const rec = recordingStack();
+    const app = createAppData('http://h/editor/mobile/yuedu');
+    const opened: string[] = [];
+    const nav = new Navigator(rec.stack, app, { openUrl: (u) => opened.push(u), openAppStore: () => {} }, 'mp.weixin.qq.com');
+    return { ...rec, app, nav, opened };
+  }
+
+  it.each([
+    ['switchTab:/pages/mall/mall?current=2', 2, ['mall']],
+    ['switchTab:/pages/mall/mall?current=0', 0, ['mall']],
+    ['switchTab:/pages/home/home', 0, ['home']],
+    ['switchTab:/pages/mall/mall?current=x', 0, ['mall']],
+  ])('%s stores current %i as a whole number', async (target, current, paths) => {
+    const s = setup();
+    await s.stack.reLaunch('pages/mine/mine');
+    await s.nav.goto(target);
+    expect(s.app.current).toBe(current);
+    expect(typeof s.app.current).toBe('number');
+    expect(s.paths()).toEqual(paths);
+  });
+
+  it('reLaunch: replaces every screen with the target', async () => {
+    const s = setup();
+    await s.stack.reLaunch('pages/home/home');
+    await s.nav.goto('/pages/mine/setting');
+    await s.nav.goto('reLaunch:/pages/login/login');
+    expect(s.paths()).toEqual(['login']);
+  });
+
+  it('a web page on the article host opens in the browser window and leaves the stack alone', async () => {
+    const s = setup();
+    await s.stack.reLaunch('pages/home/home');
+    await s.nav.goto('/pages/webview/webview?url=https://mp.weixin.qq.com/s/abc');
+    expect(s.opened).toEqual(['https://mp.weixin.qq.com/s/abc']);
+    expect(s.paths()).toEqual(['home']);
+    await s.nav.goto('/pages/webview/webview?url=https://example.org/a');
+    expect(s.paths()).toEqual(['home', 'webview']);
+  });
+
+  it('the prefixes win over the article host rule, and a "switchTab:" of a non-store tab still leaves 0', async () => {
+    const s = setup();
+    s.app.current = -1;
+    await s.stack.reLaunch('pages/home/home');
+    await s.nav.goto('switchTab:/pages/bookshelf/bookshelf?x=webview/webview&h=mp.weixin.qq.com');
+    expect(s.opened).toEqual([]);
+    expect(s.app.current).toBe(0);
+    expect(s.paths()).toEqual(['bookshelf']);
+  });
+});

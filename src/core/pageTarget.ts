@@ -1,0 +1,90 @@
+import { normalisePath } from '../app/pageTable';
+import type { PageQuery } from './screen';
+
+export interface PageTarget {
+  path: string;
+  query: PageQuery;
+}
+
+/**
+ * Splits a navigation target into its page path and the query handed to the screen.
+ *
+ * Callers write JSON records into the query raw, so a value that opens with "{" or "[" runs to
+ * its matching bracket: an "&" or "=" inside the record (an address with its own query string,
+ * say) stays part of it. Every value is then percent-decoded once; a value that is not valid
+ * percent-encoding (a raw "50%") is kept as it is.
+ */
+export function parseTarget(target: string): PageTarget {
+  const mark = target.indexOf('?');
+  const path = normalisePath(mark < 0 ? target : target.slice(0, mark));
+  const query: PageQuery = {};
+  if (mark < 0) return { path, query };
+  const text = target.slice(mark + 1);
+  let i = 0;
+  while (i < text.length) {
+    const eq = indexOfEither(text, i);
+    if (eq.at < 0 || text[eq.at] === '&') {
+      // A piece without "=" names a key with no value.
+      const end = eq.at < 0 ? text.length : eq.at;
+      if (end > i) query[text.slice(i, end)] = undefined;
+      i = end + 1;
+      continue;
+    }
+    const key = text.slice(i, eq.at);
+    const start = eq.at + 1;
+    const end = valueEnd(text, start);
+    query[key] = decodeOnce(text.slice(start, end));
+    i = end + 1;
+  }
+  return { path, query };
+}
+
+/** Writes a path and query back into one target whose values are percent-encoded. */
+export function formatTarget(path: string, query: PageQuery): string {
+  const pieces = Object.entries(query).map(([key, value]) =>
+    value === undefined ? key : `${key}=${encodeURIComponent(value)}`,
+  );
+  return pieces.length ? `${path}?${pieces.join('&')}` : path;
+}
+
+function indexOfEither(text: string, from: number): { at: number } {
+  for (let i = from; i < text.length; i++) if (text[i] === '=' || text[i] === '&') return { at: i };
+  return { at: -1 };
+}
+
+function valueEnd(text: string, start: number): number {
+  const open = text[start];
+  if (open === '{' || open === '[') {
+    const close = matchingBracket(text, start);
+    if (close >= 0 && (close + 1 === text.length || text[close + 1] === '&')) return close + 1;
+  }
+  const amp = text.indexOf('&', start);
+  return amp < 0 ? text.length : amp;
+}
+
+/** Index of the bracket that closes the JSON value opening at `start`, or -1. */
+function matchingBracket(text: string, start: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return i;
+    }
+  }
+  return -1;
+}
+
+function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

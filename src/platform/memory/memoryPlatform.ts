@@ -1,0 +1,197 @@
+import type {
+  ConsentDocument,
+  DeviceInfo,
+  DownloadResult,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  Platform,
+  ShareRequest,
+  UploadRequest,
+} from '../types';
+
+/** What the test server sees of a request. */
+export type RequestHandler = (req: HttpRequest | UploadRequest) => Promise<HttpResponse>;
+
+export interface ModalRecord extends ModalOptions {
+  answer: boolean;
+}
+
+/**
+ * A deterministic platform for tests. It records every toast, dialog, loading state, storage
+ * write, opened address and request, and answers dialogs from scripted answers.
+ */
+export class MemoryPlatform implements Platform {
+  readonly values = new Map<string, unknown>();
+  readonly storageWrites: { key: string; value: unknown }[] = [];
+  readonly toasts: string[] = [];
+  /** Every showLoading (with its text) and hideLoading, in order. */
+  readonly loadingLog: ({ show: string } | 'hide')[] = [];
+  loadingVisible = false;
+  readonly modals: ModalRecord[] = [];
+  readonly actionSheets: string[][] = [];
+  readonly openedUrls: string[] = [];
+  readonly appStoreOpened: string[] = [];
+  readonly shares: ShareRequest[] = [];
+  readonly downloads: string[] = [];
+  readonly installs: string[] = [];
+  restarts = 0;
+  exits = 0;
+  splashClosed = 0;
+  portraitLocked = false;
+  online = true;
+  /** Answers for the next modal dialogs (true = confirm); default confirm. */
+  readonly modalAnswers: boolean[] = [];
+  /** Answers for the next action sheets (index, -1 = cancel); default cancel. */
+  readonly sheetAnswers: number[] = [];
+  /** Whether the next share succeeds. */
+  shareSucceeds = true;
+  downloadStatus = 200;
+  consentAnswers: boolean[] = [];
+  readonly consentShown: ConsentDocument[] = [];
+  consentVersion: string | undefined;
+  cacheBytes = 0;
+  deviceInfo: DeviceInfo = {
+    platform: 'android',
+    screenWidth: 375,
+    screenHeight: 812,
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 20,
+    model: 'test-phone',
+    versionCode: 130,
+    versionName: '2.5.0',
+  };
+  private networkListeners: ((online: boolean) => void)[] = [];
+
+  constructor(private readonly handler: RequestHandler) {}
+
+  storage = {
+    get: (key: string): unknown => structuredCloneSafe(this.values.get(key)),
+    set: (key: string, value: unknown): void => {
+      this.values.set(key, structuredCloneSafe(value));
+      this.storageWrites.push({ key, value });
+    },
+    remove: (key: string): void => {
+      this.values.delete(key);
+    },
+  };
+
+  http = {
+    request: (req: HttpRequest) => this.handler(req),
+    upload: (req: UploadRequest) => this.handler(req),
+    download: async (url: string): Promise<DownloadResult> => {
+      this.downloads.push(url);
+      return { status: this.downloadStatus, file: this.downloadStatus === 200 ? `file://${url}` : undefined };
+    },
+  };
+
+  dialogs = {
+    toast: (text: string) => {
+      this.toasts.push(text);
+    },
+    showLoading: (text?: string) => {
+      this.loadingLog.push({ show: text ?? '' });
+      this.loadingVisible = true;
+    },
+    hideLoading: () => {
+      this.loadingLog.push('hide');
+      this.loadingVisible = false;
+    },
+    modal: async (options: ModalOptions) => {
+      const answer = this.modalAnswers.length ? this.modalAnswers.shift()! : true;
+      this.modals.push({ ...options, answer });
+      return answer;
+    },
+    actionSheet: async (items: string[]) => {
+      this.actionSheets.push(items);
+      return this.sheetAnswers.length ? this.sheetAnswers.shift()! : -1;
+    },
+  };
+
+  device = {
+    info: () => ({ ...this.deviceInfo }),
+    lockPortrait: () => {
+      this.portraitLocked = true;
+    },
+    closeSplash: () => {
+      this.splashClosed++;
+    },
+    exit: () => {
+      this.exits++;
+    },
+  };
+
+  browser = {
+    openUrl: (url: string) => {
+      this.openedUrls.push(url);
+    },
+    openAppStore: (url: string) => {
+      this.appStoreOpened.push(url);
+    },
+  };
+
+  installer = {
+    install: async (file: string) => {
+      this.installs.push(file);
+    },
+    restart: () => {
+      this.restarts++;
+    },
+  };
+
+  network = {
+    isOnline: () => this.online,
+    onChange: (listener: (online: boolean) => void) => {
+      this.networkListeners.push(listener);
+      return () => {
+        this.networkListeners = this.networkListeners.filter((l) => l !== listener);
+      };
+    },
+  };
+
+  cache = {
+    size: async () => this.cacheBytes,
+    clear: async () => {
+      this.cacheBytes = 0;
+    },
+  };
+
+  consent = {
+    ask: async (doc: ConsentDocument) => {
+      this.consentShown.push(doc);
+      const agreed = this.consentAnswers.length ? this.consentAnswers.shift()! : true;
+      if (agreed) this.consentVersion = doc.version;
+      return agreed;
+    },
+    accepted: (version: string) => this.consentVersion === version,
+  };
+
+  share = {
+    share: async (req: ShareRequest) => {
+      this.shares.push(req);
+      if (!this.shareSucceeds) throw new Error('share refused');
+    },
+  };
+
+  payment = {
+    alipay: async () => {},
+    wxpay: async () => {},
+    applePurchase: async (productId: string) => `receipt-${productId}`,
+  };
+
+  scanner = {
+    start: async () => {},
+    stop: () => {},
+    setFullScreen: () => {},
+  };
+
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this.networkListeners]) listener(online);
+  }
+}
+
+function structuredCloneSafe<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}

@@ -1,0 +1,139 @@
+import type { HttpRequest, HttpResponse, UploadRequest } from '../platform/types';
+import { TransportFailure } from '../platform/types';
+
+export interface SeenRequest {
+  method: 'GET' | 'POST' | 'UPLOAD';
+  /** The API path without the base URL and without a leading slash. */
+  path: string;
+  params: Record<string, string>;
+}
+
+type Reply =
+  | { kind: 'data'; data: unknown | ((params: Record<string, string>) => unknown) }
+  | { kind: 'refuse'; code: unknown; msg: string }
+  | { kind: 'transport'; reason: 'timeout' | 'network' }
+  | { kind: 'raw'; status: number; body: unknown }
+  | { kind: 'hold' };
+
+interface Held {
+  path: string;
+  resolve: (response: HttpResponse) => void;
+  reject: (err: unknown) => void;
+}
+
+/**
+ * A scripted stand-in for the publisher's server: answer a path with this, refuse that one.
+ * Unscripted paths answer with an empty success. Every request is recorded.
+ */
+export class ScriptedServer {
+  readonly requests: SeenRequest[] = [];
+  private readonly once = new Map<string, Reply[]>();
+  private readonly standing = new Map<string, Reply>();
+  private readonly held: Held[] = [];
+
+  constructor(private readonly baseUrl: string) {}
+
+  /** Answers every call of `path` with `data` (or with what the function makes of the params). */
+  answer(path: string, data: unknown | ((params: Record<string, string>) => unknown)): this {
+    this.standing.set(normalise(path), { kind: 'data', data });
+    return this;
+  }
+
+  /** Answers only the next call of `path`; later calls fall back to the standing answer. */
+  answerOnce(path: string, data: unknown): this {
+    return this.queueOnce(path, { kind: 'data', data });
+  }
+
+  refuse(path: string, msg: string, code: unknown = 500): this {
+    this.standing.set(normalise(path), { kind: 'refuse', code, msg });
+    return this;
+  }
+
+  refuseOnce(path: string, msg: string, code: unknown = 500): this {
+    return this.queueOnce(path, { kind: 'refuse', code, msg });
+  }
+
+  breakTransport(path: string, reason: 'timeout' | 'network' = 'network'): this {
+    this.standing.set(normalise(path), { kind: 'transport', reason });
+    return this;
+  }
+
+  rawAnswer(path: string, status: number, body: unknown): this {
+    this.standing.set(normalise(path), { kind: 'raw', status, body });
+    return this;
+  }
+
+  /** Keeps the next call of `path` pending until `releaseAll`, which gives the standing answer. */
+  hold(path: string): this {
+    return this.queueOnce(path, { kind: 'hold' });
+  }
+
+  releaseAll(): void {
+    for (const held of this.held.splice(0)) {
+      try {
+        held.resolve(this.respond(this.standing.get(held.path), {}));
+      } catch (err) {
+        held.reject(err);
+      }
+    }
+  }
+
+  /** Requests sent to `path`, in order. */
+  sent(path: string): SeenRequest[] {
+    const key = normalise(path);
+    return this.requests.filter((r) => r.path === key);
+  }
+
+  handle = async (req: HttpRequest | UploadRequest): Promise<HttpResponse> => {
+    const seen = this.record(req);
+    const reply = this.once.get(seen.path)?.shift() ?? this.standing.get(seen.path);
+    if (reply?.kind === 'hold') {
+      return new Promise((resolve, reject) => this.held.push({ path: seen.path, resolve, reject }));
+    }
+    return this.respond(reply, seen.params);
+  };
+
+  private queueOnce(path: string, reply: Reply): this {
+    const key = normalise(path);
+    this.once.set(key, [...(this.once.get(key) ?? []), reply]);
+    return this;
+  }
+
+  private respond(reply: Reply | undefined, params: Record<string, string>): HttpResponse {
+    if (!reply || reply.kind === 'hold') return { status: 200, body: { code: 200, msg: 'ok' } };
+    switch (reply.kind) {
+      case 'data': {
+        const data = typeof reply.data === 'function' ? (reply.data as (p: Record<string, string>) => unknown)(params) : reply.data;
+        return { status: 200, body: { code: 200, msg: 'ok', data: clone(data) } };
+      }
+      case 'refuse':
+        return { status: 200, body: { code: reply.code, msg: reply.msg } };
+      case 'raw':
+        return { status: reply.status, body: reply.body };
+      case 'transport':
+        throw new TransportFailure(reply.reason);
+    }
+  }
+
+  private record(req: HttpRequest | UploadRequest): SeenRequest {
+    const isUpload = 'files' in req;
+    const url = new URL(req.url);
+    const base = new URL(this.baseUrl);
+    const path = normalise(url.pathname.slice(base.pathname.length));
+    let params: Record<string, string>;
+    if (isUpload) params = { ...req.formData };
+    else if (req.method === 'GET') params = Object.fromEntries(url.searchParams);
+    else params = Object.fromEntries(new URLSearchParams(req.body ?? ''));
+    const seen: SeenRequest = { method: isUpload ? 'UPLOAD' : req.method, path, params };
+    this.requests.push(seen);
+    return seen;
+  }
+}
+
+function normalise(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+function clone<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}

@@ -1,0 +1,19 @@
+import { resolve } from 'node:path';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [vue()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: {
+        app: resolve(import.meta.dirname, 'index.html'),
+        pdf: resolve(import.meta.dirname, 'hybrid/html/pdf.html'),
+      },
+    },
+  },
+  server: { proxy: { '/v3': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
+});
