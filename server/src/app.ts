@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import type { Db } from './db/database';
 import { ApiFault, Code, refusal } from './envelope';
 import { ApiRouter, type RouteModule } from './router';
+import { PAGE_MODULES, type PageModule } from './pages';
 import { ROUTE_MODULES } from './routes';
 import { createServices, type ServerServices } from './services';
 import type { ServerSettings } from './settings';
@@ -19,6 +20,7 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The endpoints to serve; every subsystem's unless a test says otherwise. */
   routes?: RouteModule[];
+  pages?: PageModule[];
 }
 
 /** Request logs carry the method and the path only: never a query string, a body or a header. */
@@ -51,6 +53,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     { prefix: API_PREFIX },
   );
+
+  // Pages and files outside the API: demo media, share pages, agreement pages and the like.
+  for (const register of options.pages ?? PAGE_MODULES) await register(fastify, { db: db.kysely, settings, services });
 
   const staticRoot = resolve(settings.staticRoot);
   if (existsSync(staticRoot)) {

@@ -50,6 +50,11 @@ export abstract class Screen {
     return false;
   }
 
+  /** The back arrow of a screen's own bar. */
+  goBack(): void {
+    void this.ctx.nav.back();
+  }
+
   /** Subscribes for as long as this screen lives; undone when it unloads. */
   protected listen(name: EventName, handler: Listener): void {
     this.disposers.push(this.ctx.bus.listen(name, handler));

@@ -29,9 +29,11 @@ export interface SeedRunsTable {
   ran_at: number;
 }
 
-/** Every table of the database; each subsystem adds its own. */
-export interface Database {
+export interface AccountTables {
   seed_runs: SeedRunsTable;
   users: UsersTable;
   user_tokens: UserTokensTable;
 }
+
+/** Every table of the database; each subsystem adds its own group of tables. */
+export type Database = AccountTables;
