@@ -35,7 +35,7 @@ export abstract class Screen {
   abstract readonly state: object;
   private readonly disposers: (() => void)[] = [];
 
-  constructor(protected readonly ctx: ScreenContext) {}
+  constructor(readonly ctx: ScreenContext) {}
 
   onLoad(_query: PageQuery): void {}
   onShow(): void {}
