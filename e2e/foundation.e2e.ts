@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+
+describe('the app in a phone-sized browser', () => {
+  let server: RunningServer;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    server = await startServer();
+    phone = await openPhone({ os: 'ios' });
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  it('a deep link opens its screen under the title bar of the page table', async () => {
+    const { page } = phone;
+    await page.goto(appUrl(server, { os: 'ios', screen: 'pages/home/ranking' }));
+    const screen = topScreen(page);
+    await expect.poll(() => screen.getAttribute('data-path')).toBe('pages/home/ranking');
+    await expect.poll(() => screen.locator('.van-nav-bar__title').innerText()).toBe('排行');
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    await phone.screenshot('foundation-deep-link');
+  });
+
+  it("a pushed screen is left again with the browser's back button, and back on the root closes nothing", async () => {
+    const { page } = phone;
+    await page.goto(appUrl(server, { os: 'ios', screen: 'pages/login/login' }));
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/login');
+    await topScreen(page).getByText('注册', { exact: true }).click();
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/register');
+    expect(page.url()).toContain('#/pages/login/register');
+    await phone.screenshot('foundation-pushed');
+    await page.goBack();
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/login');
+    expect(page.url()).toContain('#/pages/login/login');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await topScreen(page).getAttribute('data-path')).toBe('pages/login/login');
+    expect(page.url()).toContain(server.url);
+  });
+});

@@ -1,0 +1,40 @@
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { showActionSheet } from '../../ui/sheetHost';
+import type { Dialogs, ModalOptions } from '../types';
+
+/** Vant's toast, loading toast and dialogs; the action sheet is drawn by the shell. */
+export function createWebDialogs(): Dialogs {
+  // A toast must not close the loading indicator of a call that is still running.
+  allowMultipleToast(true);
+  let loading: ToastWrapperInstance | undefined;
+  return {
+    toast(text) {
+      showToast({ message: text, position: 'middle', duration: 2000 });
+    },
+    showLoading(text) {
+      loading?.close();
+      loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = undefined;
+    },
+    async modal(options: ModalOptions) {
+      const base = {
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonColor: '#1374CB',
+      };
+      if (options.showCancel === false) {
+        await showDialog(base);
+        return true;
+      }
+      return showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' }).then(
+        () => true,
+        () => false,
+      );
+    },
+    actionSheet: showActionSheet,
+  };
+}
