@@ -16,6 +16,7 @@ export interface ServerSettings {
   demoPassword: string;
   /** Multiplies the demo catalogue (benchmarks). */
   catalogueScale: number;
+  /** Host of the official-account articles; empty: this server's own /mp pages. */
   articleHost: string;
 }
 
@@ -35,7 +36,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || 'Quillora2026',
     catalogueScale: Math.max(1, wholeNumber(env.CATALOGUE_SCALE, 1)),
-    articleHost: env.ARTICLE_HOST || 'mp.weixin.qq.com',
+    articleHost: env.ARTICLE_HOST || '',
   };
 }
 

@@ -13,7 +13,7 @@ export interface AppSettings {
   userAgreementUrl: string;
   downloadPageUrl: string;
   appStoreUrl: string;
-  /** Host of the WeChat official-account articles, opened in the browser window. */
+  /** Host (and path) of the official-account articles, which open in the browser window. */
   articleHost: string;
   /** The SMS digest is taken over this slice of the server's pre-message. */
   smsSliceOffset: number;
@@ -44,7 +44,7 @@ export function readSettings(origin: string, env: SettingsEnv): AppSettings {
     userAgreementUrl: text('VITE_USER_AGREEMENT_URL', `${origin}/pages/agreement/user.html`),
     downloadPageUrl: text('VITE_DOWNLOAD_PAGE_URL', `${origin}/download.html`),
     appStoreUrl: text('VITE_APP_STORE_URL', `${origin}/appstore.html`),
-    articleHost: text('VITE_ARTICLE_HOST', 'mp.weixin.qq.com'),
+    articleHost: text('VITE_ARTICLE_HOST', `${new URL(origin).host}/mp`),
     smsSliceOffset: num('VITE_SMS_SLICE_OFFSET', 3),
     smsSliceLength: num('VITE_SMS_SLICE_LENGTH', 16),
   };
