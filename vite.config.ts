@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles(import.meta.dirname)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

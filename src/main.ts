@@ -1,5 +1,5 @@
 import '@vant/touch-emulator';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import './ui/global.css';
 import { createApp } from 'vue';
 import { App } from './app/app';
