@@ -4,7 +4,8 @@
 set -euo pipefail
 
 PORT="${PGTEST_PORT:-55432}"
-DIR="${PGTEST_DIR:-/tmp/quillora-pg}"
+# A folder of its own for every run, so a server that another run still uses is never touched.
+DIR="${PGTEST_DIR:-$(mktemp -d /tmp/quillora-pg.XXXXXX)}"
 
 find_bin() {
   for d in /usr/lib/postgresql/*/bin; do
@@ -30,7 +31,10 @@ run() {
   fi
 }
 
-rm -rf "$DIR"
+if [ -e "$DIR/data" ]; then
+  echo "$DIR/data exists already; choose another PGTEST_DIR" >&2
+  exit 1
+fi
 mkdir -p "$DIR"
 [ "$(id -u)" = 0 ] && chown postgres "$DIR"
 run "$INITDB" -D "$DIR/data" -U quillora --auth=trust -E UTF8 >/dev/null

@@ -24,7 +24,7 @@ export interface BuildOptions {
 }
 
 /** Request logs carry the method and the path only: never a query string, a body or a header. */
-const LOG_SERIALIZERS = {
+export const LOG_SERIALIZERS = {
   req(req: { method: string; url: string }) {
     return { method: req.method, url: req.url.split('?')[0] };
   },
@@ -34,7 +34,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { db, settings } = options;
   const logger = options.logger === undefined ? { level: 'info', serializers: LOG_SERIALIZERS } : options.logger;
   const fastify = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: true });
-  const services = options.services ?? createServices();
+  const services = options.services ?? createServices(settings);
 
   await fastify.register(formbody);
   await fastify.register(

@@ -43,5 +43,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The origin ("scheme://host[:port]") at which the caller reached this server, for making the
+ * relative addresses of stored content absolute. A configured PUBLIC_URL wins; otherwise the
+ * request's own scheme and host (behind a proxy, its forwarded ones). A Host header that is not
+ * a plain host name or address falls back to the public URL.
+ */
+export function requestOrigin(request: FastifyRequest, settings: ServerSettings): string {
+  // readServerSettings fills publicUrl with this default when PUBLIC_URL is not set.
+  const configured = settings.publicUrl !== `http://localhost:${settings.port}`;
+  if (configured) return settings.publicUrl;
+  const host = request.host;
+  if (!host || !HOST_HEADER.test(host)) return settings.publicUrl;
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
+}
+
 /** A subsystem's endpoints. */
 export type RouteModule = (api: ApiRouter) => void;

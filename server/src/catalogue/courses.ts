@@ -24,6 +24,15 @@ const COURSE_TYPES = [
 ];
 const GRADES = ['高一', '高二', '高三'];
 
+/**
+ * A UUID-shaped key that no other id shares: random digits ending in the id in hex. The seeded
+ * generators of two products can run into the same sequence in a large catalogue, so the
+ * random part alone is not enough to keep keys apart.
+ */
+function uniqueKey(random: Random, id: number): string {
+  return random.hexKey().slice(0, 24) + id.toString(16).padStart(8, '0');
+}
+
 /** Counts the nodes of a catalogue tree, so that every node gets its own key. */
 class NodeKeys {
   private serial = 0;
@@ -34,7 +43,8 @@ class NodeKeys {
   ) {}
 
   next(): { catalogId: number; catalogUuid: string } {
-    return { catalogId: this.base + this.serial++, catalogUuid: this.random.hexKey() };
+    const catalogId = this.base + this.serial++;
+    return { catalogId, catalogUuid: uniqueKey(this.random, catalogId) };
   }
 }
 
@@ -92,7 +102,7 @@ export function buildCloudCourses(count: number, media: CatalogueMedia): Catalog
     const catalog = cloudCatalog(random, subject, new NodeKeys(700_000 + index * 100, random), media);
     return {
       ccourseId,
-      ccourseUuid: random.hexKey(),
+      ccourseUuid: uniqueKey(random, ccourseId),
       ccourseName: name,
       ccourseCover: addCover(media, ccourseId, { title: name, kind: 'ccourse', subtitle: `主讲：${teacher}` }),
       ccourseTeacherName: teacher,

@@ -2,6 +2,9 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Db, DialectName } from './database';
 import * as base from './migrations/001_base';
 import * as accounts from './migrations/002_accounts';
+import * as sms from './migrations/003_sms';
+import * as releases from './migrations/004_releases';
+import * as catalogue from './migrations/010_catalogue';
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -11,6 +14,9 @@ interface DialectMigration {
 const MIGRATIONS: [string, DialectMigration][] = [
   ['001_base', base],
   ['002_accounts', accounts],
+  ['003_sms', sms],
+  ['004_releases', releases],
+  ['010_catalogue', catalogue],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

@@ -35,5 +35,249 @@ export interface AccountTables {
   user_tokens: UserTokensTable;
 }
 
+export interface SubjectsTable {
+  id: number;
+  sname: string;
+  code: string;
+  sort: number;
+}
+
+/** Printed (book_type 1) and digital (book_type 3) textbooks. */
+export interface TextbooksTable {
+  textbook_id: string;
+  book_type: number;
+  /** Digital textbooks: the last piece of `textbook_id`; null for printed ones. */
+  dtbook_id: number | null;
+  subject_id: number;
+  sort: number;
+  name: string;
+  /** `name` in lower case, for searches. */
+  name_key: string;
+  cover: string;
+  pub_name: string;
+  author: string;
+  pub_date: Generated<string>;
+  price: Generated<number>;
+  discount_price: Generated<number>;
+  updated: number;
+  book_intro: string;
+  catalog_intro: Generated<string>;
+  book_store_url: Generated<string>;
+  read_num: Generated<number>;
+  /** JSON: chapters with `title` and their `chapterList` of sections. */
+  chapter_list: Generated<string>;
+}
+
+export interface TextbookResourceGroupsTable {
+  catalog_id: number;
+  textbook_id: string;
+  sort: number;
+  catelog_content: string;
+}
+
+export interface TextbookResourcesTable {
+  resource_id: number;
+  catalog_id: number;
+  textbook_id: string;
+  sort: number;
+  matchpicname: string;
+  res_type: number;
+  res_url: string;
+  res_name: string;
+  res_page: number;
+  read_num: Generated<number>;
+}
+
+export interface EbooksTable {
+  id: number;
+  sort: number;
+  tname: string;
+  name_key: string;
+  cover_pic: string;
+  price: number;
+  discount_price: number;
+  pub_name: string;
+  publishname: string;
+  author: string;
+  author_introduction: string;
+  book_intro: string;
+  book_catalog_intro: string;
+  updated: number;
+}
+
+export interface EbookNodesTable {
+  catalog_id: number;
+  ebook_id: number;
+  parent_id: number | null;
+  sort: number;
+  catelogcontent: string;
+}
+
+export interface EbookFilesTable {
+  id: number;
+  ebook_id: number;
+  node_id: number;
+  sort: number;
+  res_name: string;
+  res_url: string;
+}
+
+export interface CloudCoursesTable {
+  ccourse_id: number;
+  ccourse_uuid: string;
+  sort: number;
+  subject_id: number;
+  ccourse_name: string;
+  name_key: string;
+  ccourse_cover: string;
+  teacher_name: string;
+  price: number;
+  interested_num: number;
+  tags: string;
+  total_num: number;
+  intro_text: string;
+}
+
+export interface CloudCourseNodesTable {
+  catalog_id: number;
+  ccourse_id: number;
+  parent_id: number | null;
+  sort: number;
+  catalog_uuid: string;
+  catalog_name: string;
+  catalog_url: string;
+  catalog_sub_type: number;
+}
+
+export interface OpenCoursesTable {
+  id: number;
+  sort: number;
+  subject_id: number;
+  name: string;
+  name_key: string;
+  cover: string;
+  teacher_name: string;
+  interested_num: number;
+  start_time: string;
+  end_time: string;
+  intro_text: string;
+}
+
+export interface OpenCourseNodesTable {
+  id: number;
+  course_id: number;
+  parent_id: number | null;
+  sort: number;
+  name: string;
+  sub_type: number;
+  leaf_obj: string | null;
+}
+
+export interface BannersTable {
+  id: number;
+  sort: number;
+  title: string;
+  banner_cover: string;
+  banner_url: string;
+}
+
+export interface ArticlesTable {
+  id: number;
+  /** 0 news, 1 notices, 2 recommended resources. */
+  channel: number;
+  ext_title: string;
+  ext_cover_img: string;
+  ext_author: string;
+  ext_release_time: number;
+  ext_origin_url: string;
+  views_total: number;
+}
+
+export interface EditorPicksTable {
+  ccourse_id: number;
+  sort: number;
+}
+
+export interface HotWordsTable {
+  id: number;
+  word: string;
+}
+
+export interface FavouritesTable {
+  id: Generated<number>;
+  uid: number;
+  res_id: string;
+  /** 1 printed textbook, 6 cloud course, 7 e-book. */
+  type: number;
+  created: number;
+}
+
+export interface CatalogueTables {
+  subjects: SubjectsTable;
+  textbooks: TextbooksTable;
+  textbook_resource_groups: TextbookResourceGroupsTable;
+  textbook_resources: TextbookResourcesTable;
+  ebooks: EbooksTable;
+  ebook_nodes: EbookNodesTable;
+  ebook_files: EbookFilesTable;
+  cloud_courses: CloudCoursesTable;
+  cloud_course_nodes: CloudCourseNodesTable;
+  open_courses: OpenCoursesTable;
+  open_course_nodes: OpenCourseNodesTable;
+  banners: BannersTable;
+  articles: ArticlesTable;
+  editor_picks: EditorPicksTable;
+  hot_words: HotWordsTable;
+  favourites: FavouritesTable;
+}
+
+export interface SmsPreMessagesTable {
+  message_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  purpose: string;
+  code_hash: string;
+  attempts: Generated<number>;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** One row per phone number: when a code was last sent, and the sends of the current day window. */
+export interface SmsSendLogTable {
+  mobile: string;
+  last_sent_at: number;
+  window_started_at: number;
+  window_count: number;
+}
+
+export interface SmsTables {
+  sms_pre_messages: SmsPreMessagesTable;
+  sms_codes: SmsCodesTable;
+  sms_send_log: SmsSendLogTable;
+}
+
+export interface AppReleasesTable {
+  version_code: number;
+  version_name: string;
+  app_name: string;
+  update_desc: string;
+  /** 1 = the update cannot be put off. */
+  is_force_update: number;
+  /** Absolute, or a path on this server. */
+  package_url: string;
+  created_at: number;
+}
+
+export interface ReleaseTables {
+  app_releases: AppReleasesTable;
+}
+
 /** Every table of the database; each subsystem adds its own group of tables. */
-export type Database = AccountTables;
+export type Database = AccountTables & CatalogueTables & SmsTables & ReleaseTables;

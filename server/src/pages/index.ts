@@ -3,6 +3,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerServices } from '../services';
 import type { ServerSettings } from '../settings';
+import { agreementPages } from './agreements';
+import { downloadPages } from './downloads';
+import { mediaPages } from './media';
+import { outboxPages } from './outbox';
+import { sharePages } from './share';
 
 export interface PageContext {
   db: Kysely<Database>;
@@ -14,4 +19,4 @@ export interface PageContext {
 export type PageModule = (fastify: FastifyInstance, ctx: PageContext) => Promise<void> | void;
 
 /** Every module of pages and files the server serves beside the API. */
-export const PAGE_MODULES: PageModule[] = [];
+export const PAGE_MODULES: PageModule[] = [agreementPages, outboxPages, downloadPages, mediaPages, sharePages];

@@ -1,4 +1,10 @@
 import type { RouteModule } from '../router';
+import { accountRoutes } from './account';
+import { collectionRoutes } from './collection';
+import { discoveryRoutes } from './discovery';
+import { smsRoutes } from './sms';
+import { storeRoutes } from './store';
+import { updateRoutes } from './update';
 
 /** Every subsystem's endpoints. */
-export const ROUTE_MODULES: RouteModule[] = [];
+export const ROUTE_MODULES: RouteModule[] = [updateRoutes, smsRoutes, accountRoutes, discoveryRoutes, storeRoutes, collectionRoutes];

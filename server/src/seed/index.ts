@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
+import { catalogueSeed } from './catalogue';
+import { demoAccountSeed } from './demoAccount';
+import { releasesSeed } from './releases';
 
 export interface Seed {
   /** Stable name; a seed runs once per database. */
@@ -11,7 +14,7 @@ export interface Seed {
 }
 
 /** Every seed, in the order it runs. */
-export const SEEDS: Seed[] = [];
+export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */
 export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[] = SEEDS): Promise<string[]> {

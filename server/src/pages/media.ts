@@ -1,0 +1,203 @@
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { STATIC_MEDIA, type Catalogue, type CatalogueMedia } from '../catalogue/index.js';
+import { paragraphs } from '../catalogue/phrases.js';
+import { Random } from '../catalogue/random.js';
+import { servedCatalogue } from '../catalogue/served.js';
+import { SUBJECTS } from '../catalogue/subjects.js';
+import { coverSvg } from '../media/covers.js';
+import { buildDownloadZip, type DownloadZipInput } from '../media/downloadZip.js';
+import { buildEpub } from '../media/epub.js';
+import { OFFICE_CONTENT_TYPES, buildOfficeDocument, type OfficeInput, type OfficeKind } from '../media/office.js';
+import { buildPdf } from '../media/pdf.js';
+import { picturePng } from '../media/picturePng.js';
+import { webPageHtml } from '../media/webPage.js';
+import type { ServerSettings } from '../settings';
+import type { PageModule } from './index';
+import { PAGE_POLICY } from './pageHtml';
+
+/** The committed clips; only names from the catalogue's table are ever looked up here. */
+const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
+
+const ONE_DAY_S = 86_400;
+
+/** A downloadable document of a textbook resource, with the text it is written from. */
+interface DocumentMedia {
+  kind: OfficeKind;
+  title: string;
+  input: OfficeInput;
+}
+
+/** Everything a media address can stand for, looked up by the exact address. */
+export interface MediaIndex extends CatalogueMedia {
+  /** "/media/doc/<id>.docx|xlsx|pptx". */
+  docs: Record<string, DocumentMedia>;
+  /** "/media/file/<id>.zip". */
+  files: Record<string, DownloadZipInput>;
+}
+
+const OFFICE_KIND_OF_RESOURCE: Partial<Record<number, OfficeKind>> = { 4: 'docx', 6: 'xlsx', 7: 'pptx' };
+
+/** The media index of a catalogue: its own maps plus the documents and packages of its textbooks. */
+export function mediaIndexOf(catalogue: Catalogue): MediaIndex {
+  const docs: Record<string, DocumentMedia> = {};
+  const files: Record<string, DownloadZipInput> = {};
+  for (const book of catalogue.textbooks) {
+    const subject = SUBJECTS.find((s) => s.id === book.subjectId) ?? (SUBJECTS[0] as (typeof SUBJECTS)[number]);
+    for (const group of book.catalog) {
+      for (const r of group.matchPicInfos) {
+        const kind = OFFICE_KIND_OF_RESOURCE[r.resType];
+        if (kind && r.resUrl.startsWith('/media/doc/')) {
+          const text = paragraphs(new Random(r.resUrl), subject, 3);
+          docs[r.resUrl] = { kind, title: r.resName, input: { title: r.resName, source: book.textbookName, paragraphs: text, author: book.pubName } };
+        } else if (r.resUrl.startsWith('/media/file/')) {
+          files[r.resUrl] = { title: r.resName, source: book.textbookName, paragraphs: paragraphs(new Random(r.resUrl), subject, 2), seed: r.resUrl };
+        }
+      }
+    }
+  }
+  return { ...catalogue.media, docs, files };
+}
+
+const indexes = new WeakMap<Catalogue, MediaIndex>();
+
+/** The media index of the catalogue this server seeded, built on first use. */
+export function servedMediaIndex(settings: Pick<ServerSettings, 'catalogueScale' | 'articleHost'>): MediaIndex {
+  const catalogue = servedCatalogue(settings);
+  let index = indexes.get(catalogue);
+  if (!index) {
+    index = mediaIndexOf(catalogue);
+    indexes.set(catalogue, index);
+  }
+  return index;
+}
+
+interface Produced {
+  type: string;
+  body: () => Buffer;
+  disposition?: string;
+  /** Extra policy for documents a browser may render (HTML, SVG). */
+  policy?: string;
+}
+
+function has<T>(map: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function attachmentName(kind: 'inline' | 'attachment', name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/** What the address stands for, or nothing. The address is compared whole, as it was requested. */
+export function resolveMedia(index: MediaIndex, path: string): Produced | undefined {
+  const cover = has(index.covers, path);
+  if (cover) return { type: 'image/svg+xml; charset=utf-8', body: () => Buffer.from(coverSvg(cover)), policy: "default-src 'none'; style-src 'unsafe-inline'" };
+  const pdf = has(index.pdfs, path);
+  if (pdf) return { type: 'application/pdf', body: () => buildPdf(pdf) };
+  const epub = has(index.epubs, path);
+  if (epub) return { type: 'application/epub+zip', body: () => buildEpub(epub) };
+  const page = has(index.pages, path);
+  if (page) return { type: 'text/html; charset=utf-8', body: () => Buffer.from(webPageHtml(page)), policy: PAGE_POLICY };
+  const picture = has(index.pictures, path);
+  if (picture) return { type: 'image/png', body: () => picturePng(picture) };
+  const doc = has(index.docs, path);
+  if (doc) {
+    return {
+      type: OFFICE_CONTENT_TYPES[doc.kind],
+      body: () => buildOfficeDocument(doc.kind, doc.input),
+      disposition: attachmentName('inline', `${doc.title}.${doc.kind}`),
+    };
+  }
+  const file = has(index.files, path);
+  if (file) return { type: 'application/zip', body: () => buildDownloadZip(file), disposition: attachmentName('attachment', `${file.title}.zip`) };
+  return undefined;
+}
+
+/** Generated files kept by address, the least recently used dropped past a byte budget. */
+class GeneratedFiles {
+  private readonly files = new Map<string, { bytes: Buffer; etag: string }>();
+  private bytes = 0;
+
+  constructor(private readonly budget: number) {}
+
+  get(path: string, make: () => Buffer): { bytes: Buffer; etag: string } {
+    const hit = this.files.get(path);
+    if (hit) {
+      this.files.delete(path);
+      this.files.set(path, hit);
+      return hit;
+    }
+    const bytes = make();
+    const file = { bytes, etag: `"${createHash('sha1').update(bytes).digest('base64url')}"` };
+    if (bytes.length <= this.budget) {
+      this.files.set(path, file);
+      this.bytes += bytes.length;
+      for (const [k, v] of this.files) {
+        if (this.bytes <= this.budget) break;
+        this.files.delete(k);
+        this.bytes -= v.bytes.length;
+      }
+    }
+    return file;
+  }
+}
+
+/** The path of a request exactly as it was sent, without its query. */
+function rawPath(request: FastifyRequest): string {
+  const url = request.raw.url ?? request.url;
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.status(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('文件不存在');
+}
+
+function sendGenerated(request: FastifyRequest, reply: FastifyReply, produced: Produced, file: { bytes: Buffer; etag: string }): FastifyReply {
+  reply
+    .header('cache-control', `public, max-age=${ONE_DAY_S}`)
+    .header('etag', file.etag)
+    .header('access-control-allow-origin', '*')
+    .header('x-content-type-options', 'nosniff');
+  if (produced.policy) reply.header('content-security-policy', produced.policy);
+  if (produced.disposition) reply.header('content-disposition', produced.disposition);
+  if (request.headers['if-none-match'] === file.etag) return reply.status(304).send();
+  return reply.type(produced.type).send(file.bytes);
+}
+
+/**
+ * The catalogue's media: generated covers, PDF and EPUB files, album pictures, web pages,
+ * Office documents and download packages; the committed video and audio clips (with range
+ * requests); and the article pages of the default article host under /mp. Every address is
+ * looked up whole in the media index, so no part of a request ever names a file.
+ */
+export const mediaPages: PageModule = async (fastify, { settings }) => {
+  await fastify.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: ASSETS_DIR, serve: false });
+    const generated = new GeneratedFiles(64 * 1024 * 1024);
+
+    scope.get('/media/*', (request, reply) => {
+      const path = rawPath(request);
+      const clip = has(STATIC_MEDIA, path);
+      if (clip) {
+        reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
+        return reply.sendFile(clip, ASSETS_DIR, { maxAge: ONE_DAY_S * 1000, acceptRanges: true });
+      }
+      const produced = resolveMedia(servedMediaIndex(settings), path);
+      if (!produced) return notFound(reply);
+      return sendGenerated(request, reply, produced, generated.get(path, produced.body));
+    });
+
+    // The demo articles of the article host, when this server is that host.
+    scope.get('/mp/*', (request, reply) => {
+      const path = rawPath(request).slice('/mp'.length);
+      const article = has(servedMediaIndex(settings).articlePages, path);
+      if (!article) return notFound(reply);
+      const produced: Produced = { type: 'text/html; charset=utf-8', body: () => Buffer.from(webPageHtml(article)), policy: PAGE_POLICY };
+      return sendGenerated(request, reply, produced, generated.get(`/mp${path}`, produced.body));
+    });
+  });
+};
