@@ -26,15 +26,16 @@ describe('the app in a phone-sized browser', () => {
 
   it("a pushed screen is left again with the browser's back button, and back on the root closes nothing", async () => {
     const { page } = phone;
+    await page.goto('about:blank');
     await page.goto(appUrl(server, { os: 'ios', screen: 'pages/login/login' }));
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/login');
     await topScreen(page).getByText('注册', { exact: true }).click();
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/register');
-    expect(page.url()).toContain('#/pages/login/register');
+    await expect.poll(() => page.url()).toContain('#/pages/login/register');
     await phone.screenshot('foundation-pushed');
     await page.goBack();
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/login');
-    expect(page.url()).toContain('#/pages/login/login');
+    await expect.poll(() => page.url()).toContain('#/pages/login/login');
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await topScreen(page).getAttribute('data-path')).toBe('pages/login/login');

@@ -98,6 +98,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     page,
     async screenshot(name) {
       const path = join(SCREENSHOTS, `${name}.png`);
+      // Let page transitions and toasts' entrance finish.
+      await page.waitForTimeout(400);
       await page.screenshot({ path });
       return path;
     },

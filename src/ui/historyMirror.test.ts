@@ -30,6 +30,15 @@ class FakeBrowser {
     addEventListener: (_name: string, listener: (e: { state: unknown }) => void) => this.listeners.push(listener),
   };
 
+  /** The user types another address of the app into the address bar. */
+  type(hash: string): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ state: null, url: hash });
+    this.index++;
+    this.location.hash = hash;
+    for (const listener of this.listeners) listener({ state: null });
+  }
+
   /** The user presses the browser's back button. */
   back(): void {
     this.move(-1);
@@ -116,6 +125,21 @@ describe('browser history follows the page stack', () => {
     await settle();
     expect(paths()).toEqual(['pages/mall/mall']);
     expect(browser.url).toBe('#/pages/mall/mall');
+  });
+
+  it('an address typed into the running app opens its screen on top, and back leaves it', async () => {
+    const { stack, browser, settle, paths } = setup();
+    await stack.reLaunch('pages/home/home');
+    browser.type('#/pages/home/news?x=1');
+    await settle();
+    expect(paths()).toEqual(['pages/home/home', 'pages/home/news']);
+    expect(stack.top?.query).toEqual({ x: '1' });
+    browser.back();
+    await settle();
+    expect(paths()).toEqual(['pages/home/home']);
+    browser.type('#/nothing');
+    await settle();
+    expect(paths()).toEqual(['pages/home/home']);
   });
 
   it.each([

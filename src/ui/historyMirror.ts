@@ -57,7 +57,8 @@ export class HistoryMirror {
   }
 
   private async onPop(state: MirrorState | null): Promise<void> {
-    const to = typeof state?.qpos === 'number' ? state.qpos : this.pos - 1;
+    if (typeof state?.qpos !== 'number') return this.openTypedAddress();
+    const to = state.qpos;
     if (this.ignorePops > 0) {
       this.ignorePops--;
       this.pos = to;
@@ -87,6 +88,22 @@ export class HistoryMirror {
     } else {
       this.history.replaceState(this.state(), '', addressOf(top));
     }
+  }
+
+  /** An address typed into the address bar, or a link to one, of the running app: open its screen. */
+  private async openTypedAddress(): Promise<void> {
+    const target = targetOfAddress(this.win.location.hash);
+    this.pos++;
+    this.history.replaceState(this.state(), '', this.win.location.hash);
+    if (!target) return;
+    this.following = false;
+    try {
+      await this.stack.push(formatTarget(target.path, target.query));
+    } finally {
+      this.following = true;
+    }
+    const top = this.stack.top;
+    if (top) this.history.replaceState(this.state(), '', addressOf(top));
   }
 
   private state(): MirrorState {
