@@ -166,3 +166,18 @@ export function catalogueFileTarget(entry: CatalogueEntry, productId: string | n
 export function openCatalogueFile(ctx: ScreenContext, entry: CatalogueEntry, productId: string | number): Promise<void> {
   return ctx.nav.goto(catalogueFileTarget(entry, productId, ctx.platform.device.info().platform, ctx.settings));
 }
+
+/**
+ * Whether a web page or media screen may load an address: http(s) only, relative ones resolved
+ * against the app's own origin. Anything else (`javascript:`, `data:`, `file:`) would run or
+ * read inside the app and is refused.
+ */
+export function isLoadableAddress(address: string | undefined): boolean {
+  if (!address || !address.trim()) return false;
+  try {
+    const { protocol } = new URL(address, 'http://app.invalid/');
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,142 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+
+interface OutboxMessage {
+  mobile: string;
+  code: string;
+  purpose: string;
+}
+
+const DEMO_MOBILE = '13800138000';
+const DEMO_PASSWORD = 'Quillora2026';
+
+const field = (screen: Locator, placeholder: string) => screen.locator(`input[placeholder="${placeholder}"]`);
+/** The texts of the toasts on screen (a toast may overlap the one before). */
+const toasts = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts();
+const path = (page: Page) => topScreen(page).getAttribute('data-path');
+
+describe('logging in, registering and resetting the password in the browser', () => {
+  let server: RunningServer;
+  let phone: Phone;
+
+  // A fresh server for each journey: a number may be sent one code a minute.
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  async function newestCode(mobile: string, purpose: string): Promise<string> {
+    const response = await fetch(`${server.url}/dev/sms-outbox.json`);
+    const { messages } = (await response.json()) as { messages: OutboxMessage[] };
+    const message = messages.find((m) => m.mobile === mobile && m.purpose === purpose);
+    if (!message) throw new Error(`no ${purpose} code for ${mobile} in the outbox`);
+    return message.code;
+  }
+
+  /** A started app (consent given, guide left) on the login screen after the splash. */
+  async function atLogin(): Promise<Page> {
+    phone = await openPhone({ os: 'android', storage: { consentVersion: '1', launchFlag: true } });
+    const { page } = phone;
+    await page.goto(appUrl(server, { os: 'android' }));
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(() => path(page)).toBe('pages/login/login');
+    return page;
+  }
+
+  it('registers with a code from the outbox, logs in by password and lands on home', async () => {
+    const page = await atLogin();
+    const mobile = '13700000021';
+    await topScreen(page).getByRole('button', { name: '注册', exact: true }).click();
+    await expect.poll(() => path(page)).toBe('pages/login/register');
+    const register = topScreen(page);
+    await field(register, '请输入手机号').fill(mobile);
+    await register.getByRole('button', { name: '获取验证码' }).click();
+    // Registration confirms 2000 ms after the server accepted the request.
+    await expect.poll(() => toasts(page), { timeout: 6000 }).toContain('验证码已发送');
+    await expect.poll(() => register.locator('.sms-code-button').innerText()).toMatch(/^\d+s后重新获取$/);
+    await field(register, '验证码').fill(await newestCode(mobile, 'register'));
+    await field(register, '设置密码,要求8~16位').fill('Quill2026ab');
+    const submit = register.getByRole('button', { name: '立即注册' });
+    expect(await submit.isDisabled()).toBe(true);
+    await register.locator('.agreement .van-checkbox').click();
+    expect(await submit.isDisabled()).toBe(false);
+    await phone.screenshot('login-register-filled');
+    await submit.click();
+    await expect.poll(() => toasts(page)).toContain('注册成功');
+    await expect.poll(() => path(page)).toBe('pages/login/login');
+
+    const login = topScreen(page);
+    await field(login, '请输入手机号').fill(mobile);
+    await field(login, '请输入密码').fill('Quill2026ab');
+    await login.locator('.agreement .van-checkbox').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => path(page)).toBe('pages/home/home');
+    const stored = await page.evaluate(() => [localStorage.getItem('quillora:token'), localStorage.getItem('quillora:info')]);
+    expect(stored[0]).toBeTruthy();
+    expect(JSON.parse(stored[1]!).mobile).toBe(mobile);
+    // The back stack is empty: home is the root.
+    expect(await topScreen(page).locator('.van-nav-bar__left .van-icon-arrow-left').count()).toBe(0);
+  });
+
+  it("a wrong SMS code shows the server's message and keeps what was typed", async () => {
+    const page = await atLogin();
+    const login = topScreen(page);
+    await login.getByRole('button', { name: '验证码登录', exact: true }).click();
+    await expect.poll(() => login.locator('.account__heading').innerText()).toBe('验证码登录');
+    const codeButton = login.locator('.sms-code-button');
+    expect(await codeButton.isDisabled()).toBe(true);
+    await field(login, '请输入手机号').fill(DEMO_MOBILE);
+    expect(await codeButton.isDisabled()).toBe(false);
+    await codeButton.click();
+    await expect.poll(() => toasts(page)).toContain('验证码已发送');
+    const right = await newestCode(DEMO_MOBILE, 'join');
+    const wrong = right === '000000' ? '111111' : '000000';
+    await field(login, '请输入验证码').fill(wrong);
+    await login.locator('.agreement .van-checkbox').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => toasts(page)).toContain('验证码错误或已过期');
+    await phone.screenshot('login-wrong-code');
+    expect(await path(page)).toBe('pages/login/login');
+    expect(await field(login, '请输入手机号').inputValue()).toBe(DEMO_MOBILE);
+    expect(await field(login, '请输入验证码').inputValue()).toBe(wrong);
+    // A tap during the countdown sends nothing and says why.
+    await codeButton.click();
+    await expect.poll(() => toasts(page)).toContain('倒计时结束后再发送');
+    expect(await page.evaluate(() => localStorage.getItem('quillora:token'))).toBeNull();
+  });
+
+  it('the reset refuses two different passwords, then resets, and the new password logs in', async () => {
+    const page = await atLogin();
+    await topScreen(page).getByRole('button', { name: '忘记密码' }).click();
+    await expect.poll(() => path(page)).toBe('pages/login/forget');
+    const forget = topScreen(page);
+    await field(forget, '请输入手机号').fill(DEMO_MOBILE);
+    await forget.locator('.sms-code-button').click();
+    await expect.poll(() => toasts(page)).toContain('验证码已发送');
+    await field(forget, '请输入验证码').fill(await newestCode(DEMO_MOBILE, 'fopass'));
+    await field(forget, '8~14位，数字、字母或符号组合').fill('Fresh2026ab');
+    await field(forget, '再次输入新密码').fill('Fresh2026ac');
+    await forget.getByRole('button', { name: '确认提交' }).click();
+    await expect.poll(() => toasts(page)).toContain('您两次输入的密码不一致，请重新输入');
+    expect(await path(page)).toBe('pages/login/forget');
+
+    await field(forget, '再次输入新密码').fill('Fresh2026ab');
+    await forget.getByRole('button', { name: '确认提交' }).click();
+    await expect.poll(() => toasts(page)).toContain('操作成功');
+    await expect.poll(() => path(page)).toBe('pages/login/login');
+
+    const login = topScreen(page);
+    await field(login, '请输入手机号').fill(DEMO_MOBILE);
+    await field(login, '请输入密码').fill(DEMO_PASSWORD);
+    await login.locator('.agreement .van-checkbox').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(async () => (await toasts(page)).some((t) => t.includes('密码错误'))).toBe(true);
+    await field(login, '请输入密码').fill('Fresh2026ab');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => path(page)).toBe('pages/home/home');
+  });
+});

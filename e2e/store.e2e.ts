@@ -1,0 +1,181 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { loggedInStorage } from './session';
+
+/** The page of the store's tab strip that is on screen. */
+const ACTIVE_PANEL = '.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)';
+const path = (page: Page) => topScreen(page).getAttribute('data-path');
+
+/** Counts the app's requests to each API path. */
+function countRequests(page: Page): Map<string, number> {
+  const counts = new Map<string, number>();
+  page.on('request', (request) => {
+    const match = /\/v3\/(.+?)(\?|$)/.exec(request.url());
+    if (match) counts.set(match[1], (counts.get(match[1]) ?? 0) + 1);
+  });
+  return counts;
+}
+
+/** A finger drags across the touch screen. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the home tab, the store and a textbook in the browser', () => {
+  let server: RunningServer;
+  let phone: Phone;
+  let requests: Map<string, number>;
+
+  beforeAll(async () => {
+    server = await startServer();
+    phone = await openPhone({ os: 'android', storage: await loggedInStorage(server) });
+    requests = countRequests(phone.page);
+    await phone.page.goto(appUrl(server, { os: 'android' }));
+    await phone.page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  it('home shows banners and both sections, reloads on pull-down, hands the store its e-book tab and reloads on return', async () => {
+    const { page } = phone;
+    await expect.poll(() => path(page)).toBe('pages/home/home');
+    const home = topScreen(page);
+    await expect.poll(() => home.locator('.home__swipe .van-swipe-item').count()).toBeGreaterThan(1);
+    await expect.poll(() => home.locator('[data-section="find"]').innerText()).toContain('资源推荐');
+    await expect.poll(() => home.locator('[data-section="ccourse"]').innerText()).toContain('编辑精选');
+    await expect.poll(() => home.locator('.home__course').count()).toBeGreaterThan(0);
+    await home.locator('.home__course img').first().waitFor();
+    await phone.screenshot('store-1-home');
+
+    const before = requests.get('index') ?? 0;
+    await drag(page, { x: 195, y: 260 }, { x: 195, y: 560 });
+    await expect.poll(() => requests.get('index') ?? 0).toBe(before + 1);
+
+    await home.getByText('电子书', { exact: true }).click();
+    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    await expect.poll(() => topScreen(page).locator('.van-tab--active').innerText()).toBe('电子书');
+    await expect.poll(() => topScreen(page).locator('.ebook-grid__item').count()).toBeGreaterThan(0);
+    await phone.screenshot('store-2-ebook-tab');
+
+    const shown = requests.get('index') ?? 0;
+    await page.locator('.app-tab-bar').getByText('首页').click();
+    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => requests.get('index') ?? 0).toBe(shown + 1);
+  });
+
+  it('the store browses a subject to its second page, searches with marked results, and clears the search', async () => {
+    const { page } = phone;
+    await page.locator('.app-tab-bar').getByText('书城').click();
+    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    const store = topScreen(page);
+    await store.locator('.van-tab', { hasText: '纸质教材' }).click();
+    await expect.poll(() => store.locator('.van-tab--active').innerText()).toBe('纸质教材');
+
+    const subjects = store.locator(`${ACTIVE_PANEL} .mall__menu .van-sidebar-item`);
+    await expect.poll(() => subjects.count()).toBeGreaterThan(3);
+    const chosen = (await subjects.nth(1).innerText()).trim();
+    await subjects.nth(1).click();
+    await expect.poll(() => store.locator(`${ACTIVE_PANEL} .mall__menu .van-sidebar-item--select`).innerText()).toBe(chosen);
+    const rows = store.locator('[data-list="paper"] .book-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const firstPage = await rows.count();
+    const pane = store.locator('[data-list="paper"]');
+    const box = (await pane.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    if (firstPage >= 20) await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+    await phone.screenshot('store-3-subject');
+
+    const box2 = store.locator('.mall__search input');
+    await box2.fill('物理');
+    await box2.press('Enter');
+    await expect.poll(() => store.locator(`${ACTIVE_PANEL} .mall__menu`).count()).toBe(0);
+    const marked = store.locator(`${ACTIVE_PANEL} span[style*="background-color"]`);
+    await expect.poll(() => marked.count()).toBeGreaterThan(0);
+    expect(await marked.first().innerText()).toBe('物理');
+    await phone.screenshot('store-4-search-textbooks');
+    await store.locator('.van-tab', { hasText: '云课' }).click();
+    await expect.poll(() => store.locator('.van-tab--active').innerText()).toBe('云课');
+    await expect.poll(() => store.locator(`${ACTIVE_PANEL} span[style*="background-color"]`).count()).toBeGreaterThan(0);
+    await phone.screenshot('store-5-search-courses');
+
+    await box2.tap();
+    await store.locator('.mall__search .van-field__clear').tap();
+    await expect.poll(() => box2.inputValue()).toBe('');
+    await store.locator('.van-tab', { hasText: '纸质教材' }).click();
+    await expect.poll(() => store.locator(`${ACTIVE_PANEL} .mall__menu`).count()).toBe(1);
+    await expect.poll(() => store.locator(`${ACTIVE_PANEL} .mall__menu .van-sidebar-item--select`).innerText()).toBe(chosen);
+  });
+
+  it('a textbook is marked as favourite and unmarked, opens a video and a PDF, and offers the share sheet', async () => {
+    const { page } = phone;
+    const store = topScreen(page);
+    await store.locator('[data-list="paper"] .book-row').first().click();
+    await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
+    const detail = topScreen(page);
+    await expect.poll(() => detail.locator('.tb-detail__publisher').innerText()).not.toBe('');
+    await phone.screenshot('store-6-textbook');
+
+    const star = detail.locator('.tb-detail__star');
+    const filled = () => star.evaluate((el) => el.className);
+    const first = await filled();
+    await star.click();
+    await expect.poll(filled).not.toBe(first);
+    await star.click();
+    await expect.poll(filled).toBe(first);
+
+    await detail.locator('.van-tab', { hasText: '电子资源' }).click();
+    const groups = detail.locator('.van-collapse-item');
+    await expect.poll(() => groups.count()).toBeGreaterThan(0);
+    await phone.screenshot('store-7-resources');
+
+    /** Opens the first resource whose name passes the test, from whichever group holds one. */
+    async function openResource(kind: RegExp): Promise<void> {
+      for (let i = 0; i < (await groups.count()); i++) {
+        const group = groups.nth(i);
+        if (!(await group.locator('.van-collapse-item__content').isVisible())) await group.locator('.van-collapse-item__title').click();
+        const line = group.locator('.tb-detail__resource', { hasText: kind });
+        if (await line.count()) {
+          await line.first().click();
+          return;
+        }
+      }
+      throw new Error(`no resource matching ${kind}`);
+    }
+
+    await openResource(/微课讲解|知识点精讲|名师导读/);
+    await expect.poll(() => path(page)).toBe('pages/bookshelf/video');
+    await expect.poll(() => topScreen(page).locator('video').count()).toBe(1);
+    await phone.screenshot('store-8-video');
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
+
+    await openResource(/学案|课堂练习/);
+    await expect.poll(() => path(page)).toBe('pages/webview/webview');
+    const frame = topScreen(page).frameLocator('iframe');
+    await expect.poll(() => frame.locator('canvas').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await phone.screenshot('store-9-pdf');
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
+
+    await topScreen(page).getByRole('button', { name: '更多' }).click();
+    const sheet = page.locator('.van-action-sheet');
+    await expect.poll(() => sheet.innerText()).toContain('分享到微信好友');
+    expect(await sheet.innerText()).toContain('分享到微信朋友圈');
+    await phone.screenshot('store-10-share');
+  });
+});

@@ -1,0 +1,208 @@
+// The local PDF viewer page: shows the PDF named by `file` (a percent-encoded address), every page
+// fitted to the width, drawn as it comes near the screen.
+import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+// The CMaps (for text in fonts that are not embedded, common in Chinese documents), the standard
+// fonts and the image decoders are bundled with the page instead of loaded from elsewhere.
+const BUNDLED: Record<string, Record<string, string>> = {
+  cMapUrl: byName(import.meta.glob('/node_modules/pdfjs-dist/cmaps/*.bcmap', { query: '?url', import: 'default', eager: true })),
+  standardFontDataUrl: byName(
+    import.meta.glob(['/node_modules/pdfjs-dist/standard_fonts/*.pfb', '/node_modules/pdfjs-dist/standard_fonts/*.ttf'], {
+      query: '?url',
+      import: 'default',
+      eager: true,
+    }),
+  ),
+  wasmUrl: byName(import.meta.glob('/node_modules/pdfjs-dist/wasm/*.wasm', { query: '?url', import: 'default', eager: true })),
+};
+
+function byName(modules: Record<string, unknown>): Record<string, string> {
+  const table: Record<string, string> = {};
+  for (const [path, url] of Object.entries(modules)) table[path.slice(path.lastIndexOf('/') + 1)] = String(url);
+  return table;
+}
+
+/** Hands the reader the bundled files by their names. */
+class BundledDataFactory {
+  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+    const url = BUNDLED[kind]?.[filename];
+    if (!url) throw new Error(`no bundled ${kind} file ${filename}`);
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}
+
+const statusBox = document.getElementById('status')!;
+const statusText = document.getElementById('status-text')!;
+const statusDetail = document.getElementById('status-detail')!;
+const pagesBox = document.getElementById('pages')!;
+
+/** The address of the file, or an error text a reader can understand. */
+function fileAddress(search: string): { url: string } | { error: string } {
+  const file = new URLSearchParams(search).get('file');
+  if (!file || !file.trim()) return { error: '没有指定要打开的文件' };
+  try {
+    const url = new URL(file, window.location.href);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'blob:') return { error: '无法打开该地址的文件' };
+    return { url: url.href };
+  } catch {
+    return { error: '文件地址无效' };
+  }
+}
+
+/** The file's name: the last piece of its path, decoded, without query or fragment. */
+function fileName(address: string): string {
+  try {
+    const path = new URL(address).pathname;
+    const last = path.slice(path.lastIndexOf('/') + 1);
+    return decodeURIComponent(last) || 'PDF';
+  } catch {
+    return 'PDF';
+  }
+}
+
+function showError(text: string, detail = ''): void {
+  pagesBox.replaceChildren();
+  statusBox.hidden = false;
+  statusBox.classList.add('pdf-status--error');
+  statusText.textContent = text;
+  statusDetail.textContent = detail;
+}
+
+function failureText(err: unknown): string {
+  const name = (err as { name?: string })?.name ?? '';
+  if (name === 'InvalidPDFException') return '文件已损坏或不是 PDF 文件';
+  if (name === 'MissingPDFException' || name === 'ResponseException') {
+    const status = (err as { status?: number }).status;
+    return status === 404 || name === 'MissingPDFException' ? '文件不存在或已被删除' : '文件加载失败，请稍后重试';
+  }
+  if (name === 'PasswordException') return '文件已加密，无法打开';
+  return '文件加载失败，请检查网络后重试';
+}
+
+interface PageSlot {
+  number: number;
+  box: HTMLElement;
+  page?: PDFPageProxy;
+  drawnWidth: number;
+  drawing?: Promise<void>;
+}
+
+const PAGE_SIDE_GAP = 8;
+
+function pageWidth(): number {
+  return Math.max(200, document.documentElement.clientWidth - PAGE_SIDE_GAP * 2);
+}
+
+async function draw(slot: PageSlot, pdf: PDFDocumentProxy): Promise<void> {
+  const width = pageWidth();
+  if (slot.drawnWidth === width) return;
+  slot.page ??= await pdf.getPage(slot.number);
+  const base = slot.page.getViewport({ scale: 1 });
+  const scale = width / base.width;
+  const viewport = slot.page.getViewport({ scale });
+  const ratio = Math.min(window.devicePixelRatio || 1, 3);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(viewport.width * ratio);
+  canvas.height = Math.floor(viewport.height * ratio);
+  slot.box.style.width = `${viewport.width}px`;
+  slot.box.style.height = `${viewport.height}px`;
+  await slot.page.render({
+    canvas,
+    viewport,
+    transform: ratio !== 1 ? [ratio, 0, 0, ratio, 0, 0] : undefined,
+  }).promise;
+  slot.box.querySelector('canvas')?.remove();
+  slot.box.prepend(canvas);
+  slot.drawnWidth = width;
+}
+
+async function show(): Promise<void> {
+  const address = fileAddress(window.location.search);
+  if ('error' in address) {
+    document.title = 'PDF';
+    showError(address.error);
+    return;
+  }
+  document.title = fileName(address.url);
+
+  let pdf: PDFDocumentProxy;
+  try {
+    pdf = await getDocument({
+      url: address.url,
+      isEvalSupported: false,
+      useWorkerFetch: false,
+      BinaryDataFactory: BundledDataFactory,
+      cMapUrl: 'bundled/',
+      cMapPacked: true,
+      standardFontDataUrl: 'bundled/',
+      wasmUrl: 'bundled/',
+    }).promise;
+  } catch (err) {
+    showError(failureText(err), fileName(address.url));
+    return;
+  }
+
+  // Every page gets its place at once, sized like the first page until it is drawn.
+  const first = await pdf.getPage(1);
+  const firstView = first.getViewport({ scale: 1 });
+  const width = pageWidth();
+  const slots: PageSlot[] = [];
+  for (let number = 1; number <= pdf.numPages; number++) {
+    const box = document.createElement('section');
+    box.className = 'pdf-page';
+    box.style.width = `${width}px`;
+    box.style.height = `${(width * firstView.height) / firstView.width}px`;
+    box.setAttribute('aria-label', `第 ${number} 页`);
+    const label = document.createElement('span');
+    label.className = 'pdf-page__number';
+    label.textContent = `${number} / ${pdf.numPages}`;
+    box.appendChild(label);
+    pagesBox.appendChild(box);
+    slots.push({ number, box, page: number === 1 ? first : undefined, drawnWidth: 0 });
+  }
+  statusBox.hidden = true;
+
+  const drawSlot = (slot: PageSlot) => {
+    slot.drawing ??= draw(slot, pdf)
+      .catch(() => {
+        slot.box.classList.add('pdf-page--failed');
+      })
+      .finally(() => {
+        slot.drawing = undefined;
+      });
+    return slot.drawing;
+  };
+
+  const visible = new Set<PageSlot>();
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const slot = slots.find((s) => s.box === entry.target)!;
+        if (entry.isIntersecting) {
+          visible.add(slot);
+          void drawSlot(slot);
+        } else {
+          visible.delete(slot);
+        }
+      }
+    },
+    { rootMargin: '100% 0px' },
+  );
+  for (const slot of slots) observer.observe(slot.box);
+
+  // A new width (rotation, a wider window) redraws the pages near the screen.
+  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  window.addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => {
+      for (const slot of visible) void drawSlot(slot);
+    }, 200);
+  });
+}
+
+void show().catch((err) => showError('文件加载失败，请稍后重试', String((err as Error)?.message ?? '')));

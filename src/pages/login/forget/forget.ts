@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import { failureText } from '../../../core/apiError';
+import { Screen } from '../../../core/screen';
+import { SmsCodeFlow, SMS_FORGET } from '../../../components/smsCode/smsCodeFlow';
+import { filled } from '../shared/account';
+
+export const RESET_PATH = 'login/fopass';
+
+/** Password reset by SMS code. */
+export default class ForgetScreen extends Screen {
+  readonly state = reactive({
+    mobile: '',
+    code: '',
+    password: '',
+    confirm: '',
+    seconds: 60,
+    codeText: '',
+  });
+  readonly sms = new SmsCodeFlow(this.ctx, SMS_FORGET, this.state);
+
+  get fetchCodeDisabled(): boolean {
+    return this.sms.fetchCodeDisabled;
+  }
+
+  get disabled(): boolean {
+    const { mobile, code, password, confirm } = this.state;
+    return !filled(mobile, code, password, confirm);
+  }
+
+  async commit(): Promise<void> {
+    if (this.disabled) return;
+    const { mobile, password, confirm, code } = this.state;
+    const { ui, api, nav } = this.ctx;
+    if (password !== confirm) {
+      ui.toast('您两次输入的密码不一致，请重新输入');
+      return;
+    }
+    ui.showLoading();
+    try {
+      await api.post(RESET_PATH, { mobile, password, code });
+    } catch (err) {
+      ui.toast(failureText(err));
+      return;
+    } finally {
+      ui.hideLoading();
+    }
+    ui.toast('操作成功');
+    await nav.back();
+  }
+
+  onUnload(): void {
+    this.sms.dispose();
+  }
+}

@@ -1,0 +1,50 @@
+import { reactive } from 'vue';
+import { failureText } from '../../../core/apiError';
+import { Screen } from '../../../core/screen';
+import { SmsCodeFlow, SMS_REGISTER } from '../../../components/smsCode/smsCodeFlow';
+import { agreementTarget, filled, type AgreementKind } from '../shared/account';
+
+export const REGISTER_PATH = 'login/register';
+
+/** A new account: number, SMS code and password. It stores nothing; the user logs in afterwards. */
+export default class RegisterScreen extends Screen {
+  readonly state = reactive({
+    mobile: '',
+    code: '',
+    password: '',
+    checked: false,
+    seconds: 60,
+    codeText: '',
+  });
+  readonly sms = new SmsCodeFlow(this.ctx, SMS_REGISTER, this.state);
+
+  get disabled(): boolean {
+    const { checked, mobile, password, code } = this.state;
+    return !(checked && filled(mobile, password, code));
+  }
+
+  openAgreement(kind: AgreementKind): Promise<void> {
+    return this.ctx.nav.goto(agreementTarget(this.ctx.settings, kind));
+  }
+
+  async register(): Promise<void> {
+    if (this.disabled) return;
+    const { mobile, password, code } = this.state;
+    const { ui, api, nav } = this.ctx;
+    ui.showLoading();
+    try {
+      await api.post(REGISTER_PATH, { mobile, password, code });
+    } catch (err) {
+      ui.toast(failureText(err));
+      return;
+    } finally {
+      ui.hideLoading();
+    }
+    ui.toast('注册成功');
+    await nav.back();
+  }
+
+  onUnload(): void {
+    this.sms.dispose();
+  }
+}

@@ -1,0 +1,127 @@
+import { reactive } from 'vue';
+import { formatDate } from '../../../core/formatDate';
+import { OPENER_CALLERS, openResource, targetOf } from '../../../core/resourceOpener';
+import { Screen, type PageQuery } from '../../../core/screen';
+import { shareToWeChat } from '../../../core/shareSheet';
+import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../records/catalogue';
+
+/** How the resource tab looks: no catalogue at all, an empty one, or groups. */
+export type CatalogView = 'absent' | 'empty' | 'groups';
+
+const UPDATED_PATTERN = 'yyyy-MM-dd hh:mm';
+const FAVOURITE_TYPE = 1;
+
+/** `pages/mall/textbookDetail`: one printed textbook, its data, blurbs and digital resources. */
+export default class TextbookDetailScreen extends Screen {
+  readonly state = reactive({
+    obj: {} as Partial<Textbook>,
+    detail: {} as Partial<TextbookDetail>,
+    /** The tab shown / the tab asked for. */
+    current: 0,
+    swiperCurrent: 0,
+  });
+
+  private favouriteOnItsWay = false;
+
+  onLoad(query: PageQuery): void {
+    this.state.obj = parseRecord(query.obj);
+    void this.fetchDetail();
+  }
+
+  /** The detail; a failure leaves the entry record's name and time only. */
+  async fetchDetail(): Promise<void> {
+    const id = this.state.obj.textbookId;
+    if (id === undefined || id === null || id === '') return;
+    try {
+      const detail = await this.ctx.api.post<TextbookDetail | null>('/book/bookApp/detail', { textBookId: id });
+      if (detail && typeof detail === 'object') this.state.detail = detail;
+    } catch {
+      // Nothing to say; the tabs stay empty.
+    }
+  }
+
+  /** The favourite icon: marks or unmarks the book; the icon follows only a mark the server took. */
+  async report(): Promise<void> {
+    if (this.favouriteOnItsWay) return;
+    const marked = this.favourite;
+    this.favouriteOnItsWay = true;
+    this.ctx.ui.showLoading();
+    try {
+      await this.ctx.api.post(marked ? '/user/collection/cancelCollect' : '/user/collection/addCollection', {
+        resId: this.state.obj.textbookId,
+        type: FAVOURITE_TYPE,
+      });
+      this.state.detail.isCollect = marked ? 0 : 1;
+    } catch {
+      // The mark stays as it was.
+    } finally {
+      this.favouriteOnItsWay = false;
+      this.ctx.ui.hideLoading();
+    }
+  }
+
+  /** The "more" icon: share the book's page to WeChat. */
+  didTappedAction(): Promise<void> {
+    const { detail, obj } = this.state;
+    return shareToWeChat(this.ctx, {
+      link: `${this.ctx.settings.shareHost}/bookDetail/index.html?bookId=${encodeURIComponent(String(obj.textbookId ?? ''))}`,
+      title: detail.tname ?? '',
+      summary: detail.pubName ?? '',
+      image: detail.cover_pic ?? '',
+    });
+  }
+
+  /** A resource line: opened on the screen that shows its kind. */
+  didSelect(resource: MatchPicInfo): Promise<void> {
+    return openResource(
+      this.ctx,
+      { kind: Number(resource.resType), address: resource.resUrl ?? '', title: resource.resName ?? '' },
+      OPENER_CALLERS.textbookDetail,
+    );
+  }
+
+  /** "立即购买": the book's shop page in the web page screen. */
+  buyNow(): void {
+    const url = this.state.detail.bookStoreUrl;
+    if (url) void this.ctx.nav.goto(targetOf('/pages/webview/webview', [['url', url]]));
+  }
+
+  /** A tap on a tab: the paged container moves there. */
+  change(index: number): void {
+    this.state.swiperCurrent = index;
+  }
+
+  /** The paged container came to rest on a page. */
+  animationfinish(index: number): void {
+    this.state.swiperCurrent = index;
+    this.state.current = index;
+  }
+
+  get favourite(): boolean {
+    return this.state.detail.isCollect === 1;
+  }
+
+  get updatedText(): string {
+    return formatDate(this.state.obj.updated, UPDATED_PATTERN);
+  }
+
+  get catalogView(): CatalogView {
+    const { catalog } = this.state.detail;
+    if (!Array.isArray(catalog)) return 'absent';
+    return catalog.length ? 'groups' : 'empty';
+  }
+
+  get showBuyBar(): boolean {
+    return Boolean(this.state.detail.bookStoreUrl);
+  }
+}
+
+function parseRecord(text: string | undefined): Partial<Textbook> {
+  if (!text) return {};
+  try {
+    const record: unknown = JSON.parse(text);
+    return record && typeof record === 'object' && !Array.isArray(record) ? (record as Partial<Textbook>) : {};
+  } catch {
+    return {};
+  }
+}

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { recordTarget } from '../../../components/cells/cellTarget';
+import { createTestApp } from '../../../testing/testApp';
+import RichText from '../../../ui/RichText.vue';
+import type TextbookDetailScreen from './textbookDetail';
+import TextbookDetailView from './textbookDetail.vue';
+
+const group = { catelogContent: '第一章', matchPicInfos: [{ matchpicname: '微课.mp4', resType: 1, resUrl: 'http://v', resName: '微课' }] };
+
+async function mountDetail(detail: Record<string, unknown>) {
+  const t = createTestApp();
+  t.server.answer('/book/bookApp/detail', { tname: '书', pubName: '社', isCollect: 0, ...detail });
+  const vm = await t.open<TextbookDetailScreen>(recordTarget('/pages/mall/textbookDetail', { textbookId: 't1', textbookName: '书名', updated: 0 }));
+  const wrapper = mount(TextbookDetailView, { props: { vm }, attachTo: document.body });
+  await flushPromises();
+  return { t, vm, wrapper };
+}
+
+describe('textbook detail view', () => {
+  it.each([
+    ['absent', {}, 0, false],
+    ['empty', { catalog: [] }, 0, true],
+    ['with a group', { catalog: [group] }, 1, false],
+  ])('a catalogue %s shows %i groups; "暂无数据": %s', async (_name, detail, groups, empty) => {
+    const { wrapper } = await mountDetail(detail);
+    expect(wrapper.findAll('.van-collapse-item')).toHaveLength(groups);
+    expect(wrapper.text().includes('暂无数据')).toBe(empty);
+  });
+
+  it('shows the groups closed at first', async () => {
+    const { wrapper } = await mountDetail({ catalog: [group, { ...group, catelogContent: '第二章' }] });
+    expect(wrapper.findAll('.van-collapse-item__title--expanded')).toHaveLength(0);
+  });
+
+  it.each([
+    ['without a shop page', {}, false],
+    ['with an empty shop page', { bookStoreUrl: '' }, false],
+    ['with a shop page', { bookStoreUrl: 'http://shop/1' }, true],
+  ])('%s the buy bar shows: %s', async (_name, detail, shown) => {
+    const { wrapper } = await mountDetail(detail);
+    expect(wrapper.find('.tb-detail__bar').exists()).toBe(shown);
+    expect(wrapper.text().includes('立即购买')).toBe(shown);
+  });
+
+  it('shows both blurbs through the rich-text view, which cleans them', async () => {
+    const { wrapper } = await mountDetail({ book_intro: '<p>好书</p>', bookCatalogIntro: '<ol><li>一</li></ol>' });
+    expect(wrapper.findAllComponents(RichText).map((r) => r.props('html'))).toEqual(['<p>好书</p>', '<ol><li>一</li></ol>']);
+  });
+
+  it('the star follows the mark after a tap', async () => {
+    const { t, wrapper } = await mountDetail({});
+    expect(wrapper.find('.tb-detail__star').classes()).toContain('van-icon-star-o');
+    await wrapper.find('.tb-detail__star').trigger('click');
+    await t.flush();
+    await flushPromises();
+    expect(wrapper.find('.tb-detail__star').classes()).toContain('van-icon-star');
+  });
+});
