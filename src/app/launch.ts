@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '../platform/types';
 import type { App } from './app';
 import { consentDocument } from './consentDocument';
-import { normalisePath } from './pageTable';
+import { ENTRY_PATH, normalisePath } from './pageTable';
 import { checkForUpdate } from './update';
 
 /** Stored as true once the first-run guide has been left. */
@@ -9,7 +9,6 @@ export const LAUNCH_FLAG = 'launchFlag';
 /** How long the splash screen stays at least. */
 export const LAUNCH_DELAY_MS = 4000;
 
-const ENTRY_PATH = 'pages/home/index';
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/home/home';
 

@@ -39,6 +39,21 @@ export function parseTarget(target: string): PageTarget {
   return { path, query };
 }
 
+/**
+ * A value written into a navigation target as it is. Only "%" and "&" are escaped: the
+ * navigation layer decodes every value once and ends a plain value at "&", so without this an
+ * address with its own query string would be cut short and an escape such as "%2F" would change.
+ */
+export function rawValue(value: string | number): string {
+  return String(value).replace(/%/g, '%25').replace(/&/g, '%26');
+}
+
+/** `path?key=value&...` with every value written by `rawValue`, in the order given. */
+export function targetOf(path: string, params: [string, string | number | undefined][]): string {
+  const pieces = params.filter(([, v]) => v !== undefined).map(([k, v]) => `${k}=${rawValue(v!)}`);
+  return pieces.length ? `${path}?${pieces.join('&')}` : path;
+}
+
 /** Writes a path and query back into one target whose values are percent-encoded. */
 export function formatTarget(path: string, query: PageQuery): string {
   const pieces = Object.entries(query).map(([key, value]) =>

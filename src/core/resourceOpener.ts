@@ -1,5 +1,6 @@
 import type { AppSettings } from '../app/settings';
 import type { PlatformName } from '../platform/types';
+import { targetOf } from './pageTarget';
 import type { ScreenContext } from './screen';
 
 /** A resource as the opener needs it, whatever fields the caller read it from. */
@@ -35,21 +36,6 @@ const VIDEO = '/pages/bookshelf/video';
 const SHARE = '/pages/webview/share';
 const ALBUM = '/pages/mall/album';
 const EPUB = '/pages/epub/epub';
-
-/**
- * A value written into a navigation target as it is. Only "%" and "&" are escaped: the
- * navigation layer decodes every value once and ends a plain value at "&", so without this an
- * address with its own query string would be cut short and an escape such as "%2F" would change.
- */
-export function rawValue(value: string | number): string {
-  return String(value).replace(/%/g, '%25').replace(/&/g, '%26');
-}
-
-/** `path?key=value&...` with every value written by `rawValue`, in the order given. */
-export function targetOf(path: string, params: [string, string | number | undefined][]): string {
-  const pieces = params.filter(([, v]) => v !== undefined).map(([k, v]) => `${k}=${rawValue(v!)}`);
-  return pieces.length ? `${path}?${pieces.join('&')}` : path;
-}
 
 /**
  * An address percent-encoded as a URI (reserved characters such as "/", "?" and "=" stay), for

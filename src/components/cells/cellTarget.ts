@@ -1,4 +1,4 @@
-import { targetOf } from '../../core/resourceOpener';
+import { targetOf } from '../../core/pageTarget';
 
 /**
  * A detail screen's target with the record as JSON under `obj`. The JSON goes in raw; only "%"

@@ -1,5 +1,5 @@
 import type { AppSettings } from '../../../app/settings';
-import { rawValue } from '../../../core/resourceOpener';
+import { rawValue } from '../../../core/pageTarget';
 
 export type AgreementKind = 'service' | 'privacy';
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { formatDate } from '../../../core/formatDate';
-import { OPENER_CALLERS, openResource, targetOf } from '../../../core/resourceOpener';
+import { targetOf } from '../../../core/pageTarget';
+import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { shareToWeChat } from '../../../core/shareSheet';
 import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../records/catalogue';

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { isLoadableAddress, targetOf } from '../../../core/resourceOpener';
+import { targetOf } from '../../../core/pageTarget';
+import { isLoadableAddress } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
 
 /** Addresses whose given title is kept instead of the loaded page's own. */
