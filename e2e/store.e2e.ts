@@ -84,8 +84,9 @@ describe('the home tab, the store and a textbook in the browser', () => {
 
     const subjects = store.locator(`${ACTIVE_PANEL} .mall__menu .van-sidebar-item`);
     await expect.poll(() => subjects.count()).toBeGreaterThan(3);
-    const chosen = (await subjects.nth(1).innerText()).trim();
-    await subjects.nth(1).click();
+    // 数学 has more books than one page of a subject list holds.
+    const chosen = '数学';
+    await subjects.filter({ hasText: chosen }).click();
     await expect.poll(() => store.locator(`${ACTIVE_PANEL} .mall__menu .van-sidebar-item--select`).innerText()).toBe(chosen);
     const rows = store.locator('[data-list="paper"] .book-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
@@ -97,7 +98,9 @@ describe('the home tab, the store and a textbook in the browser', () => {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(150);
     }
-    if (firstPage >= 20) await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+    expect(firstPage).toBe(20);
+    await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+    await expect.poll(() => pane.innerText()).toContain('没有更多了');
     await phone.screenshot('store-3-subject');
 
     const box2 = store.locator('.mall__search input');

@@ -4,7 +4,20 @@ import type { Database } from './db/schema';
 import { ok } from './envelope';
 import { Params } from './params';
 import type { ServerServices } from './services';
-import type { ServerSettings } from './settings';
+import { fallbackOrigin, type ServerSettings } from './settings';
+
+/**
+ * An answer's data already written as JSON, for answers that are kept and sent again: the
+ * envelope around it is written once instead of serialising the data on every request.
+ */
+export class JsonText {
+  readonly envelope: string;
+
+  constructor(readonly json: string) {
+    const { code, msg } = ok(null);
+    this.envelope = `{"code":${code},"msg":${JSON.stringify(msg)},"data":${json}}`;
+  }
+}
 
 /** What every API handler is given. */
 export interface HandlerContext {
@@ -30,9 +43,10 @@ export class ApiRouter {
     this.fastify.route({
       method: ['GET', 'POST'],
       url,
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
         const data = await handler({ ...this.base, params: new Params(raw), request });
+        if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.envelope);
         return ok(data ?? null);
       },
     });
@@ -49,14 +63,12 @@ const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?
  * The origin ("scheme://host[:port]") at which the caller reached this server, for making the
  * relative addresses of stored content absolute. A configured PUBLIC_URL wins; otherwise the
  * request's own scheme and host (behind a proxy, its forwarded ones). A Host header that is not
- * a plain host name or address falls back to the public URL.
+ * a plain host name or address falls back to this machine's address.
  */
 export function requestOrigin(request: FastifyRequest, settings: ServerSettings): string {
-  // readServerSettings fills publicUrl with this default when PUBLIC_URL is not set.
-  const configured = settings.publicUrl !== `http://localhost:${settings.port}`;
-  if (configured) return settings.publicUrl;
+  if (settings.publicUrl) return settings.publicUrl;
   const host = request.host;
-  if (!host || !HOST_HEADER.test(host)) return settings.publicUrl;
+  if (!host || !HOST_HEADER.test(host)) return fallbackOrigin(settings);
   return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
 }
 

@@ -3,7 +3,7 @@ export interface ServerSettings {
   port: number;
   host: string;
   databaseUrl: string;
-  /** Public address of this server, used for absolute links it hands out. */
+  /** Public address of this server (PUBLIC_URL); empty: the address each request came to. */
   publicUrl: string;
   production: boolean;
   /** Folder of the built app that is served at "/". */
@@ -28,7 +28,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host,
     databaseUrl: env.DATABASE_URL || 'sqlite:data/quillora.db',
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     production,
     staticRoot: env.STATIC_ROOT || 'dist',
     smsSliceOffset: wholeNumber(env.SMS_SLICE_OFFSET, 3),
@@ -43,4 +43,9 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
 function wholeNumber(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+/** The address this server is known by when no request tells: PUBLIC_URL, else this machine. */
+export function fallbackOrigin(settings: Pick<ServerSettings, 'publicUrl' | 'port'>): string {
+  return settings.publicUrl || `http://localhost:${settings.port}`;
 }

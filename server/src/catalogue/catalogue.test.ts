@@ -69,7 +69,7 @@ describe('buildCatalogue', () => {
   });
 
   it('keeps every product of scale 1 unchanged at the head of the scale-3 lists', () => {
-    expect(tripled.textbooks.slice(0, 60)).toEqual(catalogue.textbooks);
+    expect(tripled.textbooks.slice(0, catalogue.textbooks.length)).toEqual(catalogue.textbooks);
     expect(tripled.ebooks.slice(0, catalogue.ebooks.length)).toEqual(catalogue.ebooks);
     expect(tripled.cloudCourses.slice(0, catalogue.cloudCourses.length)).toEqual(catalogue.cloudCourses);
     expect(tripled.editorPicks).toEqual(catalogue.editorPicks);

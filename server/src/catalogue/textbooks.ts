@@ -5,7 +5,28 @@ import { Random } from './random.js';
 import { SUBJECTS, chapterTopic, type SubjectProfile } from './subjects.js';
 import type { CatalogueMedia, CatalogueResource, CatalogueResourceGroup, CatalogueTextbook, ResourceKind } from './types.js';
 
-export const TEXTBOOKS_PER_SCALE = 60;
+export const TEXTBOOKS_PER_SCALE = 100;
+
+// The core subjects carry more books than the others, as a publisher's list does: at scale 1
+// 语文 and 数学 have 25 each (more than one page of a subject list), 英语 15, the rest 5.
+const SUBJECT_WEIGHTS = [5, 5, 3, 1, 1, 1, 1, 1, 1, 1];
+
+/** One round of dealing books to subjects, interleaved: each entry is a subject's index. */
+const DEAL: readonly number[] = (() => {
+  const left = SUBJECTS.map((_, i) => SUBJECT_WEIGHTS[i] ?? 1);
+  const round: number[] = [];
+  while (left.some((n) => n > 0)) left.forEach((n, i) => n > 0 && (round.push(i), left[i]--));
+  return round;
+})();
+
+/** The subject of the index-th book, and which book of that subject it is. */
+function dealt(index: number): { subject: SubjectProfile; n: number } {
+  const position = index % DEAL.length;
+  const subjectIndex = DEAL[position] as number;
+  const earlier = DEAL.slice(0, position).filter((i) => i === subjectIndex).length;
+  const perRound = SUBJECT_WEIGHTS[subjectIndex] ?? 1;
+  return { subject: SUBJECTS[subjectIndex] as SubjectProfile, n: Math.floor(index / DEAL.length) * perRound + earlier };
+}
 
 const SERIES = ['普通高中教科书', '同步学习指导', '实验探究手册', '课堂练习册'];
 const VOLUMES = ['必修 第一册', '必修 第二册', '必修 第三册', '选择性必修 第一册', '选择性必修 第二册', '选择性必修 第三册'];
@@ -122,8 +143,8 @@ function catalogHtml(chapters: string[]): string {
 export function buildTextbooks(count: number, media: CatalogueMedia): CatalogueTextbook[] {
   return Array.from({ length: count }, (_, index) => {
     const random = new Random(`textbook:${index}`);
-    const subject = SUBJECTS[index % SUBJECTS.length] as SubjectProfile;
-    const name = textbookName(subject, Math.floor(index / SUBJECTS.length));
+    const { subject, n } = dealt(index);
+    const name = textbookName(subject, n);
     const book: BookContext = { random, subject, name, media, index };
     const textbookId = String(100_001 + index);
     const pubName = publisherFor(random);

@@ -4,7 +4,7 @@ import * as base from './migrations/001_base';
 import * as accounts from './migrations/002_accounts';
 import * as sms from './migrations/003_sms';
 import * as releases from './migrations/004_releases';
-import * as catalogue from './migrations/010_catalogue';
+import * as catalogue from './migrations/005_catalogue';
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -16,7 +16,7 @@ const MIGRATIONS: [string, DialectMigration][] = [
   ['002_accounts', accounts],
   ['003_sms', sms],
   ['004_releases', releases],
-  ['010_catalogue', catalogue],
+  ['005_catalogue', catalogue],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

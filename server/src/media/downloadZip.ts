@@ -15,7 +15,8 @@ const FIXED_TIME = new Date('2024-09-01T00:00:00Z');
 
 /** A folder name without the characters that file systems refuse. */
 function folderName(title: string): string {
-  return title.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim() || 'resource';
+  const safe = Array.from(title, (ch) => (ch.charCodeAt(0) < 0x20 || '\\/:*?"<>|'.includes(ch) ? '_' : ch)).join('');
+  return safe.trim() || 'resource';
 }
 
 /**

@@ -36,7 +36,6 @@ main { max-width: 560px; margin: 0 auto; padding: 16px; }
 .card { background: #fff; border-radius: 12px; padding: 16px; margin-bottom: 14px; box-shadow: 0 1px 3px rgba(0,0,0,.04); }
 .head { display: flex; gap: 14px; }
 .head .cover { width: 105px; height: 140px; object-fit: cover; border-radius: 6px; background: #eef0f3; flex: none; }
-.head .cover.wide { width: 160px; height: 120px; }
 h1 { font-size: 18px; line-height: 1.45; margin: 0 0 8px; }
 h2 { font-size: 15px; margin: 0 0 8px; }
 .meta { color: #666; font-size: 13px; margin: 2px 0; }
@@ -44,7 +43,6 @@ h2 { font-size: 15px; margin: 0 0 8px; }
 .price del { color: #999; font-size: 12px; font-weight: 400; margin-left: 6px; }
 p { margin: 0 0 10px; text-align: justify; }
 .button { display: block; text-align: center; background: #0E86C6; color: #fff; text-decoration: none; border-radius: 22px; padding: 11px 0; font-size: 16px; margin-top: 8px; }
-.button.plain { background: #fff; color: #0E86C6; border: 1px solid #0E86C6; }
 .note { color: #999; font-size: 12px; text-align: center; margin-top: 10px; }
 .empty { text-align: center; color: #888; padding: 60px 0; }
 .file { display: flex; align-items: center; gap: 12px; }

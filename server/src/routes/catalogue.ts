@@ -3,18 +3,20 @@ import type { CloudCourse, DigitalTextbook, Ebook, OpenCourse, Textbook } from '
 import type { CloudCoursesTable, EbooksTable, OpenCoursesTable, TextbooksTable } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
+import { JsonText } from '../router';
 
 // Shared pieces of the catalogue's endpoints: the public-answer cache, paging and name search,
 // and the records that the lists hand out.
 
 /** How long a public catalogue answer is reused. The catalogue changes only when it is seeded. */
 export const CATALOGUE_CACHE_MS = 60_000;
-/** How many list records the cache holds at most, over all its answers. */
-export const CATALOGUE_CACHE_RECORDS = 50_000;
+/** How much answer text (in characters of JSON) the cache holds at most, over all its answers. */
+export const CATALOGUE_CACHE_SIZE = 32 * 1024 * 1024;
 
 export interface CacheOptions {
   /** 0 turns the cache off. */
   ttlMs?: number;
+  /** The most that all kept answers may weigh together; see `through`. */
   maxWeight?: number;
   now?: () => number;
 }
@@ -27,8 +29,8 @@ interface CacheEntry {
 
 /**
  * Answers that are the same for every caller (the catalogue is public), kept for a short time.
- * The least recently used answers go first once the total weight (records held) passes the
- * limit; callers that ask for the same missing answer at once share one load.
+ * The least recently used answers go first once their total weight (the length of their JSON)
+ * passes the limit; callers that ask for the same missing answer at once share one load.
  */
 export class PublicCache {
   private readonly entries = new Map<string, CacheEntry>();
@@ -40,7 +42,7 @@ export class PublicCache {
 
   constructor(options: CacheOptions = {}) {
     this.ttlMs = options.ttlMs ?? CATALOGUE_CACHE_MS;
-    this.maxWeight = options.maxWeight ?? CATALOGUE_CACHE_RECORDS;
+    this.maxWeight = options.maxWeight ?? CATALOGUE_CACHE_SIZE;
     this.now = options.now ?? Date.now;
   }
 
@@ -71,6 +73,15 @@ export class PublicCache {
     );
     this.loading.set(key, promise);
     return promise;
+  }
+
+  /** The kept JSON text of the answer under `key`, or of what `load` gives. */
+  json(key: string, load: () => Promise<unknown>): Promise<JsonText> {
+    return this.through(
+      key,
+      async () => new JsonText(JSON.stringify(await load())),
+      (text) => text.envelope.length,
+    );
   }
 
   get size(): number {

@@ -31,7 +31,7 @@ export function createDiscoveryRoutes(cacheOptions: CacheOptions = {}): RouteMod
     // isEnroll 0 and the whole answer is the same for every caller.
     api.endpoint('/index', ({ db, request, settings }) => {
       const origin = requestOrigin(request, settings);
-      return cache.through(`index|${origin}`, async (): Promise<HomeData> => {
+      return cache.json(`index|${origin}`, async (): Promise<HomeData> => {
         const [banners, picks, articles] = await Promise.all([
           db.selectFrom('banners').select(['id', 'title', 'banner_cover', 'banner_url']).orderBy('sort').orderBy('id').execute(),
           db

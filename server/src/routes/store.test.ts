@@ -52,11 +52,11 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
   it('pages a subject by page and pagesize: full pages, a short last page, then empty pages', async () => {
     const ids = catalogue.textbooks.filter((t) => t.subjectId === 1).map((t) => t.textbookId);
     const page = async (n: number) =>
-      ((await server.post('/book/bookApp/getRecoBooks', { page: n, pagesize: 4, subjectId: 1, bookType: 1 })).data as { textbookId: string }[]).map(
+      ((await server.post('/book/bookApp/getRecoBooks', { page: n, pagesize: 20, subjectId: 1, bookType: 1 })).data as { textbookId: string }[]).map(
         (t) => t.textbookId,
       );
-    expect(ids).toHaveLength(6);
-    expect([await page(1), await page(2), await page(3)]).toEqual([ids.slice(0, 4), ids.slice(4), []]);
+    expect(ids).toHaveLength(25);
+    expect([await page(1), await page(2), await page(3)]).toEqual([ids.slice(0, 20), ids.slice(20), []]);
   });
 
   it('searches textbooks by keyword across all subjects, without a subject', async () => {
@@ -210,7 +210,7 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
       payload: 'subjectId=4&pagesize=1',
       headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example"><script>' },
     });
-    expect(res.json().data[0].cover.startsWith(`${server.settings.publicUrl}/media/`)).toBe(true);
+    expect(res.json().data[0].cover.startsWith(`http://localhost:${server.settings.port}/media/`)).toBe(true);
   });
 });
 

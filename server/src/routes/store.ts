@@ -51,7 +51,7 @@ export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule 
     const cache = new PublicCache(cacheOptions);
 
     api.endpoint('/subject/subject/listAll', ({ db }) =>
-      cache.through('subjects', async (): Promise<Subject[]> => {
+      cache.json('subjects', async (): Promise<Subject[]> => {
         return db.selectFrom('subjects').select(['id', 'sname']).orderBy('sort').orderBy('id').execute();
       }),
     );
@@ -66,43 +66,35 @@ export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule 
       const keyword = keywordOf(params);
       const origin = requestOrigin(request, settings);
       const key = `books|${origin}|${bookType}|${subjectId ?? ''}|${paging.page}|${paging.size}|${keyword}`;
-      return cache.through(
-        key,
-        async () => {
-          let query = db
-            .selectFrom('textbooks')
-            .select(['textbook_id', 'name', 'cover', 'pub_name', 'updated', 'price', 'discount_price'])
-            .where('book_type', '=', bookType);
-          if (subjectId !== undefined) query = query.where('subject_id', '=', subjectId);
-          if (keyword) query = query.where(nameContains('name_key', keyword));
-          const rows = await query.orderBy('sort').orderBy('textbook_id').limit(paging.size).offset(paging.offset).execute();
-          return bookType === 1 ? rows.map((r) => textbookRecord(r, origin)) : rows.map((r) => digitalTextbookRecord(r, origin));
-        },
-        (list) => list.length,
-      );
+      return cache.json(key, async () => {
+        let query = db
+          .selectFrom('textbooks')
+          .select(['textbook_id', 'name', 'cover', 'pub_name', 'updated', 'price', 'discount_price'])
+          .where('book_type', '=', bookType);
+        if (subjectId !== undefined) query = query.where('subject_id', '=', subjectId);
+        if (keyword) query = query.where(nameContains('name_key', keyword));
+        const rows = await query.orderBy('sort').orderBy('textbook_id').limit(paging.size).offset(paging.offset).execute();
+        return bookType === 1 ? rows.map((r) => textbookRecord(r, origin)) : rows.map((r) => digitalTextbookRecord(r, origin));
+      });
     });
 
     api.endpoint('/ebook/ebookApp/list', ({ db, params, request, settings }) => {
       const paging = readPaging(params, { page: 'pageNo', size: 'pageSize' }, { defaultSize: 10, maxSize: MAX_LIST_PAGE });
       const keyword = keywordOf(params);
       const origin = requestOrigin(request, settings);
-      return cache.through(
-        `ebooks|${origin}|${paging.page}|${paging.size}|${keyword}`,
-        async () => {
-          let query = db.selectFrom('ebooks');
-          if (keyword) query = query.where(nameContains('name_key', keyword));
-          const [rows, count] = await Promise.all([
-            query.select(EBOOK_COLUMNS).orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute(),
-            query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-          ]);
-          return recordsPage(
-            rows.map((r) => ebookRecord(r, origin)),
-            Number(count.n),
-            paging,
-          );
-        },
-        (page) => page.records.length,
-      );
+      return cache.json(`ebooks|${origin}|${paging.page}|${paging.size}|${keyword}`, async () => {
+        let query = db.selectFrom('ebooks');
+        if (keyword) query = query.where(nameContains('name_key', keyword));
+        const [rows, count] = await Promise.all([
+          query.select(EBOOK_COLUMNS).orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute(),
+          query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        ]);
+        return recordsPage(
+          rows.map((r) => ebookRecord(r, origin)),
+          Number(count.n),
+          paging,
+        );
+      });
     });
 
     // Cloud courses answer a plain list; the end is a short page.
@@ -111,16 +103,12 @@ export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule 
       const paging = readPaging(params, { page: ['pageNo', 'page'], size: 'pageSize' }, { defaultSize: 10, maxSize: MAX_LIST_PAGE });
       const keyword = keywordOf(params);
       const origin = requestOrigin(request, settings);
-      return cache.through(
-        `ccourses|${origin}|${paging.page}|${paging.size}|${keyword}`,
-        async () => {
-          let query = db.selectFrom('cloud_courses').select(CLOUD_COURSE_COLUMNS);
-          if (keyword) query = query.where(nameContains('name_key', keyword));
-          const rows = await query.orderBy('sort').orderBy('ccourse_id').limit(paging.size).offset(paging.offset).execute();
-          return rows.map((r) => cloudCourseRecord(r, origin));
-        },
-        (list) => list.length,
-      );
+      return cache.json(`ccourses|${origin}|${paging.page}|${paging.size}|${keyword}`, async () => {
+        let query = db.selectFrom('cloud_courses').select(CLOUD_COURSE_COLUMNS);
+        if (keyword) query = query.where(nameContains('name_key', keyword));
+        const rows = await query.orderBy('sort').orderBy('ccourse_id').limit(paging.size).offset(paging.offset).execute();
+        return rows.map((r) => cloudCourseRecord(r, origin));
+      });
     });
 
     api.endpoint('/openccourse/openCcourse/listCcourse', ({ db, params, request, settings }) => {
@@ -128,23 +116,19 @@ export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule 
       const paging = readPaging(params, { page: 'pageNo', size: 'pageSize' }, { defaultSize: 10, maxSize: MAX_LIST_PAGE });
       const keyword = keywordOf(params);
       const origin = requestOrigin(request, settings);
-      return cache.through(
-        `ocourses|${origin}|${paging.page}|${paging.size}|${keyword}`,
-        async () => {
-          let query = db.selectFrom('open_courses');
-          if (keyword) query = query.where(nameContains('name_key', keyword));
-          const [rows, count] = await Promise.all([
-            query.select(OPEN_COURSE_COLUMNS).orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute(),
-            query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-          ]);
-          return recordsPage(
-            rows.map((r) => openCourseRecord(r, origin)),
-            Number(count.n),
-            paging,
-          );
-        },
-        (page) => page.records.length,
-      );
+      return cache.json(`ocourses|${origin}|${paging.page}|${paging.size}|${keyword}`, async () => {
+        let query = db.selectFrom('open_courses');
+        if (keyword) query = query.where(nameContains('name_key', keyword));
+        const [rows, count] = await Promise.all([
+          query.select(OPEN_COURSE_COLUMNS).orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute(),
+          query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        ]);
+        return recordsPage(
+          rows.map((r) => openCourseRecord(r, origin)),
+          Number(count.n),
+          paging,
+        );
+      });
     });
 
     api.endpoint('/book/bookApp/detail', async ({ db, params, request, settings }) => {
@@ -192,7 +176,7 @@ export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule 
             bookStoreUrl: book.book_store_url ? absolute(origin, book.book_store_url) : '',
           };
         },
-        (d) => (d ? 1 + d.catalog.reduce((n, g) => n + g.matchPicInfos.length, 0) : 0),
+        (d) => (d ? JSON.stringify(d).length : 1),
       );
       if (!detail) throw new ApiFault(Code.notFound, '图书不存在');
       const user = await optionalUser(db, params);

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrate';
 import { addRelease, packagePath, type NewRelease } from '../routes/update';
-import { readServerSettings } from '../settings';
+import { fallbackOrigin, readServerSettings } from '../settings';
 
 const USAGE = `Adds a release that the update check offers to older apps.
 
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
   try {
     await migrate(db);
     await addRelease(db.kysely, release, Date.now());
-    const url = release.packageUrl ?? settings.publicUrl + packagePath(release.versionName);
+    const url = release.packageUrl ?? fallbackOrigin(settings) + packagePath(release.versionName);
     console.log(`Added ${release.versionName} (${release.versionCode})${release.force ? ', forced' : ''}; package: ${url}`);
   } catch (err) {
     console.error(`Not added: ${(err as Error).message}`);

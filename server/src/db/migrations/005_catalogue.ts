@@ -10,7 +10,9 @@ import { withId } from './columns';
  * Catalogue rows carry the keys of the catalogue itself (no auto ids), a `sort` column that
  * fixes the order of every list, and media addresses relative to the server ("/media/…").
  * `name_key` is the name in lower case, so that a name search folds case the same way on
- * every database.
+ * every database. A search matches anywhere in a name, which no B-tree can seek; the list
+ * indexes carry `name_key`, so that a search reads the narrow index in list order instead of
+ * the wide rows.
  */
 export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const s = db.schema;
@@ -49,7 +51,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .addColumn('chapter_list', 'text', (c) => c.notNull().defaultTo('[]'))
     .execute();
   await s.createIndex('textbooks_by_subject').on('textbooks').columns(['book_type', 'subject_id', 'sort', 'textbook_id']).execute();
-  await s.createIndex('textbooks_by_sort').on('textbooks').columns(['book_type', 'sort', 'textbook_id']).execute();
+  await s.createIndex('textbooks_by_sort').on('textbooks').columns(['book_type', 'sort', 'textbook_id', 'name_key']).execute();
   await s.createIndex('textbooks_by_dtbook').on('textbooks').column('dtbook_id').execute();
 
   await s
@@ -94,7 +96,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .addColumn('book_catalog_intro', 'text', (c) => c.notNull())
     .addColumn('updated', 'bigint', (c) => c.notNull())
     .execute();
-  await s.createIndex('ebooks_by_sort').on('ebooks').columns(['sort', 'id']).execute();
+  await s.createIndex('ebooks_by_sort').on('ebooks').columns(['sort', 'id', 'name_key']).execute();
 
   // The chapter tree of an e-book (parent_id null at the top) and the files of its chapters.
   await s
@@ -134,7 +136,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .addColumn('total_num', 'integer', (c) => c.notNull())
     .addColumn('intro_text', 'text', (c) => c.notNull())
     .execute();
-  await s.createIndex('cloud_courses_by_sort').on('cloud_courses').columns(['sort', 'ccourse_id']).execute();
+  await s.createIndex('cloud_courses_by_sort').on('cloud_courses').columns(['sort', 'ccourse_id', 'name_key']).execute();
 
   // Chapters, sections and lessons of a cloud course (parent_id null at the top).
   await s
@@ -164,7 +166,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .addColumn('end_time', 'text', (c) => c.notNull())
     .addColumn('intro_text', 'text', (c) => c.notNull())
     .execute();
-  await s.createIndex('open_courses_by_sort').on('open_courses').columns(['sort', 'id']).execute();
+  await s.createIndex('open_courses_by_sort').on('open_courses').columns(['sort', 'id', 'name_key']).execute();
 
   await s
     .createTable('open_course_nodes')

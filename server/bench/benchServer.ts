@@ -1,0 +1,92 @@
+// The servers that the catalogue benchmark loads, in a process of their own so that the load
+// generator does not share their event loop. Started by catalogue.ts; reports its ports by IPC.
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import { buildServer } from '../src/app';
+import { openDatabase } from '../src/db/database';
+import { migrate } from '../src/db/migrate';
+import type { CatalogueTables } from '../src/db/schema';
+import { ROUTE_MODULES } from '../src/routes';
+import { createDiscoveryRoutes, discoveryRoutes } from '../src/routes/discovery';
+import { createStoreRoutes, storeRoutes } from '../src/routes/store';
+import { runSeeds } from '../src/seed';
+import { readServerSettings } from '../src/settings';
+
+export interface ReadyMessage {
+  type: 'ready';
+  seedMs: number;
+  seeded: string[];
+  products: Record<string, number>;
+  /** Rows of every catalogue table together. */
+  rows: number;
+  ports: { bare: number; cached: number; uncached: number };
+}
+
+const HOST = '127.0.0.1';
+
+const CATALOGUE_TABLES = [
+  'subjects',
+  'textbooks',
+  'textbook_resource_groups',
+  'textbook_resources',
+  'ebooks',
+  'ebook_nodes',
+  'ebook_files',
+  'cloud_courses',
+  'cloud_course_nodes',
+  'open_courses',
+  'open_course_nodes',
+  'banners',
+  'articles',
+  'editor_picks',
+  'hot_words',
+] as const satisfies readonly (keyof CatalogueTables)[];
+
+type CatalogueTable = (typeof CATALOGUE_TABLES)[number];
+
+async function main(): Promise<void> {
+  const settings = { ...readServerSettings(process.env), host: HOST, port: 0, staticRoot: '/nonexistent' };
+  const db = openDatabase(settings.databaseUrl);
+  await migrate(db);
+  const started = performance.now();
+  const seeded = await runSeeds(db.kysely, settings);
+  const seedMs = performance.now() - started;
+  const countOf = async (table: CatalogueTable) => Number((await db.kysely.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const products = {
+    'printed textbooks': Number((await db.kysely.selectFrom('textbooks').select((eb) => eb.fn.countAll<number>().as('n')).where('book_type', '=', 1).executeTakeFirstOrThrow()).n),
+    'digital textbooks': Number((await db.kysely.selectFrom('textbooks').select((eb) => eb.fn.countAll<number>().as('n')).where('book_type', '=', 3).executeTakeFirstOrThrow()).n),
+    'e-books': await countOf('ebooks'),
+    'cloud courses': await countOf('cloud_courses'),
+    'open courses': await countOf('open_courses'),
+  };
+  let rows = 0;
+  for (const table of CATALOGUE_TABLES) rows += await countOf(table);
+
+  // The same envelope with nothing behind it: what Fastify itself costs per request.
+  const bare = Fastify({ logger: false });
+  await bare.register(formbody);
+  bare.post('/bare', async () => ({ code: 200, msg: '操作成功', data: null }));
+
+  const cached = await buildServer({ db, settings, logger: false });
+  const uncachedRoutes = [
+    ...ROUTE_MODULES.filter((m) => m !== discoveryRoutes && m !== storeRoutes),
+    createDiscoveryRoutes({ ttlMs: 0 }),
+    createStoreRoutes({ ttlMs: 0 }),
+  ];
+  const uncached = await buildServer({ db, settings, logger: false, routes: uncachedRoutes });
+
+  const listen = async (app: FastifyInstance) => {
+    await app.listen({ host: HOST, port: 0 });
+    return (app.server.address() as { port: number }).port;
+  };
+  const ready: ReadyMessage = { type: 'ready', seedMs, seeded, products, rows, ports: { bare: await listen(bare), cached: await listen(cached), uncached: await listen(uncached) } };
+  process.send?.(ready);
+  process.on('disconnect', () => {
+    void Promise.all([bare.close(), cached.close(), uncached.close()]).then(() => db.close()).then(() => process.exit(0));
+  });
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
