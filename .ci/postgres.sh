@@ -3,7 +3,8 @@
 # Installs Debian's PostgreSQL first when the machine has none.
 set -euo pipefail
 
-PORT="${PGTEST_PORT:-55432}"
+# A free loopback port unless one is given.
+PORT="${PGTEST_PORT:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}"
 # A folder of its own for every run, so a server that another run still uses is never touched.
 DIR="${PGTEST_DIR:-$(mktemp -d /tmp/quillora-pg.XXXXXX)}"
 

@@ -10,7 +10,6 @@ export interface AppSettings {
   epubReaderUrl: string;
   serviceAgreementUrl: string;
   privacyPolicyUrl: string;
-  userAgreementUrl: string;
   downloadPageUrl: string;
   appStoreUrl: string;
   /** Host (and path) of the official-account articles, which open in the browser window. */
@@ -41,7 +40,6 @@ export function readSettings(origin: string, env: SettingsEnv): AppSettings {
     epubReaderUrl: text('VITE_EPUB_READER_URL', `${origin}/hybrid/html/epub.html`),
     serviceAgreementUrl: text('VITE_SERVICE_AGREEMENT_URL', `${origin}/pages/agreement/service.html`),
     privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `${origin}/pages/agreement/privacy.html`),
-    userAgreementUrl: text('VITE_USER_AGREEMENT_URL', `${origin}/pages/agreement/user.html`),
     downloadPageUrl: text('VITE_DOWNLOAD_PAGE_URL', `${origin}/download.html`),
     appStoreUrl: text('VITE_APP_STORE_URL', `${origin}/appstore.html`),
     articleHost: text('VITE_ARTICLE_HOST', `${new URL(origin).host}/mp`),
