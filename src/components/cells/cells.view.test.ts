@@ -10,6 +10,7 @@ import EbookItemCellGrid from './EbookItemCellGrid.vue';
 import EbookItemCellRow from './EbookItemCellRow.vue';
 import MukeItemCell from './MukeItemCell.vue';
 import YunkeItemCellStore from './YunkeItemCellStore.vue';
+import YunkeItemCellStudy from './YunkeItemCellStudy.vue';
 
 async function screenContext() {
   const t = createTestApp();
@@ -45,6 +46,18 @@ describe('cell views', () => {
     await wrapper.setProps({ obj: second });
     expect(second.price).toBe(250);
     expect(wrapper.find('.course-cell__price').text()).toBe('2.50');
+  });
+
+  it.each([YunkeItemCellStore, YunkeItemCellStudy])('both course forms draw their separator on request and open the course on a tap', async (cell) => {
+    const { t, provide } = await screenContext();
+    const obj = { ccourseUuid: 'u', ccourseName: '物理' } as CloudCourse;
+    const off = mount(cell as never, { props: { obj, lineVisiable: false } as never, global: { provide } });
+    expect(off.classes()).not.toContain('course-cell--line');
+    const on = mount(cell as never, { props: { obj } as never, global: { provide } });
+    expect(on.classes()).toContain('course-cell--line');
+    await on.trigger('click');
+    await t.flush();
+    expect(t.paths()).toEqual(['pages/home/home', 'pages/mall/yunkeDetail']);
   });
 
   it('a tap navigates with the context the screen provides', async () => {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { failureText } from '../../../core/apiError';
 import { Screen } from '../../../core/screen';
 import { SmsCodeFlow, SMS_FORGET } from '../../../components/smsCode/smsCodeFlow';
-import { filled } from '../shared/account';
+import { filled, submitThenBack } from '../shared/account';
 
 export const RESET_PATH = 'login/fopass';
 
@@ -30,22 +29,11 @@ export default class ForgetScreen extends Screen {
   async commit(): Promise<void> {
     if (this.disabled) return;
     const { mobile, password, confirm, code } = this.state;
-    const { ui, api, nav } = this.ctx;
     if (password !== confirm) {
-      ui.toast('您两次输入的密码不一致，请重新输入');
+      this.ctx.ui.toast('您两次输入的密码不一致，请重新输入');
       return;
     }
-    ui.showLoading();
-    try {
-      await api.post(RESET_PATH, { mobile, password, code });
-    } catch (err) {
-      ui.toast(failureText(err));
-      return;
-    } finally {
-      ui.hideLoading();
-    }
-    ui.toast('操作成功');
-    await nav.back();
+    await submitThenBack(this.ctx, RESET_PATH, { mobile, password, code }, '操作成功');
   }
 
   onUnload(): void {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { failureText } from '../../../core/apiError';
 import { Screen } from '../../../core/screen';
 import { SmsCodeFlow, SMS_REGISTER } from '../../../components/smsCode/smsCodeFlow';
-import { agreementTarget, filled, type AgreementKind } from '../shared/account';
+import { agreementTarget, filled, submitThenBack, type AgreementKind } from '../shared/account';
 
 export const REGISTER_PATH = 'login/register';
 
@@ -30,18 +29,7 @@ export default class RegisterScreen extends Screen {
   async register(): Promise<void> {
     if (this.disabled) return;
     const { mobile, password, code } = this.state;
-    const { ui, api, nav } = this.ctx;
-    ui.showLoading();
-    try {
-      await api.post(REGISTER_PATH, { mobile, password, code });
-    } catch (err) {
-      ui.toast(failureText(err));
-      return;
-    } finally {
-      ui.hideLoading();
-    }
-    ui.toast('注册成功');
-    await nav.back();
+    await submitThenBack(this.ctx, REGISTER_PATH, { mobile, password, code }, '注册成功');
   }
 
   onUnload(): void {

@@ -1,5 +1,8 @@
 import type { AppSettings } from '../../../app/settings';
+import type { Params } from '../../../core/apiClient';
+import { failureText } from '../../../core/apiError';
 import { rawValue } from '../../../core/pageTarget';
+import type { ScreenContext } from '../../../core/screen';
 
 export type AgreementKind = 'service' | 'privacy';
 
@@ -12,4 +15,23 @@ export function agreementTarget(settings: AppSettings, kind: AgreementKind): str
 /** A field counts as filled with at least one character; nothing else is tested here. */
 export function filled(...values: string[]): boolean {
   return values.every((value) => value !== '');
+}
+
+/**
+ * Sends an account form under the loading indicator. A refusal is shown and the form stays as
+ * typed; on success `doneText` is shown and the screen before comes back.
+ */
+export async function submitThenBack(ctx: ScreenContext, path: string, fields: Params, doneText: string): Promise<void> {
+  const { ui, api, nav } = ctx;
+  ui.showLoading();
+  try {
+    await api.post(path, fields);
+  } catch (err) {
+    ui.toast(failureText(err));
+    return;
+  } finally {
+    ui.hideLoading();
+  }
+  ui.toast(doneText);
+  await nav.back();
 }
