@@ -1,4 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { price } from '../../../src/core/price';
+import type { Selectable } from 'kysely';
+import type { TextbooksTable } from '../db/schema';
 import { logoPng, logoSvg } from '../media/logo';
 import { requestOrigin } from '../router';
 import { absolute } from '../routes/catalogue';
@@ -6,10 +9,6 @@ import type { PageModule } from './index';
 import { servedMediaIndex } from './media';
 import { esc, pageDocument, sendPage, textParagraphs } from './pageHtml';
 
-/** Formats fen as yuan with two decimals. */
-function yuan(fen: number): string {
-  return (fen / 100).toFixed(2);
-}
 
 /** The address of a screen of the app served here, with a record under `obj`. */
 function appAddress(path: string, record: object): string {
@@ -29,6 +28,20 @@ function paragraphsHtml(html: string): string {
   return textParagraphs(html)
     .map((p) => `<p>${esc(p)}</p>`)
     .join('\n');
+}
+
+/** The head of a printed textbook's page: cover, facts and summary. */
+function bookHeadHtml(book: Pick<Selectable<TextbooksTable>, 'cover' | 'name' | 'author' | 'pub_name' | 'pub_date' | 'book_intro'>): string {
+  return `<section class="card head">
+<img class="cover" src="${esc(book.cover)}" alt="">
+<div><h1>${esc(book.name)}</h1>
+<div class="meta">作者：${esc(book.author)}</div>
+<div class="meta">出版社：${esc(book.pub_name)}</div>
+<div class="meta">出版日期：${esc(book.pub_date)}</div></div>
+</section>
+<section class="card"><h2>内容简介</h2>
+${paragraphsHtml(book.book_intro)}
+</section>`;
 }
 
 const DOWNLOAD_NOTE = '<p class="note">在 Quillora 中可查看全部配套资源与内容</p>';
@@ -62,16 +75,7 @@ export const sharePages: PageModule = (fastify, { db, settings }) => {
     if (!book) return sendPage(reply, missingPage('图书详情', '图书不存在或已下架'), 404);
     const origin = requestOrigin(request, settings);
     const record = { textbookId: book.textbook_id, textbookName: book.name, cover: absolute(origin, book.cover), pubName: book.pub_name, updated: book.updated };
-    const body = `<section class="card head">
-<img class="cover" src="${esc(book.cover)}" alt="">
-<div><h1>${esc(book.name)}</h1>
-<div class="meta">作者：${esc(book.author)}</div>
-<div class="meta">出版社：${esc(book.pub_name)}</div>
-<div class="meta">出版日期：${esc(book.pub_date)}</div></div>
-</section>
-<section class="card"><h2>内容简介</h2>
-${paragraphsHtml(book.book_intro)}
-</section>
+    const body = `${bookHeadHtml(book)}
 <a class="button" href="${esc(appAddress('pages/mall/textbookDetail', record))}">在 Quillora 中查看配套资源</a>
 ${DOWNLOAD_NOTE}`;
     return sendPage(reply, pageDocument(book.name, body));
@@ -91,16 +95,16 @@ ${DOWNLOAD_NOTE}`;
       discountPrice: book.discount_price,
       pubName: book.pub_name,
     };
-    const price =
+    const priceHtml =
       book.price === 0
         ? '<div class="price">免费</div>'
-        : `<div class="price">￥${yuan(book.discount_price)}${book.discount_price < book.price ? `<del>￥${yuan(book.price)}</del>` : ''}</div>`;
+        : `<div class="price">￥${price(book.discount_price)}${book.discount_price < book.price ? `<del>￥${price(book.price)}</del>` : ''}</div>`;
     const body = `<section class="card head">
 <img class="cover" src="${esc(book.cover_pic)}" alt="">
 <div><h1>${esc(book.tname)}</h1>
 <div class="meta">作者：${esc(book.author)}</div>
 <div class="meta">版权方：${esc(book.publishname)}</div>
-${price}</div>
+${priceHtml}</div>
 </section>
 <section class="card"><h2>内容简介</h2>
 ${paragraphsHtml(book.book_intro)}
@@ -152,16 +156,7 @@ ${DOWNLOAD_NOTE}`;
       .where('book_store_url', '=', `/shop/book/${id}`)
       .executeTakeFirst();
     if (!book) return sendPage(reply, missingPage('图书商城', '该图书暂未在商城上架'), 404);
-    const body = `<section class="card head">
-<img class="cover" src="${esc(book.cover)}" alt="">
-<div><h1>${esc(book.name)}</h1>
-<div class="meta">作者：${esc(book.author)}</div>
-<div class="meta">出版社：${esc(book.pub_name)}</div>
-<div class="meta">出版日期：${esc(book.pub_date)}</div></div>
-</section>
-<section class="card"><h2>内容简介</h2>
-${paragraphsHtml(book.book_intro)}
-</section>
+    const body = `${bookHeadHtml(book)}
 <section class="card"><h2>购买方式</h2>
 <p>本书纸质版由出版社合作书店发售，可在当地新华书店或出版社读者服务部购买；学校集体征订请联系当地教材发行部门。</p>
 <p>购买纸质书后，扫描书中二维码即可在 Quillora 中使用全部配套数字资源。</p>

@@ -65,6 +65,11 @@ function unusablePassword(): string {
   return `!unset$${randomBytes(16).toString('hex')}`;
 }
 
+/** A new account of a number: named after its last four digits, the profile still empty. */
+function newUser(mobile: string, passwordHash: string, now: number) {
+  return { mobile, password_hash: passwordHash, username: `用户${mobile.slice(-4)}`, real_name: '', school: '', number: '', email: '', pic: '', created_at: now };
+}
+
 /** A successful login: the failure count and any lock-out end, and a new token is issued. */
 async function completeLogin(db: Kysely<Database>, user: UserRow, now: number): Promise<UserRecord> {
   await db.updateTable('users').set({ failed_logins: 0, locked_until: 0 }).where('id', '=', user.id).execute();
@@ -107,17 +112,7 @@ export const accountRoutes: RouteModule = (api) => {
     if (!user) {
       await db
         .insertInto('users')
-        .values({
-          mobile,
-          password_hash: unusablePassword(),
-          username: `用户${mobile.slice(-4)}`,
-          real_name: '',
-          school: '',
-          number: '',
-          email: '',
-          pic: '',
-          created_at: now,
-        })
+        .values(newUser(mobile, unusablePassword(), now))
         .onConflict((oc) => oc.column('mobile').doNothing())
         .execute();
       user = await findUser(db, mobile);
@@ -135,17 +130,7 @@ export const accountRoutes: RouteModule = (api) => {
     await requireCode(db, { mobile, purpose: 'register', code, now });
     const created = await db
       .insertInto('users')
-      .values({
-        mobile,
-        password_hash: await hashPassword(password),
-        username: `用户${mobile.slice(-4)}`,
-        real_name: '',
-        school: '',
-        number: '',
-        email: '',
-        pic: '',
-        created_at: now,
-      })
+      .values(newUser(mobile, await hashPassword(password), now))
       .onConflict((oc) => oc.column('mobile').doNothing())
       .executeTakeFirst();
     if (Number(created.numInsertedOrUpdatedRows ?? 0) !== 1) throw new ApiFault(Code.conflict, ACCOUNT_MSG.registered);
