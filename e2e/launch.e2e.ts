@@ -75,8 +75,10 @@ describe('launch on Android', () => {
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/login');
     expect(await page.evaluate(() => localStorage.getItem('quillora:launchFlag'))).toBe('true');
 
-    // The next start skips consent and guide and goes to login.
-    await page.reload();
+    // The next start (the app's own address, as the launcher opens it) skips consent and guide
+    // and goes to login.
+    await page.goto('about:blank');
+    await page.goto(appUrl(server, { os: 'android' }));
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 8000 });
     expect(await page.locator('.consent-dialog').count()).toBe(0);
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/login');

@@ -47,7 +47,7 @@ describe('logging in, registering and resetting the password in the browser', ()
     return page;
   }
 
-  it('registers with a code from the outbox, logs in by password and lands on home', async () => {
+  it('registers with a code from the outbox, logs in by password, lands on home alone, and a restart goes home after 4 s', async () => {
     const page = await atLogin();
     const mobile = '13700000021';
     await topScreen(page).getByRole('button', { name: '注册', exact: true }).click();
@@ -78,8 +78,18 @@ describe('logging in, registering and resetting the password in the browser', ()
     const stored = await page.evaluate(() => [localStorage.getItem('quillora:token'), localStorage.getItem('quillora:info')]);
     expect(stored[0]).toBeTruthy();
     expect(JSON.parse(stored[1]!).mobile).toBe(mobile);
-    // The back stack is empty: home is the root.
-    expect(await topScreen(page).locator('.van-nav-bar__left .van-icon-arrow-left').count()).toBe(0);
+    // The back stack is empty: the back action on home closes nothing.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await path(page)).toBe('pages/home/home');
+
+    // A restart shows the splash for 4 s and then goes to home.
+    await page.goto('about:blank');
+    const started = Date.now();
+    await page.goto(appUrl(server, { os: 'android' }));
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4000);
+    await expect.poll(() => path(page)).toBe('pages/home/home');
   });
 
   it("a wrong SMS code shows the server's message and keeps what was typed", async () => {
