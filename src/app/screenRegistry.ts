@@ -31,7 +31,3 @@ export function viewLoader(path: string): Loader<Component> | undefined {
   return VIEWS.get(path);
 }
 
-/** Page paths whose screen exists, view-model and view both. */
-export function builtPaths(): string[] {
-  return [...MODELS.keys()].filter((path) => VIEWS.has(path));
-}

@@ -25,8 +25,4 @@ export class EventBus {
       );
     };
   }
-
-  listenerCount(name: EventName): number {
-    return this.listeners.get(name)?.length ?? 0;
-  }
 }
