@@ -1,5 +1,6 @@
 import '@vant/touch-emulator';
 import 'vant/es/style/base.css';
+import './ui/theme.css';
 import './ui/global.css';
 import { createApp } from 'vue';
 import { App } from './app/app';

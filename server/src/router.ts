@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Endpoint } from '../../src/shared/endpoints/endpoint';
 import type { Database } from './db/schema';
 import { ok } from './envelope';
 import { Params } from './params';
@@ -10,7 +11,7 @@ import { fallbackOrigin, type ServerSettings } from './settings';
  * An answer's data already written as JSON, for answers that are kept and sent again: the
  * envelope around it is written once instead of serialising the data on every request.
  */
-export class JsonText {
+export class JsonText<_A = unknown> {
   readonly envelope: string;
 
   constructor(readonly json: string) {
@@ -20,8 +21,8 @@ export class JsonText {
 }
 
 /** What every API handler is given. */
-export interface HandlerContext {
-  params: Params;
+export interface HandlerContext<P extends object = Record<string, unknown>> {
+  params: Params<P>;
   db: Kysely<Database>;
   settings: ServerSettings;
   services: ServerServices;
@@ -30,6 +31,11 @@ export interface HandlerContext {
 
 export type Handler = (ctx: HandlerContext) => Promise<unknown> | unknown;
 
+/** A declared endpoint's handler: it reads the declared parameters and answers the declared data. */
+export type EndpointHandler<P extends object, A> = (
+  ctx: HandlerContext<P>,
+) => A | JsonText<A> | Promise<A | JsonText<A>>;
+
 /** Registers API endpoints under the API prefix; each answers the envelope around its result. */
 export class ApiRouter {
   constructor(
@@ -37,15 +43,21 @@ export class ApiRouter {
     private readonly base: Omit<HandlerContext, 'params' | 'request'>,
   ) {}
 
-  /** An endpoint reached by GET (query string) and POST (form body) alike. */
-  endpoint(path: string, handler: Handler): void {
+  /**
+   * An endpoint reached by GET (query string) and POST (form body) alike: a declared one, whose
+   * handler is held to its parameter and answer types, or a bare path.
+   */
+  endpoint<P extends object, A>(declared: Endpoint<P, A>, handler: EndpointHandler<P, A>): void;
+  endpoint(path: string, handler: Handler): void;
+  endpoint(target: string | Endpoint<object, unknown>, handler: Handler): void {
+    const path = typeof target === 'string' ? target : target.path;
     const url = path.startsWith('/') ? path : '/' + path;
     this.fastify.route({
       method: ['GET', 'POST'],
       url,
       handler: async (request, reply) => {
         const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
-        const data = await handler({ ...this.base, params: new Params(raw), request });
+        const data = await handler({ ...this.base, params: new Params(raw), request } as HandlerContext);
         if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.envelope);
         return ok(data ?? null);
       },

@@ -6,7 +6,7 @@ import type { Screen, ScreenContext, ScreenUi } from '../core/screen';
 import { Session } from '../core/session';
 import type { Platform } from '../platform/types';
 import { createAppData, type AppData } from './appData';
-import { pageEntry } from './pageTable';
+import { pageEntry } from '../core/pageTable';
 import { modelLoader } from './screenRegistry';
 import type { AppSettings } from './settings';
 import { UnavailableScreen } from './unavailableScreen';

@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '../platform/types';
 import type { App } from './app';
 import { consentDocument } from './consentDocument';
-import { ENTRY_PATH, normalisePath } from './pageTable';
+import { ENTRY_PATH, normalisePath } from '../core/pageTable';
 import { checkForUpdate } from './update';
 
 /** Stored as true once the first-run guide has been left. */

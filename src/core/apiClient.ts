@@ -1,8 +1,9 @@
 import { ApiError, TransportError } from './apiError';
+import type { Endpoint, ParamValue } from '../shared/endpoints/endpoint';
 import type { Session } from './session';
 import { TransportFailure, type HttpClient, type HttpMethod, type UploadFile } from '../platform/types';
 
-export type ParamValue = string | number | boolean | null | undefined;
+export type { ParamValue };
 export type Params = Record<string, ParamValue>;
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -50,6 +51,11 @@ export class ApiClient {
     private readonly session: Session,
     readonly baseUrl: string,
   ) {}
+
+  /** Calls a declared endpoint with its own method; the answer is typed by the declaration. */
+  call<P extends object, A>(endpoint: Endpoint<P, A>, params: NoInfer<P>): Promise<A> {
+    return this.send<A>(endpoint.method, endpoint.path, params as Params);
+  }
 
   get<T = unknown>(path: string, params: Params = {}): Promise<T> {
     return this.send<T>('GET', path, params);

@@ -1,6 +1,7 @@
 import type { AppData } from '../app/appData';
 import type { ExternalBrowser } from '../platform/types';
 import type { PageStack } from './pageStack';
+import type { NavTarget } from './pageTable';
 import { query } from './query';
 
 const SWITCH_TAB = 'switchTab:';
@@ -9,7 +10,7 @@ const RELAUNCH = 'reLaunch:';
 /** Navigation as screens see it. */
 export interface Navigation {
   /** The one navigation function every screen shares (see `Navigator.goto`). */
-  goto(target: string): Promise<void>;
+  goto(target: NavTarget): Promise<void>;
   back(count?: number): Promise<void>;
 }
 
@@ -26,7 +27,7 @@ export class Navigator implements Navigation {
    * replaces every screen; a web page on the article host opens in the browser window; anything
    * else is pushed. The first rule that matches wins.
    */
-  goto(target: string): Promise<void> {
+  goto(target: NavTarget): Promise<void> {
     if (target.startsWith(SWITCH_TAB)) {
       const rest = target.slice(SWITCH_TAB.length);
       this.app.current = wholeNumber(query(rest).current);

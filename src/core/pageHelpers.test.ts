@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { price } from './price';
+import { price } from '../shared/price';
 import { query } from './query';
 import { replace } from './replace';
 import { formatTarget, parseTarget } from './pageTarget';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createAppData } from '../app/appData';
 import { Navigator } from './navigation';
+import type { NavTarget } from './pageTable';
 import { PageStack } from './pageStack';
 import { Screen, type PageQuery, type ScreenContext } from './screen';
 
@@ -134,7 +135,7 @@ describe('goto', () => {
     return { ...rec, app, nav, opened };
   }
 
-  it.each([
+  it.each<[NavTarget, number, string[]]>([
     ['switchTab:/pages/mall/mall?current=2', 2, ['mall']],
     ['switchTab:/pages/mall/mall?current=0', 0, ['mall']],
     ['switchTab:/pages/home/home', 0, ['home']],

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
-import { pageEntry, type PageEntry } from '../app/pageTable';
+import { pageEntry, type PageEntry } from './pageTable';
 import { parseTarget } from './pageTarget';
 import type { PageQuery, Screen } from './screen';
 

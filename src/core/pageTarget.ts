@@ -1,4 +1,4 @@
-import { normalisePath } from '../app/pageTable';
+import { normalisePath, type NavTarget, type PageRef } from './pageTable';
 import type { PageQuery } from './screen';
 
 export interface PageTarget {
@@ -49,9 +49,33 @@ export function rawValue(value: string | number): string {
 }
 
 /** `path?key=value&...` with every value written by `rawValue`, in the order given. */
-export function targetOf(path: string, params: [string, string | number | undefined][]): string {
+export function targetOf(path: PageRef, params: [string, string | number | undefined][]): NavTarget {
   const pieces = params.filter(([, v]) => v !== undefined).map(([k, v]) => `${k}=${rawValue(v!)}`);
   return pieces.length ? `${path}?${pieces.join('&')}` : path;
+}
+
+/**
+ * A detail screen's target with the record as JSON under `obj`. The JSON goes in raw; only "%"
+ * and "&" are escaped, because the navigation layer decodes every value once: an address in the
+ * record with "%20" in it would otherwise arrive changed.
+ */
+export function recordTarget(path: PageRef, record: object): NavTarget {
+  return targetOf(path, [['obj', JSON.stringify(record)]]);
+}
+
+/**
+ * The record a screen was handed as JSON under `key` (`obj` unless told): an object, or
+ * undefined when the value is missing, is not JSON, or is not an object.
+ */
+export function recordOf<T extends object>(query: PageQuery, key = 'obj'): Partial<T> | undefined {
+  const text = query[key];
+  if (!text) return undefined;
+  try {
+    const record: unknown = JSON.parse(text);
+    return record && typeof record === 'object' && !Array.isArray(record) ? (record as Partial<T>) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Writes a path and query back into one target whose values are percent-encoded. */

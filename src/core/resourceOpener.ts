@@ -1,5 +1,6 @@
 import type { AppSettings } from '../app/settings';
 import type { PlatformName } from '../platform/types';
+import type { NavTarget, PageRef } from './pageTable';
 import { targetOf } from './pageTarget';
 import type { ScreenContext } from './screen';
 
@@ -31,11 +32,11 @@ const MEDIA_KINDS = [1, 2];
 const PDF_KIND = 9;
 const DOWNLOAD_KINDS = [14, 0];
 
-const WEBVIEW = '/pages/webview/webview';
-const VIDEO = '/pages/bookshelf/video';
-const SHARE = '/pages/webview/share';
-const ALBUM = '/pages/mall/album';
-const EPUB = '/pages/epub/epub';
+const WEBVIEW: PageRef = '/pages/webview/webview';
+const VIDEO: PageRef = '/pages/bookshelf/video';
+const SHARE: PageRef = '/pages/webview/share';
+const ALBUM: PageRef = '/pages/mall/album';
+const EPUB: PageRef = '/pages/epub/epub';
 
 /**
  * An address percent-encoded as a URI (reserved characters such as "/", "?" and "=" stay), for
@@ -65,7 +66,7 @@ export function officeViewerAddress(address: string, settings: AppSettings): str
  * The screen that shows a textbook resource, by its kind and the platform. The rules are tried
  * in order; the first that matches wins.
  */
-export function resourceTarget(resource: Resource, caller: OpenerCaller, platform: PlatformName, settings: AppSettings): string {
+export function resourceTarget(resource: Resource, caller: OpenerCaller, platform: PlatformName, settings: AppSettings): NavTarget {
   const kind = Number(resource.kind);
   const android = platform === 'android';
   const { address, title } = resource;
@@ -123,7 +124,7 @@ const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg'];
  * The screen that shows a catalogue entry of an e-book, by the extension of its (first) file.
  * Extensions compare exactly: "PDF" is not "pdf".
  */
-export function catalogueFileTarget(entry: CatalogueEntry, productId: string | number, platform: PlatformName, settings: AppSettings): string {
+export function catalogueFileTarget(entry: CatalogueEntry, productId: string | number, platform: PlatformName, settings: AppSettings): NavTarget {
   const chapter = Array.isArray(entry.cataList) && entry.cataList.length > 0;
   const file = chapter ? entry.cataList![0] : entry;
   const extension = extensionOf(file.name);

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../platform/types';
-import type { UserRecord } from '../records/account';
+import type { UserRecord } from '../shared/records/account';
 
 const KEYS = ['token', 'uid', 'info'] as const;
 

@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse, UploadRequest } from '../platform/types';
+import { endpointKey, type Endpoint } from '../shared/endpoints/endpoint';
 import { TransportFailure } from '../platform/types';
 
 export interface SeenRequest {
@@ -7,6 +8,9 @@ export interface SeenRequest {
   path: string;
   params: Record<string, string>;
 }
+
+/** What a script names: a declared endpoint or a bare path. */
+type Target<A = unknown> = Endpoint<object, A> | string;
 
 type Reply =
   | { kind: 'data'; data: unknown | ((params: Record<string, string>) => unknown) }
@@ -33,39 +37,42 @@ export class ScriptedServer {
 
   constructor(private readonly baseUrl: string) {}
 
-  /** Answers every call of `path` with `data` (or with what the function makes of the params). */
-  answer(path: string, data: unknown | ((params: Record<string, string>) => unknown)): this {
-    this.standing.set(normalise(path), { kind: 'data', data });
+  /**
+   * Answers every call of `target` with `data` (or with what the function makes of the params);
+   * a declared endpoint holds the data to its answer type.
+   */
+  answer<A>(target: Target<A>, data: A | ((params: Record<string, string>) => A)): this {
+    this.standing.set(keyOf(target), { kind: 'data', data });
     return this;
   }
 
-  /** Answers only the next call of `path`; later calls fall back to the standing answer. */
-  answerOnce(path: string, data: unknown): this {
-    return this.queueOnce(path, { kind: 'data', data });
+  /** Answers only the next call of `target`; later calls fall back to the standing answer. */
+  answerOnce<A>(target: Target<A>, data: A): this {
+    return this.queueOnce(target, { kind: 'data', data });
   }
 
-  refuse(path: string, msg: string, code: unknown = 500): this {
-    this.standing.set(normalise(path), { kind: 'refuse', code, msg });
+  refuse(target: Target, msg: string, code: unknown = 500): this {
+    this.standing.set(keyOf(target), { kind: 'refuse', code, msg });
     return this;
   }
 
-  refuseOnce(path: string, msg: string, code: unknown = 500): this {
-    return this.queueOnce(path, { kind: 'refuse', code, msg });
+  refuseOnce(target: Target, msg: string, code: unknown = 500): this {
+    return this.queueOnce(target, { kind: 'refuse', code, msg });
   }
 
-  breakTransport(path: string, reason: 'timeout' | 'network' = 'network'): this {
-    this.standing.set(normalise(path), { kind: 'transport', reason });
+  breakTransport(target: Target, reason: 'timeout' | 'network' = 'network'): this {
+    this.standing.set(keyOf(target), { kind: 'transport', reason });
     return this;
   }
 
-  rawAnswer(path: string, status: number, body: unknown): this {
-    this.standing.set(normalise(path), { kind: 'raw', status, body });
+  rawAnswer(target: Target, status: number, body: unknown): this {
+    this.standing.set(keyOf(target), { kind: 'raw', status, body });
     return this;
   }
 
-  /** Keeps the next call of `path` pending until `releaseAll`, which gives the standing answer. */
-  hold(path: string): this {
-    return this.queueOnce(path, { kind: 'hold' });
+  /** Keeps the next call of `target` pending until `releaseAll`, which gives the standing answer. */
+  hold(target: Target): this {
+    return this.queueOnce(target, { kind: 'hold' });
   }
 
   releaseAll(): void {
@@ -78,9 +85,9 @@ export class ScriptedServer {
     }
   }
 
-  /** Requests sent to `path`, in order. */
-  sent(path: string): SeenRequest[] {
-    const key = normalise(path);
+  /** Requests sent to `target`, in order. */
+  sent(target: Target): SeenRequest[] {
+    const key = keyOf(target);
     return this.requests.filter((r) => r.path === key);
   }
 
@@ -93,8 +100,8 @@ export class ScriptedServer {
     return this.respond(reply, seen.params);
   };
 
-  private queueOnce(path: string, reply: Reply): this {
-    const key = normalise(path);
+  private queueOnce(target: Target, reply: Reply): this {
+    const key = keyOf(target);
     this.once.set(key, [...(this.once.get(key) ?? []), reply]);
     return this;
   }
@@ -119,7 +126,7 @@ export class ScriptedServer {
     const isUpload = 'files' in req;
     const url = new URL(req.url);
     const base = new URL(this.baseUrl);
-    const path = normalise(url.pathname.slice(base.pathname.length));
+    const path = endpointKey(url.pathname.slice(base.pathname.length));
     let params: Record<string, string>;
     if (isUpload) params = { ...req.formData };
     else if (req.method === 'GET') params = Object.fromEntries(url.searchParams);
@@ -130,8 +137,8 @@ export class ScriptedServer {
   }
 }
 
-function normalise(path: string): string {
-  return path.replace(/^\/+/, '');
+function keyOf(target: Target): string {
+  return endpointKey(typeof target === 'string' ? target : target.path);
 }
 
 function clone<T>(value: T): T {

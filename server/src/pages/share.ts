@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { price } from '../../../src/core/price';
+import { price } from '../../../src/shared/price';
 import type { Selectable } from 'kysely';
 import type { TextbooksTable } from '../db/schema';
 import { logoPng, logoSvg } from '../media/logo';

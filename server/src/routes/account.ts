@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
-import type { UserRecord } from '../../../src/records/account';
+import type { UserRecord } from '../../../src/shared/records/account';
 import type { Database, UsersTable } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';

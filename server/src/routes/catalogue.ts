@@ -1,5 +1,5 @@
 import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
-import type { CloudCourse, DigitalTextbook, Ebook, OpenCourse, Textbook } from '../../../src/records/catalogue';
+import type { CloudCourse, DigitalTextbook, Ebook, OpenCourse, Textbook } from '../../../src/shared/records/catalogue';
 import type { CloudCoursesTable, EbooksTable, OpenCoursesTable, TextbooksTable } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';

@@ -1,4 +1,4 @@
-import type { Banner, FindRecord } from '../../../src/records/catalogue';
+import type { Banner, FindRecord } from '../../../src/shared/records/catalogue';
 import { requestOrigin, type RouteModule } from '../router';
 import { CLOUD_COURSE_COLUMNS, PublicCache, absolute, cloudCourseRecord, type CacheOptions, type CloudCourseRecord } from './catalogue';
 

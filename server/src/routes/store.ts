@@ -1,4 +1,5 @@
-import type { CatalogGroup, MatchPicInfo, Subject, TextbookDetail } from '../../../src/records/catalogue';
+import type { CatalogGroup, MatchPicInfo, Subject, TextbookDetail } from '../../../src/shared/records/catalogue';
+import { textbookDetail } from '../../../src/shared/endpoints/store';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
 import { requestOrigin, type RouteModule } from '../router';
@@ -131,7 +132,7 @@ export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule 
       });
     });
 
-    api.endpoint('/book/bookApp/detail', async ({ db, params, request, settings }) => {
+    api.endpoint(textbookDetail, async ({ db, params, request, settings }) => {
       const textbookId = params.text('textBookId').trim();
       if (!textbookId) throw new ApiFault(Code.badParameter, '缺少图书编号');
       const origin = requestOrigin(request, settings);

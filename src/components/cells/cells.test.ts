@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen';
-import type { CloudCourse, Ebook, OpenCourse } from '../../records/catalogue';
+import type { CloudCourse, Ebook, OpenCourse } from '../../shared/records/catalogue';
 import { createTestApp } from '../../testing/testApp';
 import { EbookItemCellGridModel, EbookItemCellRowModel } from './ebookItemCell';
 import { MukeItemCellModel } from './mukeItemCell';

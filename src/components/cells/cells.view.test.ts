@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import type { CloudCourse } from '../../records/catalogue';
+import type { CloudCourse } from '../../shared/records/catalogue';
 import { createTestApp } from '../../testing/testApp';
 import { SCREEN_CONTEXT } from '../../ui/screenContext';
 import RichText from '../../ui/RichText.vue';

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../core/screen';
-import { price } from '../../core/price';
-import type { Ebook } from '../../records/catalogue';
+import { price } from '../../shared/price';
+import type { Ebook } from '../../shared/records/catalogue';
 import { EBOOK_DETAIL, recordTarget } from './cellTarget';
 
 /** The long texts that the grid form leaves out of the record it hands to the detail screen. */

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/screen';
-import type { OpenCourse } from '../../records/catalogue';
+import type { OpenCourse } from '../../shared/records/catalogue';
 import { MUKE_DETAIL, recordTarget } from './cellTarget';
 
 export interface MukeCellInputs {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/screen';
-import type { CloudCourse } from '../../records/catalogue';
+import type { CloudCourse } from '../../shared/records/catalogue';
 import { YUNKE_DETAIL, recordTarget } from './cellTarget';
 
 export interface StudyCellInputs {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../core/screen';
-import { price } from '../../core/price';
-import type { CloudCourse } from '../../records/catalogue';
+import { price } from '../../shared/price';
+import type { CloudCourse } from '../../shared/records/catalogue';
 import { YUNKE_DETAIL, recordTarget } from './cellTarget';
 
 export interface YunkeCellInputs {

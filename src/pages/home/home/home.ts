@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '../../../core/screen';
-import type { Banner, CloudCourse, FindRecord, IndexData } from '../../../records/catalogue';
+import type { Banner, CloudCourse, FindRecord, IndexData } from '../../../shared/records/catalogue';
 import { recordTarget } from '../../../components/cells/cellTarget';
 import { isLoadableAddress } from '../../../core/resourceOpener';
 
@@ -89,7 +89,7 @@ export default class HomeScreen extends Screen {
       if (isLoadableAddress(url)) this.ctx.platform.browser.openUrl(url);
       return;
     }
-    void this.ctx.nav.goto('/pages/webview/webview?url=' + encodeURIComponent(url));
+    void this.ctx.nav.goto(`/pages/webview/webview?url=${encodeURIComponent(url)}`);
   }
 
   didTappedSearch(): void {

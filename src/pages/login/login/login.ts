@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { failureText } from '../../../core/apiError';
 import { Screen } from '../../../core/screen';
-import type { UserRecord } from '../../../records/account';
+import type { UserRecord } from '../../../shared/records/account';
 import { SmsCodeFlow, SMS_LOGIN } from '../../../components/smsCode/smsCodeFlow';
 import { agreementTarget, filled, type AgreementKind } from '../shared/account';
 

@@ -1,15 +1,16 @@
 import type { AppSettings } from '../../../app/settings';
 import type { Params } from '../../../core/apiClient';
 import { failureText } from '../../../core/apiError';
-import { rawValue } from '../../../core/pageTarget';
+import type { NavTarget } from '../../../core/pageTable';
+import { targetOf } from '../../../core/pageTarget';
 import type { ScreenContext } from '../../../core/screen';
 
 export type AgreementKind = 'service' | 'privacy';
 
 /** The web page screen showing the service agreement or the privacy policy. */
-export function agreementTarget(settings: AppSettings, kind: AgreementKind): string {
+export function agreementTarget(settings: AppSettings, kind: AgreementKind): NavTarget {
   const url = kind === 'service' ? settings.serviceAgreementUrl : settings.privacyPolicyUrl;
-  return `/pages/webview/webview?url=${rawValue(url)}`;
+  return targetOf('/pages/webview/webview', [['url', url]]);
 }
 
 /** A field counts as filled with at least one character; nothing else is tested here. */

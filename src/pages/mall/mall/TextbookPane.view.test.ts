@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
-import type { Textbook } from '../../../records/catalogue';
+import type { Textbook } from '../../../shared/records/catalogue';
 import TextbookPane from './TextbookPane.vue';
 
 const subjects = [

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { recordTarget } from '../../../components/cells/cellTarget';
 import { arr1to2, Pager, recordPages, shortPages, textbookPages, wholeList, type ListStatus, type RequestFields } from '../../../core/paging';
-import { price } from '../../../core/price';
+import { price } from '../../../shared/price';
 import { replace } from '../../../core/replace';
 import { Screen } from '../../../core/screen';
-import type { CloudCourse, DigitalTextbook, Ebook, OpenCourse, PagedRecords, Subject, Textbook } from '../../../records/catalogue';
+import type { CloudCourse, DigitalTextbook, Ebook, OpenCourse, PagedRecords, Subject, Textbook } from '../../../shared/records/catalogue';
 
 /** One tab of the store: its entries, the state of its load-more foot and the last page loaded. */
 export interface StoreTab<T = unknown> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../../../server/src/testing/testServer';
-import type { UserRecord } from '../../../records/account';
+import type { UserRecord } from '../../../shared/records/account';
 import { injectHandler } from '../../../testing/injectHandler';
 import { createTestApp } from '../../../testing/testApp';
 import type MallScreen from '../mall/mall';

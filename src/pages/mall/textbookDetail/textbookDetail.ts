@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { formatDate } from '../../../core/formatDate';
-import { targetOf } from '../../../core/pageTarget';
+import { recordOf, targetOf } from '../../../core/pageTarget';
 import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
+import { textbookDetail } from '../../../shared/endpoints/store';
 import { shareToWeChat } from '../../../core/shareSheet';
-import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../records/catalogue';
+import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../shared/records/catalogue';
 
 /** How the resource tab looks: no catalogue at all, an empty one, or groups. */
 export type CatalogView = 'absent' | 'empty' | 'groups';
@@ -25,7 +26,7 @@ export default class TextbookDetailScreen extends Screen {
   private favouriteOnItsWay = false;
 
   onLoad(query: PageQuery): void {
-    this.state.obj = parseRecord(query.obj);
+    this.state.obj = recordOf<Textbook>(query) ?? {};
     void this.fetchDetail();
   }
 
@@ -34,7 +35,7 @@ export default class TextbookDetailScreen extends Screen {
     const id = this.state.obj.textbookId;
     if (id === undefined || id === null || id === '') return;
     try {
-      const detail = await this.ctx.api.post<TextbookDetail | null>('/book/bookApp/detail', { textBookId: id });
+      const detail: TextbookDetail | null = await this.ctx.api.call(textbookDetail, { textBookId: id });
       if (detail && typeof detail === 'object') this.state.detail = detail;
     } catch {
       // Nothing to say; the tabs stay empty.
@@ -114,15 +115,5 @@ export default class TextbookDetailScreen extends Screen {
 
   get showBuyBar(): boolean {
     return Boolean(this.state.detail.bookStoreUrl);
-  }
-}
-
-function parseRecord(text: string | undefined): Partial<Textbook> {
-  if (!text) return {};
-  try {
-    const record: unknown = JSON.parse(text);
-    return record && typeof record === 'object' && !Array.isArray(record) ? (record as Partial<Textbook>) : {};
-  } catch {
-    return {};
   }
 }

@@ -23,16 +23,16 @@ export interface PageEntry {
   pullDownRefresh?: boolean;
 }
 
-const p = (path: string, title: string, bar: BarKind = 'platform', extra: Partial<PageEntry> = {}): PageEntry => ({
-  path,
-  title,
-  bar,
-  ...extra,
-});
+const p = <Path extends string>(
+  path: Path,
+  title: string,
+  bar: BarKind = 'platform',
+  extra: Partial<PageEntry> = {},
+): PageEntry & { path: Path } => ({ ...extra, path, title, bar });
 const tab = { isQuit: true, isTabBar: true };
 
 /** Every screen of the app, in the order they are registered. */
-export const PAGE_TABLE: readonly PageEntry[] = [
+export const PAGE_TABLE = [
   p('pages/home/index', '启动页', 'none', { isQuit: true }),
   p('pages/home/home', 'Quillora', 'own', { ...tab, pullDownRefresh: true }),
   p('pages/bookshelf/bookshelf', '我的书架', 'own', tab),
@@ -93,11 +93,26 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   p('pages/mine/account', '账户', 'floating-white'),
   p('pages/home/recommend', '推荐'),
   p('pages/webview/share', '', 'platform', { shareButton: true }),
-];
+] as const;
 
-export const ENTRY_PATH = 'pages/home/index';
+/** A page path of the table, as the stack knows it (without a leading slash). */
+export type PagePath = (typeof PAGE_TABLE)[number]['path'];
 
-const BY_PATH = new Map(PAGE_TABLE.map((entry) => [entry.path, entry]));
+/** A page path as a navigation target writes it: with or without the leading slash. */
+export type PageRef = PagePath | `/${PagePath}`;
+
+/** What `goto` takes: a page path, optionally with a query, a tab switch or a relaunch. */
+export type NavTarget =
+  | PageRef
+  | `${PageRef}?${string}`
+  | `switchTab:${PageRef}`
+  | `switchTab:${PageRef}?${string}`
+  | `reLaunch:${PageRef}`
+  | `reLaunch:${PageRef}?${string}`;
+
+export const ENTRY_PATH: PagePath = 'pages/home/index';
+
+const BY_PATH = new Map<string, PageEntry>(PAGE_TABLE.map((entry) => [entry.path, entry]));
 
 /** Looks up a page path, with or without its leading slash. */
 export function pageEntry(path: string): PageEntry | undefined {
@@ -110,7 +125,7 @@ export function normalisePath(path: string): string {
 
 export interface TabItem {
   text: string;
-  path: string;
+  path: PagePath;
   icon: string;
 }
 
