@@ -5,6 +5,8 @@ import * as accounts from './migrations/002_accounts';
 import * as sms from './migrations/003_sms';
 import * as releases from './migrations/004_releases';
 import * as catalogue from './migrations/005_catalogue';
+import * as shelf from './migrations/006_shelf';
+import * as orders from './migrations/007_orders';
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -17,6 +19,8 @@ const MIGRATIONS: [string, DialectMigration][] = [
   ['003_sms', sms],
   ['004_releases', releases],
   ['005_catalogue', catalogue],
+  ['006_shelf', shelf],
+  ['007_orders', orders],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

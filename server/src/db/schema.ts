@@ -280,4 +280,55 @@ export interface ReleaseTables {
 }
 
 /** Every table of the database; each subsystem adds its own group of tables. */
-export type Database = AccountTables & CatalogueTables & SmsTables & ReleaseTables;
+
+export interface ShelfBooksTable {
+  uid: number;
+  /** 1 printed textbook, 2 e-book, 3 digital textbook. */
+  book_type: number;
+  book_key: string;
+  /** 0 on the shelf, 1 in the removed list. */
+  removed: Generated<number>;
+  added_at: number;
+  changed_at: number;
+}
+
+export interface ShelfTables {
+  shelf_books: ShelfBooksTable;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  code: string;
+  uid: number | null;
+  product_kind: string;
+  product_id: string;
+  name: string;
+  price_fen: number;
+  state: 'unpaid' | 'paid' | 'closed';
+  pay_method: string | null;
+  created_at: number;
+  paid_at: number | null;
+  closed_at: number | null;
+}
+
+export interface OwnershipsTable {
+  uid: number;
+  product_kind: string;
+  product_id: string;
+  order_code: string | null;
+  granted_at: number;
+  expires_at: number | null;
+}
+
+export interface OrderTables {
+  orders: OrdersTable;
+  ownerships: OwnershipsTable;
+}
+
+/** Every table; each area adds its group of tables here. */
+export type Database = AccountTables &
+  CatalogueTables &
+  SmsTables &
+  ReleaseTables &
+  ShelfTables &
+  OrderTables;
