@@ -2,6 +2,7 @@
 // fitted to the width, drawn as it comes near the screen.
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { fileAddress, fileName } from './fileAddress';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -40,30 +41,6 @@ const statusBox = document.getElementById('status')!;
 const statusText = document.getElementById('status-text')!;
 const statusDetail = document.getElementById('status-detail')!;
 const pagesBox = document.getElementById('pages')!;
-
-/** The address of the file, or an error text a reader can understand. */
-function fileAddress(search: string): { url: string } | { error: string } {
-  const file = new URLSearchParams(search).get('file');
-  if (!file || !file.trim()) return { error: '没有指定要打开的文件' };
-  try {
-    const url = new URL(file, window.location.href);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'blob:') return { error: '无法打开该地址的文件' };
-    return { url: url.href };
-  } catch {
-    return { error: '文件地址无效' };
-  }
-}
-
-/** The file's name: the last piece of its path, decoded, without query or fragment. */
-function fileName(address: string): string {
-  try {
-    const path = new URL(address).pathname;
-    const last = path.slice(path.lastIndexOf('/') + 1);
-    return decodeURIComponent(last) || 'PDF';
-  } catch {
-    return 'PDF';
-  }
-}
 
 function showError(text: string, detail = ''): void {
   pagesBox.replaceChildren();
@@ -122,13 +99,13 @@ async function draw(slot: PageSlot, pdf: PDFDocumentProxy): Promise<void> {
 }
 
 async function show(): Promise<void> {
-  const address = fileAddress(window.location.search);
+  const address = fileAddress(window.location.search, 'file', window.location.href, true);
   if ('error' in address) {
     document.title = 'PDF';
     showError(address.error);
     return;
   }
-  document.title = fileName(address.url);
+  document.title = fileName(address.url, 'PDF');
 
   let pdf: PDFDocumentProxy;
   try {
@@ -143,7 +120,7 @@ async function show(): Promise<void> {
       wasmUrl: 'bundled/',
     }).promise;
   } catch (err) {
-    showError(failureText(err), fileName(address.url));
+    showError(failureText(err), fileName(address.url, 'PDF'));
     return;
   }
 
