@@ -175,8 +175,8 @@ describe('resources opened through the opener, in the browser', () => {
     await phone.screenshot('opener-share');
     await screen.locator('.van-nav-bar [aria-label="分享"]').click();
     await page.getByText('分享到微信好友').click();
-    // This browser has no system share sheet: the link of the download page is copied.
-    await expect.poll(() => toasts(page)).toContain('分享成功');
+    // This browser has no system share sheet: the link of the download page is copied, and the toast says so.
+    await expect.poll(() => toasts(page)).toContain('链接已复制');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.startsWith(`${server.url}/share/resourceDown/index.html?url=`)).toBe(true);
     expect(new URL(copied).searchParams.get('url')).toBe(`${server.url}/e2e-files/课件包.zip`);

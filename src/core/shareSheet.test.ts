@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing/testApp';
+import type { ShareOutcome } from '../platform/types';
 import { shareToWeChat, type ShareContent } from './shareSheet';
 
 const content: ShareContent = {
@@ -9,11 +10,12 @@ const content: ShareContent = {
   image: 'http://cdn.test/cover.png',
 };
 
-async function sheet(answer: number, succeeds = true) {
+async function sheet(answer: number, succeeds = true, outcome: ShareOutcome = 'shared') {
   const t = createTestApp();
   const screen = await t.open('pages/testing/host');
   t.platform.sheetAnswers.push(answer);
   t.platform.shareSucceeds = succeeds;
+  t.platform.shareOutcome = outcome;
   await shareToWeChat(screen.ctx, content);
   return t.platform;
 }
@@ -29,6 +31,11 @@ describe('ShareSheet', () => {
       { provider: 'weixin', scene, type: 0, href: content.link, title: content.title, summary: content.summary, imageUrl: content.image },
     ]);
     expect(platform.toasts).toEqual(['分享成功']);
+  });
+
+  it('a link that was only copied says "链接已复制", not that it was shared', async () => {
+    const platform = await sheet(0, true, 'copied');
+    expect(platform.toasts).toEqual(['链接已复制']);
   });
 
   it('a refused share ends with "分享失败"', async () => {

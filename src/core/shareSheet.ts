@@ -1,4 +1,4 @@
-import type { ShareRequest } from '../platform/types';
+import type { ShareOutcome, ShareRequest } from '../platform/types';
 import type { ScreenContext } from './screen';
 
 /** A web page to share: its link, title, summary and the address of its picture. */
@@ -23,8 +23,9 @@ export async function shareToWeChat(ctx: ScreenContext, content: ShareContent): 
   const index = await ctx.ui.actionSheet(SHARE_ENTRIES.map((entry) => entry.text));
   const entry = SHARE_ENTRIES[index];
   if (!entry) return;
+  let outcome: ShareOutcome;
   try {
-    await ctx.platform.share.share({
+    outcome = await ctx.platform.share.share({
       provider: 'weixin',
       scene: entry.scene,
       type: 0,
@@ -37,5 +38,6 @@ export async function shareToWeChat(ctx: ScreenContext, content: ShareContent): 
     ctx.ui.toast('分享失败');
     return;
   }
-  ctx.ui.toast('分享成功');
+  // A link that was only copied has not reached anyone yet: say what happened.
+  ctx.ui.toast(outcome === 'copied' ? '链接已复制' : '分享成功');
 }

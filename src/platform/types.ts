@@ -186,9 +186,12 @@ export interface ShareRequest {
   imageUrl: string;
 }
 
+/** How a share ended: taken by a share target, or only copied for the user to paste. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface ShareService {
-  /** Resolves on success, rejects when sharing failed or was refused. */
-  share(req: ShareRequest): Promise<void>;
+  /** Resolves with how it went, rejects when sharing failed or was refused. */
+  share(req: ShareRequest): Promise<ShareOutcome>;
 }
 
 export interface PaymentService {

@@ -6,6 +6,7 @@ import type {
   HttpResponse,
   ModalOptions,
   Platform,
+  ShareOutcome,
   ShareRequest,
   UploadRequest,
 } from '../types';
@@ -44,8 +45,9 @@ export class MemoryPlatform implements Platform {
   readonly modalAnswers: boolean[] = [];
   /** Answers for the next action sheets (index, -1 = cancel); default cancel. */
   readonly sheetAnswers: number[] = [];
-  /** Whether the next share succeeds. */
+  /** Whether the next share succeeds, and how. */
   shareSucceeds = true;
+  shareOutcome: ShareOutcome = 'shared';
   downloadStatus = 200;
   consentAnswers: boolean[] = [];
   readonly consentShown: ConsentDocument[] = [];
@@ -168,9 +170,10 @@ export class MemoryPlatform implements Platform {
   };
 
   share = {
-    share: async (req: ShareRequest) => {
+    share: async (req: ShareRequest): Promise<ShareOutcome> => {
       this.shares.push(req);
       if (!this.shareSucceeds) throw new Error('share refused');
+      return this.shareOutcome;
     },
   };
 

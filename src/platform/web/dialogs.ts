@@ -4,12 +4,15 @@ import type { Dialogs, ModalOptions } from '../types';
 
 /** Vant's toast, loading toast and dialogs; the action sheet is drawn by the shell. */
 export function createWebDialogs(): Dialogs {
-  // A toast must not close the loading indicator of a call that is still running.
-  allowMultipleToast(true);
+  // One toast on screen at a time: a message takes the place of the loading indicator (a failed
+  // call says why at once instead of under a fading spinner), and the loading indicator's later
+  // close leaves the message alone.
+  allowMultipleToast(false);
   let loading: ToastWrapperInstance | undefined;
   return {
     toast(text) {
-      showToast({ message: text, position: 'middle', duration: 2000 });
+      loading = undefined;
+      showToast({ message: text, position: 'middle', duration: 2000, forbidClick: false });
     },
     showLoading(text) {
       loading?.close();

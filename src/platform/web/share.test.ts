@@ -18,7 +18,7 @@ const fakeNavigator = (parts: Record<string, unknown>) => parts as unknown as Na
 describe('sharing in the browser', () => {
   it('uses the system share sheet where there is one', async () => {
     const share = vi.fn().mockResolvedValue(undefined);
-    await createWebShare(fakeNavigator({ share })).share(REQ);
+    expect(await createWebShare(fakeNavigator({ share })).share(REQ)).toBe('shared');
     expect(share).toHaveBeenCalledWith({ title: '高等数学', text: '高等数学', url: REQ.href });
   });
 
@@ -29,7 +29,7 @@ describe('sharing in the browser', () => {
 
   it('without a share sheet it copies the link', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined);
-    await createWebShare(fakeNavigator({ clipboard: { writeText } })).share(REQ);
+    expect(await createWebShare(fakeNavigator({ clipboard: { writeText } })).share(REQ)).toBe('copied');
     expect(writeText).toHaveBeenCalledWith(REQ.href);
   });
 

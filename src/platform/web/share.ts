@@ -3,10 +3,10 @@ import type { ShareRequest, ShareService } from '../types';
 /**
  * Sharing in the browser, which has no WeChat. A share goes where the browser can take it, and
  * the outcome maps onto the share sheet's two toasts:
- * - the system share sheet (`navigator.share`, on most phones): resolves once the user picked a
- *   target ("分享成功"); cancelling it or a refusal rejects ("分享失败");
+ * - the system share sheet (`navigator.share`, on most phones): resolves "shared" once the user
+ *   picked a target ("分享成功"); cancelling it or a refusal rejects ("分享失败");
  * - otherwise the link is copied to the clipboard, ready to be pasted into a chat: copied
- *   resolves ("分享成功"), a clipboard that refuses rejects ("分享失败").
+ *   resolves "copied" ("链接已复制"), a clipboard that refuses rejects ("分享失败").
  * Friends and Moments take the same way: the browser knows neither.
  */
 export function createWebShare(nav: Navigator = navigator, doc: Document = document): ShareService {
@@ -15,9 +15,10 @@ export function createWebShare(nav: Navigator = navigator, doc: Document = docum
       const data: ShareData = { title: req.title, text: req.summary || req.title, url: req.href };
       if (typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data))) {
         await nav.share(data);
-        return;
+        return 'shared';
       }
       await copyText(req.href, nav, doc);
+      return 'copied';
     },
   };
 }
