@@ -1,8 +1,9 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Endpoint } from '../../src/shared/endpoints/endpoint';
 import type { Database } from './db/schema';
-import { ok } from './envelope';
+import { ApiFault, Code, ok } from './envelope';
 import { Params } from './params';
 import type { ServerServices } from './services';
 import { fallbackOrigin, type ServerSettings } from './settings';
@@ -36,12 +37,34 @@ export type EndpointHandler<P extends object, A> = (
   ctx: HandlerContext<P>,
 ) => A | JsonText<A> | Promise<A | JsonText<A>>;
 
+/** The one file of a multipart request, read whole within the endpoint's size limit. */
+export interface ReceivedFile {
+  fieldName: string;
+  /** As the client named it; never used to store or serve the file. */
+  fileName: string;
+  bytes: Buffer;
+}
+
+export interface UploadOptions {
+  maxBytes: number;
+  /** The refusal of a file larger than `maxBytes`. */
+  tooLarge: string;
+}
+
+/** A multipart endpoint's handler: the form fields as parameters, and the file if one came. */
+export type UploadHandler<P extends object, A> = (ctx: HandlerContext<P> & { file: ReceivedFile | undefined }) => A | Promise<A>;
+
 /** Registers API endpoints under the API prefix; each answers the envelope around its result. */
 export class ApiRouter {
   constructor(
     private readonly fastify: FastifyInstance,
     private readonly base: Omit<HandlerContext, 'params' | 'request'>,
   ) {}
+
+  /** The server's settings, for modules whose routes depend on them. */
+  get settings(): ServerSettings {
+    return this.base.settings;
+  }
 
   /**
    * An endpoint reached by GET (query string) and POST (form body) alike: a declared one, whose
@@ -61,6 +84,33 @@ export class ApiRouter {
         if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.envelope);
         return ok(data ?? null);
       },
+    });
+  }
+
+  /**
+   * A multipart endpoint, reached by POST: its text fields are the parameters, and it takes at
+   * most one file of at most `maxBytes`. A second file or a larger one is refused.
+   */
+  upload<P extends object, A>(declared: Endpoint<P, A>, options: UploadOptions, handler: UploadHandler<P, A>): void {
+    const url = declared.path.startsWith('/') ? declared.path : '/' + declared.path;
+    void this.fastify.register(async (scope) => {
+      await scope.register(multipart, { limits: { fileSize: options.maxBytes, files: 1, fields: 10, fieldSize: 4096 } });
+      scope.post(url, async (request) => {
+        const fields: Record<string, string> = {};
+        let file: ReceivedFile | undefined;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') file = { fieldName: part.fieldname, fileName: part.filename, bytes: await part.toBuffer() };
+            else fields[part.fieldname] = String(part.value);
+          }
+        } catch (err) {
+          if (err instanceof scope.multipartErrors.RequestFileTooLargeError) throw new ApiFault(Code.badParameter, options.tooLarge);
+          if (err instanceof scope.multipartErrors.FilesLimitError) throw new ApiFault(Code.badParameter, '一次只能上传一个文件');
+          throw err;
+        }
+        const data = await handler({ ...this.base, params: new Params(fields), request, file } as HandlerContext<P> & { file: ReceivedFile | undefined });
+        return ok(data ?? null);
+      });
     });
   }
 }

@@ -18,6 +18,10 @@ export interface ServerSettings {
   catalogueScale: number;
   /** Host of the official-account articles; empty: this server's own /mp pages. */
   articleHost: string;
+  /** The largest picture the image upload takes, in bytes. */
+  uploadMaxBytes: number;
+  /** The customer-service QQ group that its page names; empty: the page points to feedback. */
+  customerServiceQq: string;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -37,6 +41,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     demoPassword: env.DEMO_PASSWORD || 'Quillora2026',
     catalogueScale: Math.max(1, wholeNumber(env.CATALOGUE_SCALE, 1)),
     articleHost: env.ARTICLE_HOST || '',
+    uploadMaxBytes: Math.max(1, wholeNumber(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024)),
+    customerServiceQq: env.CUSTOMER_SERVICE_QQ || '',
   };
 }
 

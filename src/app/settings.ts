@@ -12,6 +12,10 @@ export interface AppSettings {
   privacyPolicyUrl: string;
   downloadPageUrl: string;
   appStoreUrl: string;
+  /** The customer-service group page of the help menu. */
+  customerServiceUrl: string;
+  /** The publisher's web address, shown as text under the settings. */
+  publisherSite: string;
   /** Host (and path) of the official-account articles, which open in the browser window. */
   articleHost: string;
   /** The SMS digest is taken over this slice of the server's pre-message. */
@@ -42,6 +46,8 @@ export function readSettings(origin: string, env: SettingsEnv): AppSettings {
     privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `${origin}/pages/agreement/privacy.html`),
     downloadPageUrl: text('VITE_DOWNLOAD_PAGE_URL', `${origin}/download.html`),
     appStoreUrl: text('VITE_APP_STORE_URL', `${origin}/appstore.html`),
+    customerServiceUrl: text('VITE_CUSTOMER_SERVICE_URL', `${origin}/customer-service.html`),
+    publisherSite: text('VITE_PUBLISHER_SITE', new URL(origin).host),
     articleHost: text('VITE_ARTICLE_HOST', `${new URL(origin).host}/mp`),
     smsSliceOffset: num('VITE_SMS_SLICE_OFFSET', 3),
     smsSliceLength: num('VITE_SMS_SLICE_LENGTH', 16),

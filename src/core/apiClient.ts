@@ -66,9 +66,14 @@ export class ApiClient {
   }
 
   /** Multipart image upload to the absolute upload URL, with the caller's extra fields. */
-  async upload<T = unknown>(path: string, files: UploadFile[], formData: Record<string, string> = {}): Promise<T> {
+  async upload<T = unknown>(
+    path: string,
+    files: UploadFile[],
+    formData: Record<string, string> = {},
+    onProgress?: (fraction: number) => void,
+  ): Promise<T> {
     const response = await this.transport(() =>
-      this.http.upload({ url: joinPath(this.baseUrl, path), files, formData, timeoutMs: REQUEST_TIMEOUT_MS }),
+      this.http.upload({ url: joinPath(this.baseUrl, path), files, formData, timeoutMs: REQUEST_TIMEOUT_MS, onProgress }),
     );
     return readEnvelope<T>(response.status, response.body);
   }

@@ -48,6 +48,8 @@ export interface UploadRequest {
   files: UploadFile[];
   formData: Record<string, string>;
   timeoutMs: number;
+  /** Told how much of the body has been sent, as a fraction from 0 to 1. */
+  onProgress?: (fraction: number) => void;
 }
 
 export interface DownloadResult {
@@ -137,10 +139,30 @@ export interface NetworkState {
   onChange(listener: (online: boolean) => void): () => void;
 }
 
+/** The user whose own cached data a cache clearing keeps (the shelf cache of the logged-in user). */
+export interface CacheKeep {
+  uid: string;
+}
+
 export interface CacheService {
-  /** Size of the app's cache in bytes. */
-  size(): Promise<number>;
-  clear(): Promise<void>;
+  /** Size in bytes of what `clear` would remove. */
+  size(keep?: CacheKeep): Promise<number>;
+  /** Removes the app's caches; never the login. Entries that cannot be removed are skipped. */
+  clear(keep?: CacheKeep): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pictures
+// ---------------------------------------------------------------------------------------------
+
+export interface PickedPicture {
+  fileName: string;
+  data: Blob;
+}
+
+export interface PicturePicker {
+  /** Lets the user pick one picture (on a phone, also from the camera); null when nothing was picked. */
+  pick(): Promise<PickedPicture | null>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -225,6 +247,7 @@ export interface Platform {
   installer: Installer;
   network: NetworkState;
   cache: CacheService;
+  pictures: PicturePicker;
   consent: ConsentPrompt;
   share: ShareService;
   payment: PaymentService;

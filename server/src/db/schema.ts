@@ -16,6 +16,8 @@ export interface UsersTable {
   failed_logins: Generated<number>;
   locked_until: Generated<number>;
   created_at: number;
+  /** When the account was closed; its row then holds no personal data. */
+  closed_at: Generated<number | null>;
 }
 
 export interface UserTokensTable {
@@ -279,7 +281,31 @@ export interface ReleaseTables {
   app_releases: AppReleasesTable;
 }
 
-/** Every table of the database; each subsystem adds its own group of tables. */
+/** A picture a user uploaded, served back under its generated name. */
+export interface UploadedImagesTable {
+  name: string;
+  /** Null once the uploader's account is closed. */
+  uid: number | null;
+  content_type: string;
+  byte_size: number;
+  bytes: Buffer;
+  created_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  uid: number;
+  type: number;
+  content: string;
+  os: string;
+  mode: string;
+  created_at: number;
+}
+
+export interface MineTables {
+  uploaded_images: UploadedImagesTable;
+  feedback: FeedbackTable;
+}
 
 export interface ShelfBooksTable {
   uid: number;
@@ -325,10 +351,11 @@ export interface OrderTables {
   ownerships: OwnershipsTable;
 }
 
-/** Every table; each area adds its group of tables here. */
+/** Every table of the database; each subsystem adds its own group of tables. */
 export type Database = AccountTables &
   CatalogueTables &
   SmsTables &
   ReleaseTables &
   ShelfTables &
-  OrderTables;
+  OrderTables &
+  MineTables;

@@ -3,7 +3,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerServices } from '../services';
 import type { ServerSettings } from '../settings';
+import { uploadedImagePages } from '../routes/upload';
 import { agreementPages } from './agreements';
+import { appPages } from './appPages';
 import { downloadPages } from './downloads';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
@@ -20,4 +22,13 @@ export interface PageContext {
 export type PageModule = (fastify: FastifyInstance, ctx: PageContext) => Promise<void> | void;
 
 /** Every module of pages and files the server serves beside the API. */
-export const PAGE_MODULES: PageModule[] = [agreementPages, outboxPages, downloadPages, mediaPages, sharePages, officeViewerPages];
+export const PAGE_MODULES: PageModule[] = [
+  agreementPages,
+  outboxPages,
+  downloadPages,
+  mediaPages,
+  sharePages,
+  officeViewerPages,
+  appPages,
+  uploadedImagePages,
+];

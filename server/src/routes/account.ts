@@ -21,7 +21,7 @@ export const ACCOUNT_MSG = {
   passwordChars: '密码只能由数字、字母和英文符号组成',
 } as const;
 
-type UserRow = Omit<UsersTable, 'id' | 'failed_logins' | 'locked_until'> & { id: number; failed_logins: number; locked_until: number };
+type UserRow = Omit<UsersTable, 'id' | 'failed_logins' | 'locked_until' | 'closed_at'> & { id: number; failed_logins: number; locked_until: number };
 
 /** The user record of a login answer, which the app keeps as `info`. */
 export function userRecord(user: UserRow, token: string): UserRecord {

@@ -2,9 +2,11 @@ import type { RouteModule } from '../router';
 import { accountRoutes } from './account';
 import { collectionRoutes } from './collection';
 import { discoveryRoutes } from './discovery';
+import { mineRoutes } from './mine';
 import { smsRoutes } from './sms';
 import { storeRoutes } from './store';
 import { updateRoutes } from './update';
+import { uploadRoutes } from './upload';
 
 /** Every subsystem's endpoints. */
-export const ROUTE_MODULES: RouteModule[] = [updateRoutes, smsRoutes, accountRoutes, discoveryRoutes, storeRoutes, collectionRoutes];
+export const ROUTE_MODULES: RouteModule[] = [updateRoutes, smsRoutes, accountRoutes, discoveryRoutes, storeRoutes, collectionRoutes, mineRoutes, uploadRoutes];

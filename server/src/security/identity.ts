@@ -12,7 +12,7 @@ export interface Identity {
  * Checks that the request's `token` is a live login of the user named by its `uid`. Every call
  * that reads or changes a user's state goes through here.
  */
-export async function requireUser(db: Kysely<Database>, params: Params): Promise<Identity> {
+export async function requireUser<P extends object>(db: Kysely<Database>, params: Params<P>): Promise<Identity> {
   const token = params.text('token');
   const uidText = params.text('uid');
   if (!token || !uidText) throw new ApiFault(Code.identityRefused, '请先登录');

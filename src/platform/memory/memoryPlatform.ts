@@ -5,6 +5,7 @@ import type {
   HttpRequest,
   HttpResponse,
   ModalOptions,
+  PickedPicture,
   Platform,
   ShareOutcome,
   ShareRequest,
@@ -53,6 +54,11 @@ export class MemoryPlatform implements Platform {
   readonly consentShown: ConsentDocument[] = [];
   consentVersion: string | undefined;
   cacheBytes = 0;
+  /** The `keep` of every cache clearing, in order. */
+  readonly cacheClears: (string | undefined)[] = [];
+  /** What the next picture picks answer; an empty queue answers nothing picked. */
+  readonly pictureAnswers: (PickedPicture | null)[] = [];
+  picturePicks = 0;
   deviceInfo: DeviceInfo = {
     platform: 'android',
     screenWidth: 375,
@@ -154,8 +160,16 @@ export class MemoryPlatform implements Platform {
 
   cache = {
     size: async () => this.cacheBytes,
-    clear: async () => {
+    clear: async (keep?: { uid: string }) => {
+      this.cacheClears.push(keep?.uid);
       this.cacheBytes = 0;
+    },
+  };
+
+  pictures = {
+    pick: async (): Promise<PickedPicture | null> => {
+      this.picturePicks++;
+      return this.pictureAnswers.length ? this.pictureAnswers.shift()! : null;
     },
   };
 

@@ -1,15 +1,59 @@
-import type { CacheService } from '../types';
+import type { CacheKeep, CacheService } from '../types';
+import { STORAGE_PREFIX } from './storage';
 
-/** The browser's storage estimate and its Cache Storage stand for the app's cache. */
-export function createWebCache(): CacheService {
+/** Storage keys of the per-user shelf cache start with this. */
+export const SHELF_CACHE_PREFIX = 'BookshelfCache';
+
+/**
+ * Whether a storage key (without the app's prefix) is a shelf cache entry of someone other than
+ * the kept user: the user's id appears in their own keys as a whole number.
+ */
+export function isOthersShelfKey(key: string, keep: CacheKeep | undefined): boolean {
+  if (!key.startsWith(SHELF_CACHE_PREFIX)) return false;
+  if (!keep?.uid) return true;
+  const ids: string[] = key.slice(SHELF_CACHE_PREFIX.length).match(/\d+/g) ?? [];
+  return !ids.includes(keep.uid);
+}
+
+function othersShelfKeys(backing: Storage, keep: CacheKeep | undefined): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < backing.length; i++) {
+    const key = backing.key(i);
+    if (key?.startsWith(STORAGE_PREFIX) && isOthersShelfKey(key.slice(STORAGE_PREFIX.length), keep)) keys.push(key);
+  }
+  return keys;
+}
+
+/** Every cache of the origin's Cache Storage: the app's own and the service worker's runtime caches. */
+async function cacheStorageBytes(): Promise<number> {
+  if (typeof caches === 'undefined') return 0;
+  let bytes = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      bytes += response ? (await response.blob()).size : 0;
+    }
+  }
+  return bytes;
+}
+
+/**
+ * The app's cache in the browser: the origin's Cache Storage and the shelf cache of users other
+ * than the logged-in one. The login and every other stored value are never part of it.
+ */
+export function createWebCache(backing: Storage = window.localStorage): CacheService {
   return {
-    async size() {
-      const estimate = await navigator.storage?.estimate?.();
-      return estimate?.usage ?? 0;
+    async size(keep) {
+      let bytes = await cacheStorageBytes().catch(() => 0);
+      for (const key of othersShelfKeys(backing, keep)) bytes += new Blob([key, backing.getItem(key) ?? '']).size;
+      return bytes;
     },
-    async clear() {
-      if (typeof caches === 'undefined') return;
-      for (const name of await caches.keys()) await caches.delete(name);
+    async clear(keep) {
+      if (typeof caches !== 'undefined') {
+        for (const name of await caches.keys().catch(() => [])) await caches.delete(name).catch(() => false);
+      }
+      for (const key of othersShelfKeys(backing, keep)) backing.removeItem(key);
     },
   };
 }

@@ -1,12 +1,12 @@
 import type { KeyValueStorage } from '../types';
 
-const PREFIX = 'quillora:';
+export const STORAGE_PREFIX = 'quillora:';
 
 /** localStorage holding each value as JSON, so text and records come back as they were written. */
 export function createWebStorage(backing: Storage = window.localStorage): KeyValueStorage {
   return {
     get(key) {
-      const raw = backing.getItem(PREFIX + key);
+      const raw = backing.getItem(STORAGE_PREFIX + key);
       if (raw === null) return undefined;
       try {
         return JSON.parse(raw);
@@ -15,10 +15,10 @@ export function createWebStorage(backing: Storage = window.localStorage): KeyVal
       }
     },
     set(key, value) {
-      backing.setItem(PREFIX + key, JSON.stringify(value ?? null));
+      backing.setItem(STORAGE_PREFIX + key, JSON.stringify(value ?? null));
     },
     remove(key) {
-      backing.removeItem(PREFIX + key);
+      backing.removeItem(STORAGE_PREFIX + key);
     },
   };
 }

@@ -7,6 +7,7 @@ import { webDownload } from './download';
 import { webRequest, webUpload } from './http';
 import { createWebInstaller } from './installer';
 import { createWebNetwork } from './network';
+import { createWebPicturePicker } from './pictures';
 import { webPayment, webScanner } from './notYetAvailable';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
@@ -33,6 +34,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     installer: createWebInstaller(),
     network: createWebNetwork(),
     cache: createWebCache(),
+    pictures: createWebPicturePicker(),
     consent: createWebConsent(storage),
     share: createWebShare(),
     payment: webPayment,

@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import { uploadNameOf } from '../routes/upload';
+
+/** The account being closed, as it was before anything was erased. */
+export interface ClosingAccount {
+  uid: number;
+  mobile: string;
+  /** The avatar address of the profile. */
+  pic: string;
+  now: number;
+}
+
+/**
+ * Removes or anonymises one area's personal data of a closing account. Every eraser runs in
+ * the one transaction of the closing, so an account is closed whole or not at all.
+ */
+export interface AccountEraser {
+  area: string;
+  erase(trx: Transaction<Database>, account: ClosingAccount): Promise<void>;
+}
+
+const favourites: AccountEraser = {
+  area: 'favourites',
+  async erase(trx, { uid }) {
+    await trx.deleteFrom('favourites').where('uid', '=', uid).execute();
+  },
+};
+
+/** The feedback messages are the person's own words and go with the account. */
+const feedback: AccountEraser = {
+  area: 'feedback',
+  async erase(trx, { uid }) {
+    await trx.deleteFrom('feedback').where('uid', '=', uid).execute();
+  },
+};
+
+/**
+ * The avatar is removed; other pictures stay for the posts that show them, without their
+ * uploader.
+ */
+const uploadedImages: AccountEraser = {
+  area: 'uploaded images',
+  async erase(trx, { uid, pic }) {
+    const avatar = uploadNameOf(pic);
+    if (avatar) await trx.deleteFrom('uploaded_images').where('name', '=', avatar).where('uid', '=', uid).execute();
+    await trx.updateTable('uploaded_images').set({ uid: null }).where('uid', '=', uid).execute();
+  },
+};
+
+/**
+ * The codes sent to the number go. Its send counts stay until their window has passed: they are
+ * what holds the number to its daily limit, which closing and registering again must not reset.
+ */
+const smsRecords: AccountEraser = {
+  area: 'sms records',
+  async erase(trx, { mobile }) {
+    await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).execute();
+  },
+};
+
+/** The shelf and its removed list. */
+const shelf: AccountEraser = {
+  area: 'shelf',
+  async erase(trx, { uid }) {
+    await trx.deleteFrom('shelf_books').where('uid', '=', uid).execute();
+  },
+};
+
+/** What the person owned ends with the account; the orders that paid for it stay as records. */
+const ownerships: AccountEraser = {
+  area: 'ownerships',
+  async erase(trx, { uid }) {
+    await trx.deleteFrom('ownerships').where('uid', '=', uid).execute();
+  },
+};
+
+/** Every login of the account ends. */
+const tokens: AccountEraser = {
+  area: 'tokens',
+  async erase(trx, { uid }) {
+    await trx.deleteFrom('user_tokens').where('uid', '=', uid).execute();
+  },
+};
+
+/**
+ * The account row stays, so that orders and payments keep pointing at it, but holds nothing of
+ * the person: the number is freed for a new registration and nobody can log in to it.
+ */
+const accountRecord: AccountEraser = {
+  area: 'account record',
+  async erase(trx, { uid, now }) {
+    await trx
+      .updateTable('users')
+      .set({
+        mobile: `closed:${uid}`,
+        password_hash: `!closed$${randomBytes(16).toString('hex')}`,
+        username: '',
+        real_name: '',
+        school: '',
+        number: '',
+        email: '',
+        pic: '',
+        failed_logins: 0,
+        locked_until: 0,
+        closed_at: now,
+      })
+      .where('id', '=', uid)
+      .execute();
+  },
+};
+
+/**
+ * What closing an account erases, one eraser per area, in the order they run. An area that keeps
+ * personal data of its own (shelf, answers, notes, reviews, …) adds its eraser here, before the
+ * tokens and the account record.
+ */
+export const ACCOUNT_ERASERS: AccountEraser[] = [
+  favourites,
+  feedback,
+  uploadedImages,
+  smsRecords,
+  shelf,
+  ownerships,
+  tokens,
+  accountRecord,
+];

@@ -1,0 +1,57 @@
+import { packagePath } from '../routes/update';
+import type { PageModule } from './index';
+import { esc, pageDocument, sendPage } from './pageHtml';
+
+const APP_INTRO = '教材配套数字资源、数字教材、电子书、云课与公开课，随时随地学习。';
+
+function downloadPage(release: { version_name: string; package_url: string } | undefined): string {
+  const android = release
+    ? `<a class="button" href="${esc(release.package_url)}">下载安卓版 ${esc(release.version_name)}</a>`
+    : '<div class="note">安卓安装包暂未发布</div>';
+  return pageDocument(
+    '下载 Quillora',
+    `<section class="card"><h1>下载 Quillora</h1><p>${esc(APP_INTRO)}</p>
+${android}
+<a class="button" href="/appstore.html">前往 App Store</a>
+<p class="note">苹果设备请在 App Store 中搜索“Quillora”</p></section>`,
+  );
+}
+
+const APP_STORE_PAGE = pageDocument(
+  'Quillora - App Store',
+  `<section class="card head"><img class="cover" style="width:88px;height:88px;border-radius:20px" src="/share/resourceDown/images/logo.svg" alt="">
+<div><h1>Quillora</h1><div class="meta">Corvane出版社</div><div class="meta">教育 · 免费</div></div></section>
+<section class="card"><h2>简介</h2><p>${esc(APP_INTRO)}</p>
+<p>扫描教材上的二维码即可查看配套视频、文档与自测题；书架随时保存您的教材与课程。</p></section>
+<p class="note">本页为 Quillora 在 App Store 的介绍页</p>`,
+);
+
+function customerServicePage(qqGroup: string): string {
+  const group = qqGroup
+    ? `<p>客服QQ群：<b>${esc(qqGroup)}</b></p><p>添加QQ群后，可直接向客服咨询充值、购课、发票等问题。</p>`
+    : '<p>请在 Quillora “我的—客服与帮助—意见反馈”中留言，我们会尽快回复。</p>';
+  return pageDocument(
+    '客服QQ',
+    `<section class="card"><h1>联系客服</h1>${group}<p class="meta">服务时间：工作日 9:00—17:30</p></section>
+<section class="card"><h2>常见问题</h2><p>忘记密码：在登录页点击“忘记密码”，通过短信验证码重置。</p><p>充值未到账、重复购课：请提交意见反馈并附上订单号。</p></section>`,
+  );
+}
+
+/** The pages the mine tab and settings open: the download page, the App Store page and customer service. */
+export const appPages: PageModule = (fastify, { db, settings }) => {
+  fastify.get('/download.html', async (_request, reply) => {
+    const release = await db
+      .selectFrom('app_releases')
+      .select(['version_name', 'package_url'])
+      .where('package_url', '!=', '')
+      .orderBy('version_code', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    // Only a package this server hands out is linked.
+    const served = release && release.package_url === packagePath(release.version_name) ? release : undefined;
+    return sendPage(reply, downloadPage(served));
+  });
+  fastify.get('/appstore.html', async (_request, reply) => sendPage(reply, APP_STORE_PAGE));
+  const service = customerServicePage(settings.customerServiceQq);
+  fastify.get('/customer-service.html', async (_request, reply) => sendPage(reply, service));
+};

@@ -1,0 +1,109 @@
+import { changeInfo, feedback, logout, unregister, type ProfileFields } from '../../../src/shared/endpoints/mine';
+import { closeAccount } from '../accounts/closing';
+import { ApiFault, Code } from '../envelope';
+import type { Params } from '../params';
+import { requestOrigin, type RouteModule } from '../router';
+import { requireUser } from '../security/identity';
+import { hashToken } from '../security/tokens';
+import { requireCode } from '../sms/verification';
+import { userRecord } from './account';
+import { ownUploadName } from './upload';
+
+/** The longest text each profile field keeps. */
+export const PROFILE_LIMITS = { username: 20, realName: 20, school: 50, number: 30, email: 60 } as const;
+
+export const FEEDBACK_RULES = { maxLength: 500, perDay: 5, dayMs: 24 * 60 * 60_000 } as const;
+
+export const MINE_MSG = {
+  nameRequired: '请填写姓名',
+  badPicture: '头像图片无效，请重新上传',
+  feedbackEmpty: '请填写您的问题和建议',
+  feedbackTooLong: `反馈内容不能超过${FEEDBACK_RULES.maxLength}字`,
+  feedbackDaily: '今日反馈次数已达上限，请明天再试',
+  closed: '账号已注销',
+} as const;
+
+const PROFILE_LABELS: Record<keyof typeof PROFILE_LIMITS, string> = {
+  username: '昵称',
+  realName: '姓名',
+  school: '学校/机构',
+  number: '学号/工号',
+  email: '邮箱',
+};
+
+/** A field of at most `max` characters; an absent field is empty (the client drops empty fields). */
+function limitedText(params: Params<ProfileFields>, name: keyof typeof PROFILE_LIMITS): string {
+  const value = params.text(name).trim();
+  if ([...value].length > PROFILE_LIMITS[name]) throw new ApiFault(Code.badParameter, `${PROFILE_LABELS[name]}不能超过${PROFILE_LIMITS[name]}个字`);
+  return value;
+}
+
+/** Profile changes, logout, account closing and feedback: each for the caller's own account only. */
+export const mineRoutes: RouteModule = (api) => {
+  // The whole profile is replaced by what is sent. `mobile` is never changed here: a new number
+  // needs its own code check.
+  api.endpoint(changeInfo, async ({ db, params, request, settings }) => {
+    const { uid } = await requireUser(db, params);
+    const fields = {
+      username: limitedText(params, 'username'),
+      real_name: limitedText(params, 'realName'),
+      school: limitedText(params, 'school'),
+      number: limitedText(params, 'number'),
+      email: limitedText(params, 'email'),
+    };
+    if (!fields.real_name) throw new ApiFault(Code.badParameter, MINE_MSG.nameRequired);
+    const user = await db.selectFrom('users').selectAll().where('id', '=', uid).executeTakeFirstOrThrow();
+    const pic = params.text('pic').trim();
+    // The avatar stays, is cleared, or becomes a picture the caller uploaded here.
+    if (pic !== '' && pic !== user.pic && !(await ownUploadName(db, uid, pic, requestOrigin(request, settings)))) {
+      throw new ApiFault(Code.badParameter, MINE_MSG.badPicture);
+    }
+    const changed = await db
+      .updateTable('users')
+      .set({ ...fields, pic })
+      .where('id', '=', uid)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return userRecord(changed, params.text('token'));
+  });
+
+  // Ends the token the request carries. A token that is no longer valid is ended already.
+  api.endpoint(logout, async ({ db, params }) => {
+    const token = params.text('token');
+    if (token) await db.deleteFrom('user_tokens').where('token_hash', '=', hashToken(token)).execute();
+    return null;
+  });
+
+  // Closing takes a code of purpose `unregister` sent to the account's own number.
+  api.endpoint(unregister, async ({ db, params, services }) => {
+    const { uid } = await requireUser(db, params);
+    const code = params.requiredText('code', '验证码');
+    const now = services.now();
+    const user = await db.selectFrom('users').select('mobile').where('id', '=', uid).executeTakeFirstOrThrow();
+    await requireCode(db, { mobile: user.mobile, purpose: 'unregister', code, now });
+    if (!(await closeAccount(db, uid, now))) throw new ApiFault(Code.conflict, MINE_MSG.closed);
+    return null;
+  });
+
+  api.endpoint(feedback, async ({ db, params, services }) => {
+    const { uid } = await requireUser(db, params);
+    const content = params.text('content').trim();
+    if (!content) throw new ApiFault(Code.badParameter, MINE_MSG.feedbackEmpty);
+    if ([...content].length > FEEDBACK_RULES.maxLength) throw new ApiFault(Code.badParameter, MINE_MSG.feedbackTooLong);
+    const type = params.int('type', 0, { min: 0, max: 9 });
+    const os = params.text('os').slice(0, 20);
+    const mode = params.text('mode').slice(0, 100);
+    const now = services.now();
+    await db.transaction().execute(async (trx) => {
+      const { sent } = await trx
+        .selectFrom('feedback')
+        .select((eb) => eb.fn.countAll<number>().as('sent'))
+        .where('uid', '=', uid)
+        .where('created_at', '>', now - FEEDBACK_RULES.dayMs)
+        .executeTakeFirstOrThrow();
+      if (Number(sent) >= FEEDBACK_RULES.perDay) throw new ApiFault(Code.tooMany, MINE_MSG.feedbackDaily);
+      await trx.insertInto('feedback').values({ uid, type, content, os, mode, created_at: now }).execute();
+    });
+    return null;
+  });
+};
