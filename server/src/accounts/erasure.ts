@@ -50,13 +50,14 @@ const uploadedImages: AccountEraser = {
 };
 
 /**
- * The codes sent to the number go. Its send counts stay until their window has passed: they are
- * what holds the number to its daily limit, which closing and registering again must not reset.
+ * The codes sent to the number and its send counts name the number: they go as well. Closing
+ * needs a code the person received, so this frees only a number its owner holds.
  */
 const smsRecords: AccountEraser = {
   area: 'sms records',
   async erase(trx, { mobile }) {
     await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).execute();
+    await trx.deleteFrom('sms_send_log').where('mobile', '=', mobile).execute();
   },
 };
 

@@ -124,9 +124,7 @@ describe.each(TEST_DIALECTS)('profile, logout, closing and feedback on %s', (dia
       const row = await k.selectFrom('users').selectAll().where('id', '=', user.uid).executeTakeFirstOrThrow();
       expect(row).toMatchObject({ mobile: `closed:${user.uid}`, username: '', real_name: '', school: '', number: '', email: '', pic: '', closed_at: clock.now });
 
-      // The number registers again as a new account, still held to its limits of sending codes.
-      expect(await requestCode(server, 'sms/register', { mobile: user.mobile })).toMatchObject({ code: 429 });
-      clock.advance(SMS_RULES.resendIntervalMs);
+      // The number registers again as a new account.
       expect(await requestCode(server, 'sms/register', { mobile: user.mobile })).toMatchObject({ code: 200 });
       const registerCode = lastCode(services, user.mobile, 'register');
       expect(await server.post('login/register', { mobile: user.mobile, password: 'Quill2026ab', code: registerCode })).toMatchObject({ code: 200 });
