@@ -9,6 +9,7 @@ import type {
   ShareRequest,
   UploadRequest,
 } from '../types';
+import { MemoryEpubEngine } from './memoryEpub';
 
 /** What the test server sees of a request. */
 export type RequestHandler = (req: HttpRequest | UploadRequest) => Promise<HttpResponse>;
@@ -179,6 +180,8 @@ export class MemoryPlatform implements Platform {
     wxpay: async () => {},
     applePurchase: async (productId: string) => `receipt-${productId}`,
   };
+
+  epub = new MemoryEpubEngine();
 
   scanner = {
     start: async () => {},

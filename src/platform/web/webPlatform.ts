@@ -4,6 +4,7 @@ import { createWebConsent } from './consent';
 import { createWebDevice } from './device';
 import { createWebDialogs } from './dialogs';
 import { webDownload } from './download';
+import { createWebEpubEngine } from './epubEngine';
 import { webRequest, webUpload } from './http';
 import { createWebInstaller } from './installer';
 import { createWebNetwork } from './network';
@@ -37,5 +38,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: createWebShare(),
     payment: webPayment,
     scanner: webScanner,
+    epub: createWebEpubEngine(),
   };
 }
