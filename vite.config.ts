@@ -14,6 +14,7 @@ export default defineConfig({
       input: {
         app: resolve(import.meta.dirname, 'index.html'),
         pdf: resolve(import.meta.dirname, 'hybrid/html/pdf.html'),
+        epub: resolve(import.meta.dirname, 'hybrid/html/epub.html'),
       },
     },
   },

@@ -70,16 +70,15 @@ class WebRendition implements EpubRendition {
     return this.rendition.next();
   }
 
-  /** The location text of the page on screen, once one is shown. */
-  currentLocation(): string | undefined {
-    const location = this.rendition.currentLocation() as { start?: { cfi?: string } } | undefined;
-    return location?.start?.cfi;
+  /** Calls back with the location text and the section address of every page shown. */
+  onRelocated(listener: (at: { location: string; href: string }) => void): void {
+    this.rendition.on('relocated', (shown: { start?: { cfi?: string; href?: string } }) => {
+      if (shown?.start?.cfi) listener({ location: shown.start.cfi, href: shown.start.href ?? '' });
+    });
   }
 
-  onRelocated(listener: (location: string) => void): void {
-    this.rendition.on('relocated', (location: { start?: { cfi?: string } }) => {
-      if (location?.start?.cfi) listener(location.start.cfi);
-    });
+  resize(width: number, height: number): void {
+    this.rendition.resize(width, height);
   }
 }
 
@@ -119,6 +118,12 @@ class WebBook implements EpubBook {
       }
       await locations.generate(CHARS_PER_LOCATION);
       if (!this.destroyed && locations.length() > 0) saveLocations(this.versionKey, locations.save());
+    },
+    /** The fraction of the book (0 to 1) at a location, once the locations exist. */
+    fractionOf: (location: string): number | null => {
+      const locations = this.book.locations;
+      if (!locations || locations.length() === 0) return null;
+      return locations.percentageFromCfi(location);
     },
     locationFromFraction: (fraction: number): string => {
       const location = this.book.locations?.cfiFromPercentage(Math.min(1, Math.max(0, fraction)));
