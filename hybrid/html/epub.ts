@@ -188,9 +188,11 @@ async function read(url: string): Promise<void> {
     $('progress-text').textContent = located ? text || '0%' : READER_LOADING_TEXT;
     if (fraction !== null) $<HTMLInputElement>('slider').value = String(Math.round(fraction * 100));
   };
-  rendition.onRelocated(({ location, href }) => {
+  let shownPage = 1;
+  rendition.onRelocated(({ location, href, page }) => {
     lastLocation = location;
-    savePosition(uid, url, location);
+    shownPage = page;
+    savePosition(uid, url, { location, page });
     $('footer-chapter').textContent = chapterOf(toc, href);
     showProgress();
   });
@@ -230,8 +232,11 @@ async function read(url: string): Promise<void> {
   });
 
   try {
-    const start = savedPosition(uid, url) ?? undefined;
-    await rendition.display(start).catch(() => rendition.display());
+    const stopped = savedPosition(uid, url);
+    await rendition.display(stopped?.location).catch(() => rendition.display());
+    // A location names a point in the text; where a paragraph runs over several pages it may
+    // be shown a page early, so the page number within the section settles it.
+    for (let step = 0; stopped && shownPage < stopped.page && step < 50; step++) await rendition.next();
     $('status').hidden = true;
   } catch {
     showStatus('图书无法打开，文件可能已损坏', true);

@@ -1,6 +1,6 @@
 // The EPUB engine of the browser. The rendering library is loaded on the first opening of a
 // book, so it adds nothing to the screens that never show one.
-import type { EpubBodyStyle, EpubBook, EpubEngine, EpubNavigation, EpubRendition, EpubTarget } from '../types';
+import type { EpubBodyStyle, EpubBook, EpubNavigation, EpubRendition, EpubTarget } from '../types';
 import { bookVersionKey, saveLocations, savedLocations } from './epubStore';
 
 type Library = typeof import('@likecoin/epub-ts');
@@ -37,13 +37,23 @@ export function disarmContent(doc: Document): void {
   for (const element of Array.from(doc.querySelectorAll('*'))) {
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
-      const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+      // Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
+      const value = Array.from(attribute.value)
+        .filter((c) => c.charCodeAt(0) > 0x20)
+        .join('')
+        .toLowerCase();
       if (name.startsWith('on')) element.removeAttribute(attribute.name);
       else if ((name === 'href' || name === 'src' || name.endsWith(':href') || name === 'action') && /^(javascript|vbscript|data:text\/html)/.test(value)) {
         element.removeAttribute(attribute.name);
       }
     }
   }
+}
+
+export interface ShownPage {
+  location: string;
+  href: string;
+  page: number;
 }
 
 class WebRendition implements EpubRendition {
@@ -70,10 +80,14 @@ class WebRendition implements EpubRendition {
     return this.rendition.next();
   }
 
-  /** Calls back with the location text and the section address of every page shown. */
-  onRelocated(listener: (at: { location: string; href: string }) => void): void {
-    this.rendition.on('relocated', (shown: { start?: { cfi?: string; href?: string } }) => {
-      if (shown?.start?.cfi) listener({ location: shown.start.cfi, href: shown.start.href ?? '' });
+  /**
+   * Calls back for every page shown: its location text, its section's address and its page
+   * number within the section (from 1).
+   */
+  onRelocated(listener: (at: ShownPage) => void): void {
+    this.rendition.on('relocated', (shown: { start?: { cfi?: string; href?: string; displayed?: { page?: number } } }) => {
+      const start = shown?.start;
+      if (start?.cfi) listener({ location: start.cfi, href: start.href ?? '', page: start.displayed?.page ?? 1 });
     });
   }
 
@@ -148,10 +162,6 @@ class WebBook implements EpubBook {
 export async function openWebBook(url: string): Promise<WebBook> {
   const [ePub, { bytes, version }] = await Promise.all([loadLibrary().then((m) => m.default), fetchBook(url)]);
   return new WebBook(ePub(bytes) as LibraryBook, bookVersionKey(url, version));
-}
-
-export function createWebEpubEngine(): EpubEngine {
-  return { open: openWebBook };
 }
 
 export type { WebBook, WebRendition };

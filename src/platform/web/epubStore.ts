@@ -59,11 +59,23 @@ export function saveLocations(versionKey: string, locations: string): void {
   if (write(LOCATIONS + versionKey, locations)) write(LOCATIONS_INDEX, JSON.stringify(index));
 }
 
-/** Where the user stopped in the book (a location text), or null. */
-export function savedPosition(uid: string, url: string): string | null {
-  return read(`${POSITION}${uid}\n${url}`);
+/** Where a reader stopped: the location of the page and its number within its section. */
+export interface ReadingPosition {
+  location: string;
+  page: number;
 }
 
-export function savePosition(uid: string, url: string, location: string): void {
-  write(`${POSITION}${uid}\n${url}`, location);
+/** Where the user stopped in the book, or null. */
+export function savedPosition(uid: string, url: string): ReadingPosition | null {
+  try {
+    const saved = JSON.parse(read(`${POSITION}${uid}\n${url}`) ?? 'null') as Partial<ReadingPosition> | null;
+    if (!saved || typeof saved.location !== 'string' || !saved.location) return null;
+    return { location: saved.location, page: Number.isInteger(saved.page) && saved.page! > 0 ? saved.page! : 1 };
+  } catch {
+    return null;
+  }
+}
+
+export function savePosition(uid: string, url: string, position: ReadingPosition): void {
+  write(`${POSITION}${uid}\n${url}`, JSON.stringify(position));
 }

@@ -4,7 +4,6 @@ import { createWebConsent } from './consent';
 import { createWebDevice } from './device';
 import { createWebDialogs } from './dialogs';
 import { webDownload } from './download';
-import { createWebEpubEngine } from './epubEngine';
 import { webRequest, webUpload } from './http';
 import { createWebInstaller } from './installer';
 import { createWebNetwork } from './network';
@@ -38,6 +37,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: createWebShare(),
     payment: webPayment,
     scanner: webScanner,
-    epub: createWebEpubEngine(),
+    // The engine and its library load on the first opening of a book.
+    epub: { open: (url) => import('./epubEngine').then((engine) => engine.openWebBook(url)) },
   };
 }
