@@ -127,6 +127,7 @@ function applyPageColours(index: number): void {
   const theme = READER_THEMES[index]!;
   document.body.style.setProperty('--page-bg', theme.style.background);
   document.body.style.setProperty('--page-fg', theme.style.color);
+  document.body.classList.toggle('dark', theme.style.color === '#fff');
 }
 
 function drawContents(toc: EpubTocEntry[], jump: (href: string) => void): void {

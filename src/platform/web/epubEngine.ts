@@ -1,5 +1,11 @@
 // The EPUB engine of the browser. The rendering library is loaded on the first opening of a
 // book, so it adds nothing to the screens that never show one.
+//
+// The library is @likecoin/epub-ts, a maintained, typed continuation of the classic epub.js
+// engine: it pages a book into sandboxed frames with exactly the operations the readers use
+// (render, display, prev/next, themes, font size, locations), and it computes the locations of
+// a long book in a fraction of the classic engine's time, yielding between sections so the page
+// stays responsive. Locations are kept per book version, so a book is located once.
 import type { EpubBodyStyle, EpubBook, EpubNavigation, EpubRendition, EpubTarget } from '../types';
 import { bookVersionKey, saveLocations, savedLocations } from './epubStore';
 
