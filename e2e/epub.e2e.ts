@@ -116,6 +116,20 @@ describe('reading EPUB books in the browser', () => {
     expect(await page.locator('#kai_read iframe').count()).toBe(1);
   });
 
+  it('each return to the reader opens the book again from its beginning, leaving one rendering behind after ten', async () => {
+    const { page } = phone;
+    const text = topScreen(page).frameLocator('#kai_read iframe');
+    for (let showing = 0; showing < 10; showing++) {
+      await followLink(page, 'pages/home/ranking');
+      await expect.poll(() => path(page)).toBe('pages/home/ranking');
+      await page.goBack();
+      await expect.poll(() => path(page)).toBe('pages/epub/ebook');
+    }
+    await expect.poll(() => chapterNumber(text), { timeout: 20000 }).toBe(1);
+    expect(await page.locator('#kai_read iframe').count()).toBe(1);
+    expect(await page.locator('#kai_read .epub-container').count()).toBe(1);
+  });
+
   it('the reader page fills the screen, its back button goes back, and the book opens again where the reader stopped', async () => {
     const { page } = phone;
     await openApp(page, server, 'pages/home/home');
