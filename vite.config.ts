@@ -15,6 +15,7 @@ export default defineConfig({
         app: resolve(import.meta.dirname, 'index.html'),
         pdf: resolve(import.meta.dirname, 'hybrid/html/pdf.html'),
         office: resolve(import.meta.dirname, 'hybrid/html/office.html'),
+        epub: resolve(import.meta.dirname, 'hybrid/html/epub.html'),
       },
     },
   },

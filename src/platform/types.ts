@@ -235,6 +235,70 @@ export interface Scanner {
 }
 
 // ---------------------------------------------------------------------------------------------
+// EPUB rendering engine
+// ---------------------------------------------------------------------------------------------
+
+/** One entry of a book's table of contents. */
+export interface EpubTocEntry {
+  label: string;
+  href: string;
+}
+
+export interface EpubNavigation {
+  toc: EpubTocEntry[];
+}
+
+/** The style of the content's body element that a theme stands for. */
+export interface EpubBodyStyle {
+  color: string;
+  background: string;
+}
+
+export interface EpubThemes {
+  register(name: string, body: EpubBodyStyle): void;
+  select(name: string): void;
+  /** A size text such as "16px"; the content is paged again in that size. */
+  fontSize(size: string): void;
+}
+
+/** What a page is shown for: the beginning (nothing or 0), a location text or a contents href. */
+export type EpubTarget = string | 0 | undefined;
+
+/** A book paged to the size of its reading area. */
+export interface EpubRendition {
+  readonly themes: EpubThemes;
+  display(target?: EpubTarget): Promise<void>;
+  /** One page back; nothing at the beginning. */
+  prev(): Promise<void>;
+  /** One page forward; nothing at the end. */
+  next(): Promise<void>;
+}
+
+export interface EpubLocations {
+  /** Resolves once every fraction of the book maps to a location. */
+  generate(): Promise<void>;
+  /** The location text at a fraction (0 to 1) of the book; only after `generate`. */
+  locationFromFraction(fraction: number): string;
+}
+
+export interface EpubBook {
+  /** Resolves when the book's navigation has been read; rejects when the book cannot be read. */
+  readonly ready: Promise<void>;
+  /** The navigation once `ready` has resolved (an empty table before). */
+  navigation(): EpubNavigation;
+  readonly locations: EpubLocations;
+  /** Pages the book into the area at this size. */
+  renderTo(area: HTMLElement, size: { width: number; height: number }): EpubRendition;
+  /** Removes the rendering and every resource of the book. */
+  destroy(): void;
+}
+
+export interface EpubEngine {
+  /** Opens the book at the address; rejects when it cannot be fetched. */
+  open(url: string): Promise<EpubBook>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The whole platform
 // ---------------------------------------------------------------------------------------------
 
@@ -252,4 +316,5 @@ export interface Platform {
   share: ShareService;
   payment: PaymentService;
   scanner: Scanner;
+  epub: EpubEngine;
 }

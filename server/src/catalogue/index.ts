@@ -1,6 +1,7 @@
 import { CLOUD_COURSES_PER_SCALE, OPEN_COURSES_PER_SCALE, buildCloudCourses, buildOpenCourses } from './courses.js';
 import { DIGITAL_TEXTBOOKS_PER_SCALE, buildDigitalTextbooks } from './digitalTextbooks.js';
 import { HOT_SEARCH_WORDS, buildArticles, buildBanners, pickEditorChoices } from './discovery.js';
+import { addDemoEpubs, attachBigBook } from './demoEpubs.js';
 import { EBOOKS_PER_SCALE, buildEbooks } from './ebooks.js';
 import { emptyMedia } from './mediaIndex.js';
 import { SUBJECTS } from './subjects.js';
@@ -39,11 +40,14 @@ export function buildCatalogue({ scale = 1, articleHost = DEFAULT_ARTICLE_HOST }
   const host = articleHost.replace(/\/+$/, '');
   const media = emptyMedia();
   const cloudCourses = buildCloudCourses(CLOUD_COURSES_PER_SCALE * scale, media);
+  const ebooks = buildEbooks(EBOOKS_PER_SCALE * scale, media);
+  addDemoEpubs(media);
+  attachBigBook(ebooks);
   return {
     subjects: SUBJECTS.map(({ id, sname, code }) => ({ id, sname, code })),
     textbooks: buildTextbooks(TEXTBOOKS_PER_SCALE * scale, media),
     digitalTextbooks: buildDigitalTextbooks(DIGITAL_TEXTBOOKS_PER_SCALE * scale, media),
-    ebooks: buildEbooks(EBOOKS_PER_SCALE * scale, media),
+    ebooks,
     cloudCourses,
     openCourses: buildOpenCourses(OPEN_COURSES_PER_SCALE * scale, media),
     banners: buildBanners(host, media),

@@ -1,10 +1,18 @@
 import { createHash } from 'node:crypto';
 import { strToU8, zipSync, type Zippable } from 'fflate';
+import { picturePng, type PictureInput } from './picturePng.js';
 import { escapeXml } from './xml.js';
 
 export interface EpubChapter {
   title: string;
   paragraphs: string[];
+  /** A picture after the first paragraph, drawn from its seed. */
+  picture?: PictureInput & { caption: string };
+  /**
+   * XHTML written as it is at the end of the chapter. Only for books made here, such as the
+   * book that proves readers keep a book's scripts from running; never for outside text.
+   */
+  markup?: string;
 }
 
 export interface EpubInput {
@@ -27,6 +35,9 @@ h1 { font-size: 1.4em; text-align: center; margin: 1.5em 0 1em; }
 p { text-indent: 2em; margin: 0 0 0.6em; text-align: justify; }
 nav ol { list-style: none; padding-left: 0; }
 nav li { margin: 0.4em 0; }
+figure { margin: 1em 0; text-align: center; }
+figure img { max-width: 100%; height: auto; }
+figcaption { font-size: 0.85em; color: #666; margin-top: 0.4em; }
 `;
 
 function nameBasedUuid(text: string): string {
@@ -58,11 +69,20 @@ ${body}
 `;
 }
 
+function pictureHref(index: number): string {
+  return `images/figure-${String(index + 1).padStart(3, '0')}.png`;
+}
+
 function chapterXhtml(lang: string, chapter: EpubChapter, index: number): string {
-  const paragraphs = chapter.paragraphs.map((p) => `<p>${escapeXml(p)}</p>`).join('\n');
+  const blocks = chapter.paragraphs.map((p) => `<p>${escapeXml(p)}</p>`);
+  if (chapter.picture) {
+    const caption = escapeXml(chapter.picture.caption);
+    blocks.splice(1, 0, `<figure><img src="${pictureHref(index)}" alt="${caption}"/><figcaption>${caption}</figcaption></figure>`);
+  }
+  if (chapter.markup) blocks.push(chapter.markup);
   const body = `<section epub:type="chapter" id="chapter-${index + 1}">
 <h1>${escapeXml(chapter.title)}</h1>
-${paragraphs}
+${blocks.join('\n')}
 </section>`;
   return xhtmlPage(lang, chapter.title, body);
 }
@@ -108,7 +128,11 @@ ${points}
 
 function packageOpf(input: EpubInput & { lang: string }, uid: string, modified: Date): string {
   const chapterItems = input.chapters
-    .map((_, i) => `<item id="chapter-${i + 1}" href="${chapterHref(i)}" media-type="application/xhtml+xml"/>`)
+    .map((c, i) => {
+      const scripted = c.markup?.includes('<script') ? ' properties="scripted"' : '';
+      const item = `<item id="chapter-${i + 1}" href="${chapterHref(i)}" media-type="application/xhtml+xml"${scripted}/>`;
+      return c.picture ? `${item}\n<item id="figure-${i + 1}" href="${pictureHref(i)}" media-type="image/png"/>` : item;
+    })
     .join('\n');
   const spine = input.chapters.map((_, i) => `<itemref idref="chapter-${i + 1}"/>`).join('\n');
   const publisher = input.publisher ? `\n<dc:publisher>${escapeXml(input.publisher)}</dc:publisher>` : '';
@@ -165,6 +189,8 @@ export function buildEpub(input: EpubInput): Buffer {
   };
   input.chapters.forEach((chapter, i) => {
     files[`${CONTENT_DIR}/${chapterHref(i)}`] = strToU8(chapterXhtml(lang, chapter, i));
+    // Pictures are compressed already: stored as they are.
+    if (chapter.picture) files[`${CONTENT_DIR}/${pictureHref(i)}`] = [picturePng(chapter.picture), { level: 0 }];
   });
   const zipped = zipSync(files, { level: 6, mtime: modified });
   return Buffer.from(zipped.buffer, zipped.byteOffset, zipped.byteLength);

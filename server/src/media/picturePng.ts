@@ -6,6 +6,8 @@ export interface PictureInput {
   seed: string | number;
   width?: number;
   height?: number;
+  /** Film grain: the most a channel strays from the drawn colour (0, none, by default). */
+  grain?: number;
 }
 
 type Rgb = [number, number, number];
@@ -68,7 +70,7 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
  * A page of a picture album: a landscape of sky, sun, two mountain ridges and water, its
  * colours and shapes chosen by the seed. Deterministic.
  */
-export function picturePng({ seed, width = 480, height = 640 }: PictureInput): Buffer {
+export function picturePng({ seed, width = 480, height = 640, grain = 0 }: PictureInput): Buffer {
   const hash = fnv1a(String(seed));
   const [skyTop, skyBottom, sun, far, near, water] = SCENES[hash % SCENES.length] as Rgb[] as [Rgb, Rgb, Rgb, Rgb, Rgb, Rgb];
   const phase = ((hash >>> 8) % 628) / 100;
@@ -77,6 +79,14 @@ export function picturePng({ seed, width = 480, height = 640 }: PictureInput): B
   const sunR = Math.min(width, height) * 0.09;
   const horizon = height * 0.72;
   const pixels = new Uint8Array(width * height * 3);
+  let noise = hash || 1;
+  const speck = (): number => {
+    if (!grain) return 0;
+    noise ^= noise << 13;
+    noise ^= noise >>> 17;
+    noise ^= noise << 5;
+    return ((noise >>> 0) % (2 * grain + 1)) - grain;
+  };
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const u = x / width;
@@ -94,9 +104,9 @@ export function picturePng({ seed, width = 480, height = 640 }: PictureInput): B
         colour = d < sunR ? sun : mix(sky, sun, Math.max(0, 1 - (d - sunR) / (sunR * 2.5)) * 0.35);
       }
       const i = (y * width + x) * 3;
-      pixels[i] = Math.max(0, Math.min(255, Math.round(colour[0])));
-      pixels[i + 1] = Math.max(0, Math.min(255, Math.round(colour[1])));
-      pixels[i + 2] = Math.max(0, Math.min(255, Math.round(colour[2])));
+      pixels[i] = Math.max(0, Math.min(255, Math.round(colour[0]) + speck()));
+      pixels[i + 1] = Math.max(0, Math.min(255, Math.round(colour[1]) + speck()));
+      pixels[i + 2] = Math.max(0, Math.min(255, Math.round(colour[2]) + speck()));
     }
   }
   return encodePng(width, height, pixels);

@@ -165,7 +165,43 @@ function sendGenerated(request: FastifyRequest, reply: FastifyReply, produced: P
   if (produced.policy) reply.header('content-security-policy', produced.policy);
   if (produced.disposition) reply.header('content-disposition', produced.disposition);
   if (request.headers['if-none-match'] === file.etag) return reply.status(304).send();
+  reply.header('accept-ranges', 'bytes');
+  const range = requestedRange(request, file);
+  if (range === 'unsatisfiable') {
+    return reply.status(416).header('content-range', `bytes */${file.bytes.length}`).type('text/plain; charset=utf-8').send('');
+  }
+  if (range) {
+    return reply
+      .status(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${file.bytes.length}`)
+      .type(produced.type)
+      .send(file.bytes.subarray(range.start, range.end + 1));
+  }
   return reply.type(produced.type).send(file.bytes);
+}
+
+/**
+ * The one byte range a request asks for ("bytes=a-b", "bytes=a-", "bytes=-n"), or nothing for the
+ * whole file: no range, several ranges, or an If-Range naming another version. A range that
+ * starts past the end cannot be served.
+ */
+export function requestedRange(request: Pick<FastifyRequest, 'headers'>, file: { bytes: Buffer; etag: string }): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const header = request.headers.range;
+  if (typeof header !== 'string') return undefined;
+  const ifRange = request.headers['if-range'];
+  if (typeof ifRange === 'string' && ifRange !== file.etag) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  const size = file.bytes.length;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
 }
 
 /**

@@ -11,6 +11,7 @@ import type {
   ShareRequest,
   UploadRequest,
 } from '../types';
+import { MemoryEpubEngine } from './memoryEpub';
 
 /** What the test server sees of a request. */
 export type RequestHandler = (req: HttpRequest | UploadRequest) => Promise<HttpResponse>;
@@ -196,6 +197,8 @@ export class MemoryPlatform implements Platform {
     wxpay: async () => {},
     applePurchase: async (productId: string) => `receipt-${productId}`,
   };
+
+  epub = new MemoryEpubEngine();
 
   scanner = {
     start: async () => {},

@@ -39,5 +39,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: createWebShare(),
     payment: webPayment,
     scanner: webScanner,
+    // The engine and its library load on the first opening of a book.
+    epub: { open: (url) => import('./epubEngine').then((engine) => engine.openWebBook(url)) },
   };
 }

@@ -1,0 +1,305 @@
+// The local reader page: reads the EPUB named by `url` page by page at the phone's size, with
+// contents, themes and sizes, and opens each book where the user stopped last time. Its back
+// button asks the app that hosts it to go back one screen.
+import { READER_FONT_SIZES, READER_LOADING_TEXT, READER_THEMES } from '../../src/components/reader/readerTheme';
+import { READER_BACK_MESSAGE } from '../../src/pages/epub/epub/readerPageAddress';
+import type { EpubTocEntry } from '../../src/platform/types';
+import { openWebBook, type WebBook, type WebRendition } from '../../src/platform/web/epubEngine';
+import { savePosition, savedPosition } from '../../src/platform/web/epubStore';
+
+const PREFS_KEY = 'quillora:epub:reader-prefs';
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+const params = new URLSearchParams(window.location.search);
+
+interface Prefs {
+  fontSize: number;
+  theme: number;
+}
+
+function readPrefs(): Prefs {
+  try {
+    const saved = JSON.parse(localStorage.getItem(PREFS_KEY) ?? '{}') as Partial<Prefs>;
+    return {
+      fontSize: READER_FONT_SIZES.includes(Number(saved.fontSize)) ? Number(saved.fontSize) : 18,
+      theme: Number.isInteger(saved.theme) && READER_THEMES[saved.theme!] ? saved.theme! : 0,
+    };
+  } catch {
+    return { fontSize: 18, theme: 0 };
+  }
+}
+
+function writePrefs(prefs: Prefs): void {
+  try {
+    localStorage.setItem(PREFS_KEY, JSON.stringify(prefs));
+  } catch {
+    // storage unavailable: the choice lasts for this reading only
+  }
+}
+
+/** The signed-in user as the app stored it, so that each user has their own places. */
+function readerId(): string {
+  try {
+    const uid: unknown = JSON.parse(localStorage.getItem('quillora:uid') ?? 'null');
+    return typeof uid === 'string' && uid ? uid : typeof uid === 'number' ? String(uid) : 'guest';
+  } catch {
+    return 'guest';
+  }
+}
+
+function bookAddress(): string | null {
+  const raw = params.get('url');
+  if (!raw || !raw.trim()) return null;
+  try {
+    const url = new URL(raw, window.location.href);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function showStatus(text: string, failed: boolean): void {
+  const status = $('status');
+  status.hidden = false;
+  status.classList.toggle('status--error', failed);
+  $('status-text').textContent = text;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bars, panels and the contents list
+// ---------------------------------------------------------------------------------------------
+
+type PanelName = 'size' | 'theme' | 'progress';
+let barsShown = false;
+
+function showPanel(name: PanelName | null): void {
+  for (const panel of ['size', 'theme', 'progress'] as const) $(`panel-${panel}`).hidden = panel !== name;
+  for (const button of document.querySelectorAll<HTMLButtonElement>('.menu__bar button')) {
+    button.setAttribute('aria-pressed', String(button.dataset.panel === name));
+  }
+}
+
+function setBars(shown: boolean): void {
+  barsShown = shown;
+  $('top').classList.toggle('hidden-top', !shown);
+  $('menu').classList.toggle('hidden-menu', !shown);
+  if (!shown) showPanel(null);
+}
+
+function setContents(open: boolean): void {
+  $('contents').hidden = !open;
+  $('contents-mask').hidden = !open;
+}
+
+function drawSizes(prefs: Prefs, choose: (size: number) => void): void {
+  $('sizes').replaceChildren(
+    ...READER_FONT_SIZES.map((size) => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = String(size);
+      button.setAttribute('aria-label', `${size}号字`);
+      button.setAttribute('aria-pressed', String(size === prefs.fontSize));
+      button.addEventListener('click', () => choose(size));
+      return button;
+    }),
+  );
+}
+
+function drawThemes(prefs: Prefs, choose: (index: number) => void): void {
+  $('themes').replaceChildren(
+    ...READER_THEMES.map((theme, index) => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.setAttribute('aria-pressed', String(index === prefs.theme));
+      const swatch = document.createElement('span');
+      swatch.className = theme.style.background === '#fff' ? 'swatch swatch--bordered' : 'swatch';
+      swatch.style.background = theme.style.background;
+      const name = document.createElement('span');
+      name.textContent = theme.name;
+      button.append(swatch, name);
+      button.addEventListener('click', () => choose(index));
+      return button;
+    }),
+  );
+}
+
+function applyPageColours(index: number): void {
+  const theme = READER_THEMES[index]!;
+  document.body.style.setProperty('--page-bg', theme.style.background);
+  document.body.style.setProperty('--page-fg', theme.style.color);
+  document.body.classList.toggle('dark', theme.style.color === '#fff');
+}
+
+function drawContents(toc: EpubTocEntry[], jump: (href: string) => void): void {
+  $('contents-list').replaceChildren(
+    ...toc.map((entry) => {
+      const item = document.createElement('li');
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = entry.label;
+      button.addEventListener('click', () => jump(entry.href));
+      item.appendChild(button);
+      return item;
+    }),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+// ---------------------------------------------------------------------------------------------
+
+function goBack(): void {
+  if (window.parent !== window) window.parent.postMessage({ type: READER_BACK_MESSAGE }, window.location.origin);
+  else window.history.back();
+}
+
+function areaSize(): { width: number; height: number } {
+  const area = $('book');
+  return { width: area.clientWidth, height: area.clientHeight };
+}
+
+function chapterOf(toc: EpubTocEntry[], href: string): string {
+  const file = href.split('#')[0];
+  return toc.find((entry) => entry.href.split('#')[0] === file || entry.href.endsWith(`/${file}`))?.label ?? '';
+}
+
+async function read(url: string): Promise<void> {
+  const uid = readerId();
+  const prefs = readPrefs();
+  let book: WebBook;
+  try {
+    book = await openWebBook(url);
+  } catch {
+    showStatus('图书加载失败，请检查网络后重试', true);
+    return;
+  }
+  const rendition: WebRendition = book.renderTo($('book'), areaSize());
+  for (const theme of READER_THEMES) rendition.themes.register(theme.name, theme.style);
+  rendition.themes.select(READER_THEMES[prefs.theme]!.name);
+  rendition.themes.fontSize(`${prefs.fontSize}px`);
+  applyPageColours(prefs.theme);
+
+  let toc: EpubTocEntry[] = [];
+  let located = false;
+  let lastLocation = '';
+  const showProgress = () => {
+    const fraction = located && lastLocation ? book.locations.fractionOf(lastLocation) : null;
+    const text = fraction === null ? '' : `${Math.round(fraction * 100)}%`;
+    $('footer-progress').textContent = text;
+    $('progress-text').textContent = located ? text || '0%' : READER_LOADING_TEXT;
+    if (fraction !== null) $<HTMLInputElement>('slider').value = String(Math.round(fraction * 100));
+  };
+  let shownPage = 1;
+  rendition.onRelocated(({ location, href, page }) => {
+    lastLocation = location;
+    shownPage = page;
+    savePosition(uid, url, { location, page });
+    $('footer-chapter').textContent = chapterOf(toc, href);
+    showProgress();
+  });
+
+  const choose = {
+    size: (size: number) => {
+      prefs.fontSize = size;
+      rendition.themes.fontSize(`${size}px`);
+      writePrefs(prefs);
+      drawSizes(prefs, choose.size);
+    },
+    theme: (index: number) => {
+      prefs.theme = index;
+      rendition.themes.select(READER_THEMES[index]!.name);
+      applyPageColours(index);
+      writePrefs(prefs);
+      drawThemes(prefs, choose.theme);
+    },
+  };
+  drawSizes(prefs, choose.size);
+  drawThemes(prefs, choose.theme);
+
+  const turn = (step: () => Promise<void>) => void step().catch(() => undefined);
+  $('zone-prev').addEventListener('click', () => turn(() => rendition.prev()));
+  $('zone-next').addEventListener('click', () => turn(() => rendition.next()));
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'ArrowLeft') turn(() => rendition.prev());
+    if (event.key === 'ArrowRight') turn(() => rendition.next());
+  });
+  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  window.addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => {
+      const { width, height } = areaSize();
+      rendition.resize(width, height);
+    }, 200);
+  });
+
+  try {
+    const stopped = savedPosition(uid, url);
+    await rendition.display(stopped?.location).catch(() => rendition.display());
+    // A location names a point in the text; where a paragraph runs over several pages it may
+    // be shown a page early, so the page number within the section settles it.
+    for (let step = 0; stopped && shownPage < stopped.page && step < 50; step++) await rendition.next();
+    $('status').hidden = true;
+  } catch {
+    showStatus('图书无法打开，文件可能已损坏', true);
+    book.destroy();
+    return;
+  }
+
+  try {
+    await book.ready;
+    toc = book.navigation().toc;
+    drawContents(toc, (href) => {
+      turn(() => rendition.display(href));
+      setContents(false);
+      setBars(false);
+    });
+    await book.locations.generate();
+    located = true;
+    const slider = $<HTMLInputElement>('slider');
+    slider.disabled = false;
+    slider.addEventListener('change', () => {
+      const fraction = Number(slider.value) / 100;
+      turn(() => rendition.display(fraction > 0 ? book.locations.locationFromFraction(fraction) : 0));
+    });
+    showProgress();
+  } catch {
+    // contents and progress keep showing that they are loading
+  }
+}
+
+function start(): void {
+  const statusBar = Number(params.get('h'));
+  if (Number.isFinite(statusBar) && statusBar > 0) document.body.style.setProperty('--status-bar', `${Math.min(statusBar, 80)}px`);
+  const name = params.get('tname') ?? '';
+  $('title').textContent = name;
+  if (name) document.title = name;
+
+  $('gobackAction').addEventListener('click', goBack);
+  $('zone-menu').addEventListener('click', () => setBars(!barsShown));
+  $('contents-mask').addEventListener('click', () => setContents(false));
+  for (const button of document.querySelectorAll<HTMLButtonElement>('.menu__bar button')) {
+    button.addEventListener('click', () => {
+      const panel = button.dataset.panel;
+      if (panel === 'contents') {
+        showPanel(null);
+        setContents(true);
+      } else {
+        showPanel(panel as PanelName);
+      }
+    });
+  }
+  setBars(true);
+  const loading = document.createElement('li');
+  loading.className = 'contents__loading';
+  loading.textContent = READER_LOADING_TEXT;
+  $('contents-list').replaceChildren(loading);
+
+  const url = bookAddress();
+  if (!url) {
+    showStatus('没有指定要打开的图书', true);
+    return;
+  }
+  void read(url);
+}
+
+start();

@@ -1,0 +1,173 @@
+// The EPUB engine of the browser. The rendering library is loaded on the first opening of a
+// book, so it adds nothing to the screens that never show one.
+//
+// The library is @likecoin/epub-ts, a maintained, typed continuation of the classic epub.js
+// engine: it pages a book into sandboxed frames with exactly the operations the readers use
+// (render, display, prev/next, themes, font size, locations), and it computes the locations of
+// a long book in a fraction of the classic engine's time, yielding between sections so the page
+// stays responsive. Locations are kept per book version, so a book is located once.
+import type { EpubBodyStyle, EpubBook, EpubNavigation, EpubRendition, EpubTarget } from '../types';
+import { bookVersionKey, saveLocations, savedLocations } from './epubStore';
+
+type Library = typeof import('@likecoin/epub-ts');
+type LibraryBook = InstanceType<Library['Book']>;
+type LibraryRendition = ReturnType<LibraryBook['renderTo']>;
+
+/** Characters per location: fine enough for a 1 % slider step on a long book, cheap to keep. */
+const CHARS_PER_LOCATION = 600;
+
+let library: Promise<Library> | undefined;
+function loadLibrary(): Promise<Library> {
+  library ??= import('@likecoin/epub-ts');
+  return library;
+}
+
+/** The bytes of the book and a text naming its version (the server's tag, else a digest). */
+async function fetchBook(url: string): Promise<{ bytes: ArrayBuffer; version: string }> {
+  const response = await fetch(url, { credentials: 'omit' });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const bytes = await response.arrayBuffer();
+  const tag = response.headers.get('etag');
+  if (tag) return { bytes, version: tag };
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return { bytes, version: Array.from(digest.subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('') };
+}
+
+/**
+ * Book content is untrusted. Its frames are sandboxed without scripts (the library's default,
+ * kept here on purpose); on top of that, event-handler attributes and script links are taken
+ * out of every page before it is shown, so nothing a book carries can act on a tap.
+ */
+export function disarmContent(doc: Document): void {
+  for (const script of Array.from(doc.querySelectorAll('script'))) script.remove();
+  for (const element of Array.from(doc.querySelectorAll('*'))) {
+    for (const attribute of Array.from(element.attributes)) {
+      const name = attribute.name.toLowerCase();
+      // Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
+      const value = Array.from(attribute.value)
+        .filter((c) => c.charCodeAt(0) > 0x20)
+        .join('')
+        .toLowerCase();
+      if (name.startsWith('on')) element.removeAttribute(attribute.name);
+      else if ((name === 'href' || name === 'src' || name.endsWith(':href') || name === 'action') && /^(javascript|vbscript|data:text\/html)/.test(value)) {
+        element.removeAttribute(attribute.name);
+      }
+    }
+  }
+}
+
+export interface ShownPage {
+  location: string;
+  href: string;
+  page: number;
+}
+
+class WebRendition implements EpubRendition {
+  readonly themes;
+
+  constructor(private readonly rendition: LibraryRendition) {
+    this.themes = {
+      register: (name: string, body: EpubBodyStyle) => rendition.themes.register(name, { body: { color: body.color, background: body.background } } as unknown as Record<string, string>),
+      select: (name: string) => rendition.themes.select(name),
+      fontSize: (size: string) => rendition.themes.fontSize(size),
+    };
+    rendition.hooks.content.register((contents: { document: Document }) => disarmContent(contents.document));
+  }
+
+  async display(target?: EpubTarget): Promise<void> {
+    await this.rendition.display(target === undefined ? undefined : target);
+  }
+
+  prev(): Promise<void> {
+    return this.rendition.prev();
+  }
+
+  next(): Promise<void> {
+    return this.rendition.next();
+  }
+
+  /**
+   * Calls back for every page shown: its location text, its section's address and its page
+   * number within the section (from 1).
+   */
+  onRelocated(listener: (at: ShownPage) => void): void {
+    this.rendition.on('relocated', (shown: { start?: { cfi?: string; href?: string; displayed?: { page?: number } } }) => {
+      const start = shown?.start;
+      if (start?.cfi) listener({ location: start.cfi, href: start.href ?? '', page: start.displayed?.page ?? 1 });
+    });
+  }
+
+  resize(width: number, height: number): void {
+    this.rendition.resize(width, height);
+  }
+}
+
+class WebBook implements EpubBook {
+  readonly ready: Promise<void>;
+  private rendition: WebRendition | undefined;
+  private destroyed = false;
+
+  constructor(
+    private readonly book: LibraryBook,
+    private readonly versionKey: string,
+  ) {
+    this.ready = book.ready.then(() => undefined);
+  }
+
+  navigation(): EpubNavigation {
+    const toc = this.book.navigation?.toc ?? [];
+    const flat: EpubNavigation['toc'] = [];
+    const walk = (items: typeof toc) => {
+      for (const item of items) {
+        flat.push({ label: item.label.trim(), href: item.href });
+        if (item.subitems?.length) walk(item.subitems);
+      }
+    };
+    walk(toc);
+    return { toc: flat };
+  }
+
+  readonly locations = {
+    generate: async (): Promise<void> => {
+      await this.ready;
+      const locations = this.book.locations!;
+      const saved = savedLocations(this.versionKey);
+      if (saved) {
+        locations.load(saved);
+        if (locations.length() > 0) return;
+      }
+      await locations.generate(CHARS_PER_LOCATION);
+      if (!this.destroyed && locations.length() > 0) saveLocations(this.versionKey, locations.save());
+    },
+    /** The fraction of the book (0 to 1) at a location, once the locations exist. */
+    fractionOf: (location: string): number | null => {
+      const locations = this.book.locations;
+      if (!locations || locations.length() === 0) return null;
+      return locations.percentageFromCfi(location);
+    },
+    locationFromFraction: (fraction: number): string => {
+      const location = this.book.locations?.cfiFromPercentage(Math.min(1, Math.max(0, fraction)));
+      return typeof location === 'string' ? location : '';
+    },
+  };
+
+  renderTo(area: HTMLElement, size: { width: number; height: number }): WebRendition {
+    this.rendition = new WebRendition(
+      this.book.renderTo(area, { width: size.width, height: size.height, spread: 'none', flow: 'paginated', allowScriptedContent: false }),
+    );
+    return this.rendition;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.book.destroy();
+  }
+}
+
+/** Opens a book: fetches it whole (so its version is known), then reads it from memory. */
+export async function openWebBook(url: string): Promise<WebBook> {
+  const [ePub, { bytes, version }] = await Promise.all([loadLibrary().then((m) => m.default), fetchBook(url)]);
+  return new WebBook(ePub(bytes) as LibraryBook, bookVersionKey(url, version));
+}
+
+export type { WebBook, WebRendition };
