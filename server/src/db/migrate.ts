@@ -5,6 +5,7 @@ import * as accounts from './migrations/002_accounts';
 import * as sms from './migrations/003_sms';
 import * as releases from './migrations/004_releases';
 import * as catalogue from './migrations/005_catalogue';
+import * as security from './migrations/011_security';
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -17,6 +18,7 @@ const MIGRATIONS: [string, DialectMigration][] = [
   ['003_sms', sms],
   ['004_releases', releases],
   ['005_catalogue', catalogue],
+  ['011_security', security],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */
