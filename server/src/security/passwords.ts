@@ -42,14 +42,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-let dummy: Promise<string> | undefined;
+/** A stored hash of the scheme's shape that no password matches: its key is random bytes. */
+const NOTHING = ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, randomBytes(16).toString('base64'), randomBytes(KEY_LENGTH).toString('base64')].join('$');
 
 /**
  * Checks a password against a hash that nothing matches, in the time a real check takes: an
  * unknown phone number is answered no sooner than a known one.
  */
 export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummy ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummy);
+  await verifyPassword(password, NOTHING);
   return false;
 }
