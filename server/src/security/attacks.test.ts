@@ -159,4 +159,15 @@ describe.each(TEST_DIALECTS)('attacks on the server on %s', (dialect) => {
       expect((await probes[0]?.[1]('13910000009', '198.51.100.3'))?.code).toBe(404);
     });
   });
+
+  describe('oversized input', () => {
+    it.each(['/book/bookApp/getRecoBooks', '/ebook/ebookApp/list', '/cloudCourse/list', '/openccourse/openCcourse/listCcourse'])(
+      'a keyword of 49,999 characters to %s is refused with a readable message',
+      async (path) => {
+        await start();
+        expect(await server.post(path, { page: 1, pagesize: 10, keyword: '数'.repeat(49_999) })).toEqual({ code: 400, msg: '参数过长：keyword' });
+        expect((await server.post(path, { page: 1, pagesize: 10, keyword: '数学' })).code).toBe(200);
+      },
+    );
+  });
 });
