@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { UserRecord } from '../../../src/shared/records/account';
+import { durableTransaction } from '../db/database';
 import type { Database, UsersTable } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
@@ -131,7 +132,7 @@ export const accountRoutes: RouteModule = (api) => {
     if (!user) throw new ApiFault(Code.notFound, ACCOUNT_MSG.unknownMobile);
     await requireCode(db, { mobile, purpose: 'fopass', code, now });
     const passwordHash = await hashPassword(password);
-    await db.transaction().execute(async (trx) => {
+    await durableTransaction(db, async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', user.id).execute();
       await trx.deleteFrom('user_tokens').where('uid', '=', user.id).execute();
     });
