@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiFault, Code } from './envelope';
 import type { RouteModule } from './router';
 import { issueToken, requireUser } from './security/identity';
+import { requestOrigin } from './router';
 import { hashPassword } from './security/passwords';
 import { createTestServer, TEST_DIALECTS, type TestServer } from './testing/testServer';
 
@@ -15,7 +20,22 @@ const probe: RouteModule = (api) => {
     throw new Error('secret internal detail');
   });
   api.endpoint('/probe/mine', async ({ db, params }) => requireUser(db, params));
+  api.endpoint('/probe/origin', ({ request, settings }) => ({ origin: requestOrigin(request, settings), ip: request.ip }));
 };
+
+/** A raw HTTP request to a listening server, as a client that sends the path byte for byte. */
+function rawGet(port: number, path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe.each(TEST_DIALECTS)('server on %s', (dialect) => {
   let server: TestServer;
@@ -75,5 +95,90 @@ describe.each(TEST_DIALECTS)('server on %s', (dialect) => {
 
   it('identity is accepted for the owner of the token', async () => {
     expect(await server.post('/probe/mine', { uid: alice.uid, token: alice.token })).toMatchObject({ code: 200, data: { uid: alice.uid } });
+  });
+});
+
+describe('every answer under the API prefix is the envelope', () => {
+  let server: TestServer;
+  let port: number;
+  let staticRoot: string;
+
+  beforeAll(async () => {
+    // A static site is served beside the API, as in a real deployment, so it could catch API paths.
+    staticRoot = mkdtempSync(join(tmpdir(), 'quillora-static-'));
+    writeFileSync(join(staticRoot, 'index.html'), '<!doctype html><title>app</title>');
+    server = await createTestServer({ routes: [probe], seeds: [], settings: { staticRoot } });
+    await server.fastify.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.fastify.server.address() as { port: number }).port;
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(staticRoot, { recursive: true, force: true });
+  });
+
+  const notFound = { code: 404, msg: '接口不存在' };
+  const badRequest = { code: 400, msg: '请求格式错误' };
+
+  it.each([
+    ['an unknown path by GET', '/v3/no/such/path', notFound],
+    ['the prefix itself', '/v3', notFound],
+    ['a NUL byte', '/v3/%00', notFound],
+    ['a doubled slash', '/v3//probe/echo', notFound],
+    ['a climb out of the prefix', '/v3/../../etc/passwd', notFound],
+    ['a badly encoded path', '/v3/%E0%A4%A', badRequest],
+  ])('%s', async (_name, path, envelope) => {
+    const res = await rawGet(port, path);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body)).toEqual(envelope);
+    expect(res.body).not.toMatch(/FST_|Route|passwd|%E0/);
+  });
+
+  it.each([
+    ['PUT to an endpoint', 'PUT', '/v3/probe/echo', undefined, undefined, notFound],
+    ['DELETE to an unknown path', 'DELETE', '/v3/no/such', undefined, undefined, notFound],
+    ['OPTIONS to an endpoint', 'OPTIONS', '/v3/probe/echo', undefined, undefined, notFound],
+    ['broken JSON to an unknown path', 'POST', '/v3/no/such', '{"x":', 'application/json', badRequest],
+    ['a body type nobody reads', 'POST', '/v3/probe/echo', '<x/>', 'text/xml', badRequest],
+    ['a body over the size limit', 'POST', '/v3/probe/echo', 'word=' + 'x'.repeat(1024 * 1024), 'application/x-www-form-urlencoded', { code: 400, msg: '请求内容过大' }],
+  ] as const)('%s', async (_name, method, url, payload, type, envelope) => {
+    const res = await server.fastify.inject({ method, url, payload, headers: type ? { 'content-type': type } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(envelope);
+  });
+
+  it('an address too long for the HTTP parser is answered with the envelope, never an echo', async () => {
+    const res = await rawGet(port, `/v3/probe/echo?word=${'<script>'.repeat(4000)}`);
+    expect(JSON.parse(res.body)).toEqual({ code: 400, msg: '请求地址过长' });
+    expect(res.body).not.toContain('script');
+  });
+
+  it('pages outside the prefix are still the static site', async () => {
+    expect(await rawGet(port, '/')).toMatchObject({ status: 200, body: expect.stringContaining('<title>app</title>') });
+  });
+
+  it.each([
+    ['a keyword of 49,999 characters', { word: 'x'.repeat(49_999) }, '参数过长：word'],
+    ['a number of 5,000 digits', { page: '1'.repeat(5000) }, '参数过长：page'],
+  ])('%s is refused with a readable message', async (_name, params, msg) => {
+    expect(await server.post('/probe/echo', params)).toEqual({ code: 400, msg });
+  });
+});
+
+describe('forwarded headers', () => {
+  const forwarded = { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.50', host: 'books.example' };
+
+  it.each([
+    ['no proxy is configured', {}, '127.0.0.1', { origin: 'http://books.example', ip: '127.0.0.1' }],
+    ['the request does not come from the configured proxy', { trustedProxies: ['10.0.0.1'] }, '127.0.0.1', { origin: 'http://books.example', ip: '127.0.0.1' }],
+    ['the configured proxy sends it', { trustedProxies: ['10.0.0.0/8'] }, '10.1.2.3', { origin: 'https://evil.example', ip: '203.0.113.50' }],
+    ['PUBLIC_URL is set', { trustedProxies: ['10.0.0.0/8'], publicUrl: 'https://books.example' }, '10.1.2.3', { origin: 'https://books.example', ip: '203.0.113.50' }],
+  ])('when %s', async (_name, settings, remoteAddress, expected) => {
+    const server = await createTestServer({ routes: [probe], seeds: [], settings });
+    try {
+      const res = await server.fastify.inject({ method: 'GET', url: '/v3/probe/origin', headers: forwarded, remoteAddress });
+      expect(res.json().data).toEqual(expected);
+    } finally {
+      await server.close();
+    }
   });
 });

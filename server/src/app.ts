@@ -2,12 +2,14 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database';
 import { ApiFault, Code, refusal } from './envelope';
 import { ApiRouter, type RouteModule } from './router';
 import { PAGE_MODULES, type PageModule } from './pages';
 import { ROUTE_MODULES } from './routes';
+import { useHashThreads } from './security/passwords';
 import { createServices, type ServerServices } from './services';
 import type { ServerSettings } from './settings';
 
@@ -33,21 +35,35 @@ export const LOG_SERIALIZERS = {
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const logger = options.logger === undefined ? { level: 'info', serializers: LOG_SERIALIZERS } : options.logger;
-  const fastify = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: true });
+  const fastify = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    // Forwarded headers (client address, host, scheme) are believed only from the configured proxies.
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
+    frameworkErrors: (_error, request, reply) => answerBadRequest(request.raw.url ?? '', reply),
+    clientErrorHandler: answerClientError,
+  });
   const services = options.services ?? createServices(settings);
+  useHashThreads(settings.hashThreads);
 
   await fastify.register(formbody);
   await fastify.register(
     async (api) => {
       api.setErrorHandler((error: FastifyError, request, reply) => {
         if (error instanceof ApiFault) return reply.status(200).send(refusal(error.code, error.msg));
+        if (error.statusCode === 413) return reply.status(200).send(refusal(Code.badParameter, '请求内容过大'));
         if (error.statusCode && error.statusCode < 500) {
           return reply.status(200).send(refusal(Code.badParameter, '请求格式错误'));
         }
         request.log.error({ err: error }, 'internal fault');
         return reply.status(200).send(refusal(Code.internal, '服务器开小差了，请稍后再试'));
       });
-      api.setNotFoundHandler((_request, reply) => reply.status(200).send(refusal(Code.notFound, '接口不存在')));
+      // Every other path under the prefix, for every method, is an unknown endpoint: it never
+      // falls through to the pages or the static files.
+      const unknown = (_request: unknown, reply: FastifyReply) => reply.status(200).send(refusal(Code.notFound, '接口不存在'));
+      api.setNotFoundHandler(unknown);
+      api.all('/', unknown);
+      api.all('/*', unknown);
       const router = new ApiRouter(api, { db: db.kysely, settings, services });
       for (const register of options.routes ?? ROUTE_MODULES) register(router);
     },
@@ -62,4 +78,33 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await fastify.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'] });
   }
   return fastify;
+}
+
+const BAD_REQUEST = refusal(Code.badParameter, '请求格式错误');
+
+/** A request whose address cannot be read: the envelope under the API prefix, plain text elsewhere. */
+function answerBadRequest(url: string, reply: FastifyReply): FastifyReply {
+  if (isApiPath(url)) return reply.status(200).send(BAD_REQUEST);
+  return reply.status(400).type('text/plain; charset=utf-8').send('请求格式错误');
+}
+
+function isApiPath(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?');
+}
+
+/**
+ * A request the HTTP parser refused before any route saw it (an oversized address or header, a
+ * malformed request line): the envelope, never the parser's own text or an echo of the input.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify(tooLarge ? refusal(Code.badParameter, '请求地址过长') : BAD_REQUEST);
+  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

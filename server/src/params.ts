@@ -2,6 +2,14 @@ import { ApiFault, Code } from './envelope';
 
 type Raw = Record<string, unknown>;
 
+/** The longest text parameter an endpoint takes unless it says otherwise (the longest form field is 800). */
+export const TEXT_MAX = 2000;
+
+export interface TextRule {
+  /** The most characters the parameter may have. */
+  max?: number;
+}
+
 /** The names a handler may read: its endpoint's parameters and the identity the client adds. */
 export type ParamName<P extends object> = Extract<keyof P, string> | 'token' | 'uid';
 
@@ -11,18 +19,26 @@ export type ParamName<P extends object> = Extract<keyof P, string> | 'token' | '
  * declared parameter type: a handler can read only names the declaration has.
  */
 export class Params<P extends object = Record<string, unknown>> {
-  constructor(private readonly raw: Raw) {}
+  /** `now`: when the request arrived, by the server's clock (the one tests move by hand). */
+  constructor(
+    private readonly raw: Raw,
+    readonly now: number = Date.now(),
+  ) {}
 
-  /** Text, trimmed of nothing; absent or empty gives the fallback. */
-  text(name: ParamName<P>, fallback = ''): string {
-    const value = this.raw[name];
-    if (value === undefined || value === null) return fallback;
-    if (Array.isArray(value)) return String(value[value.length - 1] ?? fallback);
-    return String(value);
+  /**
+   * Text, trimmed of nothing; absent or empty gives the fallback. Text longer than `max`
+   * characters (TEXT_MAX unless the endpoint allows more or less) is refused.
+   */
+  text(name: ParamName<P>, fallback = '', { max = TEXT_MAX }: TextRule = {}): string {
+    const raw = this.raw[name];
+    if (raw === undefined || raw === null) return fallback;
+    const value = Array.isArray(raw) ? String(raw[raw.length - 1] ?? fallback) : String(raw);
+    if (value.length > max) throw new ApiFault(Code.badParameter, `参数过长：${name}`);
+    return value;
   }
 
-  requiredText(name: ParamName<P>, label: string = name): string {
-    const value = this.text(name);
+  requiredText(name: ParamName<P>, label: string = name, rule: TextRule = {}): string {
+    const value = this.text(name, '', rule);
     if (value === '') throw new ApiFault(Code.badParameter, `请填写${label}`);
     return value;
   }

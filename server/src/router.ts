@@ -80,7 +80,7 @@ export class ApiRouter {
       url,
       handler: async (request, reply) => {
         const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
-        const data = await handler({ ...this.base, params: new Params(raw), request } as HandlerContext);
+        const data = await handler({ ...this.base, params: new Params(raw, this.base.services.now()), request } as HandlerContext);
         if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.envelope);
         return ok(data ?? null);
       },

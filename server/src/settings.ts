@@ -1,3 +1,32 @@
+import { availableParallelism } from 'node:os';
+
+/** At most `count` requests in each window of `windowMs`. */
+export interface Rate {
+  count: number;
+  windowMs: number;
+}
+
+/** Limits on what costs money or reveals accounts, per client address and over all clients. */
+export interface RateLimits {
+  /** Verification codes asked for by one client address. */
+  codesPerClient: Rate;
+  /** Verification codes sent by this deployment in all. */
+  codesOverall: Rate;
+  /** Pre-messages fetched by one client address. */
+  preMessagesPerClient: Rate;
+  preMessagesOverall: Rate;
+  /** Requests that name a phone number and tell whether it is registered (logins, registration, reset). */
+  accountChecksPerClient: Rate;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  codesPerClient: { count: 20, windowMs: 60 * 60_000 },
+  codesOverall: { count: 600, windowMs: 60_000 },
+  preMessagesPerClient: { count: 60, windowMs: 10 * 60_000 },
+  preMessagesOverall: { count: 3000, windowMs: 60_000 },
+  accountChecksPerClient: { count: 100, windowMs: 10 * 60_000 },
+};
+
 /** Server settings, read once from the environment. Nothing secret has a built-in value in production. */
 export interface ServerSettings {
   port: number;
@@ -22,6 +51,16 @@ export interface ServerSettings {
   uploadMaxBytes: number;
   /** The customer-service QQ group that its page names; empty: the page points to feedback. */
   customerServiceQq: string;
+  /** How long a login token lives after its last use. */
+  tokenLifetimeMs: number;
+  /**
+   * The proxies whose forwarded headers (client address, host, scheme) are believed: addresses
+   * or CIDR ranges. Empty: none, the connection's own address and Host header count.
+   */
+  trustedProxies: string[];
+  /** Threads that hash passwords, so logins never hold up the requests of others. */
+  hashThreads: number;
+  rateLimits: RateLimits;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -43,7 +82,32 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     articleHost: env.ARTICLE_HOST || '',
     uploadMaxBytes: Math.max(1, wholeNumber(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024)),
     customerServiceQq: env.CUSTOMER_SERVICE_QQ || '',
+    tokenLifetimeMs: Math.max(1, wholeNumber(env.TOKEN_LIFETIME_DAYS, 30)) * 24 * 60 * 60_000,
+    trustedProxies: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+    hashThreads: Math.max(1, wholeNumber(env.HASH_THREADS, Math.max(1, availableParallelism() - 1))),
+    rateLimits: readRateLimits(env),
   };
+}
+
+const RATE_LIMIT_ENV: Record<keyof RateLimits, string> = {
+  codesPerClient: 'LIMIT_CODES_PER_CLIENT',
+  codesOverall: 'LIMIT_CODES_OVERALL',
+  preMessagesPerClient: 'LIMIT_PREMESSAGES_PER_CLIENT',
+  preMessagesOverall: 'LIMIT_PREMESSAGES_OVERALL',
+  accountChecksPerClient: 'LIMIT_ACCOUNT_CHECKS_PER_CLIENT',
+};
+
+/** Each limit as "count/seconds" (LIMIT_CODES_PER_CLIENT=20/3600); a malformed one keeps its default. */
+function readRateLimits(env: NodeJS.ProcessEnv): RateLimits {
+  const limits = { ...DEFAULT_RATE_LIMITS };
+  for (const [name, variable] of Object.entries(RATE_LIMIT_ENV) as [keyof RateLimits, string][]) {
+    const match = /^(\d+)\/(\d+)$/.exec((env[variable] ?? '').trim());
+    if (match && Number(match[1]) > 0 && Number(match[2]) > 0) limits[name] = { count: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+  }
+  return limits;
 }
 
 function wholeNumber(value: string | undefined, fallback: number): number {

@@ -30,6 +30,10 @@ describe('replace', () => {
     ['empty keyword leaves the text', 'abc', '', undefined, 'abc'],
     ['own colour', 'ab', 'b', 'red', `a${mark('b', 'red')}`],
     ['dollar signs are not pattern replacements', 'x$&y', '$&', undefined, `x${mark('$&')}y`],
+    ['never inside a tag or its attributes', '<img alt="数学" src="数学.png">数学', '数学', undefined, `<img alt="数学" src="数学.png">${mark('数学')}`],
+    ['never the tag name', '<span class="a">span</span>', 'span', undefined, `<span class="a">${mark('span')}</span>`],
+    ['never inside a character reference or a comment', 'AT&amp;T<!-- amp -->amp', 'amp', undefined, `AT&amp;T<!-- amp -->${mark('amp')}`],
+    ['a lone angle bracket is text', '1 < 2 数学', '数学', undefined, `1 < 2 ${mark('数学')}`],
   ])('%s', (_name, text, keyword, colour, expected) => {
     expect(replace(text, keyword, colour)).toBe(expected);
   });

@@ -8,6 +8,7 @@ import * as catalogue from './migrations/005_catalogue';
 import * as shelf from './migrations/006_shelf';
 import * as orders from './migrations/007_orders';
 import * as mine from './migrations/010_mine';
+import * as security from './migrations/011_security';
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -23,13 +24,15 @@ const MIGRATIONS: [string, DialectMigration][] = [
   ['006_shelf', shelf],
   ['007_orders', orders],
   ['010_mine', mine],
+  ['011_security', security],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */
 export async function migrate(db: Db): Promise<void> {
   const migrations: Record<string, Migration> = {};
   for (const [name, m] of MIGRATIONS) migrations[name] = { up: (k) => m.up(k, db.dialect) };
-  const migrator = new Migrator({ db: db.kysely, provider: { getMigrations: async () => migrations } });
+  // Areas add migrations side by side: one of an earlier name may arrive after a later one ran.
+  const migrator = new Migrator({ db: db.kysely, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

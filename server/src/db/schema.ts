@@ -13,7 +13,9 @@ export interface UsersTable {
   number: string;
   email: string;
   pic: string;
+  /** Password tries counted in the window that ends at `locked_until` (including tries still being checked). */
   failed_logins: Generated<number>;
+  /** End of the current window of password tries; with `failed_logins` at the limit, the end of a lock-out. */
   locked_until: Generated<number>;
   created_at: number;
   /** When the account was closed; its row then holds no personal data. */
@@ -24,6 +26,9 @@ export interface UserTokensTable {
   token_hash: string;
   uid: number;
   created_at: number;
+  /** The token is refused from this time on; each use moves it to `lifetime_ms` ahead. */
+  expires_at: number;
+  lifetime_ms: number;
 }
 
 export interface SeedRunsTable {
@@ -259,10 +264,18 @@ export interface SmsSendLogTable {
   window_count: number;
 }
 
+/** One counter per limit and client address (or per limit over all clients), in fixed windows. */
+export interface RateLimitsTable {
+  bucket: string;
+  window_started_at: number;
+  count: number;
+}
+
 export interface SmsTables {
   sms_pre_messages: SmsPreMessagesTable;
   sms_codes: SmsCodesTable;
   sms_send_log: SmsSendLogTable;
+  rate_limits: RateLimitsTable;
 }
 
 export interface AppReleasesTable {

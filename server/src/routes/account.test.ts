@@ -53,7 +53,7 @@ describe.each(TEST_DIALECTS)('login, registration and password reset on %s', (di
   }
   const loginByPwd = (mobile: string, password: string) => server.post('/login/loginByPwd', { mobile, password });
   const isLive = (uid: unknown, token: unknown) =>
-    requireUser(server.db.kysely, new Params({ uid: String(uid), token: String(token) })).then(
+    requireUser(server.db.kysely, new Params({ uid: String(uid), token: String(token) }, clock.now)).then(
       () => true,
       () => false,
     );
@@ -106,10 +106,13 @@ describe.each(TEST_DIALECTS)('login, registration and password reset on %s', (di
       expect((await loginByPwd(DEMO, DEMO_PASSWORD)).code).toBe(200);
     });
 
-    it('a successful login resets the count of wrong passwords', async () => {
+    it('a successful login does not count as a try, nor forgive the wrong ones of the window', async () => {
       await start();
-      for (let i = 0; i < LOCKOUT.maxFailures - 1; i++) await loginByPwd(DEMO, 'Wrong-password1');
+      for (let i = 0; i < LOCKOUT.maxFailures - 2; i++) await loginByPwd(DEMO, 'Wrong-password1');
       expect((await loginByPwd(DEMO, DEMO_PASSWORD)).code).toBe(200);
+      expect((await loginByPwd(DEMO, DEMO_PASSWORD)).code).toBe(200);
+      expect((await loginByPwd(DEMO, 'Wrong-password1')).msg).toBe('密码错误，还可以尝试1次');
+      clock.advance(LOCKOUT.durationMs);
       expect((await loginByPwd(DEMO, 'Wrong-password1')).msg).toBe('密码错误，还可以尝试4次');
     });
 

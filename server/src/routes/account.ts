@@ -1,22 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { sql } from 'kysely';
 import type { UserRecord } from '../../../src/shared/records/account';
+import { durableTransaction } from '../db/database';
 import type { Database, UsersTable } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
 import type { RouteModule } from '../router';
 import { issueToken } from '../security/identity';
-import { hashPassword, verifyPassword } from '../security/passwords';
+import { checkPasswordLogin, LOGIN_MSG } from '../security/lockout';
+import { hashPassword } from '../security/passwords';
+import { enforceLimits } from '../security/rateLimit';
+import type { ServerSettings } from '../settings';
 import { requireCode, requireMobile } from '../sms/verification';
 
-/** Wrong passwords in a row after which password login pauses, and for how long. */
-export const LOCKOUT = { maxFailures: 5, durationMs: 15 * 60_000 } as const;
+export { LOCKOUT } from '../security/lockout';
 
 export const ACCOUNT_MSG = {
-  unknownMobile: '该手机号未注册',
+  ...LOGIN_MSG,
   registered: '该手机号已注册',
-  lockedOut: '密码错误次数过多，请15分钟后再试',
   passwordRule: '密码需为8~16位，且包含数字、大写字母、小写字母、特殊字符中的至少两种',
   passwordChars: '密码只能由数字、字母和英文符号组成',
 } as const;
@@ -70,40 +71,23 @@ function newUser(mobile: string, passwordHash: string, now: number) {
   return { mobile, password_hash: passwordHash, username: `用户${mobile.slice(-4)}`, real_name: '', school: '', number: '', email: '', pic: '', created_at: now };
 }
 
-/** A successful login: the failure count and any lock-out end, and a new token is issued. */
-async function completeLogin(db: Kysely<Database>, user: UserRow, now: number): Promise<UserRecord> {
-  await db.updateTable('users').set({ failed_logins: 0, locked_until: 0 }).where('id', '=', user.id).execute();
-  return userRecord(user, await issueToken(db, user.id, now));
+/** A successful login: a new token of the configured lifetime. */
+async function completeLogin(db: Kysely<Database>, settings: ServerSettings, user: UserRow, now: number): Promise<UserRecord> {
+  return userRecord(user, await issueToken(db, user.id, now, settings.tokenLifetimeMs));
 }
 
 export const accountRoutes: RouteModule = (api) => {
-  api.endpoint('/login/loginByPwd', async ({ db, services, params }) => {
+  api.endpoint('/login/loginByPwd', async ({ db, settings, services, params, request }) => {
     const mobile = requireMobile(params);
     const password = params.requiredText('password', '密码');
     const now = services.now();
-    const user = await findUser(db, mobile);
-    if (!user) throw new ApiFault(Code.notFound, ACCOUNT_MSG.unknownMobile);
-    if (user.locked_until > now) throw new ApiFault(Code.tooMany, ACCOUNT_MSG.lockedOut);
-
-    if (!(await verifyPassword(password, user.password_hash))) {
-      // Counted in the database itself, so tries that arrive together are all counted.
-      const counted = await db
-        .updateTable('users')
-        .set({ failed_logins: sql<number>`failed_logins + 1` })
-        .where('id', '=', user.id)
-        .returning('failed_logins')
-        .executeTakeFirstOrThrow();
-      if (counted.failed_logins >= LOCKOUT.maxFailures) {
-        await db.updateTable('users').set({ failed_logins: 0, locked_until: now + LOCKOUT.durationMs }).where('id', '=', user.id).execute();
-        throw new ApiFault(Code.tooMany, ACCOUNT_MSG.lockedOut);
-      }
-      throw new ApiFault(Code.identityRefused, `密码错误，还可以尝试${LOCKOUT.maxFailures - counted.failed_logins}次`);
-    }
-    return completeLogin(db, user, now);
+    await enforceLimits({ db, settings, request, now }, 'accountChecksPerClient');
+    const user = await checkPasswordLogin(db, await findUser(db, mobile), password, now);
+    return completeLogin(db, settings, user, now);
   });
 
   // Login by code also registers a number that is not known yet.
-  api.endpoint('/login/loginBySms', async ({ db, services, params }) => {
+  api.endpoint('/login/loginBySms', async ({ db, settings, services, params }) => {
     const mobile = requireMobile(params);
     const code = params.requiredText('code', '验证码');
     const now = services.now();
@@ -118,14 +102,15 @@ export const accountRoutes: RouteModule = (api) => {
       user = await findUser(db, mobile);
       if (!user) throw new Error('the user row vanished after it was created');
     }
-    return completeLogin(db, user, now);
+    return completeLogin(db, settings, user, now);
   });
 
-  api.endpoint('/login/register', async ({ db, services, params }) => {
+  api.endpoint('/login/register', async ({ db, settings, services, params, request }) => {
     const mobile = requireMobile(params);
     const password = requireNewPassword(params);
     const code = params.requiredText('code', '验证码');
     const now = services.now();
+    await enforceLimits({ db, settings, request, now }, 'accountChecksPerClient');
     if (await findUser(db, mobile)) throw new ApiFault(Code.conflict, ACCOUNT_MSG.registered);
     await requireCode(db, { mobile, purpose: 'register', code, now });
     const created = await db
@@ -137,16 +122,17 @@ export const accountRoutes: RouteModule = (api) => {
   });
 
   // A new password ends every login of the account, so a lost or stolen device is logged out.
-  api.endpoint('/login/fopass', async ({ db, services, params }) => {
+  api.endpoint('/login/fopass', async ({ db, settings, services, params, request }) => {
     const mobile = requireMobile(params);
     const password = requireNewPassword(params);
     const code = params.requiredText('code', '验证码');
     const now = services.now();
+    await enforceLimits({ db, settings, request, now }, 'accountChecksPerClient');
     const user = await findUser(db, mobile);
     if (!user) throw new ApiFault(Code.notFound, ACCOUNT_MSG.unknownMobile);
     await requireCode(db, { mobile, purpose: 'fopass', code, now });
     const passwordHash = await hashPassword(password);
-    await db.transaction().execute(async (trx) => {
+    await durableTransaction(db, async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', user.id).execute();
       await trx.deleteFrom('user_tokens').where('uid', '=', user.id).execute();
     });

@@ -155,7 +155,7 @@ export function recordsPage<T>(records: T[], total: number, paging: Paging): Rec
 
 /** The search text of a keyword parameter: trimmed, in the lower case that names are stored in. */
 export function keywordOf(params: Params, name = 'keyword'): string {
-  return params.text(name).trim().toLowerCase();
+  return params.text(name, '', { max: 100 }).trim().toLowerCase();
 }
 
 /** A LIKE pattern that finds `keyword` anywhere, with the pattern characters taken literally. */

@@ -193,14 +193,14 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
     expect(res.data).toHaveLength(catalogue.textbooks.length);
   });
 
-  it('makes addresses absolute for the host and scheme the caller used', async () => {
+  it('makes addresses absolute for the host the caller used', async () => {
     const res = await server.fastify.inject({
       method: 'POST',
       url: '/v3/book/bookApp/getRecoBooks',
       payload: 'subjectId=4&pagesize=1',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'books.example:8443', 'x-forwarded-proto': 'https' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'books.example:8443' },
     });
-    expect(res.json().data[0].cover).toMatch(/^https:\/\/books\.example:8443\/media\/cover\/textbook\/\d+\.svg$/);
+    expect(res.json().data[0].cover).toMatch(/^http:\/\/books\.example:8443\/media\/cover\/textbook\/\d+\.svg$/);
   });
 
   it('falls back to the public address for a Host header that is not a host name', async () => {

@@ -4,6 +4,7 @@ import { smsDigest } from '../../../src/shared/smsDigest';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
+import { enforceLimits, type LimitContext } from '../security/rateLimit';
 import type { ServerServices } from '../services';
 import type { ServerSettings } from '../settings';
 import type { SmsPurpose } from './gateway';
@@ -53,14 +54,24 @@ function preMessageHash(preMessage: string): string {
   return sha256(preMessage).toString('hex');
 }
 
+/** How often this process clears pre-messages that ran out unused. */
+const PRE_MESSAGE_SWEEP_MS = 30_000;
+const lastPreMessageSweep = new WeakMap<Kysely<Database>, number>();
+
 /**
  * Issues a fresh pre-message: random hex, long enough to hold the digest's slice, valid for ten
- * minutes and for one purpose request. Only its hash is stored.
+ * minutes and for one purpose request. Only its hash is stored. A client address fetches only
+ * so many in a window, and so do all clients together.
  */
-export async function issuePreMessage(db: Kysely<Database>, settings: ServerSettings, now: number): Promise<string> {
+export async function issuePreMessage(ctx: LimitContext & { settings: ServerSettings }): Promise<string> {
+  const { db, settings, now } = ctx;
+  await enforceLimits(ctx, 'preMessagesPerClient', 'preMessagesOverall');
   const length = Math.max(32, settings.smsSliceOffset + settings.smsSliceLength);
   const preMessage = randomBytes(Math.ceil(length / 2)).toString('hex').slice(0, length);
-  await db.deleteFrom('sms_pre_messages').where('expires_at', '<=', now).execute();
+  if (now - (lastPreMessageSweep.get(db) ?? 0) >= PRE_MESSAGE_SWEEP_MS) {
+    lastPreMessageSweep.set(db, now);
+    await db.deleteFrom('sms_pre_messages').where('expires_at', '<=', now).execute();
+  }
   await db
     .insertInto('sms_pre_messages')
     .values({ message_hash: preMessageHash(preMessage), created_at: now, expires_at: now + SMS_RULES.preMessageTtlMs, used_at: null })
@@ -143,6 +154,14 @@ async function claimSend(db: Kysely<Database>, mobile: string, now: number): Pro
 async function releaseSend(db: Kysely<Database>, mobile: string, before: SendLogRow | null): Promise<void> {
   if (!before) await db.deleteFrom('sms_send_log').where('mobile', '=', mobile).execute();
   else await db.updateTable('sms_send_log').set(before).where('mobile', '=', mobile).execute();
+}
+
+/**
+ * Counts a request for a code against the limits per client address and over all clients;
+ * one that tells whether a number is registered also counts as an account check.
+ */
+export async function limitCodeRequest(ctx: LimitContext, { revealsAccounts }: { revealsAccounts: boolean }): Promise<void> {
+  await enforceLimits(ctx, 'codesPerClient', 'codesOverall', ...(revealsAccounts ? (['accountChecksPerClient'] as const) : []));
 }
 
 /** Refuses at once when no gateway can deliver codes (production without a provider). */

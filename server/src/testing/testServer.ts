@@ -54,13 +54,18 @@ export interface TestServerOptions {
   services?: ServerServices;
 }
 
+/** Where a test request comes from: the client's address (127.0.0.1 unless said). */
+export interface CallFrom {
+  remoteAddress?: string;
+}
+
 export interface TestServer {
   fastify: FastifyInstance;
   db: Db;
   settings: ServerSettings;
-  /** POSTs form fields to an API path and returns the parsed envelope. */
-  post(path: string, params?: Record<string, string | number>): Promise<{ code: unknown; msg: string; data?: unknown }>;
-  get(path: string, params?: Record<string, string | number>): Promise<{ code: unknown; msg: string; data?: unknown }>;
+  /** POSTs form fields to an API path and returns the parsed envelope; `from` is the client's address. */
+  post(path: string, params?: Record<string, string | number>, from?: CallFrom): Promise<{ code: unknown; msg: string; data?: unknown }>;
+  get(path: string, params?: Record<string, string | number>, from?: CallFrom): Promise<{ code: unknown; msg: string; data?: unknown }>;
   close(): Promise<void>;
 }
 
@@ -71,13 +76,13 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   await migrate(db);
   await runSeeds(db.kysely, settings, options.seeds ?? SEEDS);
   const fastify = await buildServer({ db, settings, logger: false, routes: options.routes ?? ROUTE_MODULES, services: options.services });
-  const call = async (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) => {
+  const call = async (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, from: CallFrom = {}) => {
     const fields = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
     const url = API_PREFIX + (path.startsWith('/') ? path : '/' + path);
     const res = await fastify.inject(
       method === 'GET'
-        ? { method, url: `${url}?${fields}` }
-        : { method, url, payload: fields, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        ? { method, url: `${url}?${fields}`, remoteAddress: from.remoteAddress }
+        : { method, url, payload: fields, headers: { 'content-type': 'application/x-www-form-urlencoded' }, remoteAddress: from.remoteAddress },
     );
     return res.json() as { code: unknown; msg: string; data?: unknown };
   };
@@ -85,8 +90,8 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     fastify,
     db,
     settings,
-    post: (path, params) => call('POST', path, params),
-    get: (path, params) => call('GET', path, params),
+    post: (path, params, from) => call('POST', path, params, from),
+    get: (path, params, from) => call('GET', path, params, from),
     async close() {
       await fastify.close();
       await drop();

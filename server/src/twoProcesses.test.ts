@@ -1,0 +1,161 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { smsDigest } from '../../src/shared/smsDigest';
+import { LOCKOUT } from './security/lockout';
+import { readServerSettings } from './settings';
+
+// Two real server processes on one PostgreSQL database, the way the server scales out: every
+// request alternates between them, and whatever one process learns the other must honour.
+
+const ADMIN_URL = process.env.TEST_POSTGRES_URL;
+const ROOT = resolve(import.meta.dirname, '../..');
+const TSX = resolve(ROOT, 'node_modules/.bin/tsx');
+const DEMO = '13800138000';
+const DEMO_PASSWORD = 'Quillora2026';
+const settings = readServerSettings({});
+
+type Envelope = { code: number; msg: string; data?: unknown };
+
+interface Running {
+  child: ChildProcess;
+  origin: string;
+  post(path: string, fields?: Record<string, string | number>): Promise<Envelope>;
+  outbox(): Promise<{ mobile: string; code: string }[]>;
+}
+
+function startServer(databaseUrl: string): Promise<Running> {
+  const child = spawn(TSX, ['server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', STATIC_ROOT: '/nonexistent', NODE_ENV: 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolveStart, reject) => {
+    let output = '';
+    let started = false;
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
+    // The output is read to its end, so that the server never waits on a full pipe.
+    const read = (chunk: Buffer) => {
+      if (started) return;
+      output += chunk.toString();
+      const port = /running at http:\/\/localhost:(\d+)/.exec(output)?.[1];
+      if (!port) return;
+      clearTimeout(timer);
+      started = true;
+      const origin = `http://127.0.0.1:${port}`;
+      resolveStart({
+        child,
+        origin,
+        async post(path, fields = {}) {
+          const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+          const res = await fetch(`${origin}/v3/${path.replace(/^\//, '')}`, { method: 'POST', body });
+          return (await res.json()) as Envelope;
+        },
+        async outbox() {
+          const res = await fetch(`${origin}/dev/sms-outbox.json`);
+          return ((await res.json()) as { messages: { mobile: string; code: string }[] }).messages;
+        },
+      });
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (!started) output += chunk.toString();
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
+  });
+}
+
+describe.skipIf(!ADMIN_URL)('two server processes on one PostgreSQL database', () => {
+  const name = `quillora_two_${randomBytes(6).toString('hex')}`;
+  let a: Running;
+  let b: Running;
+
+  beforeAll(async () => {
+    const admin = new pg.Client({ connectionString: ADMIN_URL });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(ADMIN_URL as string);
+    url.pathname = '/' + name;
+    // One after the other: the first migrates and seeds, the second finds it done.
+    a = await startServer(url.toString());
+    b = await startServer(url.toString());
+  }, 90_000);
+
+  afterAll(async () => {
+    for (const running of [a, b]) {
+      if (!running) continue;
+      const exited = new Promise((done) => running.child.once('exit', done));
+      running.child.kill('SIGTERM');
+      await exited;
+    }
+    const admin = new pg.Client({ connectionString: ADMIN_URL });
+    await admin.connect();
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.end();
+  });
+
+  /** The handshake with the pre-message from one process and the purpose request to the other. */
+  async function requestCode(first: Running, second: Running, path: string, fields: Record<string, string | number>) {
+    const pre = await first.post('sms/preSmsMsg');
+    const preMsg = String(pre.data);
+    return second.post(path, { ...fields, preMsg, smsCode: smsDigest(preMsg, settings.smsSliceOffset, settings.smsSliceLength) });
+  }
+
+  it('a code asked for through one is verified through the other, and its login is honoured by both', async () => {
+    const mobile = '13966660001';
+    expect(await requestCode(a, b, '/sms/join', { mobile })).toMatchObject({ code: 200 });
+    // The demo outbox is per process: the code is in the outbox of the process that sent it.
+    expect((await a.outbox()).some((m) => m.mobile === mobile)).toBe(false);
+    const code = (await b.outbox()).find((m) => m.mobile === mobile)?.code as string;
+    const login = await a.post('login/loginBySms', { mobile, code });
+    expect(login).toMatchObject({ code: 200, data: { mobile } });
+    expect(await b.post('login/loginBySms', { mobile, code })).toMatchObject({ code: 400 });
+
+    const { uid, token } = login.data as { uid: string; token: string };
+    const books = (await b.post('/book/bookApp/getRecoBooks', { page: 1, pagesize: 1, subjectId: 1, bookType: 1 })).data as { textbookId: string }[];
+    const textBookId = books[0]?.textbookId as string;
+    const demo = (await b.post('/login/loginByPwd', { mobile: DEMO, password: DEMO_PASSWORD })).data as { uid: string; token: string };
+
+    // Both processes have the detail in their caches before the mark is made.
+    for (const server of [a, b]) expect(await server.post('/book/bookApp/detail', { textBookId, uid, token })).toMatchObject({ data: { isCollect: 0 } });
+    expect(await a.post('/user/collection/addCollection', { type: 1, resId: textBookId, uid, token })).toMatchObject({ code: 200 });
+    for (const server of [a, b]) {
+      expect(await server.post('/book/bookApp/detail', { textBookId, uid, token })).toMatchObject({ data: { isCollect: 1 } });
+      expect(await server.post('/book/bookApp/detail', { textBookId, uid: demo.uid, token: demo.token })).toMatchObject({ data: { isCollect: 0 } });
+    }
+    expect(await b.post('/user/collection/cancelCollect', { type: 1, resId: textBookId, uid, token })).toMatchObject({ code: 200 });
+    expect(await a.post('/book/bookApp/detail', { textBookId, uid, token })).toMatchObject({ data: { isCollect: 0 } });
+  });
+
+  it('the password lock-out counts the tries made through both processes', async () => {
+    const mobile = '13966660002';
+    expect(await requestCode(b, a, '/sms/join', { mobile })).toMatchObject({ code: 200 });
+    const code = (await a.outbox()).find((m) => m.mobile === mobile)?.code as string;
+    expect((await b.post('login/loginBySms', { mobile, code })).code).toBe(200);
+
+    const tries = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b).post('/login/loginByPwd', { mobile, password: `Wrong-password${i}` })));
+    // Wrong tries answered "密码错误": those before the one that locks.
+    expect(tries.filter((t) => t.code !== 429).length).toBeLessThanOrEqual(LOCKOUT.maxFailures - 1);
+    expect(tries.map((t) => t.msg)).toContain('密码错误次数过多，请15分钟后再试');
+    for (const server of [a, b]) expect((await server.post('/login/loginByPwd', { mobile, password: 'Wrong-password' })).code).toBe(429);
+  });
+
+  it('the limit of codes per number holds across both processes', async () => {
+    const mobile = '13966660003';
+    const answers = await Promise.all([requestCode(a, b, '/sms/join', { mobile }), requestCode(b, a, '/sms/join', { mobile })]);
+    expect(answers.map((x) => x.code).sort()).toEqual([200, 429]);
+    expect(await requestCode(a, a, '/sms/join', { mobile })).toMatchObject({ code: 429 });
+    expect(await requestCode(b, b, '/sms/join', { mobile })).toMatchObject({ code: 429 });
+  });
+
+  it('the per-client limit of pre-messages counts the requests to both processes', async () => {
+    const limit = settings.rateLimits.preMessagesPerClient.count;
+    const answers = await Promise.all(Array.from({ length: limit + 20 }, (_, i) => (i % 2 ? a : b).post('sms/preSmsMsg')));
+    // Earlier tests of this file fetched some pre-messages from this client address as well.
+    expect(answers.filter((x) => x.code === 200).length).toBeLessThanOrEqual(limit);
+    for (const server of [a, b]) expect(await server.post('sms/preSmsMsg')).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试' });
+  });
+});
