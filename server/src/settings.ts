@@ -1,3 +1,5 @@
+import { DEFAULT_IN_APP_FLAG_KEY } from '../../src/shared/readingPage';
+
 /** Server settings, read once from the environment. Nothing secret has a built-in value in production. */
 export interface ServerSettings {
   port: number;
@@ -18,6 +20,8 @@ export interface ServerSettings {
   catalogueScale: number;
   /** Host of the official-account articles; empty: this server's own /mp pages. */
   articleHost: string;
+  /** The query key that tells the reading page it is shown inside the app; the app's build uses the same. */
+  inAppFlagKey: string;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -37,6 +41,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     demoPassword: env.DEMO_PASSWORD || 'Quillora2026',
     catalogueScale: Math.max(1, wholeNumber(env.CATALOGUE_SCALE, 1)),
     articleHost: env.ARTICLE_HOST || '',
+    inAppFlagKey: env.IN_APP_FLAG_KEY || DEFAULT_IN_APP_FLAG_KEY,
   };
 }
 

@@ -120,10 +120,10 @@ function pointQuestions(random: Random, subject: SubjectProfile, topic: string):
   [single[singleRight], single[3]] = [single[3] as string, single[singleRight] as string];
   return [
     question(1, `<p>判断：学习“${topic}”时，应当把概念与生活中的实例联系起来。</p>`, options(['正确', '错误']), 'A', `<p>联系实例能帮助理解${topic}的本质，说法正确。</p>`),
-    question(2, `<p>下列关于“${topic}”的说法中，<strong>正确</strong>的是（　）</p>`, options(single), LETTERS[singleRight] as string, `<p>只有“学习${topic}要联系${k2}”符合本节的观点。</p>`),
+    question(2, `<p>下列关于“${topic}”的说法中，<strong>正确</strong>的是（\u3000）</p>`, options(single), LETTERS[singleRight] as string, `<p>只有“学习${topic}要联系${k2}”符合本节的观点。</p>`),
     question(
       3,
-      `<p>下列各项中，属于“${topic}”学习内容的有（　）</p>`,
+      `<p>下列各项中，属于“${topic}”学习内容的有（\u3000）</p>`,
       options([`${k1}的基本含义`, '与本节无关的传闻', `${k3}的典型实例`, `${k4}的迁移应用`]),
       'A,C,D',
       `<p>B 项与本节无关，其余三项都是本节的学习内容。</p>`,
@@ -131,7 +131,7 @@ function pointQuestions(random: Random, subject: SubjectProfile, topic: string):
     question(4, `<p>“${topic}”一节中，我们首先要理解的核心词是________。</p>`, [], k1 as string, `<p>本节从“${k1}”入手展开。</p>`),
     question(5, `<p>请结合生活实际，简要说明你对“${topic}”的理解。</p>`, [], `言之有理即可，例如从${k2}的角度举出一个实例并说明理由。`, ''),
     question(11, `<p>阅读下面的材料，完成后面的问题。</p><p>小林在课后整理笔记时发现，${topic}与${k3}之间有着密切的联系。</p>`, [], '', '<p>见各小题解析。</p>', [
-      question(2, `<p>（1）小林发现${topic}与哪一项联系密切？（　）</p>`, options([k3 as string, '天气', '运气', '颜色']), 'A', `<p>材料中明确提到了${k3}。</p>`),
+      question(2, `<p>（1）小林发现${topic}与哪一项联系密切？（\u3000）</p>`, options([k3 as string, '天气', '运气', '颜色']), 'A', `<p>材料中明确提到了${k3}。</p>`),
       question(4, '<p>（2）请写出一个与材料相关的关键词：________。</p>', [], k3 as string, `<p>答“${k3}”即可。</p>`),
     ]),
   ];

@@ -5,6 +5,7 @@ import type { ServerServices } from '../services';
 import type { ServerSettings } from '../settings';
 import { agreementPages } from './agreements';
 import { downloadPages } from './downloads';
+import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { outboxPages } from './outbox';
 import { sharePages } from './share';
@@ -19,4 +20,4 @@ export interface PageContext {
 export type PageModule = (fastify: FastifyInstance, ctx: PageContext) => Promise<void> | void;
 
 /** Every module of pages and files the server serves beside the API. */
-export const PAGE_MODULES: PageModule[] = [agreementPages, outboxPages, downloadPages, mediaPages, sharePages];
+export const PAGE_MODULES: PageModule[] = [agreementPages, outboxPages, downloadPages, mediaPages, sharePages, editorPages];
