@@ -210,6 +210,31 @@ export interface Scanner {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Charts
+// ---------------------------------------------------------------------------------------------
+
+export interface RingSlice {
+  name: string;
+  value: number;
+}
+
+/** One series of a ring chart; the colours go to the slices in series order. */
+export interface RingChartSpec {
+  data: RingSlice[];
+  colors: string[];
+}
+
+export interface RingChartHandle {
+  update(spec: RingChartSpec): void;
+  dispose(): void;
+}
+
+/** A ring chart with its values on the ring and a legend at its right. */
+export interface RingCharts {
+  draw(host: HTMLElement, spec: RingChartSpec): Promise<RingChartHandle>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The whole platform
 // ---------------------------------------------------------------------------------------------
 
@@ -226,4 +251,5 @@ export interface Platform {
   share: ShareService;
   payment: PaymentService;
   scanner: Scanner;
+  charts: RingCharts;
 }

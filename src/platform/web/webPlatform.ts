@@ -8,6 +8,7 @@ import { webRequest, webUpload } from './http';
 import { createWebInstaller } from './installer';
 import { createWebNetwork } from './network';
 import { webPayment, webScanner } from './notYetAvailable';
+import { webRingCharts } from './ringChart';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 
@@ -37,5 +38,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: createWebShare(),
     payment: webPayment,
     scanner: webScanner,
+    charts: webRingCharts,
   };
 }
