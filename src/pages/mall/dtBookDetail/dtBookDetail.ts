@@ -73,10 +73,13 @@ export default class DtBookDetailScreen extends Screen {
     return `${settings.originUrl}?uid=${session.uid}&dtbookId=${this.state.dtbookId}&title=${this.state.detail.tname ?? ''}&${settings.inAppFlagKey}=true`;
   }
 
-  /** "阅读": the reading page in the web page screen; the page decides between trial and whole book. */
+  /**
+   * "阅读": the reading page in the web page screen; the page decides between trial and whole
+   * book. The navigation layer carries the address through the query encoded once.
+   */
   toRead(): Promise<void> {
     const title = this.state.detail.tname ?? '';
-    return this.ctx.nav.goto(targetOf('/pages/webview/webview', [['url', encodeURIComponent(this.readingAddress())], ['title', title]]));
+    return this.ctx.nav.goto(targetOf('/pages/webview/webview', [['url', this.readingAddress()], ['title', title]]));
   }
 
   /** "开始试读" does exactly what reading does. */
