@@ -59,6 +59,22 @@ describe('QuestionPager', () => {
     expect(ids()).toEqual([0, 1]);
   });
 
+  it('rebuilds the window after a move made while the animation is off, which no animation end reports', () => {
+    pager.setItems(questions(4));
+    vi.advanceTimersByTime(WINDOW_SWAP_MS + ANIMATION_RESTORE_MS);
+    pager.next();
+    pager.animationFinished();
+    vi.advanceTimersByTime(REBUILD_MS + WINDOW_SWAP_MS);
+    // A quick second tap before the animation is back.
+    expect(pager.state.duration).toBe(0);
+    pager.next();
+    vi.advanceTimersByTime(REBUILD_MS + WINDOW_SWAP_MS);
+    expect(ids()).toEqual([1, 2, 3]);
+    expect([pager.state.topicIndex, pager.state.swiperIndex]).toEqual([2, 1]);
+    pager.next();
+    expect(pager.state.showPopup).toBe(false);
+  });
+
   it('refuses to go before the first question with a toast and opens the card after the last', () => {
     pager.setItems(questions(2));
     vi.advanceTimersByTime(WINDOW_SWAP_MS);

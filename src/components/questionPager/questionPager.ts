@@ -80,7 +80,7 @@ export class QuestionPager<T extends object> {
     if (position === this.state.swiperIndex || position < 0 || position >= this.state.swiperList.length) return;
     this.state.topicIndex += position > this.state.swiperIndex ? 1 : -1;
     this.state.swiperIndex = position;
-    this.state.isChange = true;
+    this.moved();
   }
 
   /** "上一题". */
@@ -91,7 +91,7 @@ export class QuestionPager<T extends object> {
     }
     this.state.topicIndex--;
     this.state.swiperIndex--;
-    this.state.isChange = true;
+    this.moved();
   }
 
   /** "下一题": on the last question it opens the answer card instead. */
@@ -102,7 +102,16 @@ export class QuestionPager<T extends object> {
     }
     this.state.topicIndex++;
     this.state.swiperIndex++;
+    this.moved();
+  }
+
+  /**
+   * A move while the animation is switched off (a tap during a window swap) has no animation
+   * whose end would rebuild the window, so it is rebuilt as if one had ended.
+   */
+  private moved(): void {
     this.state.isChange = true;
+    if (this.state.duration === 0) this.animationFinished();
   }
 
   /** A page-turn animation ended. */
