@@ -115,6 +115,8 @@ describe('digital textbooks in the browser', () => {
     const stats = topScreen(page);
     await expect.poll(() => stats.locator('.dt-data__sentence').innerText()).toMatch(/^本次练习共6题,答对\d题，答错\d题，未判[1-9]题，未答[1-9]题/);
     await stats.locator('.ring-chart svg path').first().waitFor();
+    // The ring shows the counts of the submission: four states, none of them empty.
+    await expect.poll(async () => (await stats.locator('.ring-chart svg text').allTextContents()).filter((t) => /^\d+$/.test(t)).map(Number).sort()).toEqual([1, 1, 2, 2]);
     expect(await stats.locator('.dt-data__cell').count()).toBe(6);
     await phone.screenshot('dtbooks-6-statistics');
 
