@@ -26,6 +26,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   preMessagesOverall: { count: 3000, windowMs: 60_000 },
   accountChecksPerClient: { count: 100, windowMs: 10 * 60_000 },
 };
+import { DEFAULT_IN_APP_FLAG_KEY } from '../../src/shared/readingPage';
 
 /** Server settings, read once from the environment. Nothing secret has a built-in value in production. */
 export interface ServerSettings {
@@ -61,6 +62,8 @@ export interface ServerSettings {
   /** Threads that hash passwords, so logins never hold up the requests of others. */
   hashThreads: number;
   rateLimits: RateLimits;
+  /** The query key that tells the reading page it is shown inside the app; the app's build uses the same. */
+  inAppFlagKey: string;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -89,6 +92,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       .filter(Boolean),
     hashThreads: Math.max(1, wholeNumber(env.HASH_THREADS, Math.max(1, availableParallelism() - 1))),
     rateLimits: readRateLimits(env),
+    inAppFlagKey: env.IN_APP_FLAG_KEY || DEFAULT_IN_APP_FLAG_KEY,
   };
 }
 

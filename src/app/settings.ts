@@ -1,3 +1,5 @@
+import { DEFAULT_IN_APP_FLAG_KEY, READING_PAGE_PATH } from '../shared/readingPage';
+
 /** Build-time settings of the app. Every address defaults to a page of the serving origin. */
 export interface AppSettings {
   apiBaseUrl: string;
@@ -36,8 +38,8 @@ export function readSettings(origin: string, env: SettingsEnv): AppSettings {
   };
   return {
     apiBaseUrl: text('VITE_API_BASE_URL', `${origin}/v3`),
-    originUrl: text('VITE_ORIGIN_URL', `${origin}/editor/mobile/yuedu`),
-    inAppFlagKey: text('VITE_IN_APP_FLAG_KEY', 'isApp'),
+    originUrl: text('VITE_ORIGIN_URL', `${origin}${READING_PAGE_PATH}`),
+    inAppFlagKey: text('VITE_IN_APP_FLAG_KEY', DEFAULT_IN_APP_FLAG_KEY),
     shareHost: text('VITE_SHARE_HOST', `${origin}/share`),
     officeViewerUrl: text('VITE_OFFICE_VIEWER_URL', `${origin}/op/view.aspx`),
     pdfViewerUrl: text('VITE_PDF_VIEWER_URL', `${origin}/hybrid/html/pdf.html`),

@@ -12,6 +12,8 @@ export interface Navigation {
   /** The one navigation function every screen shares (see `Navigator.goto`). */
   goto(target: NavTarget): Promise<void>;
   back(count?: number): Promise<void>;
+  /** Replaces the top screen with the target. */
+  redirect(target: NavTarget): Promise<void>;
 }
 
 export class Navigator implements Navigation {
@@ -43,6 +45,10 @@ export class Navigator implements Navigation {
 
   back(count = 1): Promise<void> {
     return this.stack.back(count);
+  }
+
+  redirect(target: NavTarget): Promise<void> {
+    return this.stack.redirect(target);
   }
 }
 

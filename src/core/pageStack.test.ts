@@ -45,6 +45,22 @@ describe('PageStack hook order', () => {
     expect(take()).toEqual(['login:hide', 'register:load {"obj":"{\\"a\\":1}","type":"2"}', 'register:show', 'register:ready']);
   });
 
+  it('redirect unloads the top screen and opens the target in its place; the root cannot be replaced', async () => {
+    const { stack, take, paths } = recordingStack();
+    const changes: string[] = [];
+    stack.onChange((change) => changes.push(change.kind));
+    await stack.reLaunch('pages/home/home');
+    await stack.push('pages/mall/dtTest');
+    take();
+    await stack.redirect('pages/mall/dtTestData?subjectUserId=7');
+    expect(take()).toEqual(['dtTest:unload', 'dtTestData:load {"subjectUserId":"7"}', 'dtTestData:show', 'dtTestData:ready']);
+    expect(paths()).toEqual(['home', 'dtTestData']);
+    expect(changes).toEqual(['reset', 'push', 'replace']);
+    await stack.back();
+    await expect(stack.redirect('pages/mall/dtTest')).rejects.toThrow();
+    expect(paths()).toEqual(['home']);
+  });
+
   it('back(n) unloads the top n screens from the top down and shows the new top; the root stays', async () => {
     const { stack, take, paths } = recordingStack();
     await stack.reLaunch('pages/home/home');

@@ -33,6 +33,7 @@ export interface ViewHost {
 export type StackChange =
   | { kind: 'push'; entry: StackEntry }
   | { kind: 'back'; count: number }
+  | { kind: 'replace'; entry: StackEntry }
   | { kind: 'reset' };
 
 /**
@@ -75,6 +76,19 @@ export class PageStack {
       this.stack.push(entry);
       await this.open(entry);
       this.emit({ kind: 'push', entry });
+    });
+  }
+
+  /** Closes the top screen (never the root) and opens the target in its place. */
+  redirect(target: string): Promise<void> {
+    return this.serial(async () => {
+      if (this.stack.length < 2) throw new Error('the root screen cannot be replaced');
+      const { path, query } = parseTarget(target);
+      const entry = await this.create(path, query);
+      this.close(this.stack.pop()!);
+      this.stack.push(entry);
+      await this.open(entry);
+      this.emit({ kind: 'replace', entry });
     });
   }
 

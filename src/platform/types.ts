@@ -299,6 +299,31 @@ export interface EpubEngine {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Charts
+// ---------------------------------------------------------------------------------------------
+
+export interface RingSlice {
+  name: string;
+  value: number;
+}
+
+/** One series of a ring chart; the colours go to the slices in series order. */
+export interface RingChartSpec {
+  data: RingSlice[];
+  colors: string[];
+}
+
+export interface RingChartHandle {
+  update(spec: RingChartSpec): void;
+  dispose(): void;
+}
+
+/** A ring chart with its values on the ring and a legend at its right. */
+export interface RingCharts {
+  draw(host: HTMLElement, spec: RingChartSpec): Promise<RingChartHandle>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The whole platform
 // ---------------------------------------------------------------------------------------------
 
@@ -317,4 +342,5 @@ export interface Platform {
   payment: PaymentService;
   scanner: Scanner;
   epub: EpubEngine;
+  charts: RingCharts;
 }

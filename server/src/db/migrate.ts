@@ -9,6 +9,7 @@ import * as shelf from './migrations/006_shelf';
 import * as orders from './migrations/007_orders';
 import * as mine from './migrations/010_mine';
 import * as security from './migrations/011_security';
+import * as dtbooks from './migrations/013_dtbooks';
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -25,6 +26,7 @@ const MIGRATIONS: [string, DialectMigration][] = [
   ['007_orders', orders],
   ['010_mine', mine],
   ['011_security', security],
+  ['013_dtbooks', dtbooks],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

@@ -7,6 +7,7 @@ import { uploadedImagePages } from '../routes/upload';
 import { agreementPages } from './agreements';
 import { appPages } from './appPages';
 import { downloadPages } from './downloads';
+import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
 import { outboxPages } from './outbox';
@@ -31,4 +32,5 @@ export const PAGE_MODULES: PageModule[] = [
   officeViewerPages,
   appPages,
   uploadedImagePages,
+  editorPages,
 ];

@@ -3,10 +3,23 @@ import { accountRoutes } from './account';
 import { collectionRoutes } from './collection';
 import { discoveryRoutes } from './discovery';
 import { mineRoutes } from './mine';
+import { dtbookRoutes } from './dtbooks';
+import { questionBankRoutes } from './questionBank';
 import { smsRoutes } from './sms';
 import { storeRoutes } from './store';
 import { updateRoutes } from './update';
 import { uploadRoutes } from './upload';
 
 /** Every subsystem's endpoints. */
-export const ROUTE_MODULES: RouteModule[] = [updateRoutes, smsRoutes, accountRoutes, discoveryRoutes, storeRoutes, collectionRoutes, mineRoutes, uploadRoutes];
+export const ROUTE_MODULES: RouteModule[] = [
+  updateRoutes,
+  smsRoutes,
+  accountRoutes,
+  discoveryRoutes,
+  storeRoutes,
+  collectionRoutes,
+  mineRoutes,
+  uploadRoutes,
+  dtbookRoutes,
+  questionBankRoutes,
+];

@@ -8,6 +8,7 @@ import type {
   PickedPicture,
   Platform,
   ShareOutcome,
+  RingChartSpec,
   ShareRequest,
   UploadRequest,
 } from '../types';
@@ -204,6 +205,19 @@ export class MemoryPlatform implements Platform {
     start: async () => {},
     stop: () => {},
     setFullScreen: () => {},
+  };
+
+  /** Every series a ring chart was drawn or redrawn with, in order. */
+  readonly ringCharts: RingChartSpec[] = [];
+
+  charts = {
+    draw: async (_host: HTMLElement, spec: RingChartSpec) => {
+      this.ringCharts.push(structuredCloneSafe(spec));
+      return {
+        update: (next: RingChartSpec) => void this.ringCharts.push(structuredCloneSafe(next)),
+        dispose: () => {},
+      };
+    },
   };
 
   setOnline(online: boolean): void {

@@ -9,6 +9,7 @@ import { createWebInstaller } from './installer';
 import { createWebNetwork } from './network';
 import { createWebPicturePicker } from './pictures';
 import { webPayment, webScanner } from './notYetAvailable';
+import { webRingCharts } from './ringChart';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 
@@ -41,5 +42,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     scanner: webScanner,
     // The engine and its library load on the first opening of a book.
     epub: { open: (url) => import('./epubEngine').then((engine) => engine.openWebBook(url)) },
+    charts: webRingCharts,
   };
 }

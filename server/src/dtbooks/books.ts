@@ -1,0 +1,30 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { ApiFault, Code } from '../envelope';
+import { owns } from '../orders/orders';
+import type { Params } from '../params';
+import { TRIAL_CHAPTER_NO } from './ids';
+
+/** The largest key a digital textbook may have. */
+const MAX_KEY = 2_147_483_647;
+
+/** The `dtbookId` of a request: a positive whole number, or a clear refusal. */
+export function dtbookIdParam(params: Params<{ dtbookId: unknown }>): number {
+  return params.requiredInt('dtbookId', { min: 1, max: MAX_KEY });
+}
+
+export async function digitalBookOrFail(db: Kysely<Database>, dtbookId: number) {
+  const book = await db.selectFrom('textbooks').selectAll().where('book_type', '=', 3).where('dtbook_id', '=', dtbookId).executeTakeFirst();
+  if (!book) throw new ApiFault(Code.notFound, '数字教材不存在');
+  return book;
+}
+
+/** Whether the user owns the whole book; nobody without an identity does. */
+export function ownsBook(db: Kysely<Database>, uid: number | undefined, dtbookId: number): Promise<boolean> {
+  return uid === undefined ? Promise.resolve(false) : owns(db, uid, 'dtbook', String(dtbookId));
+}
+
+/** A chapter that this reader may open: every chapter of an owned book, the trial chapter of any. */
+export function chapterReadable(chapterNo: number, whole: boolean): boolean {
+  return whole || chapterNo === TRIAL_CHAPTER_NO;
+}

@@ -1,0 +1,120 @@
+import type { Selectable } from 'kysely';
+import {
+  digitalBookDetail,
+  digitalBookInfo,
+  digitalBookPay,
+  digitalBookReading,
+} from '../../../src/shared/endpoints/dtbooks';
+import type { ContentBlock, DigitalChapter, DigitalTextbookOrder, ReadingChapter } from '../../../src/shared/records/dtbooks';
+import type { TextbooksTable } from '../db/schema';
+import { chapterReadable, digitalBookOrFail, dtbookIdParam, ownsBook } from '../dtbooks/books';
+import { DEMO_VERSION_CODE } from '../dtbooks/ids';
+import { ApiFault, Code } from '../envelope';
+import { createOrder, grantFree, type OrderSummary } from '../orders/orders';
+import { requestOrigin, type RouteModule } from '../router';
+import { optionalUser, requireUser } from '../security/identity';
+import { absolute } from './catalogue';
+
+/** How a digital textbook is got: 1 Alipay, 2 WeChat Pay, 3 free. */
+const CHARGE_TYPES = { alipay: 1, wechat: 2, free: 3 } as const;
+
+type ProviderMethod = 'alipay' | 'wechat';
+
+/**
+ * The data a payment provider's app takes to pay an order: Alipay an order text, WeChat Pay an
+ * order record. These are the sandbox's unsigned order fields; the payment module signs them
+ * with the provider's key when it is wired in.
+ */
+export function providerOrderData(method: ProviderMethod, order: OrderSummary): DigitalTextbookOrder['payBody'] {
+  const yuan = (order.orderPrice / 100).toFixed(2);
+  if (method === 'alipay') {
+    return new URLSearchParams({ out_trade_no: order.orderCode, subject: order.orderName, total_amount: yuan, product_code: 'QUICK_MSECURITY_PAY' }).toString();
+  }
+  return { out_trade_no: order.orderCode, body: order.orderName, total_fee: order.orderPrice, trade_type: 'APP' };
+}
+
+function chaptersOf(book: Selectable<TextbooksTable>): DigitalChapter[] {
+  const parsed: unknown = JSON.parse(book.chapter_list);
+  return Array.isArray(parsed) ? (parsed as DigitalChapter[]) : [];
+}
+
+/** The digital textbook's detail, its purchase and the reading page's content. */
+export const dtbookRoutes: RouteModule = (api) => {
+  api.endpoint(digitalBookDetail, async ({ db, params, request, settings }) => {
+    const dtbookId = dtbookIdParam(params);
+    const book = await digitalBookOrFail(db, dtbookId);
+    const user = await optionalUser(db, params);
+    return {
+      dtbookId,
+      textbookId: book.textbook_id,
+      tname: book.name,
+      coverPic: absolute(requestOrigin(request, settings), book.cover),
+      author: book.author,
+      publishName: book.pub_name,
+      price: book.price,
+      discountPrice: book.discount_price,
+      hasBuy: await ownsBook(db, user?.uid, dtbookId),
+      bookIntro: book.book_intro,
+      chapterList: chaptersOf(book),
+    };
+  });
+
+  api.endpoint(digitalBookInfo, async ({ db, params, request, settings }) => {
+    await requireUser(db, params);
+    const dtbookId = dtbookIdParam(params);
+    const book = await digitalBookOrFail(db, dtbookId);
+    return { id: dtbookId, tname: book.name, coverPic: absolute(requestOrigin(request, settings), book.cover), author: book.author, discountPrice: book.discount_price };
+  });
+
+  api.endpoint(digitalBookPay, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const dtbookId = dtbookIdParam(params);
+    const chargeType = params.requiredInt('chargeType', { min: 1, max: 3 });
+    if (chargeType === CHARGE_TYPES.free) {
+      await grantFree(db, uid, 'dtbook', String(dtbookId));
+      return null;
+    }
+    const method: ProviderMethod = chargeType === CHARGE_TYPES.alipay ? 'alipay' : 'wechat';
+    const order = await createOrder(db, uid, 'dtbook', String(dtbookId));
+    return { payBody: providerOrderData(method, order), ...order };
+  });
+
+  // The reader's identity comes from the session the page shares with the app; without a valid
+  // one the page gets the trial, whatever user its address names.
+  api.endpoint(digitalBookReading, async ({ db, params, request, settings }) => {
+    const dtbookId = dtbookIdParam(params);
+    const book = await digitalBookOrFail(db, dtbookId);
+    const user = await optionalUser(db, params);
+    const whole = await ownsBook(db, user?.uid, dtbookId);
+    const [sections, points] = await Promise.all([
+      db.selectFrom('dtbook_sections').selectAll().where('dtbook_id', '=', dtbookId).orderBy('chapter_no').orderBy('section_no').execute(),
+      db.selectFrom('dtbook_points').select(['point_id', 'chapter_no', 'section_no', 'title', 'version_code']).where('dtbook_id', '=', dtbookId).orderBy('sort').execute(),
+    ]);
+    const chapters: ReadingChapter[] = [];
+    for (const s of sections) {
+      let chapter = chapters[s.chapter_no];
+      if (!chapter) {
+        chapter = { chapterId: s.chapter_id, title: s.chapter_title, locked: !chapterReadable(s.chapter_no, whole), sections: [] };
+        chapters[s.chapter_no] = chapter;
+      }
+      const open = !chapter.locked;
+      chapter.sections.push({
+        title: s.title,
+        blocks: open ? (JSON.parse(s.blocks) as ContentBlock[]) : [],
+        points: open ? points.filter((p) => p.chapter_no === s.chapter_no && p.section_no === s.section_no).map((p) => ({ pointId: p.point_id, title: p.title })) : [],
+      });
+    }
+    if (sections.length === 0 && chaptersOf(book).length > 0) throw new ApiFault(Code.notFound, '本书内容正在制作中');
+    return {
+      dtbookId,
+      tname: book.name,
+      coverPic: absolute(requestOrigin(request, settings), book.cover),
+      author: book.author,
+      publishName: book.pub_name,
+      versionCode: points[0]?.version_code ?? DEMO_VERSION_CODE,
+      discountPrice: book.discount_price,
+      whole,
+      chapters: chapters.filter(Boolean),
+    };
+  });
+};

@@ -1,0 +1,75 @@
+import { reactive } from 'vue';
+import { targetOf } from '../../../core/pageTarget';
+import { Screen, type PageQuery } from '../../../core/screen';
+import type { RingChartSpec, RingSlice } from '../../../platform/types';
+import { querySubmitResultStatistics } from '../../../shared/endpoints/dtbooks';
+import { EXERCISE_KEYS, exerciseKeysOf } from '../dtTest/dtTest';
+
+/** The answer states in status order 0 to 3: their names and the ring's colours. */
+export const STATUS_NAMES = ['未答', '未判', '正确', '错误'] as const;
+export const RING_COLOURS = ['#ccc', '#03aef9', '#49cb10', '#ff3f13'];
+
+const COUNTERS = ['unAnswer', 'unJudge', 'correct', 'wrong'] as const;
+
+function startSeries(): RingSlice[] {
+  return STATUS_NAMES.map((name) => ({ name, value: 0 }));
+}
+
+/** `pages/mall/dtTestData`: the statistics of one submission, with its ring chart and grid. */
+export default class DtTestDataScreen extends Screen {
+  readonly state = reactive({
+    keys: exerciseKeysOf({}),
+    subjectUserId: '',
+    unAnswer: 0,
+    unJudge: 0,
+    correct: 0,
+    wrong: 0,
+    /** Each question's state, in question order. */
+    question: [] as { status: number }[],
+    chartData: { data: startSeries(), colors: RING_COLOURS } as RingChartSpec,
+  });
+
+  onLoad(query: PageQuery): void {
+    this.state.keys = exerciseKeysOf(query);
+    this.state.subjectUserId = query.subjectUserId ?? '';
+  }
+
+  onReady(): void {
+    void this.fetchData();
+  }
+
+  async fetchData(): Promise<void> {
+    try {
+      const answer = await this.ctx.api.call(querySubmitResultStatistics, { subjectUserId: this.state.subjectUserId });
+      const series: RingSlice[] = [];
+      for (const entry of answer?.totalNumList ?? []) {
+        const counter = COUNTERS[entry.status];
+        if (counter === undefined) continue;
+        this.state[counter] = entry.num;
+        series.push({ name: STATUS_NAMES[entry.status] as string, value: entry.num });
+      }
+      this.state.chartData = { data: series, colors: RING_COLOURS };
+      this.state.question = answer?.bankStatusList ?? [];
+    } catch {
+      // The screen stays empty.
+    }
+  }
+
+  get total(): number {
+    return this.state.question.length;
+  }
+
+  /** "答案解析". */
+  toAnswer(): Promise<void> {
+    return this.ctx.nav.goto(targetOf('/pages/mall/dtTestAnswer', [...this.keyPairs(), ['subjectUserId', this.state.subjectUserId]]));
+  }
+
+  /** "重新测试": a fresh exercise on top of this screen. */
+  retest(): Promise<void> {
+    return this.ctx.nav.goto(targetOf('/pages/mall/dtTest', this.keyPairs()));
+  }
+
+  private keyPairs(): [string, string][] {
+    return EXERCISE_KEYS.map((k) => [k, this.state.keys[k]]);
+  }
+}
