@@ -1,10 +1,12 @@
 import type { RouteModule } from '../router';
 import { accountRoutes } from './account';
 import { collectionRoutes } from './collection';
+import { courseReviewRoutes } from './courseReviews';
+import { courseRoutes } from './courses';
 import { discoveryRoutes } from './discovery';
 import { smsRoutes } from './sms';
 import { storeRoutes } from './store';
 import { updateRoutes } from './update';
 
 /** Every subsystem's endpoints. */
-export const ROUTE_MODULES: RouteModule[] = [updateRoutes, smsRoutes, accountRoutes, discoveryRoutes, storeRoutes, collectionRoutes];
+export const ROUTE_MODULES: RouteModule[] = [updateRoutes, smsRoutes, accountRoutes, discoveryRoutes, storeRoutes, collectionRoutes, courseRoutes, courseReviewRoutes];

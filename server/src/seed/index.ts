@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
 import { catalogueSeed } from './catalogue';
+import { courseDemoSeed } from './courseDemo';
 import { demoAccountSeed } from './demoAccount';
 import { releasesSeed } from './releases';
 
@@ -14,7 +15,7 @@ export interface Seed {
 }
 
 /** Every seed, in the order it runs. */
-export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed];
+export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed, courseDemoSeed];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */
 export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[] = SEEDS): Promise<string[]> {
