@@ -112,7 +112,7 @@ describe.each(TEST_DIALECTS)('cloud courses on %s', (dialect) => {
     ['/cloudCourse/discuss/report', 'post'],
   ] as const)('%s refuses a caller without a live login of that user', async (path, verb) => {
     const params = { cCourseUuid: free.ccourseUuid, catalogUuid: free.catalog[0]!.catalogUuid, catalogId: firstOf(free, 8).catalogId, discussId: 1, type: 0, content: 'x', os: 'android' };
-    for (const identity of [{}, { uid: alice.uid, token: 'forged' }, { uid: bob.uid, token: alice.token }]) {
+    for (const identity of [{}, { uid: alice.uid, token: 'forged' }, { uid: bob.uid, token: alice.token }] as Record<string, string | number>[]) {
       const answer = await server[verb](path, { ...params, ...identity });
       expect(answer.code).toBe(401);
     }
@@ -160,7 +160,7 @@ describe.each(TEST_DIALECTS)('cloud courses on %s', (dialect) => {
     });
 
     it.each([
-      ['a question of another test', (q: CourseQuestion[], other: CourseQuestion[]) => ({ bankId: other[0]!.id, stuAnswer: 'A' }), 404],
+      ['a question of another test', (_q: CourseQuestion[], other: CourseQuestion[]) => ({ bankId: other[0]!.id, stuAnswer: 'A' }), 404],
       ['a letter that is no option', (q: CourseQuestion[]) => ({ bankId: q[0]!.id, stuAnswer: 'C' }), 400],
       ['two letters on a single-choice question', (q: CourseQuestion[]) => ({ bankId: q[1]!.id, stuAnswer: 'A,B' }), 400],
       ['no answer', (q: CourseQuestion[]) => ({ bankId: q[1]!.id, stuAnswer: '' }), 400],

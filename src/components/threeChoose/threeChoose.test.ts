@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ThreeChooseModel, iconOf, labelOf, type TreeOptions, type TreeRecord } from './threeChoose';
 
-type Node = TreeRecord & { id: string };
+type Node = Omit<TreeRecord, 'cataList'> & { id: string; cataList?: Node[] };
 
 const OPTIONS: TreeOptions = { defaultIcon: 'open.svg', currentIcon: 'close.svg', shoufenq: false };
 
