@@ -146,6 +146,17 @@ describe('pages/mall/yunkeDetail', () => {
     expect(t.server.sent(buyCourse).map((r) => r.params.os)).toEqual(['iOS']);
   });
 
+  it('a second tap while the order is on its way orders nothing more', async () => {
+    const { t, screen } = await openDetail();
+    t.server.answer(buyCourse, { orderCode: 'Q1', orderName: '', orderPrice: 1990 });
+    t.server.hold(buyCourse);
+    const first = screen.buy();
+    await screen.buy();
+    t.server.releaseAll();
+    await first;
+    expect(t.server.sent(buyCourse)).toHaveLength(1);
+  });
+
   it('a refused order says nothing of its own and hides the indicator', async () => {
     const { t, screen } = await openDetail();
     t.server.refuse(buyCourse, '您已购买该商品');

@@ -47,6 +47,7 @@ export default class YunkeDetailScreen extends Screen {
   );
 
   private favouriteOnItsWay = false;
+  private orderOnItsWay = false;
   /** The order this screen sent to the payment screen; a "buy" counts only for it. */
   private pendingOrder: string | undefined;
 
@@ -160,7 +161,9 @@ export default class YunkeDetailScreen extends Screen {
       this.ctx.ui.toast('请使用安卓手机购买');
       return;
     }
+    if (this.orderOnItsWay) return;
     const os = this.ctx.platform.device.info().platform === 'ios' ? 'iOS' : 'android';
+    this.orderOnItsWay = true;
     this.ctx.ui.showLoading();
     let order: CourseOrder;
     try {
@@ -168,6 +171,7 @@ export default class YunkeDetailScreen extends Screen {
     } catch {
       return;
     } finally {
+      this.orderOnItsWay = false;
       this.ctx.ui.hideLoading();
     }
     if (paid) {
