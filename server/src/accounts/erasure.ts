@@ -77,6 +77,35 @@ const ownerships: AccountEraser = {
   },
 };
 
+/** Course study: what was studied, the answers to course tests, likes and reports. */
+const courseStudy: AccountEraser = {
+  area: 'course study',
+  async erase(trx, { uid }) {
+    await trx.deleteFrom('course_study_records').where('uid', '=', uid).execute();
+    await trx.deleteFrom('course_test_answers').where('uid', '=', uid).execute();
+    await trx.deleteFrom('course_review_likes').where('uid', '=', uid).execute();
+    await trx.deleteFrom('course_review_reports').where('uid', '=', uid).execute();
+  },
+};
+
+/** Reviews stay for the courses they discuss, without their writer. */
+const courseReviews: AccountEraser = {
+  area: 'course reviews',
+  async erase(trx, { uid }) {
+    await trx.updateTable('course_reviews').set({ uid: null }).where('uid', '=', uid).execute();
+  },
+};
+
+/** The question-bank submissions and their answers. */
+const questionBank: AccountEraser = {
+  area: 'question bank',
+  async erase(trx, { uid }) {
+    const mine = trx.selectFrom('dtbook_submissions').select('id').where('uid', '=', uid);
+    await trx.deleteFrom('dtbook_submission_answers').where('submission_id', 'in', mine).execute();
+    await trx.deleteFrom('dtbook_submissions').where('uid', '=', uid).execute();
+  },
+};
+
 /** Every login of the account ends. */
 const tokens: AccountEraser = {
   area: 'tokens',
@@ -124,6 +153,9 @@ export const ACCOUNT_ERASERS: AccountEraser[] = [
   smsRecords,
   shelf,
   ownerships,
+  courseStudy,
+  courseReviews,
+  questionBank,
   tokens,
   accountRecord,
 ];

@@ -1,3 +1,4 @@
+import { addChapterTests } from './courseTests.js';
 import { DEMO_VIDEO_URL, addCover } from './mediaIndex.js';
 import { paragraph, paragraphs, personName, sectionTitle } from './phrases.js';
 import { Random } from './random.js';
@@ -13,6 +14,8 @@ import type {
 
 export const CLOUD_COURSES_PER_SCALE = 30;
 export const OPEN_COURSES_PER_SCALE = 20;
+/** The course whose catalogue is still empty (announced, nothing published yet). */
+export const EMPTY_CATALOGUE_COURSE_INDEX = 29;
 
 const COURSE_TYPES = [
   { name: '同步精讲', tag: '同步' },
@@ -99,7 +102,9 @@ export function buildCloudCourses(count: number, media: CatalogueMedia): Catalog
     const name = `${grade}${subject.sname}${type.name}${term > 0 ? `（第${term + 1}期）` : ''}`;
     const ccourseId = 7001 + index;
     const teacher = personName(random);
-    const catalog = cloudCatalog(random, subject, new NodeKeys(700_000 + index * 100, random), media);
+    const idBase = 700_000 + index * 100;
+    const catalog = index === EMPTY_CATALOGUE_COURSE_INDEX ? [] : cloudCatalog(random, subject, new NodeKeys(idBase, random), media);
+    addChapterTests(catalog, subject, index, idBase);
     return {
       ccourseId,
       ccourseUuid: uniqueKey(random, ccourseId),

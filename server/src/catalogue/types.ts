@@ -121,18 +121,32 @@ export interface CatalogueEbook {
   catalog: CatalogueEbookChapter[];
 }
 
-/** 2 video, 1 web page. */
-export type CourseItemKind = 1 | 2;
+/** 2 video, 1 web page, 8 test. */
+export type CourseItemKind = 1 | 2 | 8;
+
+/** A question of a course test; `answerList` options are lettered from A. */
+export interface CatalogueCourseQuestion {
+  id: number;
+  /** 1 true or false, 2 single choice, 3 multiple choice. */
+  tSubject: 1 | 2 | 3;
+  title: string;
+  answerList: { aOption: string; aText: string; isCorrect: 1 | 2 }[];
+  analyse: string;
+  /** The letters of the correct options joined by commas. */
+  correctAnswer: string;
+}
 
 export interface CatalogueCourseNode {
   catalogId: number;
   catalogUuid: string;
   catalogName: string;
-  /** "" for a chapter or a section. */
+  /** "" for a chapter, a section or a test. */
   catalogUrl: string;
   /** Kind of an item; 0 for a chapter or a section. */
   catalogSubType: CourseItemKind | 0;
   catalog: CatalogueCourseNode[];
+  /** The questions of a test item. */
+  questions?: CatalogueCourseQuestion[];
 }
 
 export interface CatalogueCloudCourse {

@@ -9,6 +9,7 @@ import * as shelf from './migrations/006_shelf';
 import * as orders from './migrations/007_orders';
 import * as mine from './migrations/010_mine';
 import * as security from './migrations/011_security';
+import * as courses from './migrations/012_courses';
 import * as dtbooks from './migrations/013_dtbooks';
 
 interface DialectMigration {
@@ -26,6 +27,7 @@ const MIGRATIONS: [string, DialectMigration][] = [
   ['007_orders', orders],
   ['010_mine', mine],
   ['011_security', security],
+  ['012_courses', courses],
   ['013_dtbooks', dtbooks],
 ];
 

@@ -424,6 +424,77 @@ export interface DtbookTables {
 }
 
 /** Every table of the database; each subsystem adds its own group of tables. */
+export interface CourseStudyRecordsTable {
+  uid: number;
+  ccourse_id: number;
+  catalog_id: number;
+  started_at: number;
+  last_at: number;
+  /** When the item was first studied to its end; null until then. */
+  studied_at: number | null;
+}
+
+export interface CourseTestQuestionsTable {
+  id: number;
+  catalog_id: number;
+  sort: number;
+  /** 1 true or false, 2 single choice, 3 multiple choice. */
+  t_subject: number;
+  title: string;
+  /** JSON: options with `aOption`, `aText` and `isCorrect` (2 = correct). */
+  answer_list: string;
+  analyse: string;
+  correct_answer: string;
+}
+
+export interface CourseTestAnswersTable {
+  uid: number;
+  question_id: number;
+  catalog_id: number;
+  stu_answer: string;
+  answered_at: number;
+}
+
+export interface CourseReviewsTable {
+  id: Generated<number>;
+  ccourse_id: number;
+  /** The top-level catalogue node the review is filed under. */
+  catalog_id: number;
+  /** The review a reply answers; null for a review. */
+  parent_id: number | null;
+  uid: number | null;
+  /** Plain text. */
+  content: string;
+  created_at: number;
+}
+
+export interface CourseReviewLikesTable {
+  review_id: number;
+  uid: number;
+  created_at: number;
+}
+
+export interface CourseReviewReportsTable {
+  id: Generated<number>;
+  uid: number;
+  discuss_id: string;
+  type: number;
+  content: string;
+  mode: string;
+  os: string;
+  created_at: number;
+}
+
+export interface CourseTables {
+  course_study_records: CourseStudyRecordsTable;
+  course_test_questions: CourseTestQuestionsTable;
+  course_test_answers: CourseTestAnswersTable;
+  course_reviews: CourseReviewsTable;
+  course_review_likes: CourseReviewLikesTable;
+  course_review_reports: CourseReviewReportsTable;
+}
+
+/** Every table; each area adds its group of tables here. */
 export type Database = AccountTables &
   CatalogueTables &
   SmsTables &
@@ -431,4 +502,5 @@ export type Database = AccountTables &
   ShelfTables &
   OrderTables &
   MineTables &
-  DtbookTables;
+  DtbookTables &
+  CourseTables;

@@ -1,6 +1,8 @@
 import type { RouteModule } from '../router';
 import { accountRoutes } from './account';
 import { collectionRoutes } from './collection';
+import { courseReviewRoutes } from './courseReviews';
+import { courseRoutes } from './courses';
 import { discoveryRoutes } from './discovery';
 import { mineRoutes } from './mine';
 import { dtbookRoutes } from './dtbooks';
@@ -22,4 +24,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   uploadRoutes,
   dtbookRoutes,
   questionBankRoutes,
+  courseRoutes,
+  courseReviewRoutes,
 ];

@@ -62,6 +62,24 @@ function* cloudNodes(ccourseId: number, nodes: CatalogueCourseNode[], parentId: 
   }
 }
 
+function* testQuestions(nodes: CatalogueCourseNode[]): Iterable<Row<'course_test_questions'>> {
+  for (const n of nodes) {
+    for (const [sort, q] of (n.questions ?? []).entries()) {
+      yield {
+        id: q.id,
+        catalog_id: n.catalogId,
+        sort,
+        t_subject: q.tSubject,
+        title: q.title,
+        answer_list: JSON.stringify(q.answerList),
+        analyse: q.analyse,
+        correct_answer: q.correctAnswer,
+      };
+    }
+    yield* testQuestions(n.catalog);
+  }
+}
+
 function* openNodes(courseId: number, nodes: CatalogueOpenCourseNode[], parentId: number | null): Iterable<Row<'open_course_nodes'>> {
   for (let sort = 0; sort < nodes.length; sort++) {
     const n = nodes[sort] as CatalogueOpenCourseNode;
@@ -206,6 +224,7 @@ export async function insertCatalogue(db: Kysely<Database>, c: Catalogue): Promi
     })),
   );
   await put('cloud_course_nodes', flatMap(c.cloudCourses, (k) => cloudNodes(k.ccourseId, k.catalog, null)));
+  await put('course_test_questions', flatMap(c.cloudCourses, (k) => testQuestions(k.catalog)));
 
   await put(
     'open_courses',

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
 import { catalogueSeed } from './catalogue';
+import { courseDemoSeed } from './courseDemo';
 import { demoAccountSeed } from './demoAccount';
 import { dtbookDemoSeed } from './dtbookDemo';
 import { releasesSeed } from './releases';
@@ -15,7 +16,7 @@ export interface Seed {
 }
 
 /** Every seed, in the order it runs. */
-export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed, dtbookDemoSeed];
+export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed, dtbookDemoSeed, courseDemoSeed];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */
 export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[] = SEEDS): Promise<string[]> {
