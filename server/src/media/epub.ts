@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { escapeXml } from './xml.js';
+import { escapeXml } from './xml';
 
 export interface EpubChapter {
   title: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTarget } from '../../../src/core/pageTarget';
-import { buildCatalogue } from '../catalogue/index.js';
+import { buildCatalogue } from '../demo/catalogue/index';
 import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { mediaIndexOf } from './media';

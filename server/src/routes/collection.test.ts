@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../catalogue/index.js';
+import { buildCatalogue } from '../demo/catalogue/index';
 import { catalogueSeed } from '../seed/catalogue';
 import { issueToken } from '../security/identity';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';

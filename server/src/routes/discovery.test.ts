@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../catalogue/index.js';
+import { buildCatalogue } from '../demo/catalogue/index';
 import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { HOME_ARTICLES, HOME_PICKS, RECOMMENDED_CHANNEL, type HomeData } from './discovery';
+import type { HomeData } from '../records/discovery';
+import { HOME_ARTICLES, HOME_PICKS, RECOMMENDED_CHANNEL } from './discovery';
 
 const ORIGIN = 'http://localhost:80';
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });

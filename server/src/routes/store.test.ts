@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../catalogue/index.js';
-import { catalogueSeed, nameKey } from '../seed/catalogue';
+import { buildCatalogue } from '../demo/catalogue/index';
+import { nameKey } from '../queries/keywordSearch';
+import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });

@@ -12,7 +12,7 @@ export interface Identity {
  * Checks that the request's `token` is a live login of the user named by its `uid`. Every call
  * that reads or changes a user's state goes through here.
  */
-export async function requireUser(db: Kysely<Database>, params: Params): Promise<Identity> {
+export async function requireUser(db: Kysely<Database>, params: Params<object>): Promise<Identity> {
   const token = params.text('token');
   const uidText = params.text('uid');
   if (!token || !uidText) throw new ApiFault(Code.identityRefused, '请先登录');
@@ -23,7 +23,7 @@ export async function requireUser(db: Kysely<Database>, params: Params): Promise
 }
 
 /** The identity when the request carries a valid one, otherwise none (for public lists that mark the caller's state). */
-export async function optionalUser(db: Kysely<Database>, params: Params): Promise<Identity | undefined> {
+export async function optionalUser(db: Kysely<Database>, params: Params<object>): Promise<Identity | undefined> {
   if (!params.text('token')) return undefined;
   return requireUser(db, params).catch(() => undefined);
 }

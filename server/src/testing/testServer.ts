@@ -5,8 +5,9 @@ import { buildServer, API_PREFIX } from '../app';
 import { openDatabase, type Db, type DialectName } from '../db/database';
 import { migrate } from '../db/migrate';
 import type { RouteModule } from '../router';
-import { ROUTE_MODULES } from '../routes';
-import { runSeeds, SEEDS, type Seed } from '../seed';
+import { ROUTE_MODULES } from '../routes/index';
+import { runSeeds, SEEDS } from '../seed/index';
+import type { Seed } from '../seed/seed';
 import type { ServerServices } from '../services';
 import { readServerSettings, type ServerSettings } from '../settings';
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '../../../core/screen';
+import { homeIndex } from '../../../shared/endpoints/discovery';
 import type { Banner, CloudCourse, FindRecord, IndexData } from '../../../shared/records/catalogue';
 import { recordTarget } from '../../../components/cells/cellTarget';
 import { isLoadableAddress } from '../../../core/resourceOpener';
@@ -61,7 +62,7 @@ export default class HomeScreen extends Screen {
   /** Loads the whole screen; a failure keeps what is shown. The refresh indicator stops either way. */
   async fetchData(): Promise<void> {
     try {
-      const data = (await this.ctx.api.post<IndexData | null>('/index')) ?? {};
+      const data: IndexData = (await this.ctx.api.call(homeIndex, {})) ?? {};
       this.state.banner = listOf(data.banner);
       this.state.ccourse = listOf(data.ccourse);
       this.state.find = listOf(data.find);

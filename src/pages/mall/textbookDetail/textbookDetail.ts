@@ -4,6 +4,7 @@ import { recordOf, targetOf } from '../../../core/pageTarget';
 import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { textbookDetail } from '../../../shared/endpoints/store';
+import { addCollection, cancelCollect } from '../../../shared/endpoints/collection';
 import { shareToWeChat } from '../../../core/shareSheet';
 import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../shared/records/catalogue';
 
@@ -49,8 +50,8 @@ export default class TextbookDetailScreen extends Screen {
     this.favouriteOnItsWay = true;
     this.ctx.ui.showLoading();
     try {
-      await this.ctx.api.post(marked ? '/user/collection/cancelCollect' : '/user/collection/addCollection', {
-        resId: this.state.obj.textbookId,
+      await this.ctx.api.call(marked ? cancelCollect : addCollection, {
+        resId: this.state.obj.textbookId ?? '',
         type: FAVOURITE_TYPE,
       });
       this.state.detail.isCollect = marked ? 0 : 1;

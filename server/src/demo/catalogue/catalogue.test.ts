@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { coverSvg } from '../media/covers.js';
-import { buildEpub } from '../media/epub.js';
-import { parseXml } from '../media/testing/xmlCheck.js';
+import { coverSvg } from '../../media/covers';
+import { buildEpub } from '../../media/epub';
+import { parseXml } from '../../media/testing/xmlCheck';
 import {
   DEMO_AUDIO_URL,
   DEMO_VIDEO_URL,
@@ -11,7 +11,7 @@ import {
   type Catalogue,
   type CatalogueCourseNode,
   type ResourceKind,
-} from './index.js';
+} from './index';
 
 const ARTICLE_HOST = 'https://articles.quillora.test';
 const catalogue = buildCatalogue({ articleHost: ARTICLE_HOST });

@@ -1,6 +1,6 @@
-import type { PdfInput } from '../media/pdf.js';
-import { handoutParagraph, handoutSentence } from './phrases.js';
-import type { Random } from './random.js';
+import type { PdfInput } from '../../media/pdf';
+import { handoutParagraph, handoutSentence } from './phrases';
+import type { Random } from './random';
 
 /** A two-page study sheet in English, as the PDF resources of a textbook unit carry. */
 export function studySheet(random: Random, subject: string, unit: number, sheet: number): PdfInput {

@@ -1,7 +1,7 @@
-import { DEMO_VIDEO_URL, addCover } from './mediaIndex.js';
-import { paragraph, paragraphs, personName, sectionTitle } from './phrases.js';
-import { Random } from './random.js';
-import { SUBJECTS, chapterTopic, type SubjectProfile } from './subjects.js';
+import { DEMO_VIDEO_URL, addCover } from './mediaIndex';
+import { paragraph, paragraphs, personName, sectionTitle } from './phrases';
+import { Random } from './random';
+import { SUBJECTS, chapterTopic, type SubjectProfile } from './subjects';
 import type {
   CatalogueCloudCourse,
   CatalogueCourseNode,
@@ -9,7 +9,7 @@ import type {
   CatalogueOpenCourse,
   CatalogueOpenCourseNode,
   OpenCourseItemKind,
-} from './types.js';
+} from './types';
 
 export const CLOUD_COURSES_PER_SCALE = 30;
 export const OPEN_COURSES_PER_SCALE = 20;

@@ -1,6 +1,6 @@
-import type { ServerSettings } from '../settings.js';
-import { buildCatalogue } from './index.js';
-import type { Catalogue } from './types.js';
+import type { ServerSettings } from '../../settings';
+import { buildCatalogue } from './index';
+import type { Catalogue } from './types';
 
 /** Where the seeded articles live: the configured article host, or this server's own "/mp" pages. */
 export function articleBaseOf(settings: Pick<ServerSettings, 'articleHost'>): string {

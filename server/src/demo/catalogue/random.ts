@@ -1,4 +1,4 @@
-import { fnv1a } from '../media/hash.js';
+import { fnv1a } from '../../media/hash';
 
 /** A small seeded generator (mulberry32): the same key always gives the same sequence. */
 export class Random {

@@ -1,4 +1,4 @@
-import type { CatalogueSubject } from './types.js';
+import type { CatalogueSubject } from './types';
 
 export interface SubjectProfile extends CatalogueSubject {
   /** Subject name in English, for the Latin-only PDF handouts. */

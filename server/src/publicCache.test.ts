@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PublicCache, absolute, containsPattern, recordsPage } from './catalogue';
+import { PublicCache } from './publicCache';
 
 describe('PublicCache', () => {
   function clock() {
@@ -70,39 +70,5 @@ describe('PublicCache', () => {
     await cache.through('k', async () => ++loads);
     await cache.through('k', async () => ++loads);
     expect(loads).toBe(2);
-  });
-});
-
-describe('containsPattern', () => {
-  it.each([
-    ['物理', '%物理%'],
-    ['100%', '%100\\%%'],
-    ['a_b', '%a\\_b%'],
-    ['c:\\d', '%c:\\\\d%'],
-    ["o'brien", "%o'brien%"],
-  ])('%s becomes %s', (keyword, pattern) => {
-    expect(containsPattern(keyword)).toBe(pattern);
-  });
-});
-
-describe('absolute', () => {
-  it.each([
-    ['/media/cover/ebook/1.svg', 'https://app.example/media/cover/ebook/1.svg'],
-    ['https://mp.example/s/1', 'https://mp.example/s/1'],
-    ['//other.example/x', '//other.example/x'],
-    ['', ''],
-  ])('%s → %s', (url, expected) => {
-    expect(absolute('https://app.example', url)).toBe(expected);
-  });
-});
-
-describe('recordsPage', () => {
-  it.each([
-    [0, 10, 1, 0],
-    [10, 10, 1, 1],
-    [11, 10, 2, 2],
-    [25, 10, 9, 3],
-  ])('%i records in pages of %i, asked for page %i, count %i pages', (total, size, page, pages) => {
-    expect(recordsPage([], total, { page, size, offset: (page - 1) * size })).toEqual({ records: [], current: page, pages, total });
   });
 });

@@ -1,4 +1,4 @@
-import type { Random } from './random.js';
+import type { Random } from './random';
 
 export const HOUSE_PUBLISHER = 'Corvane教育出版社';
 

@@ -1,8 +1,8 @@
-import type { CoverSpec } from '../media/covers.js';
-import type { EpubInput } from '../media/epub.js';
-import type { PdfInput } from '../media/pdf.js';
-import type { PictureInput } from '../media/picturePng.js';
-import type { WebPageInput } from '../media/webPage.js';
+import type { CoverSpec } from '../../media/covers';
+import type { EpubInput } from '../../media/epub';
+import type { PdfInput } from '../../media/pdf';
+import type { PictureInput } from '../../media/picturePng';
+import type { WebPageInput } from '../../media/webPage';
 
 export interface CatalogueSubject {
   id: number;

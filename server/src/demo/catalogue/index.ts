@@ -1,15 +1,15 @@
-import { CLOUD_COURSES_PER_SCALE, OPEN_COURSES_PER_SCALE, buildCloudCourses, buildOpenCourses } from './courses.js';
-import { DIGITAL_TEXTBOOKS_PER_SCALE, buildDigitalTextbooks } from './digitalTextbooks.js';
-import { HOT_SEARCH_WORDS, buildArticles, buildBanners, pickEditorChoices } from './discovery.js';
-import { EBOOKS_PER_SCALE, buildEbooks } from './ebooks.js';
-import { emptyMedia } from './mediaIndex.js';
-import { SUBJECTS } from './subjects.js';
-import { TEXTBOOKS_PER_SCALE, buildTextbooks } from './textbooks.js';
-import type { Catalogue } from './types.js';
+import { CLOUD_COURSES_PER_SCALE, OPEN_COURSES_PER_SCALE, buildCloudCourses, buildOpenCourses } from './courses';
+import { DIGITAL_TEXTBOOKS_PER_SCALE, buildDigitalTextbooks } from './digitalTextbooks';
+import { HOT_SEARCH_WORDS, buildArticles, buildBanners, pickEditorChoices } from './discovery';
+import { EBOOKS_PER_SCALE, buildEbooks } from './ebooks';
+import { emptyMedia } from './mediaIndex';
+import { SUBJECTS } from './subjects';
+import { TEXTBOOKS_PER_SCALE, buildTextbooks } from './textbooks';
+import type { Catalogue } from './types';
 
-export type * from './types.js';
-export { DEMO_AUDIO_URL, DEMO_VIDEO_URL, STATIC_MEDIA } from './mediaIndex.js';
-export { HOUSE_PUBLISHER, PUBLISHERS } from './phrases.js';
+export type * from './types';
+export { DEMO_AUDIO_URL, DEMO_VIDEO_URL, STATIC_MEDIA } from './mediaIndex';
+export { HOUSE_PUBLISHER, PUBLISHERS } from './phrases';
 
 /** Product counts of a catalogue built at scale 1. */
 export const PRODUCTS_PER_SCALE = {

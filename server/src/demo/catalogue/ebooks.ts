@@ -1,9 +1,9 @@
-import type { EpubChapter } from '../media/epub.js';
-import { readingChapter } from './handouts.js';
-import { addCover } from './mediaIndex.js';
-import { chineseNumber, paragraphs, personName, publisherFor, sectionTitle, type Theme } from './phrases.js';
-import { Random } from './random.js';
-import type { CatalogueEbook, CatalogueEbookChapter, CatalogueEbookFile, CatalogueMedia } from './types.js';
+import type { EpubChapter } from '../../media/epub';
+import { readingChapter } from './handouts';
+import { addCover } from './mediaIndex';
+import { chineseNumber, paragraphs, personName, publisherFor, sectionTitle, type Theme } from './phrases';
+import { Random } from './random';
+import type { CatalogueEbook, CatalogueEbookChapter, CatalogueEbookFile, CatalogueMedia } from './types';
 
 export const EBOOKS_PER_SCALE = 44;
 

@@ -1,8 +1,8 @@
-import { addCover } from './mediaIndex.js';
-import { paragraph, personName, publisherFor } from './phrases.js';
-import { Random } from './random.js';
-import { SUBJECTS, chapterTopic, type SubjectProfile } from './subjects.js';
-import type { CatalogueDigitalChapter, CatalogueDigitalTextbook, CatalogueMedia } from './types.js';
+import { addCover } from './mediaIndex';
+import { paragraph, personName, publisherFor } from './phrases';
+import { Random } from './random';
+import { SUBJECTS, chapterTopic, type SubjectProfile } from './subjects';
+import type { CatalogueDigitalChapter, CatalogueDigitalTextbook, CatalogueMedia } from './types';
 
 export const DIGITAL_TEXTBOOKS_PER_SCALE = 20;
 

@@ -1,5 +1,5 @@
-import type { CoverKind, CoverSpec } from '../media/covers.js';
-import type { CatalogueMedia } from './types.js';
+import type { CoverKind, CoverSpec } from '../../media/covers';
+import type { CatalogueMedia } from './types';
 
 export const DEMO_VIDEO_URL = '/media/video/demo.mp4';
 export const DEMO_AUDIO_URL = '/media/audio/demo.mp3';

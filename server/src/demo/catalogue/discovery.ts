@@ -1,7 +1,7 @@
-import { addCover } from './mediaIndex.js';
-import { HOUSE_PUBLISHER, paragraphs, type Theme } from './phrases.js';
-import { Random } from './random.js';
-import type { ArticleChannel, CatalogueArticle, CatalogueBanner, CatalogueCloudCourse, CatalogueMedia } from './types.js';
+import { addCover } from './mediaIndex';
+import { HOUSE_PUBLISHER, paragraphs, type Theme } from './phrases';
+import { Random } from './random';
+import type { ArticleChannel, CatalogueArticle, CatalogueBanner, CatalogueCloudCourse, CatalogueMedia } from './types';
 
 const NEWS_THEME: Theme = {
   keywords: ['阅读', '数字教材', '课堂', '教师', '科普', '校园', '资源', '学习'],

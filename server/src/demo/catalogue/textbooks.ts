@@ -1,9 +1,9 @@
-import { studySheet } from './handouts.js';
-import { DEMO_AUDIO_URL, DEMO_VIDEO_URL, addCover } from './mediaIndex.js';
-import { paragraph, paragraphs, personName, publisherFor } from './phrases.js';
-import { Random } from './random.js';
-import { SUBJECTS, chapterTopic, type SubjectProfile } from './subjects.js';
-import type { CatalogueMedia, CatalogueResource, CatalogueResourceGroup, CatalogueTextbook, ResourceKind } from './types.js';
+import { studySheet } from './handouts';
+import { DEMO_AUDIO_URL, DEMO_VIDEO_URL, addCover } from './mediaIndex';
+import { paragraph, paragraphs, personName, publisherFor } from './phrases';
+import { Random } from './random';
+import { SUBJECTS, chapterTopic, type SubjectProfile } from './subjects';
+import type { CatalogueMedia, CatalogueResource, CatalogueResourceGroup, CatalogueTextbook, ResourceKind } from './types';
 
 export const TEXTBOOKS_PER_SCALE = 100;
 
