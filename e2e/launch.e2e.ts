@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPdf } from '../server/src/media/pdf';
-import { readSettings } from '../src/app/settings';
+import { readSettings } from '../src/core/settings';
 import { OPENER_CALLERS, resourceTarget, type Resource } from '../src/core/resourceOpener';
 import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
 

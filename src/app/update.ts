@@ -2,7 +2,7 @@ import { REQUEST_TIMEOUT_MS, type ApiClient } from '../core/apiClient';
 import type { Platform } from '../platform/types';
 import { checkUpdate } from '../shared/endpoints/update';
 import type { UpdateRecord } from '../shared/records/update';
-import type { AppSettings } from './settings';
+import type { AppSettings } from '../core/settings';
 
 /** A newer release as the app reads it: any field may be missing, the force flag may be text. */
 type ReadUpdate = Partial<Omit<UpdateRecord, 'isForceUpdate'>> & { isForceUpdate?: number | string };

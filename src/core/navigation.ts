@@ -1,4 +1,4 @@
-import type { AppData } from '../app/appData';
+import type { AppData } from './appData';
 import type { ExternalBrowser } from '../platform/types';
 import type { PageStack } from './pageStack';
 import type { NavTarget } from './pageTable';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createAppData } from '../app/appData';
+import { createAppData } from './appData';
 import { Navigator } from './navigation';
 import type { NavTarget } from './pageTable';
 import { PageStack } from './pageStack';

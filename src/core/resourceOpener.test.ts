@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../app/settings';
+import { readSettings } from './settings';
 import { createTestApp, TEST_ORIGIN } from '../testing/testApp';
 import type { PlatformName } from '../platform/types';
 import { parseTarget } from './pageTarget';

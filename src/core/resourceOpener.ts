@@ -1,4 +1,4 @@
-import type { AppSettings } from '../app/settings';
+import type { AppSettings } from './settings';
 import type { PlatformName } from '../platform/types';
 import type { NavTarget, PageRef } from './pageTable';
 import { targetOf } from './pageTarget';

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../../app/settings';
+import type { AppSettings } from '../../../core/settings';
 import type { Endpoint } from '../../../shared/endpoints/endpoint';
 import { failureText } from '../../../core/apiError';
 import type { NavTarget } from '../../../core/pageTable';
