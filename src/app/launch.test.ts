@@ -5,6 +5,7 @@ import { createTestApp, type TestAppOptions } from '../testing/testApp';
 import { consentDocument } from './consentDocument';
 import { LAUNCH_DELAY_MS, startApp } from './launch';
 import { checkUpdate } from '../shared/endpoints/update';
+import { parseTarget } from '../core/pageTarget';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,7 +20,7 @@ async function launch(options: TestAppOptions & { release?: unknown; consented?:
   const t = createTestApp(options);
   if (options.consented !== false) t.platform.consentVersion = '1';
   if (options.release !== undefined) t.server.answer(checkUpdate, options.release);
-  await startApp(t.app, options.deepLink);
+  await startApp(t.app, options.deepLink === undefined ? undefined : parseTarget(options.deepLink));
   await t.flush();
   const later = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);

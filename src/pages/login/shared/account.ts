@@ -2,7 +2,7 @@ import type { AppSettings } from '../../../core/settings';
 import type { Endpoint } from '../../../shared/endpoints/endpoint';
 import { failureText } from '../../../core/apiError';
 import type { NavTarget } from '../../../core/pageTable';
-import { targetOf } from '../../../core/pageTarget';
+import { webPageTarget } from '../../../core/pageTarget';
 import type { ScreenContext } from '../../../core/screen';
 
 export type AgreementKind = 'service' | 'privacy';
@@ -10,7 +10,7 @@ export type AgreementKind = 'service' | 'privacy';
 /** The web page screen showing the service agreement or the privacy policy. */
 export function agreementTarget(settings: AppSettings, kind: AgreementKind): NavTarget {
   const url = kind === 'service' ? settings.serviceAgreementUrl : settings.privacyPolicyUrl;
-  return targetOf('/pages/webview/webview', [['url', url]]);
+  return webPageTarget(url);
 }
 
 /** A field counts as filled with at least one character; nothing else is tested here. */

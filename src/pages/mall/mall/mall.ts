@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { recordTarget } from '../../../components/cells/cellTarget';
+import { recordTarget } from '../../../core/pageTarget';
 import { arr1to2, Pager, recordPages, shortPages, textbookPages, wholeList, type ListStatus, type RequestFields } from '../../../core/paging';
 import { price } from '../../../shared/price';
 import { replace } from '../../../core/replace';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordTarget } from '../../../components/cells/cellTarget';
+import { recordTarget } from '../../../core/pageTarget';
 import { formatDate } from '../../../core/formatDate';
 import type { TextbookDetail } from '../../../shared/records/catalogue';
 import type { Sketch } from '../../../testing/scriptedServer';

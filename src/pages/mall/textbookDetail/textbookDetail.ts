@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { formatDate } from '../../../core/formatDate';
-import { recordOf, targetOf } from '../../../core/pageTarget';
+import { recordOf, webPageTarget } from '../../../core/pageTarget';
 import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { textbookDetail } from '../../../shared/endpoints/store';
@@ -86,7 +86,7 @@ export default class TextbookDetailScreen extends Screen {
   /** "立即购买": the book's shop page in the web page screen. */
   buyNow(): void {
     const url = this.state.detail.bookStoreUrl;
-    if (url) void this.ctx.nav.goto(targetOf('/pages/webview/webview', [['url', url]]));
+    if (url) void this.ctx.nav.goto(webPageTarget(url));
   }
 
   /** A tap on a tab: the paged container moves there. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { recordTarget } from '../../../components/cells/cellTarget';
+import { recordTarget } from '../../../core/pageTarget';
 import { createTestApp } from '../../../testing/testApp';
 import RichText from '../../../ui/RichText.vue';
 import type TextbookDetailScreen from './textbookDetail';
