@@ -4,6 +4,7 @@ import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import type { HomeData } from '../records/discovery';
 import { HOME_ARTICLES, HOME_PICKS, RECOMMENDED_CHANNEL } from './discovery';
+import { homeIndex } from '../../../src/shared/endpoints/discovery';
 
 const ORIGIN = 'http://localhost:80';
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
@@ -18,7 +19,7 @@ describe.each(TEST_DIALECTS)('the home call on %s', (dialect) => {
   afterAll(() => server.close());
 
   const home = async (params: Record<string, string | number> = {}) => {
-    const res = await server.post('/index', params);
+    const res = await server.post(homeIndex, params);
     expect(res.code).toBe(200);
     return res.data as HomeData;
   };

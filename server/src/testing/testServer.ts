@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { endpointKey, type AnyEndpoint } from '../../../src/shared/endpoints/endpoint';
 import { buildServer, API_PREFIX } from '../app';
 import { openDatabase, type Db, type DialectName } from '../db/database';
 import { migrate } from '../db/migrate';
@@ -55,13 +56,25 @@ export interface TestServerOptions {
   services?: ServerServices;
 }
 
+/** An answer envelope as the client reads it. */
+export interface Envelope {
+  code: unknown;
+  msg: string;
+  data?: unknown;
+}
+
+type Target = AnyEndpoint | string;
+
 export interface TestServer {
   fastify: FastifyInstance;
   db: Db;
   settings: ServerSettings;
-  /** POSTs form fields to an API path and returns the parsed envelope. */
-  post(path: string, params?: Record<string, string | number>): Promise<{ code: unknown; msg: string; data?: unknown }>;
-  get(path: string, params?: Record<string, string | number>): Promise<{ code: unknown; msg: string; data?: unknown }>;
+  /**
+   * POSTs form fields to a declared endpoint (or, for what is not one, a bare path) and returns
+   * the parsed envelope. The fields are not held to the declaration: tests send wrong ones on purpose.
+   */
+  post(target: Target, params?: Record<string, string | number>): Promise<Envelope>;
+  get(target: Target, params?: Record<string, string | number>): Promise<Envelope>;
   close(): Promise<void>;
 }
 
@@ -72,15 +85,15 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   await migrate(db);
   await runSeeds(db.kysely, settings, options.seeds ?? SEEDS);
   const fastify = await buildServer({ db, settings, logger: false, routes: options.routes ?? ROUTE_MODULES, services: options.services });
-  const call = async (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) => {
+  const call = async (method: 'GET' | 'POST', target: Target, params: Record<string, string | number> = {}) => {
     const fields = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-    const url = API_PREFIX + (path.startsWith('/') ? path : '/' + path);
+    const url = `${API_PREFIX}/${endpointKey(typeof target === 'string' ? target : target.path)}`;
     const res = await fastify.inject(
       method === 'GET'
         ? { method, url: `${url}?${fields}` }
         : { method, url, payload: fields, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
     );
-    return res.json() as { code: unknown; msg: string; data?: unknown };
+    return res.json() as Envelope;
   };
   return {
     fastify,
