@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
+import layerWalls from './build/lint/layerWalls.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**'] },
@@ -28,6 +29,28 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/html-closing-bracket-newline': 'off',
+    },
+  },
+  // Walls between the layers: views only draw, the core knows nothing of the app around it, and
+  // the server shares only the records and declarations of src/shared with the app.
+  { plugins: { layers: layerWalls } },
+  {
+    files: ['src/**/*.vue'],
+    rules: {
+      'layers/no-import-across': [
+        'error',
+        { forbidden: ['src/core/apiClient', 'src/platform'], message: 'A view draws its view-model; it reaches the server and the platform through it' },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**'],
+    rules: { 'layers/no-import-across': ['error', { forbidden: ['src/app'], message: 'src/core may not import src/app' }] },
+  },
+  {
+    files: ['server/**'],
+    rules: {
+      'layers/no-import-across': ['error', { forbidden: ['src'], allowed: ['src/shared'], message: 'The server imports only src/shared from the app' }],
     },
   },
 );

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPdf } from '../server/src/media/pdf';
-import { readSettings } from '../src/app/settings';
+import { readSettings } from '../src/core/settings';
 import { OPENER_CALLERS, resourceTarget, type Resource } from '../src/core/resourceOpener';
 import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
 
@@ -45,12 +45,12 @@ describe('launch on Android', () => {
     const { page } = phone;
     await page.goto(appUrl(server, { os: 'android' }));
 
-    const dialog = page.locator('.consent-dialog');
+    const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
-    expect(await dialog.locator('h2').innerText()).toBe('服务协议和隐私政策');
+    expect(await dialog.getByRole('heading').innerText()).toBe('服务协议和隐私政策');
     await phone.screenshot('launch-consent');
     await dialog.getByText('暂不同意').click();
-    await expect.poll(() => dialog.locator('h2').innerText()).toBe('确认提示');
+    await expect.poll(() => dialog.getByRole('heading').innerText()).toBe('确认提示');
     await dialog.getByText('同意并继续').click();
     const agreedAt = Date.now();
 
@@ -80,7 +80,7 @@ describe('launch on Android', () => {
     await page.goto('about:blank');
     await page.goto(appUrl(server, { os: 'android' }));
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 8000 });
-    expect(await page.locator('.consent-dialog').count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/login');
   });
 
@@ -88,8 +88,8 @@ describe('launch on Android', () => {
     phone = await openPhone({ os: 'android' });
     const { page } = phone;
     await page.goto(appUrl(server, { os: 'android' }));
-    await page.locator('.consent-dialog').getByRole('button', { name: '暂不同意' }).click();
-    await page.locator('.consent-dialog').getByRole('button', { name: '退出应用' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '暂不同意' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '退出应用' }).click();
     await expect.poll(() => page.getByText('应用已退出').count()).toBe(1);
   });
 });
@@ -173,7 +173,7 @@ describe('resources opened through the opener, in the browser', () => {
     await expect.poll(() => screen.getAttribute('data-path')).toBe('pages/webview/share');
     await expect.poll(() => screen.locator('.share__title').innerText()).toBe('课件包');
     await phone.screenshot('opener-share');
-    await screen.locator('.van-nav-bar [aria-label="分享"]').click();
+    await screen.getByRole('button', { name: '分享' }).click();
     await page.getByText('分享到微信好友').click();
     // This browser has no system share sheet: the link of the download page is copied, and the toast says so.
     await expect.poll(() => toasts(page)).toContain('链接已复制');

@@ -11,7 +11,11 @@ interface OutboxMessage {
 const DEMO_MOBILE = '13800138000';
 const DEMO_PASSWORD = 'Quillora2026';
 
-const field = (screen: Locator, placeholder: string) => screen.locator(`input[placeholder="${placeholder}"]`);
+const field = (screen: Locator, placeholder: string) => screen.getByPlaceholder(placeholder, { exact: true });
+/** The box that agrees to the user agreement and the privacy policy. */
+const agreement = (screen: Locator) => screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+/** The code button, whatever its label says: "获取验证码" or the countdown. */
+const codeButton = (screen: Locator) => screen.getByRole('button', { name: /获取验证码|后重新获取/ });
 /** The texts of the toasts on screen (a toast may overlap the one before). */
 const toasts = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts();
 const path = (page: Page) => topScreen(page).getAttribute('data-path');
@@ -57,12 +61,12 @@ describe('logging in, registering and resetting the password in the browser', ()
     await register.getByRole('button', { name: '获取验证码' }).click();
     // Registration confirms 2000 ms after the server accepted the request.
     await expect.poll(() => toasts(page), { timeout: 6000 }).toContain('验证码已发送');
-    await expect.poll(() => register.locator('.sms-code-button').innerText()).toMatch(/^\d+s后重新获取$/);
+    await expect.poll(() => codeButton(register).innerText()).toMatch(/^\d+s后重新获取$/);
     await field(register, '验证码').fill(await newestCode(mobile, 'register'));
     await field(register, '设置密码,要求8~16位').fill('Quill2026ab');
     const submit = register.getByRole('button', { name: '立即注册' });
     expect(await submit.isDisabled()).toBe(true);
-    await register.locator('.agreement .van-checkbox').click();
+    await agreement(register).click();
     expect(await submit.isDisabled()).toBe(false);
     await phone.screenshot('login-register-filled');
     await submit.click();
@@ -72,7 +76,7 @@ describe('logging in, registering and resetting the password in the browser', ()
     const login = topScreen(page);
     await field(login, '请输入手机号').fill(mobile);
     await field(login, '请输入密码').fill('Quill2026ab');
-    await login.locator('.agreement .van-checkbox').click();
+    await agreement(login).click();
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => path(page)).toBe('pages/home/home');
     const stored = await page.evaluate(() => [localStorage.getItem('quillora:token'), localStorage.getItem('quillora:info')]);
@@ -96,17 +100,17 @@ describe('logging in, registering and resetting the password in the browser', ()
     const page = await atLogin();
     const login = topScreen(page);
     await login.getByRole('button', { name: '验证码登录', exact: true }).click();
-    await expect.poll(() => login.locator('.account__heading').innerText()).toBe('验证码登录');
-    const codeButton = login.locator('.sms-code-button');
-    expect(await codeButton.isDisabled()).toBe(true);
+    await expect.poll(() => login.getByRole('heading', { level: 1 }).innerText()).toBe('验证码登录');
+    const code = codeButton(login);
+    expect(await code.isDisabled()).toBe(true);
     await field(login, '请输入手机号').fill(DEMO_MOBILE);
-    expect(await codeButton.isDisabled()).toBe(false);
-    await codeButton.click();
+    expect(await code.isDisabled()).toBe(false);
+    await code.click();
     await expect.poll(() => toasts(page)).toContain('验证码已发送');
     const right = await newestCode(DEMO_MOBILE, 'join');
     const wrong = right === '000000' ? '111111' : '000000';
     await field(login, '请输入验证码').fill(wrong);
-    await login.locator('.agreement .van-checkbox').click();
+    await agreement(login).click();
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('验证码错误或已过期');
     await phone.screenshot('login-wrong-code');
@@ -114,7 +118,7 @@ describe('logging in, registering and resetting the password in the browser', ()
     expect(await field(login, '请输入手机号').inputValue()).toBe(DEMO_MOBILE);
     expect(await field(login, '请输入验证码').inputValue()).toBe(wrong);
     // A tap during the countdown sends nothing and says why.
-    await codeButton.click();
+    await code.click();
     await expect.poll(() => toasts(page)).toContain('倒计时结束后再发送');
     expect(await page.evaluate(() => localStorage.getItem('quillora:token'))).toBeNull();
   });
@@ -125,7 +129,7 @@ describe('logging in, registering and resetting the password in the browser', ()
     await expect.poll(() => path(page)).toBe('pages/login/forget');
     const forget = topScreen(page);
     await field(forget, '请输入手机号').fill(DEMO_MOBILE);
-    await forget.locator('.sms-code-button').click();
+    await codeButton(forget).click();
     await expect.poll(() => toasts(page)).toContain('验证码已发送');
     await field(forget, '请输入验证码').fill(await newestCode(DEMO_MOBILE, 'fopass'));
     await field(forget, '8~14位，数字、字母或符号组合').fill('Fresh2026ab');
@@ -142,7 +146,7 @@ describe('logging in, registering and resetting the password in the browser', ()
     const login = topScreen(page);
     await field(login, '请输入手机号').fill(DEMO_MOBILE);
     await field(login, '请输入密码').fill(DEMO_PASSWORD);
-    await login.locator('.agreement .van-checkbox').click();
+    await agreement(login).click();
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(async () => (await toasts(page)).some((t) => t.includes('密码错误'))).toBe(true);
     await field(login, '请输入密码').fill('Fresh2026ab');

@@ -1,6 +1,6 @@
 // Word, Excel and PowerPoint resources open in the Office viewer page of our own server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../src/app/settings';
+import { readSettings } from '../src/core/settings';
 import { OPENER_CALLERS, resourceTarget, type Resource } from '../src/core/resourceOpener';
 import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
 

@@ -1,11 +1,16 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
-/** The page of the store's tab strip that is on screen. */
-const ACTIVE_PANEL = '.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)';
 const path = (page: Page) => topScreen(page).getAttribute('data-path');
+/** The app's tab bar at the foot of the tab screens. */
+const appTab = (page: Page, name: string) => page.getByRole('tab').filter({ hasText: name });
+/** A screen's strip of tabs (the first tab list on it) and its chosen tab. */
+const tabStrip = (screen: Locator) => screen.getByRole('tablist').first();
+const chosenTab = (screen: Locator) => tabStrip(screen).getByRole('tab', { selected: true });
+/** The subject menu of the store's textbook tab on screen: the one tab list inside the visible panel. */
+const subjectMenu = (store: Locator) => store.getByRole('tabpanel').getByRole('tablist');
 
 /** Counts the app's requests to each API path. */
 function countRequests(page: Page): Map<string, number> {
@@ -64,31 +69,31 @@ describe('the home tab, the store and a textbook in the browser', () => {
 
     await home.getByText('电子书', { exact: true }).click();
     await expect.poll(() => path(page)).toBe('pages/mall/mall');
-    await expect.poll(() => topScreen(page).locator('.van-tab--active').innerText()).toBe('电子书');
-    await expect.poll(() => topScreen(page).locator('.ebook-grid__item').count()).toBeGreaterThan(0);
+    await expect.poll(() => chosenTab(topScreen(page)).innerText()).toBe('电子书');
+    await expect.poll(() => topScreen(page).getByRole('tabpanel').getByRole('listitem').count()).toBeGreaterThan(0);
     await phone.screenshot('store-2-ebook-tab');
 
     const shown = requests.get('index') ?? 0;
-    await page.locator('.app-tab-bar').getByText('首页').click();
+    await appTab(page, '首页').click();
     await expect.poll(() => path(page)).toBe('pages/home/home');
     await expect.poll(() => requests.get('index') ?? 0).toBe(shown + 1);
   });
 
   it('the store browses a subject to its second page, searches with marked results, and clears the search', async () => {
     const { page } = phone;
-    await page.locator('.app-tab-bar').getByText('书城').click();
+    await appTab(page, '书城').click();
     await expect.poll(() => path(page)).toBe('pages/mall/mall');
     const store = topScreen(page);
-    await store.locator('.van-tab', { hasText: '纸质教材' }).click();
-    await expect.poll(() => store.locator('.van-tab--active').innerText()).toBe('纸质教材');
+    await tabStrip(store).getByRole('tab', { name: '纸质教材' }).click();
+    await expect.poll(() => chosenTab(store).innerText()).toBe('纸质教材');
 
-    const subjects = store.locator(`${ACTIVE_PANEL} .mall__menu .van-sidebar-item`);
+    const subjects = subjectMenu(store).getByRole('tab');
     await expect.poll(() => subjects.count()).toBeGreaterThan(3);
     // 数学 has more books than one page of a subject list holds.
     const chosen = '数学';
     await subjects.filter({ hasText: chosen }).click();
-    await expect.poll(() => store.locator(`${ACTIVE_PANEL} .mall__menu .van-sidebar-item--select`).innerText()).toBe(chosen);
-    const rows = store.locator('[data-list="paper"] .book-row');
+    await expect.poll(() => subjectMenu(store).getByRole('tab', { selected: true }).innerText()).toBe(chosen);
+    const rows = store.getByRole('tabpanel').getByRole('button');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
     const firstPage = await rows.count();
     const pane = store.locator('[data-list="paper"]');
@@ -103,45 +108,44 @@ describe('the home tab, the store and a textbook in the browser', () => {
     await expect.poll(() => pane.innerText()).toContain('没有更多了');
     await phone.screenshot('store-3-subject');
 
-    const box2 = store.locator('.mall__search input');
+    const box2 = store.getByPlaceholder('书名/课程名/关键词');
     await box2.fill('物理');
     await box2.press('Enter');
-    await expect.poll(() => store.locator(`${ACTIVE_PANEL} .mall__menu`).count()).toBe(0);
-    const marked = store.locator(`${ACTIVE_PANEL} span[style*="background-color"]`);
+    await expect.poll(() => subjectMenu(store).count()).toBe(0);
+    // The matched words are marked in the results.
+    const marked = store.getByRole('tabpanel').locator('span[style*="background-color"]');
     await expect.poll(() => marked.count()).toBeGreaterThan(0);
     expect(await marked.first().innerText()).toBe('物理');
     await phone.screenshot('store-4-search-textbooks');
-    await store.locator('.van-tab', { hasText: '云课' }).click();
-    await expect.poll(() => store.locator('.van-tab--active').innerText()).toBe('云课');
-    await expect.poll(() => store.locator(`${ACTIVE_PANEL} span[style*="background-color"]`).count()).toBeGreaterThan(0);
+    await tabStrip(store).getByRole('tab', { name: '云课' }).click();
+    await expect.poll(() => chosenTab(store).innerText()).toBe('云课');
+    await expect.poll(() => store.getByRole('tabpanel').locator('span[style*="background-color"]').count()).toBeGreaterThan(0);
     await phone.screenshot('store-5-search-courses');
 
     await box2.tap();
     await store.locator('.mall__search .van-field__clear').tap();
     await expect.poll(() => box2.inputValue()).toBe('');
-    await store.locator('.van-tab', { hasText: '纸质教材' }).click();
-    await expect.poll(() => store.locator(`${ACTIVE_PANEL} .mall__menu`).count()).toBe(1);
-    await expect.poll(() => store.locator(`${ACTIVE_PANEL} .mall__menu .van-sidebar-item--select`).innerText()).toBe(chosen);
+    await tabStrip(store).getByRole('tab', { name: '纸质教材' }).click();
+    await expect.poll(() => subjectMenu(store).count()).toBe(1);
+    await expect.poll(() => subjectMenu(store).getByRole('tab', { selected: true }).innerText()).toBe(chosen);
   });
 
   it('a textbook is marked as favourite and unmarked, opens a video and a PDF, and offers the share sheet', async () => {
     const { page } = phone;
     const store = topScreen(page);
-    await store.locator('[data-list="paper"] .book-row').first().click();
+    await store.getByRole('tabpanel').getByRole('button').first().click();
     await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
     const detail = topScreen(page);
     await expect.poll(() => detail.locator('.tb-detail__publisher').innerText()).not.toBe('');
     await phone.screenshot('store-6-textbook');
 
-    const star = detail.locator('.tb-detail__star');
-    const filled = () => star.evaluate((el) => el.className);
-    const first = await filled();
-    await star.click();
-    await expect.poll(filled).not.toBe(first);
-    await star.click();
-    await expect.poll(filled).toBe(first);
+    await detail.getByRole('button', { name: '收藏', exact: true }).click();
+    const unmark = detail.getByRole('button', { name: '取消收藏' });
+    await expect.poll(() => unmark.getAttribute('aria-pressed')).toBe('true');
+    await unmark.click();
+    await expect.poll(() => detail.getByRole('button', { name: '收藏', exact: true }).getAttribute('aria-pressed')).toBe('false');
 
-    await detail.locator('.van-tab', { hasText: '电子资源' }).click();
+    await tabStrip(detail).getByRole('tab', { name: '电子资源' }).click();
     const groups = detail.locator('.van-collapse-item');
     await expect.poll(() => groups.count()).toBeGreaterThan(0);
     await phone.screenshot('store-7-resources');
@@ -176,7 +180,7 @@ describe('the home tab, the store and a textbook in the browser', () => {
     await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
 
     await topScreen(page).getByRole('button', { name: '更多' }).click();
-    const sheet = page.locator('.van-action-sheet');
+    const sheet = page.getByRole('dialog');
     await expect.poll(() => sheet.innerText()).toContain('分享到微信好友');
     expect(await sheet.innerText()).toContain('分享到微信朋友圈');
     await phone.screenshot('store-10-share');

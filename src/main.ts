@@ -5,8 +5,7 @@ import './ui/global.css';
 import { createApp } from 'vue';
 import { App } from './app/app';
 import { startApp } from './app/launch';
-import { readSettings } from './app/settings';
-import { formatTarget } from './core/pageTarget';
+import { readSettings } from './core/settings';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { platformName } from './platform/web/device';
 import AppShell from './ui/AppShell.vue';
@@ -27,8 +26,7 @@ const host = new ShellViewHost();
 app.stack.viewHost = host;
 
 // An address that names a screen opens it directly.
-const linked = targetOfAddress(window.location.hash);
-const deepLink = linked ? formatTarget(linked.path, linked.query) : undefined;
+const deepLink = targetOfAddress(window.location.hash);
 
 createApp(AppShell, { app, host }).mount('#app');
 new HistoryMirror(app.stack).start();

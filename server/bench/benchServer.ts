@@ -6,10 +6,10 @@ import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import type { CatalogueTables } from '../src/db/schema';
-import { ROUTE_MODULES } from '../src/routes';
+import { ROUTE_MODULES } from '../src/routes/index';
 import { createDiscoveryRoutes, discoveryRoutes } from '../src/routes/discovery';
 import { createStoreRoutes, storeRoutes } from '../src/routes/store';
-import { runSeeds } from '../src/seed';
+import { runSeeds } from '../src/seed/index';
 import { readServerSettings } from '../src/settings';
 
 export interface ReadyMessage {

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpoint, type NoParams } from '../../src/shared/endpoints/endpoint';
 import { ApiFault, Code } from './envelope';
 import type { RouteModule } from './router';
 import { issueToken, requireUser } from './security/identity';
@@ -12,15 +13,18 @@ import { createTestServer, TEST_DIALECTS, type TestServer } from './testing/test
 
 // Endpoints that exercise the envelope and identity machinery the real routes stand on.
 const probe: RouteModule = (api) => {
-  api.endpoint('/probe/echo', ({ params }) => ({ page: params.int('page', 1, { min: 1 }), word: params.text('word') }));
-  api.endpoint('probe/refuse', () => {
+  api.endpoint(endpoint<{ page: number; word: string }, { page: number; word: string }>('/probe/echo'), ({ params }) => ({
+    page: params.int('page', 1, { min: 1 }),
+    word: params.text('word'),
+  }));
+  api.endpoint(endpoint<NoParams, never>('probe/refuse'), () => {
     throw new ApiFault(Code.conflict, '该手机号已注册');
   });
-  api.endpoint('/probe/crash', () => {
+  api.endpoint(endpoint<NoParams, never>('/probe/crash'), () => {
     throw new Error('secret internal detail');
   });
-  api.endpoint('/probe/mine', async ({ db, params }) => requireUser(db, params));
-  api.endpoint('/probe/origin', ({ request, settings }) => ({ origin: requestOrigin(request, settings), ip: request.ip }));
+  api.endpoint(endpoint<NoParams, unknown>('/probe/mine'), async ({ db, params }) => requireUser(db, params));
+  api.endpoint(endpoint<NoParams, unknown>('/probe/origin'), ({ request, settings }) => ({ origin: requestOrigin(request, settings), ip: request.ip }));
 };
 
 /** A raw HTTP request to a listening server, as a client that sends the path byte for byte. */

@@ -7,8 +7,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Db } from './db/database';
 import { ApiFault, Code, refusal } from './envelope';
 import { ApiRouter, type RouteModule } from './router';
-import { PAGE_MODULES, type PageModule } from './pages';
-import { ROUTE_MODULES } from './routes';
+import { PAGE_MODULES } from './pages/index';
+import type { PageModule } from './pages/pageModule';
+import { ROUTE_MODULES } from './routes/index';
 import { useHashThreads } from './security/passwords';
 import { createServices, type ServerServices } from './services';
 import type { ServerSettings } from './settings';

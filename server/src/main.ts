@@ -1,7 +1,7 @@
 import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
-import { runSeeds } from './seed';
+import { runSeeds } from './seed/index';
 import { readServerSettings } from './settings';
 
 /** Starts the publisher server: migrate, seed what is missing, listen, stop cleanly on a signal. */

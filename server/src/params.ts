@@ -10,6 +10,15 @@ export interface TextRule {
   max?: number;
 }
 
+/** The bounds of a whole-number parameter and the message that refuses a value outside them. */
+export interface IntRule {
+  min?: number;
+  max?: number;
+  message?: string;
+}
+
+const DECIMAL = /^[+-]?\d+$/;
+
 /** The names a handler may read: its endpoint's parameters and the identity the client adds. */
 export type ParamName<P extends object> = Extract<keyof P, string> | 'token' | 'uid';
 
@@ -43,17 +52,21 @@ export class Params<P extends object = Record<string, unknown>> {
     return value;
   }
 
-  /** A whole number within bounds; absent gives the fallback, anything else is refused. */
-  int(name: ParamName<P>, fallback: number, { min = -Infinity, max = Infinity } = {}): number {
-    const value = this.text(name);
-    if (value === '') return fallback;
-    const n = Number(value);
-    if (!Number.isInteger(n) || n < min || n > max) throw new ApiFault(Code.badParameter, `参数错误：${name}`);
+  /**
+   * A whole number written in decimal digits (a sign allowed, spaces around it ignored) within
+   * bounds; absent or blank gives the fallback. Anything else ("1e3", "0x10", "2.5", a number
+   * too large to be exact) is refused with `message`, by default one that names the parameter.
+   */
+  int(name: ParamName<P>, fallback: number, { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER, message = `参数错误：${name}` }: IntRule = {}): number {
+    const text = this.text(name).trim();
+    if (text === '') return fallback;
+    const n = Number(text);
+    if (!DECIMAL.test(text) || !Number.isSafeInteger(n) || n < min || n > max) throw new ApiFault(Code.badParameter, message);
     return n;
   }
 
-  requiredInt(name: ParamName<P>, bounds: { min?: number; max?: number } = {}): number {
-    if (this.text(name) === '') throw new ApiFault(Code.badParameter, `缺少参数：${name}`);
-    return this.int(name, 0, bounds);
+  requiredInt(name: ParamName<P>, rule: IntRule = {}): number {
+    if (this.text(name).trim() === '') throw new ApiFault(Code.badParameter, `缺少参数：${name}`);
+    return this.int(name, 0, rule);
   }
 }

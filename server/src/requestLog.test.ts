@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { endpoint, type NoParams } from '../../src/shared/endpoints/endpoint';
 import { buildServer, LOG_SERIALIZERS } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
@@ -20,7 +21,7 @@ describe('request logs', () => {
       db,
       settings: { ...readServerSettings({}), staticRoot: '/nonexistent' },
       logger: { level: 'info', serializers: LOG_SERIALIZERS, stream },
-      routes: [(api) => api.endpoint('/probe', () => 'ok')],
+      routes: [(api) => api.endpoint(endpoint<NoParams, string>('/probe'), () => 'ok')],
       pages: [],
     });
     await fastify.inject({ method: 'GET', url: '/v3/probe?token=tok-SECRET-1&mobile=13800138000&code=918273' });

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Endpoint } from '../../src/shared/endpoints/endpoint';
+import { endpointKey, type Endpoint } from '../../src/shared/endpoints/endpoint';
 import type { Database } from './db/schema';
 import { ApiFault, Code, ok } from './envelope';
 import { Params } from './params';
@@ -12,8 +12,10 @@ import { fallbackOrigin, type ServerSettings } from './settings';
  * An answer's data already written as JSON, for answers that are kept and sent again: the
  * envelope around it is written once instead of serialising the data on every request.
  */
-export class JsonText<_A = unknown> {
+export class JsonText<A = unknown> {
   readonly envelope: string;
+  /** Phantom: the answer the text was written from, so a handler's kept answer is type-checked too. */
+  declare readonly __answer?: A;
 
   constructor(readonly json: string) {
     const { code, msg } = ok(null);
@@ -29,8 +31,6 @@ export interface HandlerContext<P extends object = Record<string, unknown>> {
   services: ServerServices;
   request: FastifyRequest;
 }
-
-export type Handler = (ctx: HandlerContext) => Promise<unknown> | unknown;
 
 /** A declared endpoint's handler: it reads the declared parameters and answers the declared data. */
 export type EndpointHandler<P extends object, A> = (
@@ -67,20 +67,17 @@ export class ApiRouter {
   }
 
   /**
-   * An endpoint reached by GET (query string) and POST (form body) alike: a declared one, whose
-   * handler is held to its parameter and answer types, or a bare path.
+   * A declared endpoint, reached by GET (query string) and POST (form body) alike. Its handler
+   * reads only the declared parameters and is held to the declared answer.
    */
-  endpoint<P extends object, A>(declared: Endpoint<P, A>, handler: EndpointHandler<P, A>): void;
-  endpoint(path: string, handler: Handler): void;
-  endpoint(target: string | Endpoint<object, unknown>, handler: Handler): void {
-    const path = typeof target === 'string' ? target : target.path;
-    const url = path.startsWith('/') ? path : '/' + path;
+  endpoint<P extends object, A>(declared: Endpoint<P, A>, handler: EndpointHandler<P, A>): void {
+    const url = '/' + endpointKey(declared.path);
     this.fastify.route({
       method: ['GET', 'POST'],
       url,
       handler: async (request, reply) => {
         const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
-        const data = await handler({ ...this.base, params: new Params(raw, this.base.services.now()), request } as HandlerContext);
+        const data = await handler({ ...this.base, params: new Params<P>(raw, this.base.services.now()), request });
         if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.envelope);
         return ok(data ?? null);
       },

@@ -5,10 +5,10 @@ import { PageStack, type Chrome } from '../core/pageStack';
 import type { Screen, ScreenContext, ScreenUi } from '../core/screen';
 import { Session } from '../core/session';
 import type { Platform } from '../platform/types';
-import { createAppData, type AppData } from './appData';
+import { createAppData, type AppData } from '../core/appData';
 import { pageEntry } from '../core/pageTable';
 import { modelLoader } from './screenRegistry';
-import type { AppSettings } from './settings';
+import type { AppSettings } from '../core/settings';
 import { UnavailableScreen } from './unavailableScreen';
 
 /** The app object: the services every screen shares, and the page stack. */

@@ -1,5 +1,5 @@
 import type { ConsentDocument } from '../platform/types';
-import type { AppSettings } from './settings';
+import type { AppSettings } from '../core/settings';
 
 /** Every paragraph of the consent dialog opens with two ideographic spaces. */
 const INDENT = '　　';

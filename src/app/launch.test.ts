@@ -4,7 +4,8 @@ import type { ConsentLink, PlatformName } from '../platform/types';
 import { createTestApp, type TestAppOptions } from '../testing/testApp';
 import { consentDocument } from './consentDocument';
 import { LAUNCH_DELAY_MS, startApp } from './launch';
-import { CHECK_UPDATE_PATH } from './update';
+import { checkUpdate } from '../shared/endpoints/update';
+import { parseTarget } from '../core/pageTarget';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -18,8 +19,8 @@ const RELEASE = { appName: 'Quillora 2.6.0', newAppUpdateDesc: '修复了若干�
 async function launch(options: TestAppOptions & { release?: unknown; consented?: boolean; deepLink?: string } = {}) {
   const t = createTestApp(options);
   if (options.consented !== false) t.platform.consentVersion = '1';
-  if (options.release !== undefined) t.server.answer(CHECK_UPDATE_PATH, options.release);
-  await startApp(t.app, options.deepLink);
+  if (options.release !== undefined) t.server.answer(checkUpdate, options.release);
+  await startApp(t.app, options.deepLink === undefined ? undefined : parseTarget(options.deepLink));
   await t.flush();
   const later = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -75,7 +76,7 @@ describe('launch: the first screen after 4000 ms', () => {
     expect(t.paths()).toEqual(['pages/mall/ebookDetail']);
     expect(t.app.stack.top!.query.obj).toBe('{"id":3}');
     expect(t.platform.splashClosed).toBe(1);
-    expect(t.server.sent(CHECK_UPDATE_PATH)).toHaveLength(1);
+    expect(t.server.sent(checkUpdate)).toHaveLength(1);
     await t.later(LAUNCH_DELAY_MS * 2);
     expect(t.paths()).toEqual(['pages/mall/ebookDetail']);
     expect(t.platform.splashClosed).toBe(1);
@@ -95,7 +96,7 @@ describe('launch: first-start consent on Android', () => {
     expect(t.platform.consentShown).toHaveLength(1);
     expect(t.platform.consentShown[0]).toEqual(consentDocument(t.settings));
     expect(t.paths()).toEqual(['pages/home/index']);
-    expect(t.server.sent(CHECK_UPDATE_PATH)).toHaveLength(1);
+    expect(t.server.sent(checkUpdate)).toHaveLength(1);
     expect(t.platform.consentVersion).toBe('1');
   });
 
@@ -145,7 +146,7 @@ describe('launch: first-start consent on Android', () => {
 describe('launch: the update check', () => {
   it('posts the installed version code as appVersion', async () => {
     const t = await launch();
-    expect(t.server.sent(CHECK_UPDATE_PATH).map((r) => r.params.appVersion)).toEqual(['130']);
+    expect(t.server.sent(checkUpdate).map((r) => r.params.appVersion)).toEqual(['130']);
   });
 
   it.each([
@@ -157,7 +158,7 @@ describe('launch: the update check', () => {
     const t = createTestApp();
     t.platform.consentVersion = '1';
     t.platform.modalAnswers.push(false);
-    t.server.answer(CHECK_UPDATE_PATH, { ...RELEASE, isForceUpdate });
+    t.server.answerOffType(checkUpdate, { ...RELEASE, isForceUpdate });
     await startApp(t.app);
     await t.flush();
     expect(t.platform.modals).toEqual([{ title: RELEASE.appName, content: RELEASE.newAppUpdateDesc, showCancel, answer: false }]);
@@ -165,10 +166,10 @@ describe('launch: the update check', () => {
   });
 
   it.each<[string, (t: ReturnType<typeof createTestApp>) => void]>([
-    ['no release', (t) => t.server.answer(CHECK_UPDATE_PATH, null)],
-    ['an empty record', (t) => t.server.answer(CHECK_UPDATE_PATH, {})],
-    ['a refused call', (t) => t.server.refuse(CHECK_UPDATE_PATH, '服务异常')],
-    ['no connection', (t) => t.server.breakTransport(CHECK_UPDATE_PATH)],
+    ['no release', (t) => t.server.answer(checkUpdate, null)],
+    ['an empty record', (t) => t.server.rawAnswer(checkUpdate, 200, { code: 200, msg: 'ok', data: {} })],
+    ['a refused call', (t) => t.server.refuse(checkUpdate, '服务异常')],
+    ['no connection', (t) => t.server.breakTransport(checkUpdate)],
   ])('%s shows nothing and the launch goes on', async (_name, script) => {
     const t = createTestApp({ storage: { launchFlag: true } });
     t.platform.consentVersion = '1';
@@ -210,7 +211,7 @@ describe('launch: the update check', () => {
     const t = createTestApp();
     t.platform.consentVersion = '1';
     t.platform.modalAnswers.push(true, false);
-    t.server.answer(CHECK_UPDATE_PATH, RELEASE);
+    t.server.answer(checkUpdate, RELEASE);
     await startApp(t.app);
     await t.flush();
     expect(t.platform.downloads).toHaveLength(1);
@@ -233,7 +234,7 @@ describe('launch: the update check', () => {
   ])('a download that %s leaves no indicator and shows nothing more', async (_name, script) => {
     const t = createTestApp();
     t.platform.consentVersion = '1';
-    t.server.answer(CHECK_UPDATE_PATH, RELEASE);
+    t.server.answer(checkUpdate, RELEASE);
     script(t);
     await startApp(t.app);
     await t.flush();
@@ -248,7 +249,7 @@ describe('launch: the update check', () => {
   it('an installation that fails is not reported as done and does not restart', async () => {
     const t = createTestApp();
     t.platform.consentVersion = '1';
-    t.server.answer(CHECK_UPDATE_PATH, RELEASE);
+    t.server.answer(checkUpdate, RELEASE);
     t.platform.installer.install = () => Promise.reject(new Error('refused'));
     await startApp(t.app);
     await t.flush();

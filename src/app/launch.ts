@@ -2,6 +2,7 @@ import type { KeyValueStorage } from '../platform/types';
 import type { App } from './app';
 import { consentDocument } from './consentDocument';
 import { ENTRY_PATH, normalisePath } from '../core/pageTable';
+import type { PageTarget } from '../core/pageTarget';
 import { checkForUpdate } from './update';
 
 /** Stored as true once the first-run guide has been left. */
@@ -25,7 +26,7 @@ export function launchFlagSet(storage: KeyValueStorage): boolean {
  * splash uncovers the guide (first run), or the app relaunches to login or home. A link to a
  * screen (from the address bar) opens that screen at once instead.
  */
-export async function startApp(app: App, deepLink?: string): Promise<void> {
+export async function startApp(app: App, deepLink?: PageTarget): Promise<void> {
   const { platform } = app;
   if (platform.device.info().platform === 'android') {
     const doc = consentDocument(app.settings);
@@ -59,7 +60,7 @@ async function chooseFirstScreen(app: App): Promise<void> {
   await openThenUncover(app, app.session.loggedIn ? HOME : LOGIN);
 }
 
-async function openThenUncover(app: App, target: string): Promise<void> {
+async function openThenUncover(app: App, target: string | PageTarget): Promise<void> {
   try {
     await app.stack.reLaunch(target);
   } finally {
@@ -69,9 +70,9 @@ async function openThenUncover(app: App, target: string): Promise<void> {
 }
 
 /** A link to the entry screen itself is an ordinary start: it has nothing to show without the launch. */
-function linkedScreen(deepLink: string | undefined): string | undefined {
+function linkedScreen(deepLink: PageTarget | undefined): PageTarget | undefined {
   if (!deepLink) return undefined;
-  const path = normalisePath(deepLink.split('?')[0]);
+  const path = normalisePath(deepLink.path);
   if (!path || path === ENTRY_PATH) return undefined;
   return deepLink;
 }

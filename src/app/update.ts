@@ -1,17 +1,11 @@
 import { REQUEST_TIMEOUT_MS, type ApiClient } from '../core/apiClient';
 import type { Platform } from '../platform/types';
-import type { AppSettings } from './settings';
+import { checkUpdate } from '../shared/endpoints/update';
+import type { UpdateRecord } from '../shared/records/update';
+import type { AppSettings } from '../core/settings';
 
-export const CHECK_UPDATE_PATH = '/platform/v4/apk/checkUpdate';
-
-/** A newer release as the update check answers it. */
-export interface UpdateRecord {
-  appName?: string;
-  newAppUpdateDesc?: string;
-  /** 1 = the user cannot put the update off. */
-  isForceUpdate?: number | string;
-  newAppUrl?: string;
-}
+/** A newer release as the app reads it: any field may be missing, the force flag may be text. */
+type ReadUpdate = Partial<Omit<UpdateRecord, 'isForceUpdate'>> & { isForceUpdate?: number | string };
 
 /** What the update flow uses of the app object. */
 export interface UpdateHost {
@@ -20,7 +14,7 @@ export interface UpdateHost {
   settings: AppSettings;
 }
 
-function isRecord(data: unknown): data is UpdateRecord {
+function isRecord(data: unknown): data is ReadUpdate {
   return !!data && typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length > 0;
 }
 
@@ -33,7 +27,7 @@ export async function checkForUpdate(host: UpdateHost): Promise<void> {
   const { platform } = host;
   let record: unknown;
   try {
-    record = await host.api.post(CHECK_UPDATE_PATH, { appVersion: platform.device.info().versionCode });
+    record = await host.api.call(checkUpdate, { appVersion: platform.device.info().versionCode });
   } catch {
     return;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { joinPath, prepareParams, readEnvelope } from './apiClient';
 import { ApiError, TransportError } from './apiError';
+import { endpoint, type NoParams } from '../shared/endpoints/endpoint';
 import { createTestApp } from '../testing/testApp';
 
 describe('request preparation', () => {
@@ -66,9 +67,11 @@ describe('path joining', () => {
 describe('ApiClient over the platform', () => {
   it('sends a form-encoded POST and a GET with the query, both with the stored login', async () => {
     const t = createTestApp({ storage: { token: 'tk', uid: '42' } });
-    t.server.answer('search/list', { ok: true });
-    await expect(t.app.api.post('/search/list', { keyword: '数学&物理', page: 1 })).resolves.toEqual({ ok: true });
-    await t.app.api.get('search/list', { keyword: '' });
+    const posted = endpoint<{ keyword: string; page?: number }, { ok: boolean }>('/search/list');
+    const got = endpoint<{ keyword: string }, { ok: boolean }>('search/list', 'GET');
+    t.server.answer(posted, { ok: true });
+    await expect(t.app.api.call(posted, { keyword: '数学&物理', page: 1 })).resolves.toEqual({ ok: true });
+    await t.app.api.call(got, { keyword: '' });
     expect(t.server.requests).toEqual([
       { method: 'POST', path: 'search/list', params: { keyword: '数学&物理', page: '1', token: 'tk', uid: '42' } },
       { method: 'GET', path: 'search/list', params: { keyword: '', token: 'tk', uid: '42' } },
@@ -78,8 +81,8 @@ describe('ApiClient over the platform', () => {
   it('turns a time-out and a refused connection into failures with a readable text', async () => {
     const t = createTestApp();
     t.server.breakTransport('a', 'timeout').breakTransport('b', 'network');
-    const a = await t.app.api.post('a').catch((e: unknown) => e);
-    const b = await t.app.api.post('b').catch((e: unknown) => e);
+    const a = await t.app.api.call(endpoint<NoParams, null>('a'), {}).catch((e: unknown) => e);
+    const b = await t.app.api.call(endpoint<NoParams, null>('b'), {}).catch((e: unknown) => e);
     expect(a).toBeInstanceOf(TransportError);
     expect((a as TransportError).reason).toBe('timeout');
     expect((b as TransportError).reason).toBe('network');

@@ -57,14 +57,6 @@ export class ApiClient {
     return this.send<A>(endpoint.method, endpoint.path, params as Params);
   }
 
-  get<T = unknown>(path: string, params: Params = {}): Promise<T> {
-    return this.send<T>('GET', path, params);
-  }
-
-  post<T = unknown>(path: string, params: Params = {}): Promise<T> {
-    return this.send<T>('POST', path, params);
-  }
-
   /** Multipart image upload to the absolute upload URL, with the caller's extra fields. */
   async upload<T = unknown>(
     path: string,

@@ -1,7 +1,9 @@
-import type { AppData } from '../app/appData';
+import type { AppData } from './appData';
 import type { ExternalBrowser } from '../platform/types';
 import type { PageStack } from './pageStack';
-import type { NavTarget } from './pageTable';
+import { normalisePath, type NavTarget } from './pageTable';
+import { isLoadableAddress } from './addresses';
+import { parseTarget, WEB_PAGE } from './pageTarget';
 import { query } from './query';
 
 const SWITCH_TAB = 'switchTab:';
@@ -26,8 +28,9 @@ export class Navigator implements Navigation {
 
   /**
    * "switchTab:" switches tabs and hands the store tab its first tab in `current`; "reLaunch:"
-   * replaces every screen; a web page on the article host opens in the browser window; anything
-   * else is pushed. The first rule that matches wins.
+   * replaces every screen; a web page on the article host opens in the browser window (a web
+   * address only: anything else, a script say, opens nothing); anything else is pushed. The first
+   * rule that matches wins.
    */
   goto(target: NavTarget): Promise<void> {
     if (target.startsWith(SWITCH_TAB)) {
@@ -36,11 +39,13 @@ export class Navigator implements Navigation {
       return this.stack.switchTab(rest);
     }
     if (target.startsWith(RELAUNCH)) return this.stack.reLaunch(target.slice(RELAUNCH.length));
-    if (this.articleHost && target.includes('webview/webview') && target.includes(this.articleHost)) {
-      this.browser.openUrl(query(target).url ?? '');
+    const parsed = parseTarget(target);
+    const url = parsed.query.url ?? '';
+    if (this.articleHost && parsed.path === normalisePath(WEB_PAGE) && url.includes(this.articleHost)) {
+      if (isLoadableAddress(url)) this.browser.openUrl(url);
       return Promise.resolve();
     }
-    return this.stack.push(target);
+    return this.stack.push(parsed);
   }
 
   back(count = 1): Promise<void> {

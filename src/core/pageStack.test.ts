@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createAppData } from '../app/appData';
+import { createAppData } from './appData';
 import { Navigator } from './navigation';
 import type { NavTarget } from './pageTable';
 import { PageStack } from './pageStack';
@@ -142,6 +142,20 @@ describe('PageStack hook order', () => {
   });
 });
 
+describe('parsed targets', () => {
+  it('push and reLaunch hand a parsed query to the screen as it is, without writing it out and reading it again', async () => {
+    const { stack, take } = recordingStack();
+    // Text that a second pass through the target parser would change: an encoded "%2F", a raw
+    // "&" and "=" and a value that looks like the start of a JSON record.
+    const query = { url: 'http://cdn.test/a%2Fb?x=1&y=2', note: '{not json', empty: undefined };
+    await stack.reLaunch({ path: 'pages/home/news', query });
+    await stack.push({ path: 'pages/mine/setting', query });
+    const loads = take().filter((line) => line.includes(':load'));
+    const expected = JSON.stringify(query);
+    expect(loads).toEqual([`news:load ${expected}`, `setting:load ${expected}`]);
+  });
+});
+
 describe('goto', () => {
   function setup() {
     const rec = recordingStack();
@@ -181,6 +195,19 @@ describe('goto', () => {
     expect(s.paths()).toEqual(['home']);
     await s.nav.goto('/pages/webview/webview?url=https://example.org/a');
     expect(s.paths()).toEqual(['home', 'webview']);
+  });
+
+  it.each<[string, NavTarget]>([
+    ['a script', '/pages/webview/webview?url=javascript:alert(1)//mp.weixin.qq.com/mp'],
+    ['a script with the host in its own query', '/pages/webview/webview?url=javascript:alert(document.cookie)%3Fmp.weixin.qq.com'],
+    ['a local file', '/pages/webview/webview?url=file:///sdcard/mp.weixin.qq.com'],
+    ['a data page', '/pages/webview/webview?url=data:text/html,<b>mp.weixin.qq.com</b>'],
+  ])('an article-host address that is %s reaches neither the browser window nor the stack', async (_name, target) => {
+    const s = setup();
+    await s.stack.reLaunch('pages/home/home');
+    await s.nav.goto(target);
+    expect(s.opened).toEqual([]);
+    expect(s.paths()).toEqual(['home']);
   });
 
   it('the prefixes win over the article host rule, and a "switchTab:" of a non-store tab still leaves 0', async () => {

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
 import { pageEntry, type PageEntry } from './pageTable';
-import { parseTarget } from './pageTarget';
+import { parseTarget, type PageTarget } from './pageTarget';
 import type { PageQuery, Screen } from './screen';
 
 /** Title-bar state a screen may change at run time. */
@@ -67,9 +67,10 @@ export class PageStack {
     this.changeListeners.push(listener);
   }
 
-  push(target: string): Promise<void> {
+  /** Opens a screen over the top one; a tab screen is switched to instead. */
+  push(target: string | PageTarget): Promise<void> {
     return this.serial(async () => {
-      const { path, query } = parseTarget(target);
+      const { path, query } = parsed(target);
       if (pageEntry(path)?.isTabBar) return this.doSwitchTab(path);
       const entry = await this.create(path, query);
       this.top?.screen.onHide();
@@ -108,9 +109,9 @@ export class PageStack {
   }
 
   /** Closes every screen, tab screens included, and opens the target as the only one. */
-  reLaunch(target: string): Promise<void> {
+  reLaunch(target: string | PageTarget): Promise<void> {
     return this.serial(async () => {
-      const { path, query } = parseTarget(target);
+      const { path, query } = parsed(target);
       while (this.stack.length) {
         const entry = this.stack.pop()!;
         if (!this.tabs.includes(entry)) this.close(entry);
@@ -202,4 +203,9 @@ export class PageStack {
     this.queue = run.catch(() => undefined);
     return run;
   }
+}
+
+/** A target as written, or one already parsed (a deep link, an address typed into the address bar). */
+function parsed(target: string | PageTarget): PageTarget {
+  return typeof target === 'string' ? parseTarget(target) : target;
 }

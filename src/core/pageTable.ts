@@ -130,8 +130,6 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#8A8A8F',
-  selectedColor: '#1374CB',
   items: [
     { text: '首页', path: 'pages/home/home', icon: 'home' },
     { text: '书城', path: 'pages/mall/mall', icon: 'store' },

@@ -54,6 +54,13 @@ export function targetOf(path: PageRef, params: [string, string | number | undef
   return pieces.length ? `${path}?${pieces.join('&')}` : path;
 }
 
+/** The web page screen showing `url`; navigation opens an article-host address in the browser window instead. */
+export function webPageTarget(url: string): NavTarget {
+  return targetOf(WEB_PAGE, [['url', url]]);
+}
+
+export const WEB_PAGE: PageRef = '/pages/webview/webview';
+
 /**
  * A detail screen's target with the record as JSON under `obj`. The JSON goes in raw; only "%"
  * and "&" are escaped, because the navigation layer decodes every value once: an address in the

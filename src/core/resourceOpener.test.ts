@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../app/settings';
+import { readSettings } from './settings';
 import { createTestApp, TEST_ORIGIN } from '../testing/testApp';
 import type { PlatformName } from '../platform/types';
 import { parseTarget } from './pageTarget';
 import {
   catalogueFileTarget,
-  encodeAddressInQuery,
   OPENER_CALLERS,
   openCatalogueFile,
   openResource,
@@ -103,14 +102,6 @@ describe('what the opened screen receives', () => {
     expect(query.url).toContain('src=http://cdn.test/a%20b/');
   });
 
-  it.each([
-    ['plain address', 'http://h/a/b.docx', 'http://h/a/b.docx'],
-    ['spaces and Chinese', 'http://h/a b/数.docx', 'http://h/a%20b/%E6%95%B0.docx'],
-    ['own query keeps "?" and "=" but not "&"', 'http://h/x.docx?a=1&b=2', 'http://h/x.docx?a=1%26b=2'],
-    ['fragment and plus', 'http://h/x+y.docx#top', 'http://h/x%2By.docx%23top'],
-  ])('encodeAddressInQuery: %s', (_name, address, expected) => {
-    expect(encodeAddressInQuery(address)).toBe(expected);
-  });
 });
 
 describe('ResourceOpener by file name', () => {

@@ -1,7 +1,8 @@
-import type { AppSettings } from '../app/settings';
+import { encodeAddressInQuery } from './addresses';
+import type { AppSettings } from './settings';
 import type { PlatformName } from '../platform/types';
 import type { NavTarget, PageRef } from './pageTable';
-import { targetOf } from './pageTarget';
+import { targetOf, WEB_PAGE } from './pageTarget';
 import type { ScreenContext } from './screen';
 
 /** A resource as the opener needs it, whatever fields the caller read it from. */
@@ -32,20 +33,10 @@ const MEDIA_KINDS = [1, 2];
 const PDF_KIND = 9;
 const DOWNLOAD_KINDS = [14, 0];
 
-const WEBVIEW: PageRef = '/pages/webview/webview';
 const VIDEO: PageRef = '/pages/bookshelf/video';
 const SHARE: PageRef = '/pages/webview/share';
 const ALBUM: PageRef = '/pages/mall/album';
 const EPUB: PageRef = '/pages/epub/epub';
-
-/**
- * An address percent-encoded as a URI (reserved characters such as "/", "?" and "=" stay), for
- * use as the value of a query key of another address. "&", "#" and "+" of the address are escaped
- * as well, as they would otherwise end the value, end the address or turn into a space.
- */
-export function encodeAddressInQuery(address: string): string {
-  return encodeURI(address).replace(/[&#+]/g, (c) => encodeURIComponent(c));
-}
 
 /** Appends `key=value` to an address that may already have a query string. */
 function withQuery(base: string, key: string, encodedValue: string): string {
@@ -71,7 +62,7 @@ export function resourceTarget(resource: Resource, caller: OpenerCaller, platfor
   const android = platform === 'android';
   const { address, title } = resource;
   if (android && OFFICE_KINDS.includes(kind) && caller.officeViewer) {
-    return targetOf(WEBVIEW, [['url', officeViewerAddress(address, settings)]]);
+    return targetOf(WEB_PAGE, [['url', officeViewerAddress(address, settings)]]);
   }
   if (android && MEDIA_KINDS.includes(kind)) {
     return targetOf(VIDEO, [
@@ -80,7 +71,7 @@ export function resourceTarget(resource: Resource, caller: OpenerCaller, platfor
     ]);
   }
   if (android && kind === PDF_KIND) {
-    return targetOf(WEBVIEW, [
+    return targetOf(WEB_PAGE, [
       ['url', pdfViewerAddress(address, settings)],
       ['title', caller.pdfTitle ? title : undefined],
     ]);
@@ -91,7 +82,7 @@ export function resourceTarget(resource: Resource, caller: OpenerCaller, platfor
       ['title', title],
     ]);
   }
-  return targetOf(WEBVIEW, [
+  return targetOf(WEB_PAGE, [
     ['url', address],
     ['title', title],
   ]);
@@ -144,27 +135,12 @@ export function catalogueFileTarget(entry: CatalogueEntry, productId: string | n
     ]);
   }
   if (extension === 'pdf' && platform === 'android') {
-    return targetOf(WEBVIEW, [['url', pdfViewerAddress(url, settings)]]);
+    return targetOf(WEB_PAGE, [['url', pdfViewerAddress(url, settings)]]);
   }
-  return targetOf(WEBVIEW, [['url', url]]);
+  return targetOf(WEB_PAGE, [['url', url]]);
 }
 
 /** Opens a catalogue entry of an e-book on the screen that shows its file. */
 export function openCatalogueFile(ctx: ScreenContext, entry: CatalogueEntry, productId: string | number): Promise<void> {
   return ctx.nav.goto(catalogueFileTarget(entry, productId, ctx.platform.device.info().platform, ctx.settings));
-}
-
-/**
- * Whether a web page or media screen may load an address: http(s) only, relative ones resolved
- * against the app's own origin. Anything else (`javascript:`, `data:`, `file:`) would run or
- * read inside the app and is refused.
- */
-export function isLoadableAddress(address: string | undefined): boolean {
-  if (!address || !address.trim()) return false;
-  try {
-    const { protocol } = new URL(address, 'http://app.invalid/');
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }

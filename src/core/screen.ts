@@ -2,8 +2,8 @@ import type { ApiClient } from './apiClient';
 import type { EventBus, EventName, Listener } from './eventBus';
 import type { Navigation } from './navigation';
 import type { Session } from './session';
-import type { AppData } from '../app/appData';
-import type { AppSettings } from '../app/settings';
+import type { AppData } from './appData';
+import type { AppSettings } from './settings';
 import type { Dialogs, Platform } from '../platform/types';
 
 export type PageQuery = Record<string, string | undefined>;

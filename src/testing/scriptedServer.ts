@@ -9,8 +9,18 @@ export interface SeenRequest {
   params: Record<string, string>;
 }
 
-/** What a script names: a declared endpoint or a bare path. */
+/** What a script names: a declared endpoint, or a bare path for what is not one (uploads, unknown paths). */
 type Target<A = unknown> = Endpoint<object, A> | string;
+
+/**
+ * An answer as a script writes it: any field may be left out (the app has to cope with that),
+ * but a field it writes has the declared name and type.
+ */
+export type Sketch<A> = A extends readonly (infer I)[]
+  ? readonly Sketch<I>[]
+  : A extends object
+    ? { [K in keyof A]?: Sketch<A[K]> }
+    : A;
 
 type Reply =
   | { kind: 'data'; data: unknown | ((params: Record<string, string>) => unknown) }
@@ -39,15 +49,24 @@ export class ScriptedServer {
 
   /**
    * Answers every call of `target` with `data` (or with what the function makes of the params);
-   * a declared endpoint holds the data to its answer type.
+   * a declared endpoint holds the data to a sketch of its answer type.
    */
-  answer<A>(target: Target<A>, data: A | ((params: Record<string, string>) => A)): this {
+  answer<A>(target: Target<A>, data: Sketch<A> | ((params: Record<string, string>) => Sketch<A>)): this {
+    this.standing.set(keyOf(target), { kind: 'data', data });
+    return this;
+  }
+
+  /**
+   * Answers every call of `target` with data that breaks its declaration on purpose (null for a
+   * record, a field of another type), to show how the app copes with a server that does.
+   */
+  answerOffType(target: Target, data: unknown): this {
     this.standing.set(keyOf(target), { kind: 'data', data });
     return this;
   }
 
   /** Answers only the next call of `target`; later calls fall back to the standing answer. */
-  answerOnce<A>(target: Target<A>, data: A): this {
+  answerOnce<A>(target: Target<A>, data: Sketch<A>): this {
     return this.queueOnce(target, { kind: 'data', data });
   }
 

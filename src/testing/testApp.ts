@@ -1,5 +1,5 @@
 import { App } from '../app/app';
-import { readSettings, type AppSettings, type SettingsEnv } from '../app/settings';
+import { readSettings, type AppSettings, type SettingsEnv } from '../core/settings';
 import type { Screen } from '../core/screen';
 import type { PlatformName } from '../platform/types';
 import { MemoryPlatform, type RequestHandler } from '../platform/memory/memoryPlatform';

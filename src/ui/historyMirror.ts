@@ -98,7 +98,7 @@ export class HistoryMirror {
     if (!target) return;
     this.following = false;
     try {
-      await this.stack.push(formatTarget(target.path, target.query));
+      await this.stack.push(target);
     } finally {
       this.following = true;
     }

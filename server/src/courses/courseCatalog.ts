@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { CourseCatalogNode } from '../../../src/shared/records/courses';
 import type { CloudCourseNodesTable, Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
-import { absolute } from '../routes/catalogue';
+import { absolute } from '../records/address';
 
 export type CourseNodeRow = Selectable<CloudCourseNodesTable>;
 

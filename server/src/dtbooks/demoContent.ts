@@ -1,8 +1,8 @@
-import { paragraphs } from '../catalogue/phrases.js';
-import { Random } from '../catalogue/random.js';
-import { chapterTopic, type SubjectProfile } from '../catalogue/subjects.js';
-import type { CatalogueDigitalTextbook } from '../catalogue/types.js';
-import { escapeXml } from '../media/xml.js';
+import { paragraphs } from '../demo/catalogue/phrases';
+import { Random } from '../demo/catalogue/random';
+import { chapterTopic, type SubjectProfile } from '../demo/catalogue/subjects';
+import type { CatalogueDigitalTextbook } from '../demo/catalogue/types';
+import { escapeXml } from '../media/xml';
 import type { BankOption, ContentBlock } from '../../../src/shared/records/dtbooks';
 
 /** The demo content of one section of a digital textbook. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { COVER_KIND_LABELS, COVER_SIZES, coverSvg, fallbackCoverSvg, wrapTitle, type CoverKind } from './covers.js';
-import { parseXml } from './testing/xmlCheck.js';
+import { COVER_KIND_LABELS, COVER_SIZES, coverSvg, fallbackCoverSvg, wrapTitle, type CoverKind } from './covers';
+import { parseXml } from './testing/xmlCheck';
 
 const KINDS = Object.keys(COVER_SIZES) as CoverKind[];
 

@@ -1,5 +1,5 @@
-import { fnv1a } from './hash.js';
-import { escapeXml } from './xml.js';
+import { fnv1a } from './hash';
+import { escapeXml } from './xml';
 
 /** What a generated picture stands for; decides its size, its label and its layout. */
 export type CoverKind =

@@ -1,5 +1,5 @@
 import { strToU8, zipSync } from 'fflate';
-import { picturePng } from './picturePng.js';
+import { picturePng } from './picturePng';
 
 export interface DownloadZipInput {
   /** The resource's title, also the name of the folder inside the archive. */

@@ -1,7 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { buildEpub, type EpubInput } from './epub.js';
-import { parseXml } from './testing/xmlCheck.js';
+import { buildEpub, type EpubInput } from './epub';
+import { parseXml } from './testing/xmlCheck';
 
 const book: EpubInput = {
   title: '星空下的物理课 <特别版> & "续"',

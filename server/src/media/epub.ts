@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { picturePng, type PictureInput } from './picturePng.js';
-import { escapeXml } from './xml.js';
+import { escapeXml } from './xml';
+import { picturePng, type PictureInput } from './picturePng';
 
 export interface EpubChapter {
   title: string;

@@ -1,4 +1,4 @@
-import { encodePng } from './picturePng.js';
+import { encodePng } from './picturePng';
 
 const BRAND: [number, number, number] = [14, 134, 198];
 const BACKDROP: [number, number, number] = [255, 255, 255];

@@ -1,8 +1,8 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { buildDownloadZip } from './downloadZip.js';
-import { buildOfficeDocument, type OfficeKind } from './office.js';
-import { parseXml } from './testing/xmlCheck.js';
+import { buildDownloadZip } from './downloadZip';
+import { buildOfficeDocument, type OfficeKind } from './office';
+import { parseXml } from './testing/xmlCheck';
 
 const input = {
   title: '1.2 函数 <教学设计> & "练习"',

@@ -1,5 +1,5 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { escapeXml } from './xml.js';
+import { escapeXml } from './xml';
 
 /** What a generated Office document says: a title, a line naming where it belongs, and its text. */
 export interface OfficeInput {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPdf, type PdfInput } from './pdf.js';
+import { buildPdf, type PdfInput } from './pdf';
 
 interface ParsedPdf {
   text: string;

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { encodePng, picturePng } from './picturePng.js';
+import { encodePng, picturePng } from './picturePng';
 
 interface Chunk {
   type: string;

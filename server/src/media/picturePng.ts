@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { fnv1a } from './hash.js';
+import { fnv1a } from './hash';
 
 export interface PictureInput {
   /** Chooses the colours and the shape of the landscape. */

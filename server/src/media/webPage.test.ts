@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webPageHtml } from './webPage.js';
+import { webPageHtml } from './webPage';
 
 describe('webPageHtml', () => {
   it('shows the title, byline and paragraphs as text, never as markup', () => {

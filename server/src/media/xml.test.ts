@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { escapeXml } from './xml.js';
-import { parseXml } from './testing/xmlCheck.js';
+import { escapeXml } from './xml';
+import { parseXml } from './testing/xmlCheck';
 
 describe('escapeXml', () => {
   it.each([

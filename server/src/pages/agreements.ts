@@ -1,5 +1,5 @@
 import { escapeXml } from '../media/xml';
-import type { PageModule } from './index';
+import type { PageModule } from './pageModule';
 
 interface Section {
   heading: string;

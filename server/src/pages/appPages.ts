@@ -1,5 +1,5 @@
 import { packagePath } from '../routes/update';
-import type { PageModule } from './index';
+import type { PageModule } from './pageModule';
 import { esc, pageDocument, sendPage } from './pageHtml';
 
 const APP_INTRO = '教材配套数字资源、数字教材、电子书、云课与公开课，随时随地学习。';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { READING_PAGE_PATH } from '../../../src/shared/readingPage';
 import { API_PREFIX } from '../app';
-import type { PageModule } from './index';
+import type { PageModule } from './pageModule';
 import { esc } from './pageHtml';
 
 /** The page runs only its own script and talks only to this server. */

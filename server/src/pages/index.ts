@@ -1,8 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import type { ServerServices } from '../services';
-import type { ServerSettings } from '../settings';
 import { uploadedImagePages } from '../routes/upload';
 import { agreementPages } from './agreements';
 import { appPages } from './appPages';
@@ -11,16 +6,8 @@ import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
 import { outboxPages } from './outbox';
+import type { PageModule } from './pageModule';
 import { sharePages } from './share';
-
-export interface PageContext {
-  db: Kysely<Database>;
-  settings: ServerSettings;
-  services: ServerServices;
-}
-
-/** Registers routes outside the API prefix (pages, media files). */
-export type PageModule = (fastify: FastifyInstance, ctx: PageContext) => Promise<void> | void;
 
 /** Every module of pages and files the server serves beside the API. */
 export const PAGE_MODULES: PageModule[] = [

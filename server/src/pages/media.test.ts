@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_VIDEO_URL, buildCatalogue } from '../catalogue/index.js';
-import { parseXml } from '../media/testing/xmlCheck.js';
+import { DEMO_VIDEO_URL, buildCatalogue } from '../demo/catalogue/index';
+import { parseXml } from '../media/testing/xmlCheck';
 import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { mediaIndexOf } from './media';

@@ -1,8 +1,8 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BIG_EPUB_CHAPTERS, BIG_EPUB_URL, SCRIPTED_EPUB_URL } from '../catalogue/demoEpubs.js';
-import { buildCatalogue } from '../catalogue/index.js';
-import { buildEpub } from '../media/epub.js';
+import { BIG_EPUB_CHAPTERS, BIG_EPUB_URL, SCRIPTED_EPUB_URL } from '../demo/catalogue/demoEpubs';
+import { buildCatalogue } from '../demo/catalogue/index';
+import { buildEpub } from '../media/epub';
 import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 

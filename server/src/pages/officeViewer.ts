@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { PageModule } from './index';
+import type { PageModule } from './pageModule';
 
 /** Where the app's Office viewer setting points by default. */
 export const OFFICE_VIEWER_PATH = '/op/view.aspx';

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseTarget } from '../../../src/core/pageTarget';
-import { buildCatalogue } from '../catalogue/index.js';
+import { buildCatalogue } from '../demo/catalogue/index';
 import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { mediaIndexOf } from './media';
@@ -18,8 +17,9 @@ const DOCUMENT = Object.keys(index.docs)[0] as string;
 function appLink(html: string): { path: string; obj: Record<string, unknown> } {
   const href = /<a class="button" href="\/#\/([^"]+)"/.exec(html)?.[1];
   if (!href) throw new Error('no link into the app');
-  const target = parseTarget(href.replace(/&amp;/g, '&'));
-  return { path: target.path, obj: JSON.parse(target.query.obj as string) };
+  // The record is percent-encoded whole, so it reads back as a plain query value.
+  const target = new URL(href.replace(/&amp;/g, '&'), 'http://app.invalid/');
+  return { path: target.pathname.slice(1), obj: JSON.parse(target.searchParams.get('obj') as string) };
 }
 
 describe.each(TEST_DIALECTS)('share and shop pages on %s', (dialect) => {

@@ -4,8 +4,8 @@ import type { Selectable } from 'kysely';
 import type { TextbooksTable } from '../db/schema';
 import { logoPng, logoSvg } from '../media/logo';
 import { requestOrigin } from '../router';
-import { absolute } from '../routes/catalogue';
-import type { PageModule } from './index';
+import { absolute } from '../records/address';
+import type { PageModule } from './pageModule';
 import { servedMediaIndex } from './media';
 import { esc, pageDocument, sendPage, textParagraphs } from './pageHtml';
 

@@ -6,6 +6,8 @@ import { clockedServices, lastCode, requestCode, testClock } from '../sms/testin
 import { SMS_RULES } from '../sms/verification';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { LOCKOUT, passwordProblem } from './account';
+import { smsForgotPassword, smsJoin, smsRegister, type SmsPurpose } from '../../../src/shared/endpoints/sms';
+import { loginByCode, loginByPassword, register, resetPassword } from '../../../src/shared/endpoints/account';
 
 const DEMO = '13800138000';
 const DEMO_PASSWORD = 'Quillora2026';
@@ -45,13 +47,13 @@ describe.each(TEST_DIALECTS)('login, registration and password reset on %s', (di
   afterEach(() => server?.close());
 
   /** Gets a code for the purpose through the handshake, as a person reading the outbox would. */
-  async function codeFor(path: 'sms/register' | '/sms/join' | 'sms/fopass', mobile: string): Promise<string> {
+  async function codeFor(path: SmsPurpose, mobile: string): Promise<string> {
     clock.advance(SMS_RULES.resendIntervalMs);
     const answer = await requestCode(server, path, { mobile });
     expect(answer).toMatchObject({ code: 200 });
     return lastCode(services, mobile);
   }
-  const loginByPwd = (mobile: string, password: string) => server.post('/login/loginByPwd', { mobile, password });
+  const loginByPwd = (mobile: string, password: string) => server.post(loginByPassword, { mobile, password });
   const isLive = (uid: unknown, token: unknown) =>
     requireUser(server.db.kysely, new Params({ uid: String(uid), token: String(token) }, clock.now)).then(
       () => true,
@@ -82,7 +84,7 @@ describe.each(TEST_DIALECTS)('login, registration and password reset on %s', (di
       ['a wrong password', { mobile: DEMO, password: 'Quillora2025' }, 401, '密码错误，还可以尝试4次'],
     ])('refuses %s', async (_name, fields, code, msg) => {
       await start();
-      expect(await server.post('/login/loginByPwd', fields)).toEqual({ code, msg });
+      expect(await server.post(loginByPassword, fields)).toEqual({ code, msg });
     });
 
     it(`locks password login for 15 minutes after ${LOCKOUT.maxFailures} wrong passwords; code login still works`, async () => {
@@ -94,8 +96,8 @@ describe.each(TEST_DIALECTS)('login, registration and password reset on %s', (di
 
       clock.advance(LOCKOUT.durationMs - 1);
       expect((await loginByPwd(DEMO, DEMO_PASSWORD)).code).toBe(429);
-      const code = await codeFor('/sms/join', DEMO);
-      expect((await server.post('login/loginBySms', { mobile: DEMO, code })).code).toBe(200);
+      const code = await codeFor(smsJoin, DEMO);
+      expect((await server.post(loginByCode, { mobile: DEMO, code })).code).toBe(200);
     });
 
     it('can log in by password again once the lock has run out, with a fresh count', async () => {
@@ -126,16 +128,16 @@ describe.each(TEST_DIALECTS)('login, registration and password reset on %s', (di
   describe('code login', () => {
     it('logs a known number in with its code, once', async () => {
       await start();
-      const code = await codeFor('/sms/join', DEMO);
-      const answer = await server.post('login/loginBySms', { mobile: DEMO, code });
+      const code = await codeFor(smsJoin, DEMO);
+      const answer = await server.post(loginByCode, { mobile: DEMO, code });
       expect(answer.data).toMatchObject({ mobile: DEMO, username: '演示用户' });
-      expect(await server.post('login/loginBySms', { mobile: DEMO, code })).toEqual({ code: 400, msg: '验证码错误或已过期' });
+      expect(await server.post(loginByCode, { mobile: DEMO, code })).toEqual({ code: 400, msg: '验证码错误或已过期' });
     });
 
     it('registers an unknown number, which has no usable password', async () => {
       await start();
-      const code = await codeFor('/sms/join', NEW);
-      const record = (await server.post('login/loginBySms', { mobile: NEW, code })).data as Record<string, string>;
+      const code = await codeFor(smsJoin, NEW);
+      const record = (await server.post(loginByCode, { mobile: NEW, code })).data as Record<string, string>;
       expect(record).toMatchObject({ mobile: NEW, username: '用户5678', realName: '', pic: '' });
       expect(await isLive(record.uid, record.token)).toBe(true);
       const stored = await server.db.kysely.selectFrom('users').select('password_hash').where('mobile', '=', NEW).executeTakeFirstOrThrow();
@@ -144,32 +146,32 @@ describe.each(TEST_DIALECTS)('login, registration and password reset on %s', (di
 
     it.each([
       ['an expired code', async (s: { code: string }) => (clock.advance(SMS_RULES.codeTtlMs), s.code)],
-      ['a code of another purpose', async () => codeFor('sms/fopass', DEMO)],
-      ['a code sent to another number', async () => codeFor('/sms/join', NEW)],
-      ['a code that a newer one replaced', async (s: { code: string }) => (await codeFor('/sms/join', DEMO), s.code)],
+      ['a code of another purpose', async () => codeFor(smsForgotPassword, DEMO)],
+      ['a code sent to another number', async () => codeFor(smsJoin, NEW)],
+      ['a code that a newer one replaced', async (s: { code: string }) => (await codeFor(smsJoin, DEMO), s.code)],
       ['no code', async () => ''],
     ])('refuses %s', async (_name, pick) => {
       await start();
-      const sent = { code: await codeFor('/sms/join', DEMO) };
+      const sent = { code: await codeFor(smsJoin, DEMO) };
       const code = await pick(sent);
-      const answer = await server.post('login/loginBySms', { mobile: DEMO, code });
+      const answer = await server.post(loginByCode, { mobile: DEMO, code });
       expect(answer).toEqual({ code: 400, msg: code ? '验证码错误或已过期' : '请填写验证码' });
     });
 
     it(`voids a code after ${SMS_RULES.maxCodeAttempts} wrong tries`, async () => {
       await start();
-      const code = await codeFor('/sms/join', DEMO);
+      const code = await codeFor(smsJoin, DEMO);
       const wrong = code === '000000' ? '111111' : '000000';
-      for (let i = 0; i < SMS_RULES.maxCodeAttempts; i++) await server.post('login/loginBySms', { mobile: DEMO, code: wrong });
-      expect((await server.post('login/loginBySms', { mobile: DEMO, code })).msg).toBe('验证码错误或已过期');
+      for (let i = 0; i < SMS_RULES.maxCodeAttempts; i++) await server.post(loginByCode, { mobile: DEMO, code: wrong });
+      expect((await server.post(loginByCode, { mobile: DEMO, code })).msg).toBe('验证码错误或已过期');
     });
   });
 
   describe('registration', () => {
     it('registers with a register code; the new password logs in', async () => {
       await start();
-      const code = await codeFor('sms/register', NEW);
-      expect(await server.post('login/register', { mobile: NEW, password: 'Newpass123', code })).toEqual({ code: 200, msg: '操作成功', data: null });
+      const code = await codeFor(smsRegister, NEW);
+      expect(await server.post(register, { mobile: NEW, password: 'Newpass123', code })).toEqual({ code: 200, msg: '操作成功', data: null });
       expect((await loginByPwd(NEW, 'Newpass123')).data).toMatchObject({ mobile: NEW });
     });
 
@@ -181,15 +183,15 @@ describe.each(TEST_DIALECTS)('login, registration and password reset on %s', (di
       ['a registered number', { mobile: DEMO, password: 'Newpass123', code: '123456' }, '该手机号已注册'],
     ])('refuses %s', async (_name, fields, msg) => {
       await start();
-      expect(await server.post('login/register', fields)).toMatchObject({ msg });
+      expect(await server.post(register, fields)).toMatchObject({ msg });
     });
 
     it('refuses a login code, and keeps the register code for a correct try', async () => {
       await start();
-      const loginCode = await codeFor('/sms/join', NEW);
-      const registerCode = await codeFor('sms/register', NEW);
-      expect(await server.post('login/register', { mobile: NEW, password: 'Newpass123', code: loginCode })).toEqual({ code: 400, msg: '验证码错误或已过期' });
-      expect((await server.post('login/register', { mobile: NEW, password: 'Newpass123', code: registerCode })).code).toBe(200);
+      const loginCode = await codeFor(smsJoin, NEW);
+      const registerCode = await codeFor(smsRegister, NEW);
+      expect(await server.post(register, { mobile: NEW, password: 'Newpass123', code: loginCode })).toEqual({ code: 400, msg: '验证码错误或已过期' });
+      expect((await server.post(register, { mobile: NEW, password: 'Newpass123', code: registerCode })).code).toBe(200);
     });
   });
 
@@ -198,8 +200,8 @@ describe.each(TEST_DIALECTS)('login, registration and password reset on %s', (di
       await start();
       const before = (await loginByPwd(DEMO, DEMO_PASSWORD)).data as Record<string, string>;
       for (let i = 0; i < LOCKOUT.maxFailures; i++) await loginByPwd(DEMO, 'Wrong-password1');
-      const code = await codeFor('sms/fopass', DEMO);
-      expect((await server.post('login/fopass', { mobile: DEMO, password: 'Another#2026', code })).code).toBe(200);
+      const code = await codeFor(smsForgotPassword, DEMO);
+      expect((await server.post(resetPassword, { mobile: DEMO, password: 'Another#2026', code })).code).toBe(200);
 
       expect(await isLive(before.uid, before.token)).toBe(false);
       expect((await loginByPwd(DEMO, DEMO_PASSWORD)).msg).toBe('密码错误，还可以尝试4次');
@@ -212,7 +214,7 @@ describe.each(TEST_DIALECTS)('login, registration and password reset on %s', (di
       ['a wrong code', { mobile: DEMO, password: 'Another#2026', code: '123456' }, 400, '验证码错误或已过期'],
     ])('refuses %s and changes nothing', async (_name, fields, code, msg) => {
       await start();
-      expect(await server.post('login/fopass', fields)).toEqual({ code, msg });
+      expect(await server.post(resetPassword, fields)).toEqual({ code, msg });
       expect((await loginByPwd(DEMO, DEMO_PASSWORD)).code).toBe(200);
     });
   });

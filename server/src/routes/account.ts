@@ -1,10 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { loginByCode, loginByPassword, register, resetPassword } from '../../../src/shared/endpoints/account';
 import type { UserRecord } from '../../../src/shared/records/account';
-import { durableTransaction } from '../db/database';
-import type { Database, UsersTable } from '../db/schema';
+import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
+import {
+  createUser,
+  isRegistered,
+  replacePassword,
+  userByMobile,
+  type UserRow,
+} from '../queries/users';
+import { userRecord } from '../records/users';
 import type { RouteModule } from '../router';
 import { issueToken } from '../security/identity';
 import { checkPasswordLogin, LOGIN_MSG } from '../security/lockout';
@@ -22,23 +30,6 @@ export const ACCOUNT_MSG = {
   passwordChars: '密码只能由数字、字母和英文符号组成',
 } as const;
 
-type UserRow = Omit<UsersTable, 'id' | 'failed_logins' | 'locked_until' | 'closed_at'> & { id: number; failed_logins: number; locked_until: number };
-
-/** The user record of a login answer, which the app keeps as `info`. */
-export function userRecord(user: UserRow, token: string): UserRecord {
-  return {
-    token,
-    uid: String(user.id),
-    username: user.username,
-    realName: user.real_name,
-    school: user.school,
-    number: user.number,
-    email: user.email,
-    mobile: user.mobile,
-    pic: user.pic,
-  };
-}
-
 /**
  * A new password must be 8 to 16 characters of digits, letters and ASCII symbols, with at least
  * two of the four kinds. Answers the reason a password is refused, or null.
@@ -50,25 +41,16 @@ export function passwordProblem(password: string): string | null {
   return kinds >= 2 ? null : ACCOUNT_MSG.passwordRule;
 }
 
-function requireNewPassword(params: Params): string {
+function requireNewPassword(params: Params<{ password: string }>): string {
   const password = params.requiredText('password', '密码');
   const problem = passwordProblem(password);
   if (problem) throw new ApiFault(Code.badParameter, problem);
   return password;
 }
 
-function findUser(db: Kysely<Database>, mobile: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-}
-
 /** A password nobody can log in with: not a hash of the scheme that `verifyPassword` accepts. */
 function unusablePassword(): string {
   return `!unset$${randomBytes(16).toString('hex')}`;
-}
-
-/** A new account of a number: named after its last four digits, the profile still empty. */
-function newUser(mobile: string, passwordHash: string, now: number) {
-  return { mobile, password_hash: passwordHash, username: `用户${mobile.slice(-4)}`, real_name: '', school: '', number: '', email: '', pic: '', created_at: now };
 }
 
 /** A successful login: a new token of the configured lifetime. */
@@ -77,64 +59,53 @@ async function completeLogin(db: Kysely<Database>, settings: ServerSettings, use
 }
 
 export const accountRoutes: RouteModule = (api) => {
-  api.endpoint('/login/loginByPwd', async ({ db, settings, services, params, request }) => {
+  api.endpoint(loginByPassword, async ({ db, settings, services, params, request }) => {
     const mobile = requireMobile(params);
     const password = params.requiredText('password', '密码');
     const now = services.now();
     await enforceLimits({ db, settings, request, now }, 'accountChecksPerClient');
-    const user = await checkPasswordLogin(db, await findUser(db, mobile), password, now);
+    const user = await checkPasswordLogin(db, await userByMobile(db, mobile), password, now);
     return completeLogin(db, settings, user, now);
   });
 
   // Login by code also registers a number that is not known yet.
-  api.endpoint('/login/loginBySms', async ({ db, settings, services, params }) => {
+  api.endpoint(loginByCode, async ({ db, settings, services, params }) => {
     const mobile = requireMobile(params);
     const code = params.requiredText('code', '验证码');
     const now = services.now();
     await requireCode(db, { mobile, purpose: 'join', code, now });
-    let user = await findUser(db, mobile);
+    let user = await userByMobile(db, mobile);
     if (!user) {
-      await db
-        .insertInto('users')
-        .values(newUser(mobile, unusablePassword(), now))
-        .onConflict((oc) => oc.column('mobile').doNothing())
-        .execute();
-      user = await findUser(db, mobile);
+      await createUser(db, mobile, unusablePassword(), now);
+      user = await userByMobile(db, mobile);
       if (!user) throw new Error('the user row vanished after it was created');
     }
     return completeLogin(db, settings, user, now);
   });
 
-  api.endpoint('/login/register', async ({ db, settings, services, params, request }) => {
+  api.endpoint(register, async ({ db, settings, services, params, request }) => {
     const mobile = requireMobile(params);
     const password = requireNewPassword(params);
     const code = params.requiredText('code', '验证码');
     const now = services.now();
     await enforceLimits({ db, settings, request, now }, 'accountChecksPerClient');
-    if (await findUser(db, mobile)) throw new ApiFault(Code.conflict, ACCOUNT_MSG.registered);
+    if (await isRegistered(db, mobile)) throw new ApiFault(Code.conflict, ACCOUNT_MSG.registered);
     await requireCode(db, { mobile, purpose: 'register', code, now });
-    const created = await db
-      .insertInto('users')
-      .values(newUser(mobile, await hashPassword(password), now))
-      .onConflict((oc) => oc.column('mobile').doNothing())
-      .executeTakeFirst();
-    if (Number(created.numInsertedOrUpdatedRows ?? 0) !== 1) throw new ApiFault(Code.conflict, ACCOUNT_MSG.registered);
+    if (!(await createUser(db, mobile, await hashPassword(password), now))) throw new ApiFault(Code.conflict, ACCOUNT_MSG.registered);
+    return null;
   });
 
   // A new password ends every login of the account, so a lost or stolen device is logged out.
-  api.endpoint('/login/fopass', async ({ db, settings, services, params, request }) => {
+  api.endpoint(resetPassword, async ({ db, settings, services, params, request }) => {
     const mobile = requireMobile(params);
     const password = requireNewPassword(params);
     const code = params.requiredText('code', '验证码');
     const now = services.now();
     await enforceLimits({ db, settings, request, now }, 'accountChecksPerClient');
-    const user = await findUser(db, mobile);
+    const user = await userByMobile(db, mobile);
     if (!user) throw new ApiFault(Code.notFound, ACCOUNT_MSG.unknownMobile);
     await requireCode(db, { mobile, purpose: 'fopass', code, now });
-    const passwordHash = await hashPassword(password);
-    await durableTransaction(db, async (trx) => {
-      await trx.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', user.id).execute();
-      await trx.deleteFrom('user_tokens').where('uid', '=', user.id).execute();
-    });
+    await replacePassword(db, user.id, await hashPassword(password));
+    return null;
   });
 };

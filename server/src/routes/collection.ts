@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
+import { addCollection, cancelCollect, type FavouriteMark } from '../../../src/shared/endpoints/collection';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
+import { productExists } from '../queries/catalogue';
+import { addFavourite, hasFavourite, removeFavourite } from '../queries/favourites';
 import type { RouteModule } from '../router';
 import { requireUser } from '../security/identity';
 
@@ -14,7 +17,7 @@ const FAVOURITE_KINDS = {
 
 export type FavouriteType = keyof typeof FAVOURITE_KINDS;
 
-function favouriteType(params: Params): FavouriteType {
+function favouriteType(params: Params<FavouriteMark>): FavouriteType {
   const text = params.text('type').trim();
   if (!Object.hasOwn(FAVOURITE_KINDS, text)) throw new ApiFault(Code.badParameter, '收藏类型错误');
   return Number(text) as FavouriteType;
@@ -29,54 +32,36 @@ function canonicalResId(type: FavouriteType, resId: string): string | undefined 
   return /^\d{1,15}$/.test(resId) ? String(Number(resId)) : undefined;
 }
 
-async function productExists(db: Kysely<Database>, type: FavouriteType, resId: string): Promise<boolean> {
-  switch (type) {
-    case 1:
-      return !!(await db.selectFrom('textbooks').select('textbook_id').where('textbook_id', '=', resId).where('book_type', '=', 1).executeTakeFirst());
-    case 6:
-      return !!(await db.selectFrom('cloud_courses').select('ccourse_id').where('ccourse_id', '=', Number(resId)).executeTakeFirst());
-    case 7:
-      return !!(await db.selectFrom('ebooks').select('id').where('id', '=', Number(resId)).executeTakeFirst());
-  }
-}
-
 /** Whether the user has marked the product. */
 export async function isFavourite(db: Kysely<Database>, uid: number, type: FavouriteType, resId: string): Promise<boolean> {
   const key = canonicalResId(type, resId);
   if (key === undefined) return false;
-  const row = await db.selectFrom('favourites').select('id').where('uid', '=', uid).where('type', '=', type).where('res_id', '=', key).executeTakeFirst();
-  return !!row;
+  return hasFavourite(db, uid, type, key);
 }
 
 /** Marking and unmarking favourites from the detail screens. */
 export const collectionRoutes: RouteModule = (api) => {
   // Marking twice keeps one mark.
-  api.endpoint('/user/collection/addCollection', async ({ db, params }) => {
+  api.endpoint(addCollection, async ({ db, params }) => {
     const { uid } = await requireUser(db, params);
     const type = favouriteType(params);
     const raw = params.text('resId').trim();
     if (!raw) throw new ApiFault(Code.badParameter, '缺少收藏内容');
     const resId = canonicalResId(type, raw);
     if (resId === undefined || !(await productExists(db, type, resId))) throw new ApiFault(Code.notFound, FAVOURITE_KINDS[type].missing);
-    await db
-      .insertInto('favourites')
-      .values({ uid, res_id: resId, type, created: Date.now() })
-      .onConflict((oc) => oc.columns(['uid', 'res_id', 'type']).doNothing())
-      .execute();
+    await addFavourite(db, uid, type, resId, Date.now());
     return { isCollect: 1 };
   });
 
   // Removing a mark that is not there succeeds as well: either way the product is not marked
   // afterwards. A product gone from the catalogue can still be unmarked.
-  api.endpoint('/user/collection/cancelCollect', async ({ db, params }) => {
+  api.endpoint(cancelCollect, async ({ db, params }) => {
     const { uid } = await requireUser(db, params);
     const type = favouriteType(params);
     const raw = params.text('resId').trim();
     if (!raw) throw new ApiFault(Code.badParameter, '缺少收藏内容');
     const resId = canonicalResId(type, raw);
-    if (resId !== undefined) {
-      await db.deleteFrom('favourites').where('uid', '=', uid).where('type', '=', type).where('res_id', '=', resId).execute();
-    }
+    if (resId !== undefined) await removeFavourite(db, uid, type, resId);
     return { isCollect: 0 };
   });
 };

@@ -6,7 +6,7 @@ import { fileReport, postReview, REPORT_REASONS, reviewPage as pageOfReviews, to
 import { ApiFault, Code } from '../envelope';
 import { requestOrigin, type RouteModule } from '../router';
 import { optionalUser, requireUser } from '../security/identity';
-import { readPaging } from './catalogue';
+import { readPaging } from '../paging';
 
 const MAX_REVIEW_PAGE = 50;
 

@@ -14,7 +14,7 @@ import { recordStart, recordStudied } from '../courses/study';
 import { ApiFault, Code } from '../envelope';
 import { requestOrigin, type RouteModule } from '../router';
 import { optionalUser, requireUser } from '../security/identity';
-import { CLOUD_COURSE_COLUMNS, cloudCourseRecord } from './catalogue';
+import { CLOUD_COURSE_COLUMNS, cloudCourseRecord } from '../records/courses';
 import { isFavourite } from './collection';
 
 /** Cloud courses: the detail with its catalogue, enrolment, study records and course tests. */

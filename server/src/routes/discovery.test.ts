@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../catalogue/index.js';
+import { buildCatalogue } from '../demo/catalogue/index';
 import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { HOME_ARTICLES, HOME_PICKS, RECOMMENDED_CHANNEL, type HomeData } from './discovery';
+import type { HomeData } from '../records/discovery';
+import { HOME_ARTICLES, HOME_PICKS, RECOMMENDED_CHANNEL } from './discovery';
+import { homeIndex } from '../../../src/shared/endpoints/discovery';
 
 const ORIGIN = 'http://localhost:80';
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
@@ -17,7 +19,7 @@ describe.each(TEST_DIALECTS)('the home call on %s', (dialect) => {
   afterAll(() => server.close());
 
   const home = async (params: Record<string, string | number> = {}) => {
-    const res = await server.post('/index', params);
+    const res = await server.post(homeIndex, params);
     expect(res.code).toBe(200);
     return res.data as HomeData;
   };

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../catalogue/index.js';
+import { buildCatalogue } from '../demo/catalogue/index';
 import type { DigitalTextbookDetail, DigitalTextbookOrder, ReadingBook } from '../../../src/shared/records/dtbooks';
 import { markPaid } from '../orders/orders';
-import { catalogueSeed, dtbookIdOf } from '../seed/catalogue';
+import { dtbookIdOf } from '../records/textbooks';
+import { catalogueSeed } from '../seed/catalogue';
 import { dtbookDemoSeed } from '../seed/dtbookDemo';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';

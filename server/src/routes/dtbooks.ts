@@ -13,7 +13,7 @@ import { ApiFault, Code } from '../envelope';
 import { createOrder, grantFree, type OrderSummary } from '../orders/orders';
 import { requestOrigin, type RouteModule } from '../router';
 import { optionalUser, requireUser } from '../security/identity';
-import { absolute } from './catalogue';
+import { absolute } from '../records/address';
 
 /** How a digital textbook is got: 1 Alipay, 2 WeChat Pay, 3 free. */
 const CHARGE_TYPES = { alipay: 1, wechat: 2, free: 3 } as const;

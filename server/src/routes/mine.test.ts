@@ -1,5 +1,6 @@
+import { smsJoin, smsRegister, smsUnregister } from '../../../src/shared/endpoints/sms';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../catalogue/index.js';
+import { buildCatalogue } from '../demo/catalogue/index';
 import { picturePng } from '../media/picturePng';
 import { Params } from '../params';
 import { catalogueSeed } from '../seed/catalogue';
@@ -90,7 +91,7 @@ describe.each(TEST_DIALECTS)('profile, logout, closing and feedback on %s', (dia
   describe('account closing', () => {
     async function unregisterCode(user: TestUser): Promise<string> {
       clock.advance(SMS_RULES.resendIntervalMs);
-      expect(await requestCode(server, '/sms/unregister', identityOf(user))).toMatchObject({ code: 200 });
+      expect(await requestCode(server, smsUnregister, identityOf(user))).toMatchObject({ code: 200 });
       return lastCode(services, user.mobile, 'unregister');
     }
 
@@ -125,7 +126,7 @@ describe.each(TEST_DIALECTS)('profile, logout, closing and feedback on %s', (dia
       expect(row).toMatchObject({ mobile: `closed:${user.uid}`, username: '', real_name: '', school: '', number: '', email: '', pic: '', closed_at: clock.now });
 
       // The number registers again as a new account.
-      expect(await requestCode(server, 'sms/register', { mobile: user.mobile })).toMatchObject({ code: 200 });
+      expect(await requestCode(server, smsRegister, { mobile: user.mobile })).toMatchObject({ code: 200 });
       const registerCode = lastCode(services, user.mobile, 'register');
       expect(await server.post('login/register', { mobile: user.mobile, password: 'Quill2026ab', code: registerCode })).toMatchObject({ code: 200 });
       const fresh = await server.post('/login/loginByPwd', { mobile: user.mobile, password: 'Quill2026ab' });
@@ -141,7 +142,7 @@ describe.each(TEST_DIALECTS)('profile, logout, closing and feedback on %s', (dia
       expect(await server.post('login/unregister', { ...identityOf(user), code: '' })).toEqual({ code: 400, msg: '请填写验证码' });
       expect(await server.post('login/unregister', { code: right })).toEqual({ code: 401, msg: '请先登录' });
       clock.advance(SMS_RULES.resendIntervalMs);
-      await requestCode(server, '/sms/join', { mobile: user.mobile });
+      await requestCode(server, smsJoin, { mobile: user.mobile });
       const joinCode = lastCode(services, user.mobile, 'join');
       expect(await server.post('login/unregister', { ...identityOf(user), code: joinCode })).toMatchObject({ code: 400 });
       expect(await isLive(user)).toBe(true);

@@ -6,7 +6,7 @@ import { requestOrigin, type RouteModule } from '../router';
 import { requireUser } from '../security/identity';
 import { hashToken } from '../security/tokens';
 import { requireCode } from '../sms/verification';
-import { userRecord } from './account';
+import { userRecord } from '../records/users';
 import { ownUploadName } from './upload';
 
 /** The longest text each profile field keeps. */

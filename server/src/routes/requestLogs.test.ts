@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { smsDigest } from '../../../src/shared/smsDigest';
 import { buildServer, LOG_SERIALIZERS } from '../app';
 import { migrate } from '../db/migrate';
-import { runSeeds } from '../seed';
+import { runSeeds } from '../seed/index';
 import { demoAccountSeed } from '../seed/demoAccount';
 import { createServices } from '../services';
 import { readServerSettings } from '../settings';

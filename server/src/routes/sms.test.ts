@@ -6,6 +6,7 @@ import type { SmsGateway, SmsMessage } from '../sms/gateway';
 import { clockedServices, lastCode, requestCode, testClock } from '../sms/testing';
 import { SMS_RULES } from '../sms/verification';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
+import { preSmsMessage, smsForgotPassword, smsJoin, smsRegister, smsUnregister } from '../../../src/shared/endpoints/sms';
 
 const DEMO = '13800138000';
 const NEW = '13912345678';
@@ -23,7 +24,7 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
   afterEach(() => server?.close());
 
   async function preMessage(): Promise<string> {
-    const answer = await server.post('sms/preSmsMsg');
+    const answer = await server.post(preSmsMessage);
     expect(answer.code).toBe(200);
     return String(answer.data);
   }
@@ -43,7 +44,7 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
     it('sends a code for the digest over the slice of an issued pre-message', async () => {
       await start();
       const preMsg = await preMessage();
-      expect(await server.post('/sms/join', { mobile: NEW, preMsg, smsCode: digest(preMsg) })).toMatchObject({ code: 200 });
+      expect(await server.post(smsJoin, { mobile: NEW, preMsg, smsCode: digest(preMsg) })).toMatchObject({ code: 200 });
       expect(lastCode(services, NEW, 'join')).toMatch(/^\d{6}$/);
     });
 
@@ -56,7 +57,7 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
     ])('refuses %s and sends nothing', async (_name, fields) => {
       await start();
       const preMsg = await preMessage();
-      const answer = await server.post('/sms/join', { mobile: NEW, ...fields(preMsg, digest) });
+      const answer = await server.post(smsJoin, { mobile: NEW, ...fields(preMsg, digest) });
       expect(answer.code).not.toBe(200);
       expect(answer.msg).toBe('校验失败，请重新获取验证码');
       expect(services.smsOutbox?.list()).toEqual([]);
@@ -65,20 +66,20 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
     it('accepts each pre-message once, and a refused try uses it up too', async () => {
       await start();
       const preMsg = await preMessage();
-      expect((await server.post('/sms/join', { mobile: NEW, preMsg, smsCode: digest(preMsg) })).code).toBe(200);
+      expect((await server.post(smsJoin, { mobile: NEW, preMsg, smsCode: digest(preMsg) })).code).toBe(200);
       clock.advance(SMS_RULES.resendIntervalMs);
-      expect(await server.post('/sms/join', { mobile: NEW, preMsg, smsCode: digest(preMsg) })).toMatchObject({ msg: '校验失败，请重新获取验证码' });
+      expect(await server.post(smsJoin, { mobile: NEW, preMsg, smsCode: digest(preMsg) })).toMatchObject({ msg: '校验失败，请重新获取验证码' });
 
       const other = await preMessage();
-      await server.post('/sms/join', { mobile: NEW, preMsg: other, smsCode: 'wrong' });
-      expect((await server.post('/sms/join', { mobile: NEW, preMsg: other, smsCode: digest(other) })).code).not.toBe(200);
+      await server.post(smsJoin, { mobile: NEW, preMsg: other, smsCode: 'wrong' });
+      expect((await server.post(smsJoin, { mobile: NEW, preMsg: other, smsCode: digest(other) })).code).not.toBe(200);
     });
 
     it('refuses a pre-message older than ten minutes', async () => {
       await start();
       const preMsg = await preMessage();
       clock.advance(SMS_RULES.preMessageTtlMs);
-      expect(await server.post('/sms/join', { mobile: NEW, preMsg, smsCode: digest(preMsg) })).toMatchObject({ msg: '校验失败，请重新获取验证码' });
+      expect(await server.post(smsJoin, { mobile: NEW, preMsg, smsCode: digest(preMsg) })).toMatchObject({ msg: '校验失败，请重新获取验证码' });
     });
   });
 
@@ -91,20 +92,20 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
       ['a letter in the number', { mobile: '1380013800a' }, '请输入正确的手机号'],
     ])('refuses %s with a readable message', async (_name, fields, msg) => {
       await start();
-      for (const path of ['sms/register', '/sms/join', 'sms/fopass']) {
+      for (const path of [smsRegister, smsJoin, smsForgotPassword]) {
         expect(await requestCode(server, path, fields)).toMatchObject({ code: 400, msg });
       }
     });
 
     it('registration refuses a registered number; password reset refuses an unknown one; code login takes both', async () => {
       await start();
-      expect(await requestCode(server, 'sms/register', { mobile: DEMO })).toMatchObject({ code: 409, msg: '该手机号已注册' });
-      expect(await requestCode(server, 'sms/fopass', { mobile: NEW })).toMatchObject({ code: 404, msg: '该手机号未注册' });
+      expect(await requestCode(server, smsRegister, { mobile: DEMO })).toMatchObject({ code: 409, msg: '该手机号已注册' });
+      expect(await requestCode(server, smsForgotPassword, { mobile: NEW })).toMatchObject({ code: 404, msg: '该手机号未注册' });
       expect(services.smsOutbox?.list()).toEqual([]);
 
-      expect((await requestCode(server, 'sms/register', { mobile: NEW })).code).toBe(200);
-      expect((await requestCode(server, '/sms/join', { mobile: '13700000000' })).code).toBe(200);
-      expect((await requestCode(server, 'sms/fopass', { mobile: DEMO })).code).toBe(200);
+      expect((await requestCode(server, smsRegister, { mobile: NEW })).code).toBe(200);
+      expect((await requestCode(server, smsJoin, { mobile: '13700000000' })).code).toBe(200);
+      expect((await requestCode(server, smsForgotPassword, { mobile: DEMO })).code).toBe(200);
       expect(services.smsOutbox?.list().map((e) => [e.mobile, e.purpose])).toEqual([
         [DEMO, 'fopass'],
         ['13700000000', 'join'],
@@ -114,16 +115,16 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
 
     it('account closing needs a login and sends to the account’s own number, whatever number is named', async () => {
       await start();
-      expect(await requestCode(server, '/sms/unregister')).toMatchObject({ code: 401, msg: '请先登录' });
+      expect(await requestCode(server, smsUnregister)).toMatchObject({ code: 401, msg: '请先登录' });
       const demo = await server.db.kysely.selectFrom('users').select('id').where('mobile', '=', DEMO).executeTakeFirstOrThrow();
       const token = await issueToken(server.db.kysely, demo.id);
-      expect((await requestCode(server, '/sms/unregister', { uid: demo.id, token, mobile: NEW })).code).toBe(200);
+      expect((await requestCode(server, smsUnregister, { uid: demo.id, token, mobile: NEW })).code).toBe(200);
       expect(services.smsOutbox?.list().map((e) => [e.mobile, e.purpose])).toEqual([[DEMO, 'unregister']]);
     });
 
     it('stores a code only as a salted hash', async () => {
       await start();
-      await requestCode(server, '/sms/join', { mobile: NEW });
+      await requestCode(server, smsJoin, { mobile: NEW });
       const code = lastCode(services, NEW);
       const rows = await server.db.kysely.selectFrom('sms_codes').selectAll().execute();
       expect(rows).toHaveLength(1);
@@ -136,29 +137,29 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
   describe('rate limits', () => {
     it('sends at most one code a minute to a number, whatever the purpose; other numbers are not held up', async () => {
       await start();
-      expect((await requestCode(server, '/sms/join', { mobile: DEMO })).code).toBe(200);
+      expect((await requestCode(server, smsJoin, { mobile: DEMO })).code).toBe(200);
       clock.advance(20_000);
-      expect(await requestCode(server, 'sms/fopass', { mobile: DEMO })).toEqual({ code: 429, msg: '发送过于频繁，请40秒后再试' });
-      expect((await requestCode(server, '/sms/join', { mobile: NEW })).code).toBe(200);
+      expect(await requestCode(server, smsForgotPassword, { mobile: DEMO })).toEqual({ code: 429, msg: '发送过于频繁，请40秒后再试' });
+      expect((await requestCode(server, smsJoin, { mobile: NEW })).code).toBe(200);
       clock.advance(40_000);
-      expect((await requestCode(server, 'sms/fopass', { mobile: DEMO })).code).toBe(200);
+      expect((await requestCode(server, smsForgotPassword, { mobile: DEMO })).code).toBe(200);
     });
 
     it(`caps a number at ${SMS_RULES.dailyCap} codes a day, and the next day window opens again`, async () => {
       await start();
       for (let i = 0; i < SMS_RULES.dailyCap; i++) {
-        expect((await requestCode(server, '/sms/join', { mobile: NEW })).code).toBe(200);
+        expect((await requestCode(server, smsJoin, { mobile: NEW })).code).toBe(200);
         clock.advance(SMS_RULES.resendIntervalMs);
       }
-      expect(await requestCode(server, '/sms/join', { mobile: NEW })).toEqual({ code: 429, msg: '该手机号今日获取验证码次数已达上限，请明天再试' });
+      expect(await requestCode(server, smsJoin, { mobile: NEW })).toEqual({ code: 429, msg: '该手机号今日获取验证码次数已达上限，请明天再试' });
       clock.advance(SMS_RULES.dayMs - SMS_RULES.dailyCap * SMS_RULES.resendIntervalMs);
-      expect((await requestCode(server, '/sms/join', { mobile: NEW })).code).toBe(200);
+      expect((await requestCode(server, smsJoin, { mobile: NEW })).code).toBe(200);
       expect(services.smsOutbox?.list()).toHaveLength(SMS_RULES.dailyCap + 1);
     });
 
     it('two requests at the same moment send one code', async () => {
       await start();
-      const answers = await Promise.all([requestCode(server, '/sms/join', { mobile: NEW }), requestCode(server, '/sms/join', { mobile: NEW })]);
+      const answers = await Promise.all([requestCode(server, smsJoin, { mobile: NEW }), requestCode(server, smsJoin, { mobile: NEW })]);
       expect(answers.map((a) => a.code).sort()).toEqual([200, 429]);
       expect(services.smsOutbox?.list()).toHaveLength(1);
     });
@@ -179,16 +180,16 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
       const c = testClock();
       await start({ services: createServices({ production: false }, { sms: gateway, now: () => c.now }) });
       gateway.failing = true;
-      expect(await requestCode(server, '/sms/join', { mobile: NEW })).toEqual({ code: 500, msg: '短信发送失败，请稍后再试' });
+      expect(await requestCode(server, smsJoin, { mobile: NEW })).toEqual({ code: 500, msg: '短信发送失败，请稍后再试' });
       expect(await server.db.kysely.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
       gateway.failing = false;
-      expect((await requestCode(server, '/sms/join', { mobile: NEW })).code).toBe(200);
+      expect((await requestCode(server, smsJoin, { mobile: NEW })).code).toBe(200);
       expect(gateway.sent).toEqual([{ mobile: NEW, code: expect.stringMatching(/^\d{6}$/), purpose: 'join', validMinutes: 5 }]);
     });
 
     it('in production without a provider refuses to send and has no outbox', async () => {
       await start({ production: true });
-      expect(await requestCode(server, '/sms/join', { mobile: NEW })).toEqual({ code: 500, msg: '短信服务未配置' });
+      expect(await requestCode(server, smsJoin, { mobile: NEW })).toEqual({ code: 500, msg: '短信服务未配置' });
       for (const url of ['/dev/sms-outbox', '/dev/sms-outbox.json']) {
         expect((await server.fastify.inject({ method: 'GET', url })).statusCode).toBe(404);
       }
@@ -197,7 +198,7 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
     it('in production sends through a plugged-in provider', async () => {
       const gateway = new RecordingGateway();
       await start({ production: true, services: createServices({ production: true }, { sms: gateway }) });
-      expect((await requestCode(server, '/sms/join', { mobile: NEW })).code).toBe(200);
+      expect((await requestCode(server, smsJoin, { mobile: NEW })).code).toBe(200);
       expect(gateway.sent.map((m) => m.mobile)).toEqual([NEW]);
       expect((await server.fastify.inject({ method: 'GET', url: '/dev/sms-outbox.json' })).statusCode).toBe(404);
     });
@@ -206,9 +207,9 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
   describe('the outbox', () => {
     it('shows the sent codes newest first, as a page and as JSON', async () => {
       await start();
-      await requestCode(server, 'sms/register', { mobile: NEW });
+      await requestCode(server, smsRegister, { mobile: NEW });
       clock.advance(1000);
-      await requestCode(server, 'sms/fopass', { mobile: DEMO });
+      await requestCode(server, smsForgotPassword, { mobile: DEMO });
       const json = await server.fastify.inject({ method: 'GET', url: '/dev/sms-outbox.json' });
       const { messages } = json.json() as { messages: { mobile: string; code: string; purpose: string; purposeText: string; sentAt: number }[] };
       expect(messages.map((m) => [m.mobile, m.purpose, m.purposeText, m.sentAt])).toEqual([

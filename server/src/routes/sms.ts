@@ -1,4 +1,6 @@
+import { preSmsMessage, smsForgotPassword, smsJoin, smsRegister, smsUnregister } from '../../../src/shared/endpoints/sms';
 import { ApiFault, Code } from '../envelope';
+import { isRegistered, mobileOf } from '../queries/users';
 import type { RouteModule } from '../router';
 import { requireUser } from '../security/identity';
 import { issuePreMessage, limitCodeRequest, requireGateway, requireMobile, sendCode, verifyHandshake } from '../sms/verification';
@@ -8,47 +10,45 @@ import { issuePreMessage, limitCodeRequest, requireGateway, requireMobile, sendC
  * pre-message and the digest over its slice. Each purpose path sends a code bound to its purpose.
  */
 export const smsRoutes: RouteModule = (api) => {
-  api.endpoint('/sms/preSmsMsg', async ({ db, settings, services, request }) => issuePreMessage({ db, settings, request, now: services.now() }));
+  api.endpoint(preSmsMessage, async ({ db, settings, services, request }) => issuePreMessage({ db, settings, request, now: services.now() }));
 
-  api.endpoint('/sms/register', async ({ db, settings, services, params, request }) => {
+  api.endpoint(smsRegister, async ({ db, settings, services, params, request }) => {
     requireGateway(services);
     const mobile = requireMobile(params);
     await limitCodeRequest({ db, settings, request, now: services.now() }, { revealsAccounts: true });
     await verifyHandshake(db, settings, params, services.now());
-    if (await findUserId(db, mobile)) throw new ApiFault(Code.conflict, '该手机号已注册');
+    if (await isRegistered(db, mobile)) throw new ApiFault(Code.conflict, '该手机号已注册');
     await sendCode(db, services, mobile, 'register');
+    return null;
   });
 
   // Login by code: an unknown number is welcome, the login registers it.
-  api.endpoint('/sms/join', async ({ db, settings, services, params, request }) => {
+  api.endpoint(smsJoin, async ({ db, settings, services, params, request }) => {
     requireGateway(services);
     const mobile = requireMobile(params);
     await limitCodeRequest({ db, settings, request, now: services.now() }, { revealsAccounts: false });
     await verifyHandshake(db, settings, params, services.now());
     await sendCode(db, services, mobile, 'join');
+    return null;
   });
 
-  api.endpoint('/sms/fopass', async ({ db, settings, services, params, request }) => {
+  api.endpoint(smsForgotPassword, async ({ db, settings, services, params, request }) => {
     requireGateway(services);
     const mobile = requireMobile(params);
     await limitCodeRequest({ db, settings, request, now: services.now() }, { revealsAccounts: true });
     await verifyHandshake(db, settings, params, services.now());
-    if (!(await findUserId(db, mobile))) throw new ApiFault(Code.notFound, '该手机号未注册');
+    if (!(await isRegistered(db, mobile))) throw new ApiFault(Code.notFound, '该手机号未注册');
     await sendCode(db, services, mobile, 'fopass');
+    return null;
   });
 
   // Account closing: the code goes to the logged-in user's own number, never to one the request names.
-  api.endpoint('/sms/unregister', async ({ db, settings, services, params, request }) => {
+  api.endpoint(smsUnregister, async ({ db, settings, services, params, request }) => {
     requireGateway(services);
     const { uid } = await requireUser(db, params);
     await limitCodeRequest({ db, settings, request, now: services.now() }, { revealsAccounts: false });
     await verifyHandshake(db, settings, params, services.now());
-    const user = await db.selectFrom('users').select('mobile').where('id', '=', uid).executeTakeFirstOrThrow();
-    await sendCode(db, services, user.mobile, 'unregister');
+    await sendCode(db, services, await mobileOf(db, uid), 'unregister');
+    return null;
   });
 };
-
-async function findUserId(db: Parameters<typeof requireUser>[0], mobile: string): Promise<number | undefined> {
-  const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
-  return row?.id;
-}

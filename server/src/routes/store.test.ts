@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../catalogue/index.js';
-import { catalogueSeed, nameKey } from '../seed/catalogue';
+import { buildCatalogue } from '../demo/catalogue/index';
+import { nameKey } from '../queries/keywordSearch';
+import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
+import { cloudCourseList, ebookList, listSubjects, openCourseList, recoBooks, textbookDetail } from '../../../src/shared/endpoints/store';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 /** The origin that answers carry for requests made with `inject` (Host "localhost:80"). */
@@ -24,19 +26,19 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
   afterAll(() => server.close());
 
   it('lists every subject by id and name, in order', async () => {
-    const res = await server.post('/subject/subject/listAll');
+    const res = await server.post(listSubjects);
     expect(res).toEqual({ code: 200, msg: '操作成功', data: catalogue.subjects.map(({ id, sname }) => ({ id, sname })) });
   });
 
   it('gives printed textbooks of a subject as Textbook rows, in catalogue order', async () => {
     const physics = catalogue.textbooks.filter((t) => t.subjectId === 4);
-    const res = await server.post('/book/bookApp/getRecoBooks', { page: 1, pagesize: 20, subjectId: 4, bookType: 1 });
+    const res = await server.post(recoBooks, { page: 1, pagesize: 20, subjectId: 4, bookType: 1 });
     expect(res.data).toEqual(physics.map(expectedTextbook));
   });
 
   it('gives digital textbooks of a subject as DigitalTextbook rows', async () => {
     const maths = catalogue.digitalTextbooks.filter((t) => t.subjectId === 2);
-    const res = await server.post('/book/bookApp/getRecoBooks', { page: 1, pagesize: 20, subjectId: 2, bookType: 3 });
+    const res = await server.post(recoBooks, { page: 1, pagesize: 20, subjectId: 2, bookType: 3 });
     expect(res.data).toEqual(
       maths.map((d) => ({
         textbookId: d.textbookId,
@@ -52,7 +54,7 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
   it('pages a subject by page and pagesize: full pages, a short last page, then empty pages', async () => {
     const ids = catalogue.textbooks.filter((t) => t.subjectId === 1).map((t) => t.textbookId);
     const page = async (n: number) =>
-      ((await server.post('/book/bookApp/getRecoBooks', { page: n, pagesize: 20, subjectId: 1, bookType: 1 })).data as { textbookId: string }[]).map(
+      ((await server.post(recoBooks, { page: n, pagesize: 20, subjectId: 1, bookType: 1 })).data as { textbookId: string }[]).map(
         (t) => t.textbookId,
       );
     expect(ids).toHaveLength(25);
@@ -61,14 +63,14 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
 
   it('searches textbooks by keyword across all subjects, without a subject', async () => {
     const matches = catalogue.textbooks.filter((t) => t.textbookName.includes('必修 第一册'));
-    const res = await server.post('/book/bookApp/getRecoBooks', { page: 1, pagesize: 9999, keyword: '必修 第一册', bookType: 1 });
+    const res = await server.post(recoBooks, { page: 1, pagesize: 9999, keyword: '必修 第一册', bookType: 1 });
     expect(new Set(matches.map((t) => t.subjectId)).size).toBeGreaterThan(1);
     expect(res.data).toEqual(matches.map(expectedTextbook));
   });
 
   it('answers the e-book list with records, current, pages and total, the last page short', async () => {
     const all = catalogue.ebooks;
-    const res = await server.post('/ebook/ebookApp/list', { pageNo: 5, pageSize: 10 });
+    const res = await server.post(ebookList, { pageNo: 5, pageSize: 10 });
     const data = res.data as { records: Record<string, unknown>[]; current: number; pages: number; total: number };
     expect({ current: data.current, pages: data.pages, total: data.total }).toEqual({ current: 5, pages: 5, total: all.length });
     const e = all[40] as (typeof all)[number];
@@ -87,12 +89,12 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
       bookCatalogIntro: e.bookCatalogIntro,
       updated: e.updated,
     });
-    expect(await server.post('/ebook/ebookApp/list', { pageNo: 6, pageSize: 10 })).toMatchObject({ data: { records: [], current: 6, pages: 5, total: all.length } });
+    expect(await server.post(ebookList, { pageNo: 6, pageSize: 10 })).toMatchObject({ data: { records: [], current: 6, pages: 5, total: all.length } });
   });
 
   it('answers the cloud-course list as a plain list of CloudCourse records, ending on a short page', async () => {
     const courses = catalogue.cloudCourses;
-    const res = await server.post('/cloudCourse/list', { type: 3, pageNo: 1, pageSize: 10 });
+    const res = await server.post(cloudCourseList, { type: 3, pageNo: 1, pageSize: 10 });
     const first = courses[0] as (typeof courses)[number];
     expect((res.data as unknown[])[0]).toEqual({
       ccourseId: first.ccourseId,
@@ -105,7 +107,7 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
       ccourseTags: first.ccourseTags,
       ccourseTotalNum: first.ccourseTotalNum,
     });
-    const ids = async (pageNo: number) => ((await server.post('/cloudCourse/list', { type: 3, pageNo, pageSize: 7 })).data as { ccourseId: number }[]).map((c) => c.ccourseId);
+    const ids = async (pageNo: number) => ((await server.post(cloudCourseList, { type: 3, pageNo, pageSize: 7 })).data as { ccourseId: number }[]).map((c) => c.ccourseId);
     expect(courses).toHaveLength(30);
     expect(await ids(5)).toEqual(courses.slice(28).map((c) => c.ccourseId));
     expect(await ids(6)).toEqual([]);
@@ -113,7 +115,7 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
 
   it('answers the open-course list with records of OpenCourse, and pages as a count of pages', async () => {
     const courses = catalogue.openCourses;
-    const res = await server.post('/openccourse/openCcourse/listCcourse', { type: 1, pageNo: 4, pageSize: 6 });
+    const res = await server.post(openCourseList, { type: 1, pageNo: 4, pageSize: 6 });
     const last = courses[18] as (typeof courses)[number];
     expect(res.data).toMatchObject({ current: 4, pages: 4, total: 20 });
     const records = (res.data as { records: unknown[] }).records;
@@ -132,7 +134,7 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
 
   it('answers the detail of a printed textbook with its resource groups in order', async () => {
     const book = catalogue.textbooks.find((t) => t.bookStoreUrl !== '') as (typeof catalogue.textbooks)[number];
-    const res = await server.post('/book/bookApp/detail', { textBookId: book.textbookId });
+    const res = await server.post(textbookDetail, { textBookId: book.textbookId });
     expect(res.code).toBe(200);
     expect(res.data).toMatchObject({
       cover_pic: ORIGIN + book.cover,
@@ -161,7 +163,7 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
 
   it('answers an empty shop address for a book without a shop page', async () => {
     const book = catalogue.textbooks.find((t) => t.bookStoreUrl === '') as (typeof catalogue.textbooks)[number];
-    expect(await server.post('/book/bookApp/detail', { textBookId: book.textbookId })).toMatchObject({ code: 200, data: { bookStoreUrl: '' } });
+    expect(await server.post(textbookDetail, { textBookId: book.textbookId })).toMatchObject({ code: 200, data: { bookStoreUrl: '' } });
   });
 
   it.each([
@@ -169,27 +171,27 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
     ['a digital textbook', { textBookId: catalogue.digitalTextbooks[0]?.textbookId ?? '' }, 404, '图书不存在'],
     ['no id', {}, 400, '缺少图书编号'],
   ])('refuses the detail of %s readably', async (_name, params, code, msg) => {
-    expect(await server.post('/book/bookApp/detail', params)).toEqual({ code, msg });
+    expect(await server.post(textbookDetail, params)).toEqual({ code, msg });
   });
 
   it.each([
-    ['/book/bookApp/getRecoBooks', { pagesize: 0 }, '每页条数应为1到9999之间的整数'],
-    ['/book/bookApp/getRecoBooks', { pagesize: 10000 }, '每页条数应为1到9999之间的整数'],
-    ['/book/bookApp/getRecoBooks', { pagesize: -5 }, '每页条数应为1到9999之间的整数'],
-    ['/book/bookApp/getRecoBooks', { pagesize: '20x' }, '每页条数应为1到9999之间的整数'],
-    ['/book/bookApp/getRecoBooks', { page: 0 }, '页码应为正整数'],
-    ['/book/bookApp/getRecoBooks', { bookType: 2 }, '图书类型错误'],
-    ['/book/bookApp/getRecoBooks', { subjectId: 'math' }, '学科不存在'],
-    ['/ebook/ebookApp/list', { pageSize: 101 }, '每页条数应为1到100之间的整数'],
-    ['/ebook/ebookApp/list', { pageNo: 1.5 }, '页码应为正整数'],
-    ['/cloudCourse/list', { type: 1 }, '课程类型错误'],
-    ['/openccourse/openCcourse/listCcourse', { type: 3 }, '课程类型错误'],
-  ])('%s refuses %j readably', async (path, params, msg) => {
+    [recoBooks, { pagesize: 0 }, '每页条数应为1到9999之间的整数'],
+    [recoBooks, { pagesize: 10000 }, '每页条数应为1到9999之间的整数'],
+    [recoBooks, { pagesize: -5 }, '每页条数应为1到9999之间的整数'],
+    [recoBooks, { pagesize: '20x' }, '每页条数应为1到9999之间的整数'],
+    [recoBooks, { page: 0 }, '页码应为正整数'],
+    [recoBooks, { bookType: 2 }, '图书类型错误'],
+    [recoBooks, { subjectId: 'math' }, '学科不存在'],
+    [ebookList, { pageSize: 101 }, '每页条数应为1到100之间的整数'],
+    [ebookList, { pageNo: 1.5 }, '页码应为正整数'],
+    [cloudCourseList, { type: 1 }, '课程类型错误'],
+    [openCourseList, { type: 3 }, '课程类型错误'],
+  ])('%o refuses %j readably', async (path, params, msg) => {
     expect(await server.post(path, params as Record<string, string | number>)).toEqual({ code: 400, msg });
   });
 
   it('takes the largest textbook page that a search asks for', async () => {
-    const res = await server.post('/book/bookApp/getRecoBooks', { page: 1, pagesize: 9999, bookType: 1 });
+    const res = await server.post(recoBooks, { page: 1, pagesize: 9999, bookType: 1 });
     expect(res.data).toHaveLength(catalogue.textbooks.length);
   });
 
@@ -313,17 +315,17 @@ describe.each(TEST_DIALECTS)('keyword search on %s', (dialect) => {
   });
 
   it('folds case the same way for names of the catalogue', async () => {
-    const res = await server.post('/openccourse/openCcourse/listCcourse', { type: 1, keyword: 'PYTHON' });
+    const res = await server.post(openCourseList, { type: 1, keyword: 'PYTHON' });
     expect((res.data as { records: { name: string }[] }).records.map((o) => o.name)).toEqual(catalogue.openCourses.filter((o) => /python/i.test(o.name)).map((o) => o.name));
   });
 
   it('counts the matches of a search in total and pages', async () => {
-    const res = await server.post('/ebook/ebookApp/list', { keyword: 'spx', pageNo: 2, pageSize: 3 });
+    const res = await server.post(ebookList, { keyword: 'spx', pageNo: 2, pageSize: 3 });
     expect(res.data).toMatchObject({ current: 2, pages: 3, total: NAMES.length });
     expect((res.data as { records: { tname: string }[] }).records.map((e) => e.tname)).toEqual(NAMES.slice(3, 6));
   });
 
   it('answers a search without matches with an empty page', async () => {
-    expect((await server.post('/ebook/ebookApp/list', { keyword: '不存在的书名' })).data).toEqual({ records: [], current: 1, pages: 0, total: 0 });
+    expect((await server.post(ebookList, { keyword: '不存在的书名' })).data).toEqual({ records: [], current: 1, pages: 0, total: 0 });
   });
 });

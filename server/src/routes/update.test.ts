@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseReleaseArgs } from '../tools/addRelease';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { addRelease, type NewRelease } from './update';
+import { checkUpdate } from '../../../src/shared/endpoints/update';
 
-const CHECK = '/platform/v4/apk/checkUpdate';
+const CHECK = checkUpdate;
 
 describe.each(TEST_DIALECTS)('update check on %s', (dialect) => {
   let server: TestServer;

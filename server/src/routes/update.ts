@@ -2,14 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { requestOrigin, type RouteModule } from '../router';
 import { ApiFault, Code } from '../envelope';
-
-/** What the update check answers about a newer release. */
-export interface UpdateRecord {
-  appName: string;
-  newAppUpdateDesc: string;
-  isForceUpdate: number;
-  newAppUrl: string;
-}
+import { checkUpdate } from '../../../src/shared/endpoints/update';
+import type { UpdateRecord } from '../../../src/shared/records/update';
 
 /** A package address stored as a path is served by this server: it is made absolute with the caller's origin. */
 function packageAddress(origin: string, stored: string): string {
@@ -45,7 +39,7 @@ export async function newerRelease(db: Kysely<Database>, origin: string, version
 }
 
 export const updateRoutes: RouteModule = (api) => {
-  api.endpoint('/platform/v4/apk/checkUpdate', async ({ db, settings, params, request }) =>
+  api.endpoint(checkUpdate, async ({ db, settings, params, request }) =>
     newerRelease(db, requestOrigin(request, settings), params.requiredInt('appVersion', { min: 0, max: 2_000_000_000 })),
   );
 };

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { uploadImage } from '../../../src/shared/endpoints/mine';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
-import type { PageModule } from '../pages';
+import type { PageModule } from '../pages/pageModule';
 import { requestOrigin, type RouteModule } from '../router';
 import { requireUser } from '../security/identity';
 

@@ -1,3 +1,4 @@
+import { smsForgotPassword, smsJoin, smsRegister, smsUnregister } from '../../../src/shared/endpoints/sms';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Params } from '../params';
 import type { ServerServices } from '../services';
@@ -91,7 +92,7 @@ describe.each(TEST_DIALECTS)('attacks on the server on %s', (dialect) => {
       services = clockedServices(clock);
       server = await createTestServer({ dialect, services, settings: { tokenLifetimeMs: DAY_MS, rateLimits: OPEN } });
       const { data } = (await loginByPwd(DEMO, DEMO_PASSWORD)) as { data: { uid: string; token: string } };
-      const unregister = () => requestCode(server, '/sms/unregister', { uid: data.uid, token: data.token });
+      const unregister = () => requestCode(server, smsUnregister, { uid: data.uid, token: data.token });
       expect((await unregister()).code).toBe(200);
       clock.advance(DAY_MS + 1);
       expect(await unregister()).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
@@ -102,19 +103,19 @@ describe.each(TEST_DIALECTS)('attacks on the server on %s', (dialect) => {
     it('one client gets codes for only so many numbers; another client is not held up', async () => {
       await start({ codesPerClient: { count: 3, windowMs: 60 * 60_000 } });
       const answers = [];
-      for (let i = 0; i < 6; i++) answers.push((await requestCode(server, '/sms/join', { mobile: `1390000000${i}` }, { remoteAddress: '203.0.113.7' })).code);
+      for (let i = 0; i < 6; i++) answers.push((await requestCode(server, smsJoin, { mobile: `1390000000${i}` }, { remoteAddress: '203.0.113.7' })).code);
       expect(answers).toEqual([200, 200, 200, 429, 429, 429]);
       expect(services.smsOutbox?.list()).toHaveLength(3);
-      expect(await requestCode(server, '/sms/join', { mobile: '13900000009' }, { remoteAddress: '203.0.113.7' })).toEqual({ code: 429, msg: RATE_LIMITED_MSG });
-      expect((await requestCode(server, '/sms/join', { mobile: '13900000009' }, { remoteAddress: '198.51.100.2' })).code).toBe(200);
+      expect(await requestCode(server, smsJoin, { mobile: '13900000009' }, { remoteAddress: '203.0.113.7' })).toEqual({ code: 429, msg: RATE_LIMITED_MSG });
+      expect((await requestCode(server, smsJoin, { mobile: '13900000009' }, { remoteAddress: '198.51.100.2' })).code).toBe(200);
       clock.advance(60 * 60_000);
-      expect((await requestCode(server, '/sms/join', { mobile: '13900000008' }, { remoteAddress: '203.0.113.7' })).code).toBe(200);
+      expect((await requestCode(server, smsJoin, { mobile: '13900000008' }, { remoteAddress: '203.0.113.7' })).code).toBe(200);
     });
 
     it('codes sent over all clients stop at the overall limit', async () => {
       await start({ codesOverall: { count: 4, windowMs: 60_000 } });
       const answers = await Promise.all(
-        Array.from({ length: 10 }, (_, i) => requestCode(server, '/sms/join', { mobile: `1390000001${i}` }, { remoteAddress: `198.51.100.${i + 1}` })),
+        Array.from({ length: 10 }, (_, i) => requestCode(server, smsJoin, { mobile: `1390000001${i}` }, { remoteAddress: `198.51.100.${i + 1}` })),
       );
       expect(answers.filter((a) => a.code === 200)).toHaveLength(4);
       expect(services.smsOutbox?.list()).toHaveLength(4);
@@ -136,8 +137,8 @@ describe.each(TEST_DIALECTS)('attacks on the server on %s', (dialect) => {
 
     it('the per-number limits still hold under the per-client ones', async () => {
       await start();
-      expect((await requestCode(server, '/sms/join', { mobile: DEMO }, { remoteAddress: '198.51.100.1' })).code).toBe(200);
-      expect((await requestCode(server, '/sms/join', { mobile: DEMO }, { remoteAddress: '198.51.100.2' })).code).toBe(429);
+      expect((await requestCode(server, smsJoin, { mobile: DEMO }, { remoteAddress: '198.51.100.1' })).code).toBe(200);
+      expect((await requestCode(server, smsJoin, { mobile: DEMO }, { remoteAddress: '198.51.100.2' })).code).toBe(429);
       expect(lastCode(services, DEMO)).toMatch(/^\d{6}$/);
     });
   });
@@ -148,8 +149,8 @@ describe.each(TEST_DIALECTS)('attacks on the server on %s', (dialect) => {
       ['password login', (mobile, from) => loginByPwd(mobile, 'Wrong-password1', from)],
       ['registration', (mobile, from) => server.post('login/register', { mobile, password: 'Abcdefg1', code: '000000' }, { remoteAddress: from })],
       ['password reset', (mobile, from) => server.post('login/fopass', { mobile, password: 'Abcdefg1', code: '000000' }, { remoteAddress: from })],
-      ['a registration code', (mobile, from) => requestCode(server, 'sms/register', { mobile }, { remoteAddress: from })],
-      ['a reset code', (mobile, from) => requestCode(server, 'sms/fopass', { mobile }, { remoteAddress: from })],
+      ['a registration code', (mobile, from) => requestCode(server, smsRegister, { mobile }, { remoteAddress: from })],
+      ['a reset code', (mobile, from) => requestCode(server, smsForgotPassword, { mobile }, { remoteAddress: from })],
     ];
 
     it('login, registration, reset and their codes share one limit of number checks per client', async () => {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PRODUCTS_PER_SCALE, buildCatalogue } from '../catalogue/index.js';
+import { PRODUCTS_PER_SCALE, buildCatalogue } from '../demo/catalogue/index';
 import type { Db } from '../db/database';
 import { migrate } from '../db/migrate';
 import { readServerSettings, type ServerSettings } from '../settings';

@@ -1,25 +1,21 @@
-import type { InsertObject, Kysely } from 'kysely';
-import { buildCatalogue } from '../catalogue/index.js';
-import { catalogueOptionsOf } from '../catalogue/served.js';
-import type {
-  Catalogue,
-  CatalogueCourseNode,
-  CatalogueOpenCourseNode,
-} from '../catalogue/types.js';
+import type { Kysely } from 'kysely';
+import { buildCatalogue } from '../demo/catalogue/index';
+import { catalogueOptionsOf } from '../demo/catalogue/served';
+import type { Catalogue } from '../demo/catalogue/types';
 import type { Database } from '../db/schema';
-import type { Seed } from './index';
-
-/** The lower-case form of a name that searches compare against. */
-export function nameKey(name: string): string {
-  return name.toLowerCase();
-}
+import { cloudCourseNodeRows, cloudCourseRow, courseTestQuestionRows, openCourseNodeRows, openCourseRow } from '../records/courses';
+import { articleRow, bannerRow } from '../records/discovery';
+import { ebookChapterRows, ebookFileRows, ebookRow } from '../records/ebooks';
+import type { NewRow, TableName } from '../records/newRow';
+import { digitalTextbookRow, printedTextbookRow, resourceGroupRows, resourceRows } from '../records/textbooks';
+import type { Seed } from './seed';
 
 // SQLite takes at most 32766 bound values in one statement, PostgreSQL 65535.
 const MAX_VALUES_PER_STATEMENT = 30_000;
 const MAX_ROWS_PER_STATEMENT = 1_000;
 
-type Table = keyof Database & string;
-type Row<T extends Table> = InsertObject<Database, T>;
+type Table = TableName;
+type Row<T extends Table> = NewRow<T>;
 
 /** Inserts rows in multi-row statements as large as both databases allow. */
 async function insertAll<T extends Table>(db: Kysely<Database>, table: T, rows: Iterable<Row<T>>): Promise<number> {
@@ -41,56 +37,8 @@ async function insertAll<T extends Table>(db: Kysely<Database>, table: T, rows: 
   return count;
 }
 
-function* flatMap<T, R>(items: readonly T[], map: (item: T, index: number) => Iterable<R>): Iterable<R> {
-  for (let i = 0; i < items.length; i++) yield* map(items[i] as T, i);
-}
-
-function* cloudNodes(ccourseId: number, nodes: CatalogueCourseNode[], parentId: number | null): Iterable<Row<'cloud_course_nodes'>> {
-  for (let sort = 0; sort < nodes.length; sort++) {
-    const n = nodes[sort] as CatalogueCourseNode;
-    yield {
-      catalog_id: n.catalogId,
-      ccourse_id: ccourseId,
-      parent_id: parentId,
-      sort,
-      catalog_uuid: n.catalogUuid,
-      catalog_name: n.catalogName,
-      catalog_url: n.catalogUrl,
-      catalog_sub_type: n.catalogSubType,
-    };
-    yield* cloudNodes(ccourseId, n.catalog, n.catalogId);
-  }
-}
-
-function* testQuestions(nodes: CatalogueCourseNode[]): Iterable<Row<'course_test_questions'>> {
-  for (const n of nodes) {
-    for (const [sort, q] of (n.questions ?? []).entries()) {
-      yield {
-        id: q.id,
-        catalog_id: n.catalogId,
-        sort,
-        t_subject: q.tSubject,
-        title: q.title,
-        answer_list: JSON.stringify(q.answerList),
-        analyse: q.analyse,
-        correct_answer: q.correctAnswer,
-      };
-    }
-    yield* testQuestions(n.catalog);
-  }
-}
-
-function* openNodes(courseId: number, nodes: CatalogueOpenCourseNode[], parentId: number | null): Iterable<Row<'open_course_nodes'>> {
-  for (let sort = 0; sort < nodes.length; sort++) {
-    const n = nodes[sort] as CatalogueOpenCourseNode;
-    yield { id: n.id, course_id: courseId, parent_id: parentId, sort, name: n.name, sub_type: n.subType, leaf_obj: n.leafObj ?? null };
-    yield* openNodes(courseId, n.cataList, n.id);
-  }
-}
-
-/** The digital book's key: the last hyphen-separated piece of its textbook id. */
-export function dtbookIdOf(textbookId: string): number {
-  return Number(textbookId.split('-').pop());
+function* flatMap<T, R>(items: readonly T[], map: (item: T) => Iterable<R>): Iterable<R> {
+  for (const item of items) yield* map(item);
 }
 
 /** Row counts per table of an inserted catalogue. */
@@ -104,160 +52,19 @@ export async function insertCatalogue(db: Kysely<Database>, c: Catalogue): Promi
   };
 
   await put('subjects', c.subjects.map((s, sort) => ({ id: s.id, sname: s.sname, code: s.code, sort })));
-
-  await put('textbooks', [
-    ...c.textbooks.map((t, sort): Row<'textbooks'> => ({
-      textbook_id: t.textbookId,
-      book_type: 1,
-      dtbook_id: null,
-      subject_id: t.subjectId,
-      sort,
-      name: t.textbookName,
-      name_key: nameKey(t.textbookName),
-      cover: t.cover,
-      pub_name: t.pubName,
-      author: t.author,
-      pub_date: t.pub_date,
-      price: 0,
-      discount_price: 0,
-      updated: t.updated,
-      book_intro: t.book_intro,
-      catalog_intro: t.bookCatalogIntro,
-      book_store_url: t.bookStoreUrl,
-      read_num: t.readNum,
-      chapter_list: '[]',
-    })),
-    ...c.digitalTextbooks.map((d, sort): Row<'textbooks'> => ({
-      textbook_id: d.textbookId,
-      book_type: 3,
-      dtbook_id: dtbookIdOf(d.textbookId),
-      subject_id: d.subjectId,
-      sort,
-      name: d.textbookName,
-      name_key: nameKey(d.textbookName),
-      cover: d.coverPic,
-      pub_name: d.pubName,
-      author: d.author,
-      pub_date: '',
-      price: d.price,
-      discount_price: d.discountPrice,
-      updated: d.updated,
-      book_intro: d.bookIntro,
-      catalog_intro: '',
-      book_store_url: '',
-      read_num: 0,
-      chapter_list: JSON.stringify(d.chapterList),
-    })),
-  ]);
-  await put(
-    'textbook_resource_groups',
-    flatMap(c.textbooks, (t) => t.catalog.map((g, sort) => ({ catalog_id: g.catalogId, textbook_id: t.textbookId, sort, catelog_content: g.catelogContent }))),
-  );
-  await put(
-    'textbook_resources',
-    flatMap(c.textbooks, (t) =>
-      flatMap(t.catalog, (g) =>
-        g.matchPicInfos.map((r, sort) => ({
-          resource_id: r.resourceId,
-          catalog_id: g.catalogId,
-          textbook_id: t.textbookId,
-          sort,
-          matchpicname: r.matchpicname,
-          res_type: r.resType,
-          res_url: r.resUrl,
-          res_name: r.resName,
-          res_page: r.resPage,
-          read_num: r.readNum,
-        })),
-      ),
-    ),
-  );
-
-  await put(
-    'ebooks',
-    c.ebooks.map((e, sort) => ({
-      id: e.id,
-      sort,
-      tname: e.tname,
-      name_key: nameKey(e.tname),
-      cover_pic: e.coverPic,
-      price: e.price,
-      discount_price: e.discountPrice,
-      pub_name: e.pubName,
-      publishname: e.publishname,
-      author: e.author,
-      author_introduction: e.authorIntroduction,
-      book_intro: e.bookIntro,
-      book_catalog_intro: e.bookCatalogIntro,
-      updated: e.updated,
-    })),
-  );
-  await put(
-    'ebook_nodes',
-    flatMap(c.ebooks, (e) => e.catalog.map((ch, sort) => ({ catalog_id: ch.id, ebook_id: e.id, parent_id: null, sort, catelogcontent: ch.name }))),
-  );
-  await put(
-    'ebook_files',
-    flatMap(c.ebooks, (e) =>
-      flatMap(e.catalog, (ch) =>
-        (ch.cataList ?? []).map((f, sort) => ({ id: f.id, ebook_id: e.id, node_id: ch.id, sort, res_name: f.name, res_url: f.catalogUrl })),
-      ),
-    ),
-  );
-
-  await put(
-    'cloud_courses',
-    c.cloudCourses.map((k, sort) => ({
-      ccourse_id: k.ccourseId,
-      ccourse_uuid: k.ccourseUuid,
-      sort,
-      subject_id: k.subjectId,
-      ccourse_name: k.ccourseName,
-      name_key: nameKey(k.ccourseName),
-      ccourse_cover: k.ccourseCover,
-      teacher_name: k.ccourseTeacherName,
-      price: k.ccoursePrice,
-      interested_num: k.ccourseInterestedNum,
-      tags: k.ccourseTags,
-      total_num: k.ccourseTotalNum,
-      intro_text: k.ccourseIntroText,
-    })),
-  );
-  await put('cloud_course_nodes', flatMap(c.cloudCourses, (k) => cloudNodes(k.ccourseId, k.catalog, null)));
-  await put('course_test_questions', flatMap(c.cloudCourses, (k) => testQuestions(k.catalog)));
-
-  await put(
-    'open_courses',
-    c.openCourses.map((o, sort) => ({
-      id: o.id,
-      sort,
-      subject_id: o.subjectId,
-      name: o.name,
-      name_key: nameKey(o.name),
-      cover: o.cover,
-      teacher_name: o.teacherName,
-      interested_num: o.interestedNum,
-      start_time: o.startTime,
-      end_time: o.endTime,
-      intro_text: o.introText,
-    })),
-  );
-  await put('open_course_nodes', flatMap(c.openCourses, (o) => openNodes(o.id, o.catalog, null)));
-
-  await put('banners', c.banners.map((b, sort) => ({ id: b.id, sort, title: b.title, banner_cover: b.bannerCover, banner_url: b.bannerUrl })));
-  await put(
-    'articles',
-    c.articles.map((a) => ({
-      id: a.id,
-      channel: a.type,
-      ext_title: a.contentExt.extTitle,
-      ext_cover_img: a.contentExt.extCoverImg,
-      ext_author: a.contentExt.extAuthor,
-      ext_release_time: a.contentExt.extReleaseTime,
-      ext_origin_url: a.contentExt.extOriginUrl,
-      views_total: a.viewsTotal,
-    })),
-  );
+  await put('textbooks', [...c.textbooks.map(printedTextbookRow), ...c.digitalTextbooks.map(digitalTextbookRow)]);
+  await put('textbook_resource_groups', flatMap(c.textbooks, resourceGroupRows));
+  await put('textbook_resources', flatMap(c.textbooks, resourceRows));
+  await put('ebooks', c.ebooks.map(ebookRow));
+  await put('ebook_nodes', flatMap(c.ebooks, ebookChapterRows));
+  await put('ebook_files', flatMap(c.ebooks, ebookFileRows));
+  await put('cloud_courses', c.cloudCourses.map(cloudCourseRow));
+  await put('cloud_course_nodes', flatMap(c.cloudCourses, (k) => cloudCourseNodeRows(k.ccourseId, k.catalog)));
+  await put('course_test_questions', flatMap(c.cloudCourses, (k) => courseTestQuestionRows(k.catalog)));
+  await put('open_courses', c.openCourses.map(openCourseRow));
+  await put('open_course_nodes', flatMap(c.openCourses, (o) => openCourseNodeRows(o.id, o.catalog)));
+  await put('banners', c.banners.map(bannerRow));
+  await put('articles', c.articles.map(articleRow));
   await put('editor_picks', c.editorPicks.map((ccourse_id, sort) => ({ ccourse_id, sort })));
   await put('hot_words', c.hotSearchWords.map((word, i) => ({ id: i + 1, word })));
   return counts;

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import { Random } from '../catalogue/random.js';
+import { Random } from '../demo/catalogue/random';
 import type { Database } from '../db/schema';
 import { createOrder, markPaid } from '../orders/orders';
-import type { Seed } from './index';
+import type { Seed } from './seed';
 
 const REVIEWERS = ['陈思远', '王一诺', '李沐阳', '赵可欣', '周子涵', '吴俊杰', '孙雨桐', '郑浩然'];
 

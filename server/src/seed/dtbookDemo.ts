@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
-import { servedCatalogue } from '../catalogue/served.js';
-import { SUBJECTS } from '../catalogue/subjects.js';
+import { servedCatalogue } from '../demo/catalogue/served';
+import { SUBJECTS } from '../demo/catalogue/subjects';
 import type { Database } from '../db/schema';
 import { buildBookContent, type DemoQuestion } from '../dtbooks/demoContent';
 import { DEMO_VERSION_CODE, bankIdOf, chapterIdOf, pointIdOf } from '../dtbooks/ids';
 import { createOrder, markPaid } from '../orders/orders';
-import type { Seed } from './index';
-import { dtbookIdOf } from './catalogue';
+import type { Seed } from './seed';
+import { dtbookIdOf } from '../records/textbooks';
 
 function questionRows(pointId: number, questions: DemoQuestion[]) {
   const rows: Database['dtbook_questions'][] = [];

@@ -6,14 +6,7 @@ import { courseDemoSeed } from './courseDemo';
 import { demoAccountSeed } from './demoAccount';
 import { dtbookDemoSeed } from './dtbookDemo';
 import { releasesSeed } from './releases';
-
-export interface Seed {
-  /** Stable name; a seed runs once per database. */
-  name: string;
-  /** Whether this seed belongs in a database of this deployment (demo data stays out of production). */
-  applies(settings: ServerSettings): boolean;
-  run(db: Kysely<Database>, settings: ServerSettings): Promise<void>;
-}
+import type { Seed } from './seed';
 
 /** Every seed, in the order it runs. */
 export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed, dtbookDemoSeed, courseDemoSeed];

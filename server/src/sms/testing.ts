@@ -1,6 +1,7 @@
 import { smsDigest } from '../../../src/shared/smsDigest';
 import { createServices, type ServerServices } from '../services';
 import type { CallFrom, TestServer } from '../testing/testServer';
+import { preSmsMessage, type SmsPurpose as SmsPurposeEndpoint } from '../../../src/shared/endpoints/sms';
 import type { SmsPurpose } from './gateway';
 
 /** A hand-moved clock for the services, so expiry and rate limits are tested without waiting. */
@@ -19,8 +20,8 @@ export function clockedServices(clock: { now: number }, production = false): Ser
 }
 
 /** Fetches a pre-message and asks the purpose path for a code, as the app does. */
-export async function requestCode(server: TestServer, path: string, fields: Record<string, string | number> = {}, from?: CallFrom) {
-  const pre = await server.post('sms/preSmsMsg', {}, from);
+export async function requestCode(server: TestServer, path: SmsPurposeEndpoint, fields: Record<string, string | number> = {}, from?: CallFrom) {
+  const pre = await server.post(preSmsMessage, {}, from);
   if (pre.code !== 200) return pre;
   const preMsg = String(pre.data);
   const smsCode = smsDigest(preMsg, server.settings.smsSliceOffset, server.settings.smsSliceLength);

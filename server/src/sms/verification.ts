@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { smsDigest } from '../../../src/shared/smsDigest';
+import type { SmsCodeRequest } from '../../../src/shared/endpoints/sms';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
@@ -35,7 +36,7 @@ export const MSG = {
 const MOBILE_PATTERN = /^1\d{10}$/;
 
 /** The request's `mobile`: present, and 11 digits starting with 1. */
-export function requireMobile(params: Params): string {
+export function requireMobile(params: Params<{ mobile?: string }>): string {
   const mobile = params.requiredText('mobile', '手机号').trim();
   if (!MOBILE_PATTERN.test(mobile)) throw new ApiFault(Code.badParameter, MSG.badMobile);
   return mobile;
@@ -84,7 +85,7 @@ export async function issuePreMessage(ctx: LimitContext & { settings: ServerSett
  * unused, and `smsCode` is the digest over its slice. The pre-message is used up by this check,
  * whatever its outcome, so each one allows a single try.
  */
-export async function verifyHandshake(db: Kysely<Database>, settings: ServerSettings, params: Params, now: number): Promise<void> {
+export async function verifyHandshake(db: Kysely<Database>, settings: ServerSettings, params: Params<SmsCodeRequest>, now: number): Promise<void> {
   const preMessage = params.text('preMsg');
   const smsCode = params.text('smsCode');
   if (!preMessage || !smsCode) throw new ApiFault(Code.badParameter, MSG.handshakeFailed);

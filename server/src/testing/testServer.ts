@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { endpointKey, type AnyEndpoint } from '../../../src/shared/endpoints/endpoint';
 import { buildServer, API_PREFIX } from '../app';
 import { openDatabase, type Db, type DialectName } from '../db/database';
 import { migrate } from '../db/migrate';
 import type { RouteModule } from '../router';
-import { ROUTE_MODULES } from '../routes';
-import { runSeeds, SEEDS, type Seed } from '../seed';
+import { ROUTE_MODULES } from '../routes/index';
+import { runSeeds, SEEDS } from '../seed/index';
+import type { Seed } from '../seed/seed';
 import type { ServerServices } from '../services';
 import { readServerSettings, type ServerSettings } from '../settings';
 
@@ -59,13 +61,26 @@ export interface CallFrom {
   remoteAddress?: string;
 }
 
+/** An answer envelope as the client reads it. */
+export interface Envelope {
+  code: unknown;
+  msg: string;
+  data?: unknown;
+}
+
+type Target = AnyEndpoint | string;
+
 export interface TestServer {
   fastify: FastifyInstance;
   db: Db;
   settings: ServerSettings;
-  /** POSTs form fields to an API path and returns the parsed envelope; `from` is the client's address. */
-  post(path: string, params?: Record<string, string | number>, from?: CallFrom): Promise<{ code: unknown; msg: string; data?: unknown }>;
-  get(path: string, params?: Record<string, string | number>, from?: CallFrom): Promise<{ code: unknown; msg: string; data?: unknown }>;
+  /**
+   * POSTs form fields to a declared endpoint (or, for what is not one, a bare path) and returns
+   * the parsed envelope; `from` is the client's address. The fields are not held to the
+   * declaration: tests send wrong ones on purpose.
+   */
+  post(target: Target, params?: Record<string, string | number>, from?: CallFrom): Promise<Envelope>;
+  get(target: Target, params?: Record<string, string | number>, from?: CallFrom): Promise<Envelope>;
   close(): Promise<void>;
 }
 
@@ -76,15 +91,15 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   await migrate(db);
   await runSeeds(db.kysely, settings, options.seeds ?? SEEDS);
   const fastify = await buildServer({ db, settings, logger: false, routes: options.routes ?? ROUTE_MODULES, services: options.services });
-  const call = async (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, from: CallFrom = {}) => {
+  const call = async (method: 'GET' | 'POST', target: Target, params: Record<string, string | number> = {}, from: CallFrom = {}) => {
     const fields = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-    const url = API_PREFIX + (path.startsWith('/') ? path : '/' + path);
+    const url = `${API_PREFIX}/${endpointKey(typeof target === 'string' ? target : target.path)}`;
     const res = await fastify.inject(
       method === 'GET'
         ? { method, url: `${url}?${fields}`, remoteAddress: from.remoteAddress }
         : { method, url, payload: fields, headers: { 'content-type': 'application/x-www-form-urlencoded' }, remoteAddress: from.remoteAddress },
     );
-    return res.json() as { code: unknown; msg: string; data?: unknown };
+    return res.json() as Envelope;
   };
   return {
     fastify,

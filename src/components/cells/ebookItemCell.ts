@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../../core/screen';
 import { price } from '../../shared/price';
 import type { Ebook } from '../../shared/records/catalogue';
-import { EBOOK_DETAIL, recordTarget } from './cellTarget';
+import { recordTarget } from '../../core/pageTarget';
+import { EBOOK_DETAIL } from './cellTarget';
 
 /** The long texts that the grid form leaves out of the record it hands to the detail screen. */
 export const LONG_EBOOK_FIELDS = ['authorIntroduction', 'bookIntro', 'bookCatalogIntro'] as const;

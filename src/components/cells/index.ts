@@ -4,5 +4,4 @@ export { default as YunkeItemCellStore } from './YunkeItemCellStore.vue';
 export { default as YunkeItemCellStudy } from './YunkeItemCellStudy.vue';
 export { default as MukeItemCell } from './MukeItemCell.vue';
 export { default as StudyItemCell } from './StudyItemCell.vue';
-export { recordTarget } from './cellTarget';
 export { studyProgress } from './yunkeItemCell';

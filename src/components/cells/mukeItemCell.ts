@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../core/screen';
 import type { OpenCourse } from '../../shared/records/catalogue';
-import { MUKE_DETAIL, recordTarget } from './cellTarget';
+import { recordTarget } from '../../core/pageTarget';
+import { MUKE_DETAIL } from './cellTarget';
 
 export interface MukeCellInputs {
   obj?: OpenCourse;

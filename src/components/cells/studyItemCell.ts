@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../core/screen';
 import type { CloudCourse } from '../../shared/records/catalogue';
-import { YUNKE_DETAIL, recordTarget } from './cellTarget';
+import { recordTarget } from '../../core/pageTarget';
+import { YUNKE_DETAIL } from './cellTarget';
 
 export interface StudyCellInputs {
   obj?: CloudCourse;

@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../../core/screen';
 import { price } from '../../shared/price';
 import type { CloudCourse } from '../../shared/records/catalogue';
-import { YUNKE_DETAIL, recordTarget } from './cellTarget';
+import { recordTarget } from '../../core/pageTarget';
+import { YUNKE_DETAIL } from './cellTarget';
 
 export interface YunkeCellInputs {
   obj?: CloudCourse;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import { endpointKey } from '../../shared/endpoints/endpoint';
+import { preSmsMessage, smsUnregister } from '../../shared/endpoints/sms';
 import { smsDigest } from '../../shared/smsDigest';
 import { createTestApp } from '../../testing/testApp';
 import {
-  PRE_MESSAGE_PATH,
   SMS_CLOSE_ACCOUNT,
   SMS_FORGET,
   SMS_LOGIN,
@@ -26,13 +27,13 @@ const SCREENS: [string, SmsCodeSettings][] = [
   ['forget', SMS_FORGET],
   ['closeAccount', SMS_CLOSE_ACCOUNT],
 ];
-const purposeKey = (s: SmsCodeSettings) => s.purpose.replace(/^\//, '');
+const purposeKey = (s: SmsCodeSettings) => endpointKey(s.purpose.path);
 
 async function setUp(settings: SmsCodeSettings, mobile = '13800138000') {
   const t = createTestApp();
   if (settings === SMS_CLOSE_ACCOUNT) t.login('42', 'tok-42');
   const screen = await t.open('pages/testing/host');
-  t.server.answer(PRE_MESSAGE_PATH, PRE);
+  t.server.answer(preSmsMessage, PRE);
   const host = reactive({ seconds: 60, codeText: '', mobile });
   const flow = new SmsCodeFlow(screen.ctx, settings, host);
   const tap = async () => {
@@ -50,17 +51,17 @@ async function setUp(settings: SmsCodeSettings, mobile = '13800138000') {
 describe('the settings of the four screens', () => {
   it('differ in purpose, mobile, disabling, the countdown toast, the wait and the indicator', () => {
     expect(SMS_REGISTER).toEqual({
-      purpose: 'sms/register',
+      purpose: { path: 'sms/register', method: 'POST' },
       sendsMobile: true,
       disabledWhileMobileEmpty: false,
       countdownToast: '倒计时结束后再发送',
       confirmDelayMs: 2000,
       indicatorClosesOnPreMessage: true,
     });
-    expect(SMS_LOGIN).toMatchObject({ purpose: '/sms/join', sendsMobile: true, disabledWhileMobileEmpty: true, confirmDelayMs: 0 });
-    expect(SMS_FORGET).toMatchObject({ purpose: 'sms/fopass', sendsMobile: true, disabledWhileMobileEmpty: true, confirmDelayMs: 0 });
+    expect(SMS_LOGIN).toMatchObject({ purpose: { path: '/sms/join' }, sendsMobile: true, disabledWhileMobileEmpty: true, confirmDelayMs: 0 });
+    expect(SMS_FORGET).toMatchObject({ purpose: { path: 'sms/fopass' }, sendsMobile: true, disabledWhileMobileEmpty: true, confirmDelayMs: 0 });
     expect(SMS_CLOSE_ACCOUNT).toEqual({
-      purpose: '/sms/unregister',
+      purpose: { path: '/sms/unregister', method: 'POST' },
       sendsMobile: false,
       disabledWhileMobileEmpty: false,
       countdownToast: null,
@@ -75,7 +76,7 @@ describe.each(SCREENS)('the SMS code flow on %s', (_screen, settings) => {
     const { t, tap, later } = await setUp(settings);
     await tap();
     await later(settings.confirmDelayMs);
-    expect(t.server.requests.map((r) => r.path)).toEqual([PRE_MESSAGE_PATH, purposeKey(settings)]);
+    expect(t.server.requests.map((r) => r.path)).toEqual([endpointKey(preSmsMessage.path), purposeKey(settings)]);
     const sent = t.server.sent(settings.purpose)[0].params;
     expect(sent.preMsg).toBe(PRE);
     const { smsSliceOffset, smsSliceLength } = t.settings;
@@ -121,11 +122,11 @@ describe.each(SCREENS)('the SMS code flow on %s', (_screen, settings) => {
     // Once the countdown is over a tap sends again.
     await later(30000);
     await tap();
-    expect(t.server.sent(PRE_MESSAGE_PATH)).toHaveLength(2);
+    expect(t.server.sent(preSmsMessage)).toHaveLength(2);
   });
 
   it.each([
-    ['the pre-message', PRE_MESSAGE_PATH, '请求过于频繁'],
+    ['the pre-message', preSmsMessage, '请求过于频繁'],
     ['the purpose request', settings.purpose, '验证码发送失败'],
   ])('a refused %s shows the server message, closes the indicator and leaves the button ready', async (_n, path, msg) => {
     const { t, flow, tap, later } = await setUp(settings);
@@ -136,7 +137,7 @@ describe.each(SCREENS)('the SMS code flow on %s', (_screen, settings) => {
     expect(t.platform.loadingVisible).toBe(false);
     expect(t.platform.loadingLog.filter((e) => e === 'hide')).toHaveLength(1);
     expect(flow.uCode.canGetCode).toBe(true);
-    if (path === PRE_MESSAGE_PATH) expect(t.server.sent(settings.purpose)).toHaveLength(0);
+    if (path === preSmsMessage) expect(t.server.sent(settings.purpose)).toHaveLength(0);
     await tap();
     await later(settings.confirmDelayMs);
     expect(t.server.sent(settings.purpose).length).toBeGreaterThan(0);
@@ -160,14 +161,14 @@ describe.each(SCREENS)('the SMS code flow on %s', (_screen, settings) => {
 
   it('a second tap while the handshake is under way sends nothing more', async () => {
     const { t, flow, tap, later } = await setUp(settings);
-    t.server.hold(PRE_MESSAGE_PATH);
+    t.server.hold(preSmsMessage);
     void tap();
     await ticks();
     await flow.fetchCode();
     t.server.releaseAll();
     await t.flush();
     await later(settings.confirmDelayMs);
-    expect(t.server.sent(PRE_MESSAGE_PATH)).toHaveLength(1);
+    expect(t.server.sent(preSmsMessage)).toHaveLength(1);
     expect(t.server.sent(settings.purpose)).toHaveLength(1);
   });
 
@@ -232,14 +233,14 @@ describe('rules of single screens', () => {
   it('account closing never sends a number, even when the host holds one, but sends the login', async () => {
     const { t, tap } = await setUp(SMS_CLOSE_ACCOUNT, '13900000000');
     await tap();
-    const sent = t.server.sent('/sms/unregister')[0].params;
+    const sent = t.server.sent(smsUnregister)[0].params;
     expect(Object.keys(sent).sort()).toEqual(['preMsg', 'smsCode', 'token', 'uid']);
     expect(sent.uid).toBe('42');
   });
 
   it('a transport failure shows a readable text and leaves the button ready', async () => {
     const { t, flow, tap } = await setUp(SMS_LOGIN);
-    t.server.breakTransport(PRE_MESSAGE_PATH);
+    t.server.breakTransport(preSmsMessage);
     await tap();
     expect(t.platform.toasts).toEqual(['网络连接失败，请检查网络']);
     expect(flow.uCode.canGetCode).toBe(true);

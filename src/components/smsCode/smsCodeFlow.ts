@@ -1,12 +1,13 @@
 import { failureText } from '../../core/apiError';
 import type { ScreenContext } from '../../core/screen';
+import { preSmsMessage, smsForgotPassword, smsJoin, smsRegister, smsUnregister, type SmsCodeRequest, type SmsPurpose } from '../../shared/endpoints/sms';
 import { smsDigest } from '../../shared/smsDigest';
 import { CodeCountdown } from './countdown';
 
 /** What differs between the screens that send SMS codes. */
 export interface SmsCodeSettings {
-  /** The purpose path of the second request. */
-  purpose: string;
+  /** The purpose endpoint of the second request. */
+  purpose: SmsPurpose;
   /** Whether the typed phone number is sent; account closing sends none. */
   sendsMobile: boolean;
   /** The code button cannot be tapped while the mobile field is empty. */
@@ -22,7 +23,7 @@ export interface SmsCodeSettings {
 const COUNTDOWN_TOAST = '倒计时结束后再发送';
 
 export const SMS_REGISTER: SmsCodeSettings = {
-  purpose: 'sms/register',
+  purpose: smsRegister,
   sendsMobile: true,
   disabledWhileMobileEmpty: false,
   countdownToast: COUNTDOWN_TOAST,
@@ -31,7 +32,7 @@ export const SMS_REGISTER: SmsCodeSettings = {
 };
 
 export const SMS_LOGIN: SmsCodeSettings = {
-  purpose: '/sms/join',
+  purpose: smsJoin,
   sendsMobile: true,
   disabledWhileMobileEmpty: true,
   countdownToast: COUNTDOWN_TOAST,
@@ -40,7 +41,7 @@ export const SMS_LOGIN: SmsCodeSettings = {
 };
 
 export const SMS_FORGET: SmsCodeSettings = {
-  purpose: 'sms/fopass',
+  purpose: smsForgotPassword,
   sendsMobile: true,
   disabledWhileMobileEmpty: true,
   countdownToast: COUNTDOWN_TOAST,
@@ -49,15 +50,13 @@ export const SMS_FORGET: SmsCodeSettings = {
 };
 
 export const SMS_CLOSE_ACCOUNT: SmsCodeSettings = {
-  purpose: '/sms/unregister',
+  purpose: smsUnregister,
   sendsMobile: false,
   disabledWhileMobileEmpty: false,
   countdownToast: null,
   confirmDelayMs: 0,
   indicatorClosesOnPreMessage: false,
 };
-
-export const PRE_MESSAGE_PATH = 'sms/preSmsMsg';
 
 /** The screen state the flow works on: the countdown length, the button label and the typed number. */
 export interface SmsCodeHost {
@@ -111,14 +110,14 @@ export class SmsCodeFlow {
     try {
       let preMsg: string;
       try {
-        preMsg = String((await this.ctx.api.post(PRE_MESSAGE_PATH)) ?? '');
+        preMsg = String((await this.ctx.api.call(preSmsMessage, {})) ?? '');
       } finally {
         if (this.settings.indicatorClosesOnPreMessage) this.hideIndicator();
       }
       const { smsSliceOffset, smsSliceLength } = this.ctx.settings;
-      const fields: Record<string, string> = { preMsg, smsCode: smsDigest(preMsg, smsSliceOffset, smsSliceLength) };
+      const fields: SmsCodeRequest = { preMsg, smsCode: smsDigest(preMsg, smsSliceOffset, smsSliceLength) };
       if (this.settings.sendsMobile) fields.mobile = this.host.mobile ?? '';
-      await this.ctx.api.post(this.settings.purpose, fields);
+      await this.ctx.api.call(this.settings.purpose, fields);
     } catch (err) {
       this.hideIndicator();
       this.sending = false;

@@ -124,5 +124,5 @@ export interface TextbookDetail {
   bookCatalogIntro: string;
   isCollect: number;
   catalog?: CatalogGroup[];
-  bookStoreUrl?: string;
+  bookStoreUrl?: string | null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseXml } from './xmlCheck.js';
+import { parseXml } from './xmlCheck';
 
 describe('parseXml', () => {
   it.each([

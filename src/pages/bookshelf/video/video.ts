@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isLoadableAddress } from '../../../core/resourceOpener';
+import { isLoadableAddress } from '../../../core/addresses';
 import { Screen, type PageQuery } from '../../../core/screen';
 
 /** The player: one video across the full width, playing as soon as it is shown. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../testing/testApp';
 import type HomeScreen from './home';
+import { homeIndex } from '../../../shared/endpoints/discovery';
 
 const course = (uuid: string, isEnroll?: unknown) => ({
   ccourseUuid: uuid,
@@ -8,7 +9,8 @@ const course = (uuid: string, isEnroll?: unknown) => ({
   ccourseCover: `http://media/${uuid}.png`,
   ccourseTags: '高中·物理',
   ccourseTotalNum: 12,
-  isEnroll,
+  // The server's flag as a test spells it, a number or anything else.
+  isEnroll: isEnroll as number | undefined,
 });
 const article = (title: string, url: string) => ({ contentExt: { extTitle: title, extOriginUrl: url } });
 const INDEX = {
@@ -29,42 +31,42 @@ const chrome = (t: TestApp) => t.app.stack.top!.chrome;
 describe('pages/home/home', () => {
   it('loads /index on every show, replacing all three lists; an absent list counts as empty', async () => {
     const t = createTestApp();
-    t.server.answerOnce('/index', INDEX);
+    t.server.answerOnce(homeIndex, INDEX);
     const { home } = await openHome(t);
     expect(home.state.banner).toHaveLength(1);
     expect(home.state.ccourse[0].ccourseUuid).toBe('c1');
     expect(home.state.find[0].contentExt.extTitle).toBe('文章一');
 
-    t.server.answerOnce('/index', { banner: [], ccourse: [course('c2')] });
+    t.server.answerOnce(homeIndex, { banner: [], ccourse: [course('c2')] });
     await t.app.nav.goto('/pages/home/search');
     await t.flush();
     await t.app.nav.back();
     await t.flush();
-    expect(t.server.sent('/index')).toHaveLength(2);
+    expect(t.server.sent(homeIndex)).toHaveLength(2);
     expect(home.state).toMatchObject({ banner: [], find: [] });
     expect(home.state.ccourse.map((c) => c.ccourseUuid)).toEqual(['c2']);
   });
 
   it('keeps what it shows when /index fails, without a message', async () => {
     const t = createTestApp();
-    t.server.answerOnce('/index', INDEX).refuseOnce('/index', '服务器维护中');
+    t.server.answerOnce(homeIndex, INDEX).refuseOnce(homeIndex, '服务器维护中');
     const { home } = await openHome(t);
     home.onShow();
     await t.flush();
-    expect(t.server.sent('/index')).toHaveLength(2);
+    expect(t.server.sent(homeIndex)).toHaveLength(2);
     expect(home.state.ccourse).toHaveLength(1);
     expect(t.platform.toasts).toEqual([]);
   });
 
   it.each([
-    ['success', (t: TestApp) => t.server.answer('/index', INDEX)],
-    ['refusal', (t: TestApp) => t.server.refuse('/index', 'no')],
-    ['broken transport', (t: TestApp) => t.server.breakTransport('/index')],
+    ['success', (t: TestApp) => t.server.answer(homeIndex, INDEX)],
+    ['refusal', (t: TestApp) => t.server.refuse(homeIndex, 'no')],
+    ['broken transport', (t: TestApp) => t.server.breakTransport(homeIndex)],
   ])('pull-down refresh reloads and stops its indicator after %s', async (_name, script) => {
     const t = createTestApp();
     const { home } = await openHome(t);
     script(t);
-    t.server.hold('/index');
+    t.server.hold(homeIndex);
     chrome(t).refreshing = true;
     home.onPullDownRefresh();
     await Promise.resolve();
@@ -72,7 +74,7 @@ describe('pages/home/home', () => {
     t.server.releaseAll();
     await t.flush();
     expect(chrome(t).refreshing).toBe(false);
-    expect(t.server.sent('/index')).toHaveLength(2);
+    expect(t.server.sent(homeIndex)).toHaveLength(2);
   });
 
   it.each([
@@ -97,7 +99,7 @@ describe('pages/home/home', () => {
 
     it.each([0, 1, 2, 7])('a banner without a link (index %i) does nothing', async (index) => {
       const t = createTestApp();
-      t.server.answer('/index', { banner: banners });
+      t.server.answer(homeIndex, { banner: banners });
       const { home } = await openHome(t);
       home.didSelectBanner(index);
       await t.flush();
@@ -107,7 +109,7 @@ describe('pages/home/home', () => {
 
     it('an article link opens in the browser window, the stack stays', async () => {
       const t = createTestApp({ env: { VITE_ARTICLE_HOST: 'mp.weixin.qq.com' } });
-      t.server.answer('/index', { banner: banners });
+      t.server.answer(homeIndex, { banner: banners });
       const { home } = await openHome(t);
       home.didSelectBanner(3);
       await t.flush();
@@ -117,7 +119,7 @@ describe('pages/home/home', () => {
 
     it('any other link opens the web page screen, arriving whole with its own query string', async () => {
       const t = createTestApp({ env: { VITE_ARTICLE_HOST: 'mp.weixin.qq.com' } });
-      t.server.answer('/index', { banner: banners });
+      t.server.answer(homeIndex, { banner: banners });
       const { home } = await openHome(t);
       home.didSelectBanner(4);
       await t.flush();
@@ -172,10 +174,10 @@ describe('pages/home/home', () => {
     await t.flush();
     expect(seen).toEqual([index]);
     expect(t.paths()).toEqual(['pages/mall/mall']);
-    const before = t.server.sent('/index').length;
+    const before = t.server.sent(homeIndex).length;
     await t.app.stack.switchTab('pages/home/home');
     await t.flush();
-    expect(t.server.sent('/index')).toHaveLength(before + 1);
+    expect(t.server.sent(homeIndex)).toHaveLength(before + 1);
   });
 
   it('the "全部" buttons open the two full lists', async () => {
@@ -199,7 +201,7 @@ describe('pages/home/home', () => {
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>'])('an article address %j that is not a web address is not opened', async (url) => {
     const t = createTestApp({ env: { VITE_ARTICLE_HOST: 'mp.weixin.qq.com' } });
-    t.server.answer('/index', { banner: [{ bannerCover: 'b', bannerUrl: `${url}#mp.weixin.qq.com` }] });
+    t.server.answer(homeIndex, { banner: [{ bannerCover: 'b', bannerUrl: `${url}#mp.weixin.qq.com` }] });
     const { home } = await openHome(t);
     home.didSelectFind(article('x', url));
     home.didSelectBanner(0);
@@ -233,18 +235,18 @@ describe('pages/home/home', () => {
       t.platform.online = false;
       const { home } = await openHome(t);
       expect(home.state.online).toBe(false);
-      const sent = t.server.sent('/index').length;
+      const sent = t.server.sent(homeIndex).length;
       home.retry();
       await t.flush();
       expect(home.state.online).toBe(false);
-      expect(t.server.sent('/index')).toHaveLength(sent);
+      expect(t.server.sent(homeIndex)).toHaveLength(sent);
 
       t.platform.online = true;
-      t.server.answer('/index', INDEX);
+      t.server.answer(homeIndex, INDEX);
       home.retry();
       await t.flush();
       expect(home.state.online).toBe(true);
-      expect(t.server.sent('/index')).toHaveLength(sent + 1);
+      expect(t.server.sent(homeIndex)).toHaveLength(sent + 1);
       expect(home.state.banner).toHaveLength(1);
 
       t.platform.setOnline(false);

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { Screen } from '../../../core/screen';
+import { homeIndex } from '../../../shared/endpoints/discovery';
 import type { Banner, CloudCourse, FindRecord, IndexData } from '../../../shared/records/catalogue';
-import { recordTarget } from '../../../components/cells/cellTarget';
-import { isLoadableAddress } from '../../../core/resourceOpener';
+import { recordTarget, webPageTarget } from '../../../core/pageTarget';
+import { isLoadableAddress } from '../../../core/addresses';
 
 /** The four entries of the grid under the search bar, by index. */
 export const GRID = [
@@ -61,7 +62,7 @@ export default class HomeScreen extends Screen {
   /** Loads the whole screen; a failure keeps what is shown. The refresh indicator stops either way. */
   async fetchData(): Promise<void> {
     try {
-      const data = (await this.ctx.api.post<IndexData | null>('/index')) ?? {};
+      const data: IndexData = (await this.ctx.api.call(homeIndex, {})) ?? {};
       this.state.banner = listOf(data.banner);
       this.state.ccourse = listOf(data.ccourse);
       this.state.find = listOf(data.find);
@@ -79,17 +80,10 @@ export default class HomeScreen extends Screen {
     if (online) void this.fetchData();
   }
 
-  /** Article links open in the browser window; other links in the app's web page screen. */
+  /** A banner's link opens in the web page screen; navigation sends article links to the browser window. */
   didSelectBanner(index: number): void {
     const url = this.state.banner[index]?.bannerUrl ?? '';
-    if (!url) return;
-    const { articleHost } = this.ctx.settings;
-    if (articleHost && url.includes(articleHost)) {
-      // The browser window gets web addresses only, never a script or a local file.
-      if (isLoadableAddress(url)) this.ctx.platform.browser.openUrl(url);
-      return;
-    }
-    void this.ctx.nav.goto(`/pages/webview/webview?url=${encodeURIComponent(url)}`);
+    if (url) void this.ctx.nav.goto(webPageTarget(url));
   }
 
   didTappedSearch(): void {

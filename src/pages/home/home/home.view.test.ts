@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../../testing/testApp';
 import type HomeScreen from './home';
 import HomeView from './home.vue';
+import { homeIndex } from '../../../shared/endpoints/discovery';
+import type { IndexData } from '../../../shared/records/catalogue';
+import type { Sketch } from '../../../testing/scriptedServer';
 
 const FULL = {
   banner: [{ bannerCover: 'http://media/b.png', bannerUrl: '' }],
@@ -14,9 +17,9 @@ const FULL = {
   ],
 };
 
-async function mountHome(index: unknown) {
+async function mountHome(index: Sketch<IndexData>) {
   const t = createTestApp();
-  t.server.answer('/index', index);
+  t.server.answer(homeIndex, index);
   const vm = await t.open<HomeScreen>('pages/home/home');
   const wrapper = mount(HomeView, { props: { vm } });
   await flushPromises();
@@ -62,12 +65,12 @@ describe('home view', () => {
     await flushPromises();
     expect(wrapper.find('.home__offline').exists()).toBe(true);
     t.platform.online = true;
-    const sent = t.server.sent('/index').length;
+    const sent = t.server.sent(homeIndex).length;
     await wrapper.find('.home__retry').trigger('click');
     await t.flush();
     await flushPromises();
     expect(vm.state.online).toBe(true);
     expect(wrapper.find('.home__offline').exists()).toBe(false);
-    expect(t.server.sent('/index')).toHaveLength(sent + 1);
+    expect(t.server.sent(homeIndex)).toHaveLength(sent + 1);
   });
 });

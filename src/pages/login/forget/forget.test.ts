@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../../testing/testApp';
 import type ForgetScreen from './forget';
-import { RESET_PATH } from './forget';
+import { resetPassword } from '../../../shared/endpoints/account';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -59,7 +59,7 @@ describe('pages/login/forget', () => {
     Object.assign(vm.state, FILLED);
     await vm.commit();
     await t.flush();
-    expect(t.server.sent(RESET_PATH).map((r) => r.params)).toEqual([{ mobile: '13800138000', password: 'NewPass12', code: '123456' }]);
+    expect(t.server.sent(resetPassword).map((r) => r.params)).toEqual([{ mobile: '13800138000', password: 'NewPass12', code: '123456' }]);
     expect(t.platform.toasts).toEqual(['操作成功']);
     expect(t.paths()).toEqual(['pages/login/login']);
     expect(t.platform.loadingLog).toEqual([{ show: '' }, 'hide']);
@@ -67,7 +67,7 @@ describe('pages/login/forget', () => {
 
   it('a refused reset shows the server message and stays', async () => {
     const { t, vm } = await openForget();
-    t.server.refuse(RESET_PATH, '验证码错误或已过期');
+    t.server.refuse(resetPassword, '验证码错误或已过期');
     Object.assign(vm.state, FILLED);
     await vm.commit();
     await t.flush();

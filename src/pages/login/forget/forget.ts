@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { Screen } from '../../../core/screen';
 import { SmsCodeFlow, SMS_FORGET } from '../../../components/smsCode/smsCodeFlow';
+import { resetPassword } from '../../../shared/endpoints/account';
 import { filled, submitThenBack } from '../shared/account';
 
-export const RESET_PATH = 'login/fopass';
 
 /** Password reset by SMS code. */
 export default class ForgetScreen extends Screen {
@@ -33,7 +33,7 @@ export default class ForgetScreen extends Screen {
       this.ctx.ui.toast('您两次输入的密码不一致，请重新输入');
       return;
     }
-    await submitThenBack(this.ctx, RESET_PATH, { mobile, password, code }, '操作成功');
+    await submitThenBack(this.ctx, resetPassword, { mobile, password, code }, '操作成功');
   }
 
   onUnload(): void {

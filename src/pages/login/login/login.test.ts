@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../../testing/testApp';
 import type LoginScreen from './login';
-import { LOGIN_BY_CODE, LOGIN_BY_PASSWORD } from './login';
+import { loginByCode, loginByPassword } from '../../../shared/endpoints/account';
+import { preSmsMessage, smsJoin } from '../../../shared/endpoints/sms';
+import { endpointKey } from '../../../shared/endpoints/endpoint';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,7 +14,7 @@ afterEach(() => {
 
 const USER = {
   token: 'tok-9',
-  uid: 9,
+  uid: '9',
   username: '演示用户',
   realName: '张三',
   school: '一中',
@@ -69,8 +71,8 @@ describe('pages/login/login', () => {
   });
 
   it.each([
-    ['password', 1, LOGIN_BY_PASSWORD, { mobile: '13800138000', password: 'Secret123' }],
-    ['code', 2, LOGIN_BY_CODE, { mobile: '13800138000', code: '654321' }],
+    ['password', 1, loginByPassword, { mobile: '13800138000', password: 'Secret123' }],
+    ['code', 2, loginByCode, { mobile: '13800138000', code: '654321' }],
   ] as const)('by %s sends only the fields of its mode, stores the session and relaunches home', async (_n, type, path, fields) => {
     const { t, vm } = await openLogin({ info: { username: 'old', stale: true } });
     t.server.answer(path, USER);
@@ -78,11 +80,11 @@ describe('pages/login/login', () => {
     await vm.login();
     await t.flush();
     const sent = t.server.requests.filter((r) => r.path.startsWith('login/'));
-    expect(sent.map((r) => r.path)).toEqual([path.replace(/^\//, '')]);
+    expect(sent.map((r) => r.path)).toEqual([endpointKey(path.path)]);
     expect(sent[0].params).toEqual(fields);
     expect(t.platform.storageWrites.map((w) => w.key)).toEqual(['token', 'uid', 'info']);
     expect(t.platform.values.get('token')).toBe('tok-9');
-    expect(t.platform.values.get('uid')).toBe(9);
+    expect(t.platform.values.get('uid')).toBe('9');
     // The whole stored record is replaced by the answer, as received.
     expect(t.platform.values.get('info')).toEqual(USER);
     expect(t.paths()).toEqual(['pages/home/home']);
@@ -91,7 +93,7 @@ describe('pages/login/login', () => {
 
   it('a refused login shows the server message, keeps the fields and stores nothing', async () => {
     const { t, vm } = await openLogin();
-    t.server.refuse('login/loginBySms', '验证码错误或已过期');
+    t.server.refuse(loginByCode, '验证码错误或已过期');
     Object.assign(vm.state, { type: 2, mobile: '13800138000', code: '000000', checked: true });
     await vm.login();
     await t.flush();
@@ -104,7 +106,7 @@ describe('pages/login/login', () => {
 
   it('an answer without a token is not a login', async () => {
     const { t, vm } = await openLogin();
-    t.server.answer(LOGIN_BY_PASSWORD, null);
+    t.server.answerOffType(loginByPassword, null);
     Object.assign(vm.state, { mobile: '1', password: 'p', checked: true });
     await vm.login();
     await t.flush();
@@ -138,12 +140,12 @@ describe('pages/login/login', () => {
 
   it('the code button asks for a login code with the typed number', async () => {
     const { t, vm } = await openLogin();
-    t.server.answer('sms/preSmsMsg', 'PRE-0123456789abcdefghij');
+    t.server.answer(preSmsMessage, 'PRE-0123456789abcdefghij');
     vm.changeType();
     vm.state.mobile = '13800138000';
     await vm.sms.fetchCode();
     await t.flush();
-    expect(t.server.sent('sms/join')[0].params.mobile).toBe('13800138000');
+    expect(t.server.sent(smsJoin)[0].params.mobile).toBe('13800138000');
     expect(vm.state.codeText).toBe('60s后重新获取');
   });
 });

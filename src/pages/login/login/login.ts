@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import { failureText } from '../../../core/apiError';
 import { Screen } from '../../../core/screen';
+import { loginByCode, loginByPassword } from '../../../shared/endpoints/account';
 import type { UserRecord } from '../../../shared/records/account';
 import { SmsCodeFlow, SMS_LOGIN } from '../../../components/smsCode/smsCodeFlow';
 import { agreementTarget, filled, type AgreementKind } from '../shared/account';
-
-export const LOGIN_BY_PASSWORD = '/login/loginByPwd';
-export const LOGIN_BY_CODE = 'login/loginBySms';
 
 /** Login by password (type 1) or by SMS code (type 2). A successful login starts the session and goes home. */
 export default class LoginScreen extends Screen {
@@ -56,9 +54,7 @@ export default class LoginScreen extends Screen {
     ui.showLoading();
     let record: UserRecord;
     try {
-      record = type === 1
-        ? await api.post<UserRecord>(LOGIN_BY_PASSWORD, { mobile, password })
-        : await api.post<UserRecord>(LOGIN_BY_CODE, { mobile, code });
+      record = type === 1 ? await api.call(loginByPassword, { mobile, password }) : await api.call(loginByCode, { mobile, code });
     } catch (err) {
       ui.toast(failureText(err));
       ui.hideLoading();

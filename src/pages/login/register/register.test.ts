@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../../testing/testApp';
 import type RegisterScreen from './register';
-import { REGISTER_PATH } from './register';
+import { register } from '../../../shared/endpoints/account';
+import { preSmsMessage, smsRegister } from '../../../shared/endpoints/sms';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -47,7 +48,7 @@ describe('pages/login/register', () => {
     Object.assign(vm.state, FILLED);
     await vm.register();
     await t.flush();
-    expect(t.server.sent(REGISTER_PATH).map((r) => r.params)).toEqual([{ mobile: '13800138000', password: 'Secret123', code: '123456' }]);
+    expect(t.server.sent(register).map((r) => r.params)).toEqual([{ mobile: '13800138000', password: 'Secret123', code: '123456' }]);
     expect(t.platform.toasts).toEqual(['注册成功']);
     expect(t.platform.storageWrites).toEqual([]);
     expect(t.paths()).toEqual(['pages/login/login']);
@@ -56,7 +57,7 @@ describe('pages/login/register', () => {
 
   it('a refused registration shows the server message and stays with the fields', async () => {
     const { t, vm } = await openRegister();
-    t.server.refuse(REGISTER_PATH, '该手机号已注册');
+    t.server.refuse(register, '该手机号已注册');
     Object.assign(vm.state, FILLED);
     await vm.register();
     await t.flush();
@@ -68,7 +69,7 @@ describe('pages/login/register', () => {
 
   it('closing the screen during the 2000 ms wait drops the confirmation', async () => {
     const { t, vm } = await openRegister();
-    t.server.answer('sms/preSmsMsg', 'PRE-0123456789abcdefghij');
+    t.server.answer(preSmsMessage, 'PRE-0123456789abcdefghij');
     vm.state.mobile = '13800138000';
     await vm.sms.fetchCode();
     await t.flush();
@@ -76,6 +77,6 @@ describe('pages/login/register', () => {
     await t.app.stack.back();
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.platform.toasts).toEqual([]);
-    expect(t.server.sent('sms/register')).toHaveLength(1);
+    expect(t.server.sent(smsRegister)).toHaveLength(1);
   });
 });

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { Screen } from '../../../core/screen';
 import { SmsCodeFlow, SMS_REGISTER } from '../../../components/smsCode/smsCodeFlow';
+import { register } from '../../../shared/endpoints/account';
 import { agreementTarget, filled, submitThenBack, type AgreementKind } from '../shared/account';
 
-export const REGISTER_PATH = 'login/register';
 
 /** A new account: number, SMS code and password. It stores nothing; the user logs in afterwards. */
 export default class RegisterScreen extends Screen {
@@ -29,7 +29,7 @@ export default class RegisterScreen extends Screen {
   async register(): Promise<void> {
     if (this.disabled) return;
     const { mobile, password, code } = this.state;
-    await submitThenBack(this.ctx, REGISTER_PATH, { mobile, password, code }, '注册成功');
+    await submitThenBack(this.ctx, register, { mobile, password, code }, '注册成功');
   }
 
   onUnload(): void {

@@ -1,8 +1,8 @@
-import type { AppSettings } from '../../../app/settings';
-import type { Params } from '../../../core/apiClient';
+import type { AppSettings } from '../../../core/settings';
+import type { Endpoint } from '../../../shared/endpoints/endpoint';
 import { failureText } from '../../../core/apiError';
 import type { NavTarget } from '../../../core/pageTable';
-import { targetOf } from '../../../core/pageTarget';
+import { webPageTarget } from '../../../core/pageTarget';
 import type { ScreenContext } from '../../../core/screen';
 
 export type AgreementKind = 'service' | 'privacy';
@@ -10,7 +10,7 @@ export type AgreementKind = 'service' | 'privacy';
 /** The web page screen showing the service agreement or the privacy policy. */
 export function agreementTarget(settings: AppSettings, kind: AgreementKind): NavTarget {
   const url = kind === 'service' ? settings.serviceAgreementUrl : settings.privacyPolicyUrl;
-  return targetOf('/pages/webview/webview', [['url', url]]);
+  return webPageTarget(url);
 }
 
 /** A field counts as filled with at least one character; nothing else is tested here. */
@@ -22,11 +22,11 @@ export function filled(...values: string[]): boolean {
  * Sends an account form under the loading indicator. A refusal is shown and the form stays as
  * typed; on success `doneText` is shown and the screen before comes back.
  */
-export async function submitThenBack(ctx: ScreenContext, path: string, fields: Params, doneText: string): Promise<void> {
+export async function submitThenBack<P extends object>(ctx: ScreenContext, form: Endpoint<P, unknown>, fields: NoInfer<P>, doneText: string): Promise<void> {
   const { ui, api, nav } = ctx;
   ui.showLoading();
   try {
-    await api.post(path, fields);
+    await api.call(form, fields);
   } catch (err) {
     ui.toast(failureText(err));
     return;

@@ -13,7 +13,7 @@ const book = (id: string): Textbook => ({ textbookId: id, textbookName: `书${id
 
 function mountPane(props: { searching?: boolean; books?: Textbook[]; subjects?: typeof subjects } = {}) {
   return mount(TextbookPane, {
-    props: { list: 'paper', searching: false, subjects, selected: 1, books: [book('a'), book('b')], finished: false, ...props },
+    props: { list: 'paper', searching: false, subjects, selected: 1, books: [book('a'), book('b')], status: 'loading', ...props },
     slots: { row: ({ book: row }: { book: { textbookName: string } }) => h('div', { class: 'row' }, row.textbookName) },
   });
 }

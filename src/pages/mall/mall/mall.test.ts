@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MARK_COLOUR } from '../../../core/replace';
+import { endpointKey, type AnyEndpoint } from '../../../shared/endpoints/endpoint';
+import type { Subject } from '../../../shared/records/catalogue';
+import type { Sketch } from '../../../testing/scriptedServer';
 import { createTestApp, type TestApp } from '../../../testing/testApp';
 import type HomeScreen from '../../home/home/home';
 import type MallScreen from './mall';
 import { TAB_CLOUD, TAB_DIGITAL, TAB_EBOOK, TAB_OPEN, TAB_PAPER } from './mall';
+import { cloudCourseList, ebookList, listSubjects, openCourseList, recoBooks } from '../../../shared/endpoints/store';
 
 const mark = (text: string) => `<span style="background-color:${MARK_COLOUR}">${text}</span>`;
 
@@ -35,20 +39,20 @@ const CLOUD = Array.from({ length: 19 }, (_, i) => ({ ccourseUuid: `u${i + 1}`, 
 const OPEN = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, name: `慕课${i + 1}`, cover: '', teacherName: 't' }));
 
 /** A store that answers the way the publisher's server does, by the parameters it is sent. */
-function scriptStore(t: TestApp, subjects: unknown[] = SUBJECTS) {
-  t.server.answer('/subject/subject/listAll', subjects);
-  t.server.answer('/book/bookApp/getRecoBooks', (p: Record<string, string>) => {
+function scriptStore(t: TestApp, subjects: Sketch<Subject[]> = SUBJECTS) {
+  t.server.answer(listSubjects, subjects);
+  t.server.answer(recoBooks, (p: Record<string, string>) => {
     if (p.keyword) {
       return SUBJECTS.flatMap((s) => books(String(s.id), p.bookType)).filter((b) => b.textbookName.includes(p.keyword));
     }
     return page(books(p.subjectId, p.bookType), Number(p.page), Number(p.pagesize));
   });
-  t.server.answer('/ebook/ebookApp/list', (p: Record<string, string>) => {
+  t.server.answer(ebookList, (p: Record<string, string>) => {
     const list = EBOOKS.filter((b) => !p.keyword || b.tname.includes(p.keyword));
     return { records: page(list, Number(p.pageNo), Number(p.pageSize)), current: Number(p.pageNo), pages: Math.ceil(list.length / 10) };
   });
-  t.server.answer('/cloudCourse/list', (p: Record<string, string>) => page(CLOUD.filter((c) => !p.keyword || c.ccourseName.includes(p.keyword)), Number(p.pageNo), Number(p.pageSize)));
-  t.server.answer('/openccourse/openCcourse/listCcourse', (p: Record<string, string>) => {
+  t.server.answer(cloudCourseList, (p: Record<string, string>) => page(CLOUD.filter((c) => !p.keyword || c.ccourseName.includes(p.keyword)), Number(p.pageNo), Number(p.pageSize)));
+  t.server.answer(openCourseList, (p: Record<string, string>) => {
     const list = OPEN.filter((c) => !p.keyword || c.name.includes(p.keyword));
     return { records: page(list, Number(p.pageNo), Number(p.pageSize)), current: Number(p.pageNo), pages: Math.ceil(list.length / 10) };
   });
@@ -59,23 +63,23 @@ function scriptStore(t: TestApp, subjects: unknown[] = SUBJECTS) {
  * answered by the scripted server with its own parameters.
  */
 interface Gate {
-  hold(path: string): void;
+  hold(declared: AnyEndpoint): void;
   /** Releases the held request at `index` (in the order they were sent). */
   release(index: number): Promise<void>;
   readonly held: number;
 }
 
-async function openMall(options: { subjects?: unknown[] } = {}) {
-  let holding: string | null = null;
+async function openMall(options: { subjects?: Sketch<Subject[]> } = {}) {
+  let holding: AnyEndpoint | null = null;
   const waiting: (() => void)[] = [];
   const t: TestApp = createTestApp({
     handler: async (req) => {
-      if (holding && new URL(req.url).pathname.endsWith(holding)) await new Promise<void>((open) => waiting.push(open));
+      if (holding && new URL(req.url).pathname.endsWith(endpointKey(holding.path))) await new Promise<void>((open) => waiting.push(open));
       return t.server.handle(req);
     },
   });
   const gate: Gate = {
-    hold: (path) => (holding = path),
+    hold: (declared) => (holding = declared),
     async release(index) {
       holding = null;
       waiting[index]();
@@ -276,7 +280,7 @@ describe('pages/mall/mall', () => {
 
     it('writes an answer to the subject it was asked for, whatever is chosen when it arrives', async () => {
       const { t, mall, gate } = await openMall();
-      gate.hold('/book/bookApp/getRecoBooks');
+      gate.hold(recoBooks);
       mall.swichMenu(1);
       mall.swichMenu(2);
       expect(mall.state.idx).toBe(2);
@@ -288,8 +292,8 @@ describe('pages/mall/mall', () => {
     });
 
     it.each([
-      ['refused', (t: TestApp) => t.server.refuseOnce('/book/bookApp/getRecoBooks', '系统繁忙')],
-      ['unreachable', (t: TestApp) => t.server.breakTransport('/book/bookApp/getRecoBooks')],
+      ['refused', (t: TestApp) => t.server.refuseOnce(recoBooks, '系统繁忙')],
+      ['unreachable', (t: TestApp) => t.server.breakTransport(recoBooks)],
     ])('a %s textbook page toasts "网络请求失败" and keeps list, state and page; the next reach asks that page again', async (_name, fail) => {
       const { t, mall } = await openMall();
       fail(t);
@@ -345,7 +349,7 @@ describe('pages/mall/mall', () => {
       const t = createTestApp();
       t.login();
       scriptStore(t);
-      t.server.answer('/openccourse/openCcourse/listCcourse', { records: OPEN.slice(0, 10), current: 2, pages: 2 });
+      t.server.answer(openCourseList, { records: OPEN.slice(0, 10), current: 2, pages: 2 });
       const mall = await t.open<MallScreen>('pages/mall/mall');
       expect(mall.state.list[TAB_OPEN]).toMatchObject({ current: 2, pages: 2, status: 'nomore' });
     });
@@ -366,7 +370,7 @@ describe('pages/mall/mall', () => {
     it('a tab change while a later page is on its way does not let the late page land on the fresh list', async () => {
       const { t, mall, gate } = await openMall();
       mall.animationfinish(TAB_CLOUD);
-      gate.hold('/cloudCourse/list');
+      gate.hold(cloudCourseList);
       const late = mall.reachBottom();
       mall.change(TAB_CLOUD);
       await gate.release(1);
@@ -434,7 +438,7 @@ describe('pages/mall/mall', () => {
 
     it('cloud courses without ccourseName are marked from name', async () => {
       const { t, mall } = await openMall();
-      t.server.answer('/cloudCourse/list', [{ ccourseUuid: 'x', name: '物理(上)+' }]);
+      t.server.answer(cloudCourseList, [{ ccourseUuid: 'x', name: '物理(上)+' }]);
       mall.search('(上)+');
       await t.flush();
       expect(mall.state.list[TAB_CLOUD].dataList[0].title).toBe(`物理${mark('(上)+')}`);
@@ -456,7 +460,7 @@ describe('pages/mall/mall', () => {
       const { t, mall } = await openMall();
       mall.search('11-1');
       await t.flush();
-      t.server.refuseOnce('/book/bookApp/getRecoBooks', 'x').refuseOnce('/book/bookApp/getRecoBooks', 'x');
+      t.server.refuseOnce(recoBooks, 'x').refuseOnce(recoBooks, 'x');
       mall.search('12-1');
       await t.flush();
       expect(t.platform.toasts).toEqual(['网络请求失败', '网络请求失败']);
@@ -465,7 +469,7 @@ describe('pages/mall/mall', () => {
 
     it('the later of two searches wins, whichever answer arrives last', async () => {
       const { t, mall, gate } = await openMall();
-      gate.hold('/book/bookApp/getRecoBooks');
+      gate.hold(recoBooks);
       mall.search('11-1');
       mall.search('12-2');
       expect(gate.held).toBe(4);

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { recordTarget } from '../../../components/cells/cellTarget';
+import { recordTarget } from '../../../core/pageTarget';
 import { arr1to2, Pager, recordPages, shortPages, textbookPages, wholeList, type ListStatus, type RequestFields } from '../../../core/paging';
 import { price } from '../../../shared/price';
 import { replace } from '../../../core/replace';
 import { Screen } from '../../../core/screen';
+import { cloudCourseList, ebookList, listSubjects, openCourseList, recoBooks } from '../../../shared/endpoints/store';
 import type { CloudCourse, DigitalTextbook, Ebook, OpenCourse, PagedRecords, Subject, Textbook } from '../../../shared/records/catalogue';
 
 /** One tab of the store: its entries, the state of its load-more foot and the last page loaded. */
@@ -97,14 +98,14 @@ export default class MallScreen extends Screen {
     [TAB_EBOOK]: new Pager<StoreTab>({
       convention: recordPages(KIND_PAGE_SIZE, 'shortPage'),
       // E-books are shown unmarked in search results.
-      request: (fields) => this.ctx.api.post('/ebook/ebookApp/list', { ...fields, keyword: this.searchKeyword() }),
+      request: (fields) => this.ctx.api.call(ebookList, { ...fields, keyword: this.searchKeyword() }),
       after: (tab) => (tab.datas = arr1to2(tab.dataList, 3)),
     }),
     [TAB_CLOUD]: new Pager<StoreTab>({
       convention: shortPages(KIND_PAGE_SIZE, 'pageNo'),
       request: async (fields) => {
         const keyword = this.searchKeyword();
-        const list = asList<CloudCourse>(await this.ctx.api.post('/cloudCourse/list', { type: 3, ...fields, keyword }));
+        const list = asList<CloudCourse>(await this.ctx.api.call(cloudCourseList, { type: 3, ...fields, keyword }));
         return keyword ? marked(list, keyword, ['ccourseName', 'name']) : list;
       },
     }),
@@ -112,7 +113,7 @@ export default class MallScreen extends Screen {
       convention: recordPages(KIND_PAGE_SIZE, 'lastPage'),
       request: async (fields) => {
         const keyword = this.searchKeyword();
-        const page = ((await this.ctx.api.post('/openccourse/openCcourse/listCcourse', { type: 1, ...fields, keyword })) ?? {}) as PagedRecords<OpenCourse>;
+        const page = (await this.ctx.api.call(openCourseList, { type: 1, ...fields, keyword })) ?? ({} as Partial<PagedRecords<OpenCourse>>);
         return keyword ? { ...page, records: marked(asList<OpenCourse>(page.records), keyword, ['name']) } : page;
       },
     }),
@@ -148,7 +149,7 @@ export default class MallScreen extends Screen {
   async fetchCatalog(): Promise<void> {
     let subjects: Subject[];
     try {
-      subjects = asList<Subject>(await this.ctx.api.post('/subject/subject/listAll'));
+      subjects = asList<Subject>(await this.ctx.api.call(listSubjects, {}));
     } catch {
       return;
     }
@@ -309,7 +310,7 @@ export default class MallScreen extends Screen {
       convention: textbookPages(SUBJECT_PAGE_SIZE),
       pageField: 'page',
       request: (fields: RequestFields, subject) =>
-        this.ctx.api.post('/book/bookApp/getRecoBooks', { ...fields, subjectId: subject.id, bookType }),
+        this.ctx.api.call(recoBooks, { ...fields, subjectId: subject.id, bookType }),
       failed: () => this.ctx.ui.toast(LIST_FAILED),
     });
   }
@@ -319,7 +320,7 @@ export default class MallScreen extends Screen {
       convention: wholeList({ page: 1, pagesize: SEARCH_PAGE_SIZE }),
       request: async (fields) => {
         const keyword = this.state.keyword;
-        const list = asList<AnyTextbook>(await this.ctx.api.post('/book/bookApp/getRecoBooks', { ...fields, keyword, bookType }));
+        const list = asList<AnyTextbook>(await this.ctx.api.call(recoBooks, { ...fields, keyword, bookType }));
         return marked(list, keyword, ['textbookName']);
       },
       failed: () => this.ctx.ui.toast(LIST_FAILED),

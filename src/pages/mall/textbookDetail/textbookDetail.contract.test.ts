@@ -5,6 +5,7 @@ import { injectHandler } from '../../../testing/injectHandler';
 import { createTestApp } from '../../../testing/testApp';
 import type MallScreen from '../mall/mall';
 import type TextbookDetailScreen from './textbookDetail';
+import { loginByPassword } from '../../../shared/endpoints/account';
 
 // The textbook detail against the real server, reached from the store tab as a reader would.
 describe.each(TEST_DIALECTS)('pages/mall/textbookDetail against the server (%s)', (dialect) => {
@@ -17,7 +18,7 @@ describe.each(TEST_DIALECTS)('pages/mall/textbookDetail against the server (%s)'
   async function openFromStore(loggedIn: boolean) {
     const t = createTestApp({ handler: injectHandler(server.fastify) });
     if (loggedIn) {
-      const answer = await server.post('/login/loginByPwd', { mobile: server.settings.demoMobile, password: server.settings.demoPassword });
+      const answer = await server.post(loginByPassword, { mobile: server.settings.demoMobile, password: server.settings.demoPassword });
       expect(answer.code).toBe(200);
       t.app.session.start(answer.data as UserRecord);
     }

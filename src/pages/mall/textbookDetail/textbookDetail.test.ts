@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { recordTarget } from '../../../components/cells/cellTarget';
+import { recordTarget } from '../../../core/pageTarget';
 import { formatDate } from '../../../core/formatDate';
+import type { TextbookDetail } from '../../../shared/records/catalogue';
+import type { Sketch } from '../../../testing/scriptedServer';
 import { createTestApp, type TestApp } from '../../../testing/testApp';
 import type TextbookDetailScreen from './textbookDetail';
+import { textbookDetail } from '../../../shared/endpoints/store';
+import { addCollection, cancelCollect } from '../../../shared/endpoints/collection';
 
 const UPDATED = new Date(2024, 4, 6, 14, 5).getTime();
 const ENTRY = { textbookId: 'tb-1001', textbookName: '高中数学 必修一', cover: 'c.png', pubName: '出版社', updated: UPDATED };
@@ -27,9 +31,9 @@ const DETAIL = {
   bookStoreUrl: 'https://shop.example/item?id=7&from=app',
 };
 
-async function openDetail(detail: unknown = DETAIL, t: TestApp = createTestApp()) {
+async function openDetail(detail: Sketch<TextbookDetail> = DETAIL, t: TestApp = createTestApp()) {
   t.login();
-  t.server.answer('/book/bookApp/detail', detail);
+  t.server.answer(textbookDetail, detail);
   const screen = await t.open<TextbookDetailScreen>(recordTarget('/pages/mall/textbookDetail', ENTRY));
   return { t, screen };
 }
@@ -37,7 +41,7 @@ async function openDetail(detail: unknown = DETAIL, t: TestApp = createTestApp()
 describe('pages/mall/textbookDetail', () => {
   it('asks for the detail of the entry record and shows both', async () => {
     const { t, screen } = await openDetail();
-    expect(t.server.sent('/book/bookApp/detail').map((r) => r.params.textBookId)).toEqual(['tb-1001']);
+    expect(t.server.sent(textbookDetail).map((r) => r.params.textBookId)).toEqual(['tb-1001']);
     expect(screen.state.obj).toEqual(ENTRY);
     expect(screen.state.detail).toEqual(DETAIL);
     expect(screen.updatedText).toBe('2024-05-06 14:05');
@@ -47,7 +51,7 @@ describe('pages/mall/textbookDetail', () => {
   it('keeps the entry record’s name and time when the detail fails, without a message', async () => {
     const t = createTestApp();
     t.login();
-    t.server.refuse('/book/bookApp/detail', '图书不存在');
+    t.server.refuse(textbookDetail, '图书不存在');
     const screen = await t.open<TextbookDetailScreen>(recordTarget('/pages/mall/textbookDetail', ENTRY));
     expect(screen.state.detail).toEqual({});
     expect(screen.state.obj.textbookName).toBe('高中数学 必修一');
@@ -60,7 +64,7 @@ describe('pages/mall/textbookDetail', () => {
     const t = createTestApp();
     const screen = await t.open<TextbookDetailScreen>('/pages/mall/textbookDetail?obj={broken');
     expect(screen.state.obj).toEqual({});
-    expect(t.server.sent('/book/bookApp/detail')).toEqual([]);
+    expect(t.server.sent(textbookDetail)).toEqual([]);
   });
 
   describe('favourite', () => {
@@ -82,13 +86,13 @@ describe('pages/mall/textbookDetail', () => {
       const { t, screen } = await openDetail({ ...DETAIL, isCollect: 1 });
       expect(screen.favourite).toBe(true);
       await screen.report();
-      expect(t.server.sent('/user/collection/cancelCollect')).toHaveLength(1);
+      expect(t.server.sent(cancelCollect)).toHaveLength(1);
       expect(screen.state.detail.isCollect).toBe(0);
     });
 
     it.each([
-      ['refused', (t: TestApp) => t.server.refuse('/user/collection/addCollection', '请先登录')],
-      ['unreachable', (t: TestApp) => t.server.breakTransport('/user/collection/addCollection')],
+      ['refused', (t: TestApp) => t.server.refuse(addCollection, '请先登录')],
+      ['unreachable', (t: TestApp) => t.server.breakTransport(addCollection)],
     ])('a %s request leaves the mark as it was and hides the indicator', async (_name, fail) => {
       const { t, screen } = await openDetail();
       fail(t);
@@ -100,12 +104,12 @@ describe('pages/mall/textbookDetail', () => {
 
     it('a second tap while the first request is on its way sends nothing', async () => {
       const { t, screen } = await openDetail();
-      t.server.hold('/user/collection/addCollection');
+      t.server.hold(addCollection);
       const first = screen.report();
       await screen.report();
       t.server.releaseAll();
       await first;
-      expect(t.server.sent('/user/collection/addCollection')).toHaveLength(1);
+      expect(t.server.sent(addCollection)).toHaveLength(1);
       expect(screen.favourite).toBe(true);
     });
   });

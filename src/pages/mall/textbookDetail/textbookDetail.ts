@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { formatDate } from '../../../core/formatDate';
-import { recordOf, targetOf } from '../../../core/pageTarget';
+import { recordOf, webPageTarget } from '../../../core/pageTarget';
 import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { textbookDetail } from '../../../shared/endpoints/store';
+import { addCollection, cancelCollect } from '../../../shared/endpoints/collection';
 import { shareToWeChat } from '../../../core/shareSheet';
 import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../shared/records/catalogue';
 
@@ -49,8 +50,8 @@ export default class TextbookDetailScreen extends Screen {
     this.favouriteOnItsWay = true;
     this.ctx.ui.showLoading();
     try {
-      await this.ctx.api.post(marked ? '/user/collection/cancelCollect' : '/user/collection/addCollection', {
-        resId: this.state.obj.textbookId,
+      await this.ctx.api.call(marked ? cancelCollect : addCollection, {
+        resId: this.state.obj.textbookId ?? '',
         type: FAVOURITE_TYPE,
       });
       this.state.detail.isCollect = marked ? 0 : 1;
@@ -85,7 +86,7 @@ export default class TextbookDetailScreen extends Screen {
   /** "立即购买": the book's shop page in the web page screen. */
   buyNow(): void {
     const url = this.state.detail.bookStoreUrl;
-    if (url) void this.ctx.nav.goto(targetOf('/pages/webview/webview', [['url', url]]));
+    if (url) void this.ctx.nav.goto(webPageTarget(url));
   }
 
   /** A tap on a tab: the paged container moves there. */

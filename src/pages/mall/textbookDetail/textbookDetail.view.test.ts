@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { recordTarget } from '../../../components/cells/cellTarget';
+import { recordTarget } from '../../../core/pageTarget';
 import { createTestApp } from '../../../testing/testApp';
 import RichText from '../../../ui/RichText.vue';
 import type TextbookDetailScreen from './textbookDetail';
 import TextbookDetailView from './textbookDetail.vue';
+import { textbookDetail } from '../../../shared/endpoints/store';
 
 const group = { catelogContent: '第一章', matchPicInfos: [{ matchpicname: '微课.mp4', resType: 1, resUrl: 'http://v', resName: '微课' }] };
 
 async function mountDetail(detail: Record<string, unknown>) {
   const t = createTestApp();
-  t.server.answer('/book/bookApp/detail', { tname: '书', pubName: '社', isCollect: 0, ...detail });
+  t.server.answer(textbookDetail, { tname: '书', pubName: '社', isCollect: 0, ...detail });
   const vm = await t.open<TextbookDetailScreen>(recordTarget('/pages/mall/textbookDetail', { textbookId: 't1', textbookName: '书名', updated: 0 }));
   const wrapper = mount(TextbookDetailView, { props: { vm }, attachTo: document.body });
   await flushPromises();

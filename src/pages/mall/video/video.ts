@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { failureText } from '../../../core/apiError';
-import { isLoadableAddress } from '../../../core/resourceOpener';
+import { isLoadableAddress } from '../../../core/addresses';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { studyItem } from '../../../shared/endpoints/courses';
 

@@ -1,3 +1,4 @@
+import { addCollection, cancelCollect } from '../../../shared/endpoints/collection';
 import { reactive } from 'vue';
 import { CLOSE_ARROW, OPEN_ARROW } from '../../../components/threeChoose/arrows';
 import type { TreeOptions } from '../../../components/threeChoose/threeChoose';
@@ -211,8 +212,8 @@ export default class YunkeDetailScreen extends Screen {
     this.favouriteOnItsWay = true;
     this.ctx.ui.showLoading();
     try {
-      await this.ctx.api.post(marked ? '/user/collection/cancelCollect' : '/user/collection/addCollection', {
-        resId: this.state.obj.ccourseId,
+      await this.ctx.api.call(marked ? cancelCollect : addCollection, {
+        resId: this.state.obj.ccourseId ?? '',
         type: FAVOURITE_TYPE,
       });
       this.state.detail.isCollect = marked ? 0 : 1;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { encodeAddressInQuery } from '../../../core/resourceOpener';
+import { encodeAddressInQuery } from '../../../core/addresses';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { shareToWeChat } from '../../../core/shareSheet';
 

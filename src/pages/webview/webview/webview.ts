@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { targetOf } from '../../../core/pageTarget';
-import { isLoadableAddress } from '../../../core/resourceOpener';
+import { isLoadableAddress } from '../../../core/addresses';
 import { Screen, type PageQuery } from '../../../core/screen';
 
 /** Addresses whose given title is kept instead of the loaded page's own. */

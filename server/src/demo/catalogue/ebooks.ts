@@ -1,0 +1,173 @@
+import type { EpubChapter } from '../../media/epub';
+import { readingChapter } from './handouts';
+import { addCover } from './mediaIndex';
+import { chineseNumber, paragraphs, personName, publisherFor, sectionTitle, type Theme } from './phrases';
+import { Random } from './random';
+import type { CatalogueEbook, CatalogueEbookChapter, CatalogueEbookFile, CatalogueMedia } from './types';
+
+export const EBOOKS_PER_SCALE = 44;
+
+const THEMES = {
+  science: { keywords: ['光', '能量', '原子', '引力', '电磁波', '细胞', '分子', '温度', '声音', '宇宙'], people: ['牛顿', '法拉第', '居里夫人', '爱因斯坦', '钱学森', '伽利略'], field: '科学普及' },
+  math: { keywords: ['数字', '图形', '概率', '方程', '对称', '无穷', '证明', '规律'], people: ['欧几里得', '祖冲之', '高斯', '华罗庚', '刘徽'], field: '数学' },
+  literature: { keywords: ['诗句', '月亮', '故乡', '春天', '离别', '少年', '江南', '书信'], people: ['李白', '杜甫', '苏轼', '鲁迅', '李清照', '曹雪芹'], field: '中国古典文学' },
+  history: { keywords: ['文明', '丝绸之路', '长城', '运河', '古城', '史书', '考古', '文物'], people: ['司马迁', '张骞', '玄奘', '郑和', '一位考古学家'], field: '历史' },
+  nature: { keywords: ['山川', '河流', '季风', '节气', '海洋', '森林', '星空', '候鸟'], people: ['徐霞客', '竺可桢', '郦道元', '一位气象学家'], field: '自然地理' },
+  education: { keywords: ['课堂', '阅读', '提问', '习惯', '成长', '家庭', '作业', '兴趣'], people: ['孔子', '陶行知', '蔡元培', '叶圣陶', '一位老校长'], field: '教育' },
+  language: { keywords: ['汉字', '成语', '词汇', '语法', '句子', '发音', '篇章', '修辞'], people: ['许慎', '叶圣陶', '吕叔湘', '一位外教'], field: '语言教学' },
+  art: { keywords: ['色彩', '线条', '旋律', '书法', '名画', '节奏', '构图', '留白'], people: ['王羲之', '吴道子', '贝多芬', '齐白石', '梵高'], field: '艺术教育' },
+} satisfies Record<string, Theme & { field: string }>;
+
+type ThemeKey = keyof typeof THEMES;
+
+// Title, English title (for the Latin-only PDF chapters) and theme of each book.
+const BOOKS: readonly [string, string, ThemeKey][] = [
+  ['星空下的物理课', 'Physics under the Stars', 'science'],
+  ['一粒原子的旅行', 'The Journey of an Atom', 'science'],
+  ['化学元素的秘密花园', 'The Secret Garden of Elements', 'science'],
+  ['看得见的力：生活中的物理', 'Forces You Can See', 'science'],
+  ['细胞里的宇宙', 'A Universe in a Cell', 'science'],
+  ['基因的故事', 'The Story of Genes', 'science'],
+  ['从一滴水开始', 'It Starts with a Drop of Water', 'science'],
+  ['数学之美漫谈', 'On the Beauty of Mathematics', 'math'],
+  ['生活中的概率', 'Probability in Everyday Life', 'math'],
+  ['几何原来这么有趣', 'Geometry Is Fun', 'math'],
+  ['从算术到代数', 'From Arithmetic to Algebra', 'math'],
+  ['数学家的故事', 'Stories of Mathematicians', 'math'],
+  ['给孩子的古诗词课', 'Classical Poems for Young Readers', 'literature'],
+  ['唐诗精读三十讲', 'Thirty Lectures on Tang Poetry', 'literature'],
+  ['宋词里的四季', 'Four Seasons in Song Lyrics', 'literature'],
+  ['鲁迅散文选读', 'Selected Essays of Lu Xun', 'literature'],
+  ['红楼梦人物谈', 'People of the Red Chamber', 'literature'],
+  ['诗经的温度', 'The Warmth of the Book of Songs', 'literature'],
+  ['少年读史记', 'The Grand Historian for Teens', 'literature'],
+  ['中国神话故事集', 'Chinese Myths and Legends', 'literature'],
+  ['中国古代史十五讲', 'Fifteen Lectures on Ancient China', 'history'],
+  ['丝绸之路的故事', 'Tales of the Silk Road', 'history'],
+  ['博物馆里的中国', 'China in the Museum', 'history'],
+  ['写给青少年的世界史', 'World History for Teens', 'history'],
+  ['长城与运河', 'The Great Wall and the Grand Canal', 'history'],
+  ['敦煌的色彩', 'The Colours of Dunhuang', 'history'],
+  ['中国地理之美', 'The Beauty of Chinese Geography', 'nature'],
+  ['山川河流的秘密', 'Secrets of Mountains and Rivers', 'nature'],
+  ['四季的天空', 'Skies of Four Seasons', 'nature'],
+  ['海洋与我们', 'The Ocean and Us', 'nature'],
+  ['二十四节气里的中国', 'China in the Solar Terms', 'nature'],
+  ['高效学习的方法', 'How to Learn Well', 'education'],
+  ['家庭教育的艺术', 'The Art of Family Education', 'education'],
+  ['和孩子一起阅读', 'Reading Together with Children', 'education'],
+  ['班主任工作手记', 'Notes of a Head Teacher', 'education'],
+  ['课堂提问的艺术', 'The Art of Asking in Class', 'education'],
+  ['教师的第一年', 'A Teacher\'s First Year', 'education'],
+  ['英语阅读进阶', 'Steps in English Reading', 'language'],
+  ['英语语法精讲', 'English Grammar Explained', 'language'],
+  ['汉字的故事', 'The Story of Chinese Characters', 'language'],
+  ['成语里的中国', 'China in Its Idioms', 'language'],
+  ['跟着名画去旅行', 'Travelling with Great Paintings', 'art'],
+  ['音乐欣赏入门', 'Listening to Music', 'art'],
+  ['中国书法之美', 'The Beauty of Chinese Calligraphy', 'art'],
+];
+
+type Delivery = 'epub' | 'pdf' | 'album';
+
+/** Most books come as EPUB chapters; some as PDF files, a few as picture albums. */
+function deliveryOf(index: number): Delivery {
+  if (index % 11 === 5) return 'album';
+  if (index % 6 === 2) return 'pdf';
+  return 'epub';
+}
+
+/** List and sale prices in fen: some books are free, some are free for a while, most are discounted. */
+function pricesOf(random: Random, index: number): { price: number; discountPrice: number } {
+  if (index % 8 === 0) return { price: 0, discountPrice: 0 };
+  const price = random.int(19, 69) * 100 + 90;
+  if (index % 8 === 4) return { price, discountPrice: 0 };
+  return { price, discountPrice: price - random.int(3, 15) * 100 };
+}
+
+interface BookContext {
+  random: Random;
+  id: number;
+  index: number;
+  tname: string;
+  english: string;
+  author: string;
+  pubName: string;
+  theme: Theme;
+  media: CatalogueMedia;
+}
+
+function epubSections(random: Random, theme: Theme): EpubChapter[] {
+  return Array.from({ length: random.int(3, 4) }, (_, s) => ({
+    title: `第${chineseNumber(s + 1)}节 ${sectionTitle(random, theme)}`,
+    paragraphs: paragraphs(random, theme, random.int(3, 5)),
+  }));
+}
+
+function chapterFiles(book: BookContext, delivery: Delivery, chapter: number, chapterName: string): CatalogueEbookFile[] {
+  const { random, id, index, media } = book;
+  const fileId = (n: number): number => 5_000_000 + index * 1000 + chapter * 50 + n;
+  if (delivery === 'album') {
+    return Array.from({ length: random.int(4, 8) }, (_, n) => {
+      const url = `/media/picture/${id}/${fileId(n)}.png`;
+      media.pictures[url] = { seed: `${id}:${chapter}:${n}` };
+      return { id: fileId(n), name: `${chapterName} 图${n + 1}.png`, catalogUrl: url };
+    });
+  }
+  if (delivery === 'pdf') {
+    const url = `/media/pdf/${fileId(0)}.pdf`;
+    media.pdfs[url] = readingChapter(random, book.english, chapter + 1);
+    return [{ id: fileId(0), name: `${chapterName}.pdf`, catalogUrl: url }];
+  }
+  const parts = random.chance(0.3) ? ['（上）', '（下）'] : [''];
+  return parts.map((part, n) => {
+    const url = `/media/epub/${id}/${fileId(n)}.epub`;
+    media.epubs[url] = {
+      title: `${book.tname} ${chapterName}${part}`,
+      author: book.author,
+      publisher: book.pubName,
+      lang: 'zh-CN',
+      chapters: epubSections(random, book.theme),
+    };
+    return { id: fileId(n), name: `${chapterName}${part}.epub`, catalogUrl: url };
+  });
+}
+
+function bookCatalog(book: BookContext): CatalogueEbookChapter[] {
+  const delivery = deliveryOf(book.index);
+  return Array.from({ length: book.random.int(3, 6) }, (_, c) => {
+    const name = `第${chineseNumber(c + 1)}章 ${sectionTitle(book.random, book.theme)}`;
+    return { id: 4_000_000 + book.index * 100 + c, name, catalogUrl: '', cataList: chapterFiles(book, delivery, c, name) };
+  });
+}
+
+export function buildEbooks(count: number, media: CatalogueMedia): CatalogueEbook[] {
+  return Array.from({ length: count }, (_, index) => {
+    const random = new Random(`ebook:${index}`);
+    const [title, english, themeKey] = BOOKS[index % BOOKS.length] as [string, string, ThemeKey];
+    const series = Math.floor(index / BOOKS.length);
+    const tname = series > 0 ? `${title}（第${series + 1}辑）` : title;
+    const theme = THEMES[themeKey];
+    const id = 5001 + index;
+    const author = personName(random);
+    const pubName = publisherFor(random);
+    const book: BookContext = { random, id, index, tname, english, author, pubName, theme, media };
+    const catalog = bookCatalog(book);
+    return {
+      id,
+      tname,
+      coverPic: addCover(media, id, { title: tname, kind: 'ebook', subtitle: author }),
+      ...pricesOf(random, index),
+      pubName,
+      publishname: pubName,
+      author,
+      authorIntroduction:
+        `<p><strong>${author}</strong>，${random.pick(['中学高级教师', '大学教授', '青年作家', '特级教师', '科普作家'])}，` +
+        `长期从事${theme.field}的教学与研究，作品深受青少年读者喜爱。</p>`,
+      bookIntro: paragraphs(random, theme, 2).map((p) => `<p>${p}</p>`).join(''),
+      bookCatalogIntro: `<p><strong>目录</strong></p><ul>${catalog.map((c) => `<li>${c.name}</li>`).join('')}</ul>`,
+      updated: Date.UTC(2024, random.int(0, 10), random.int(1, 28), random.int(8, 22), random.int(0, 59)),
+      catalog,
+    };
+  });
+}
