@@ -22,5 +22,4 @@ describe('resource icons', () => {
   ])('kind %o looks like %s', (kind, look) => {
     expect(resourceIconKind(kind)).toBe(look);
   });
-
 });
