@@ -18,7 +18,18 @@ export interface ServerSettings {
   catalogueScale: number;
   /** Host of the official-account articles; empty: this server's own /mp pages. */
   articleHost: string;
+  /**
+   * Who takes payments (PAYMENT_PROVIDER): the sandbox provider in this server, or nobody;
+   * empty: the sandbox outside production, nobody in production.
+   */
+  paymentProvider: PaymentProviderMode | '';
+  /** The merchant's RSA private key as PEM (PAYMENT_PRIVATE_KEY); wins over the key file. */
+  paymentPrivateKey: string;
+  /** Where the merchant key pair is kept, made on first start (PAYMENT_KEY_FILE); empty: in memory only. */
+  paymentKeyFile: string;
 }
+
+export type PaymentProviderMode = 'sandbox' | 'off';
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
@@ -37,7 +48,16 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     demoPassword: env.DEMO_PASSWORD || 'Quillora2026',
     catalogueScale: Math.max(1, wholeNumber(env.CATALOGUE_SCALE, 1)),
     articleHost: env.ARTICLE_HOST || '',
+    paymentProvider: paymentProviderOf(env.PAYMENT_PROVIDER),
+    paymentPrivateKey: env.PAYMENT_PRIVATE_KEY ?? '',
+    paymentKeyFile: env.PAYMENT_KEY_FILE ?? '',
   };
+}
+
+function paymentProviderOf(value: string | undefined): PaymentProviderMode | '' {
+  if (!value) return '';
+  if (value === 'sandbox' || value === 'off') return value;
+  throw new Error(`PAYMENT_PROVIDER must be "sandbox" or "off" (got "${value}")`);
 }
 
 function wholeNumber(value: string | undefined, fallback: number): number {

@@ -7,6 +7,7 @@ import { agreementPages } from './agreements';
 import { downloadPages } from './downloads';
 import { mediaPages } from './media';
 import { outboxPages } from './outbox';
+import { paymentPages } from '../payments/pages';
 import { sharePages } from './share';
 
 export interface PageContext {
@@ -19,4 +20,4 @@ export interface PageContext {
 export type PageModule = (fastify: FastifyInstance, ctx: PageContext) => Promise<void> | void;
 
 /** Every module of pages and files the server serves beside the API. */
-export const PAGE_MODULES: PageModule[] = [agreementPages, outboxPages, downloadPages, mediaPages, sharePages];
+export const PAGE_MODULES: PageModule[] = [agreementPages, outboxPages, downloadPages, mediaPages, sharePages, paymentPages];

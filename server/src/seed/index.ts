@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
 import { catalogueSeed } from './catalogue';
 import { demoAccountSeed } from './demoAccount';
+import { demoPurchasesSeed } from './demoPurchases';
 import { releasesSeed } from './releases';
 
 export interface Seed {
@@ -14,7 +15,7 @@ export interface Seed {
 }
 
 /** Every seed, in the order it runs. */
-export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed];
+export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed, demoPurchasesSeed];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */
 export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[] = SEEDS): Promise<string[]> {

@@ -1,0 +1,137 @@
+import type { Kysely } from 'kysely';
+import { addEbook, buyEbook, ebookDetail, ebookNotes, insertEbookNote, type EbookGetParams } from '../../../src/shared/endpoints/ebooks';
+import type { EbookCatalogNode, EbookDetail, EbookFile, EbookNote } from '../../../src/shared/records/ebook';
+import type { Database } from '../db/schema';
+import { ApiFault, Code } from '../envelope';
+import { createOrder, grantFree, owns } from '../orders/orders';
+import type { Params } from '../params';
+import { requestOrigin, type RouteModule } from '../router';
+import { optionalUser, requireUser } from '../security/identity';
+import { absolute, boundedInt, EBOOK_COLUMNS, ebookRecord, readPaging, recordsPage } from './catalogue';
+import { isFavourite } from './collection';
+
+export const NOTE_MAX_LENGTH = 800;
+const CATALOG_ID_MAX_LENGTH = 64;
+
+function ebookIdOf(params: Params<{ ebookId: unknown }>): number {
+  if (params.text('ebookId').trim() === '') throw new ApiFault(Code.badParameter, '缺少电子书编号');
+  return boundedInt(params as unknown as Params, 'ebookId', 0, 1, Number.MAX_SAFE_INTEGER, '电子书不存在');
+}
+
+async function ebookRow(db: Kysely<Database>, id: number) {
+  const row = await db.selectFrom('ebooks').select(EBOOK_COLUMNS).where('id', '=', id).executeTakeFirst();
+  if (!row) throw new ApiFault(Code.notFound, '电子书不存在');
+  return row;
+}
+
+/** The catalogue tree of an e-book, children under their parents in their order. */
+async function catalogTree(db: Kysely<Database>, ebookId: number): Promise<EbookCatalogNode[]> {
+  const nodes = await db
+    .selectFrom('ebook_nodes')
+    .select(['catalog_id', 'parent_id', 'catelogcontent'])
+    .where('ebook_id', '=', ebookId)
+    .orderBy('sort')
+    .orderBy('catalog_id')
+    .execute();
+  const byId = new Map<number, EbookCatalogNode>(nodes.map((n) => [n.catalog_id, { catelogcontent: n.catelogcontent, catalogid: n.catalog_id, cataList: [] }]));
+  const roots: EbookCatalogNode[] = [];
+  for (const n of nodes) {
+    const node = byId.get(n.catalog_id)!;
+    const parent = n.parent_id === null ? undefined : byId.get(n.parent_id);
+    (parent ? parent.cataList! : roots).push(node);
+  }
+  return roots;
+}
+
+/**
+ * A stated list price must be the book's: a screen that showed another price (the book's
+ * price changed meanwhile) is refused rather than charged or given something else.
+ */
+function checkStatedPrice(params: Params<EbookGetParams>, listPrice: number): void {
+  const stated = params.text('price').trim();
+  if (stated !== '' && Number(stated) !== listPrice) throw new ApiFault(Code.badParameter, '商品价格已变化，请刷新后重试');
+}
+
+/** E-book detail with the caller's ownership, getting and ordering a book, and readers' notes. */
+export const ebookRoutes: RouteModule = (api) => {
+  api.endpoint(ebookDetail, async ({ db, params, request, settings }): Promise<EbookDetail> => {
+    const id = ebookIdOf(params);
+    const origin = requestOrigin(request, settings);
+    const [row, user] = await Promise.all([ebookRow(db, id), optionalUser(db, params as unknown as Params)]);
+    const [catalog, files, bought, collected] = await Promise.all([
+      catalogTree(db, id),
+      db
+        .selectFrom('ebook_files')
+        .innerJoin('ebook_nodes', 'ebook_nodes.catalog_id', 'ebook_files.node_id')
+        .select(['ebook_files.id', 'ebook_files.node_id', 'ebook_files.res_name', 'ebook_files.res_url'])
+        .where('ebook_files.ebook_id', '=', id)
+        .orderBy('ebook_nodes.sort')
+        .orderBy('ebook_files.sort')
+        .orderBy('ebook_files.id')
+        .execute(),
+      user ? owns(db, user.uid, 'ebook', String(id)) : false,
+      user ? isFavourite(db, user.uid, 7, String(id)) : false,
+    ]);
+    const record = ebookRecord(row, origin);
+    return {
+      id: record.id,
+      tname: record.tname,
+      author: record.author,
+      publishname: record.publishname,
+      price: record.price,
+      discountPrice: record.discountPrice,
+      updated: record.updated,
+      coverPic: record.coverPic,
+      bookIntro: record.bookIntro ?? '',
+      isCollect: collected ? 1 : 0,
+      isBuy: bought ? 1 : 0,
+      catalog,
+      ebook: files.map((f): EbookFile => ({ id: f.id, nodeId: f.node_id, resName: f.res_name, resUrl: absolute(origin, f.res_url) })),
+    };
+  });
+
+  api.endpoint(addEbook, async ({ db, params, services }) => {
+    const { uid } = await requireUser(db, params as unknown as Params);
+    const id = ebookIdOf(params);
+    checkStatedPrice(params, (await ebookRow(db, id)).price);
+    await grantFree(db, uid, 'ebook', String(id), services.now());
+    return null;
+  });
+
+  api.endpoint(buyEbook, async ({ db, params, services }) => {
+    const { uid } = await requireUser(db, params as unknown as Params);
+    const id = ebookIdOf(params);
+    checkStatedPrice(params, (await ebookRow(db, id)).price);
+    return createOrder(db, uid, 'ebook', String(id), { now: services.now() });
+  });
+
+  // A reader sees only their own notes, newest first.
+  api.endpoint(ebookNotes, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params as unknown as Params);
+    const ebookId = ebookIdOf(params);
+    const catalogId = params.requiredText('catalogId', '章节').trim();
+    const paging = readPaging(params as unknown as Params, { page: 'pageNo', size: 'pageSize' }, { defaultSize: 10, maxSize: 50 });
+    const mine = db.selectFrom('ebook_notes').where('uid', '=', uid).where('ebook_id', '=', ebookId).where('catalog_id', '=', catalogId);
+    const [rows, count] = await Promise.all([
+      mine.select(['id', 'content', 'page', 'catalog_id', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(paging.size).offset(paging.offset).execute(),
+      mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    const notes = rows.map((r): EbookNote => ({ id: r.id, content: r.content, page: r.page, catalogId: r.catalog_id, created: Number(r.created_at) }));
+    return recordsPage(notes, Number(count.n), paging);
+  });
+
+  api.endpoint(insertEbookNote, async ({ db, params, services }) => {
+    const { uid } = await requireUser(db, params as unknown as Params);
+    const content = params.text('content').trim();
+    if (!content) throw new ApiFault(Code.badParameter, '请输入笔记内容');
+    if ([...content].length > NOTE_MAX_LENGTH) throw new ApiFault(Code.badParameter, `笔记内容不能超过${NOTE_MAX_LENGTH}字`);
+    const ebookId = ebookIdOf(params);
+    await ebookRow(db, ebookId);
+    if (!(await owns(db, uid, 'ebook', String(ebookId), services.now()))) throw new ApiFault(Code.forbidden, '请购买后学习');
+    const catalogId = params.requiredText('catalogId', '章节').trim();
+    if (catalogId.length > CATALOG_ID_MAX_LENGTH) throw new ApiFault(Code.badParameter, '章节不存在');
+    const page = boundedInt(params as unknown as Params, 'page', 0, 0, 100_000, '页码错误');
+    await db.insertInto('ebook_notes').values({ uid, ebook_id: ebookId, catalog_id: catalogId, page, content, created_at: services.now() }).execute();
+    return null;
+  });
+};
