@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EbookDetail } from '../../../src/shared/records/ebook';
 import { buildCatalogue } from '../catalogue';
 import { catalogueSeed } from '../seed/catalogue';
+import { samplerSectionsSeed } from '../seed/samplerSections';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
 
@@ -16,7 +17,7 @@ describe.each(TEST_DIALECTS)('e-book detail, getting and notes on %s', (dialect)
   let bob: TestUser;
 
   beforeAll(async () => {
-    server = await createTestServer({ dialect, seeds: [catalogueSeed] });
+    server = await createTestServer({ dialect, seeds: [catalogueSeed, samplerSectionsSeed] });
     alice = await makeTestUser(server.db.kysely, '13900000301');
     bob = await makeTestUser(server.db.kysely, '13900000302');
   });
@@ -24,12 +25,20 @@ describe.each(TEST_DIALECTS)('e-book detail, getting and notes on %s', (dialect)
 
   const detail = async (user: TestUser, id: number) => (await server.post('/ebook/ebookApp/preRead', asUser(user, { ebookId: id }))).data as EbookDetail;
 
-  it('answers the catalogue tree and the flat file list, each file under its node', async () => {
+  it('answers the catalogue tree and the flat file list in catalogue order, each file under its node', async () => {
     const d = await detail(alice, SAMPLER.id);
     expect(d).toMatchObject({ id: SAMPLER.id, tname: SAMPLER.tname, price: 0, isBuy: 0, isCollect: 0, publishname: SAMPLER.publishname });
     expect(d.catalog.map((n) => n.catelogcontent)).toEqual(SAMPLER.catalog.map((c) => c.name));
     expect(d.ebook.map((f) => f.resName)).toEqual(SAMPLER.catalog.flatMap((c) => c.cataList!.map((f) => f.name)));
-    for (const node of d.catalog) expect(d.ebook.filter((f) => f.nodeId === node.catalogid).length).toBeGreaterThan(0);
+    // A sampler's chapters hold one section each, which holds the chapter's files.
+    for (const [c, node] of d.catalog.entries()) {
+      expect(node.cataList).toHaveLength(1);
+      const section = node.cataList![0]!;
+      expect(section.cataList).toEqual([]);
+      expect(d.ebook.filter((f) => f.nodeId === section.catalogid).map((f) => f.resName)).toEqual(SAMPLER.catalog[c]!.cataList!.map((f) => f.name));
+    }
+    const plain = await detail(alice, catalogue.ebooks[1]!.id);
+    for (const node of plain.catalog) expect(plain.ebook.filter((f) => f.nodeId === node.catalogid).length).toBeGreaterThan(0);
     expect(d.ebook.every((f) => /^https?:\/\//.test(f.resUrl))).toBe(true);
     expect((await server.post('/ebook/ebookApp/preRead', { ebookId: 1 })).msg).toBe('电子书不存在');
   });

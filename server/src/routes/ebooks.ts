@@ -43,6 +43,10 @@ async function catalogTree(db: Kysely<Database>, ebookId: number): Promise<Ebook
   return roots;
 }
 
+function preorder(nodes: EbookCatalogNode[]): EbookCatalogNode[] {
+  return nodes.flatMap((n) => [n, ...preorder(n.cataList ?? [])]);
+}
+
 /**
  * A stated list price must be the book's: a screen that showed another price (the book's
  * price changed meanwhile) is refused rather than charged or given something else.
@@ -60,19 +64,14 @@ export const ebookRoutes: RouteModule = (api) => {
     const [row, user] = await Promise.all([ebookRow(db, id), optionalUser(db, params as unknown as Params)]);
     const [catalog, files, bought, collected] = await Promise.all([
       catalogTree(db, id),
-      db
-        .selectFrom('ebook_files')
-        .innerJoin('ebook_nodes', 'ebook_nodes.catalog_id', 'ebook_files.node_id')
-        .select(['ebook_files.id', 'ebook_files.node_id', 'ebook_files.res_name', 'ebook_files.res_url'])
-        .where('ebook_files.ebook_id', '=', id)
-        .orderBy('ebook_nodes.sort')
-        .orderBy('ebook_files.sort')
-        .orderBy('ebook_files.id')
-        .execute(),
+      db.selectFrom('ebook_files').select(['id', 'node_id', 'res_name', 'res_url']).where('ebook_id', '=', id).orderBy('sort').orderBy('id').execute(),
       user ? owns(db, user.uid, 'ebook', String(id)) : false,
       user ? isFavourite(db, user.uid, 7, String(id)) : false,
     ]);
     const record = ebookRecord(row, origin);
+    // Files in the order of the catalogue: node by node as the tree reads, each node's in its order.
+    const position = new Map(preorder(catalog).map((node, i) => [Number(node.catalogid), i]));
+    const ordered = files.map((f, i) => ({ f, i })).sort((a, b) => (position.get(a.f.node_id) ?? 0) - (position.get(b.f.node_id) ?? 0) || a.i - b.i);
     return {
       id: record.id,
       tname: record.tname,
@@ -86,7 +85,7 @@ export const ebookRoutes: RouteModule = (api) => {
       isCollect: collected ? 1 : 0,
       isBuy: bought ? 1 : 0,
       catalog,
-      ebook: files.map((f): EbookFile => ({ id: f.id, nodeId: f.node_id, resName: f.res_name, resUrl: absolute(origin, f.res_url) })),
+      ebook: ordered.map(({ f }): EbookFile => ({ id: f.id, nodeId: f.node_id, resName: f.res_name, resUrl: absolute(origin, f.res_url) })),
     };
   });
 

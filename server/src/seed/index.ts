@@ -5,6 +5,7 @@ import { catalogueSeed } from './catalogue';
 import { demoAccountSeed } from './demoAccount';
 import { demoPurchasesSeed } from './demoPurchases';
 import { releasesSeed } from './releases';
+import { samplerSectionsSeed } from './samplerSections';
 
 export interface Seed {
   /** Stable name; a seed runs once per database. */
@@ -15,7 +16,7 @@ export interface Seed {
 }
 
 /** Every seed, in the order it runs. */
-export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed, demoPurchasesSeed];
+export const SEEDS: Seed[] = [catalogueSeed, samplerSectionsSeed, releasesSeed, demoAccountSeed, demoPurchasesSeed];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */
 export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[] = SEEDS): Promise<string[]> {

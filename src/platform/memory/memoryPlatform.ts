@@ -46,6 +46,10 @@ export class MemoryPlatform implements Platform {
   readonly sheetAnswers: number[] = [];
   /** Whether the next share succeeds. */
   shareSucceeds = true;
+  /** Every payment request: the provider and what was handed to it. */
+  readonly payments: ({ provider: 'alipay'; orderString: string } | { provider: 'wxpay'; order: Record<string, unknown> })[] = [];
+  /** Outcomes of the next payment requests (true = paid); default paid. */
+  readonly paymentOutcomes: boolean[] = [];
   downloadStatus = 200;
   consentAnswers: boolean[] = [];
   readonly consentShown: ConsentDocument[] = [];
@@ -175,8 +179,14 @@ export class MemoryPlatform implements Platform {
   };
 
   payment = {
-    alipay: async () => {},
-    wxpay: async () => {},
+    alipay: async (orderString: string) => {
+      this.payments.push({ provider: 'alipay', orderString });
+      this.settlePayment();
+    },
+    wxpay: async (order: Record<string, unknown>) => {
+      this.payments.push({ provider: 'wxpay', order: structuredCloneSafe(order) });
+      this.settlePayment();
+    },
     applePurchase: async (productId: string) => `receipt-${productId}`,
   };
 
@@ -185,6 +195,11 @@ export class MemoryPlatform implements Platform {
     stop: () => {},
     setFullScreen: () => {},
   };
+
+  private settlePayment(): void {
+    const paid = this.paymentOutcomes.length ? this.paymentOutcomes.shift()! : true;
+    if (!paid) throw new Error('payment cancelled');
+  }
 
   setOnline(online: boolean): void {
     this.online = online;

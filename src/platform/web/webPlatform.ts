@@ -7,7 +7,8 @@ import { webDownload } from './download';
 import { webRequest, webUpload } from './http';
 import { createWebInstaller } from './installer';
 import { createWebNetwork } from './network';
-import { webPayment, webScanner } from './notYetAvailable';
+import { webScanner } from './notYetAvailable';
+import { createWebPayment } from './payment';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 
@@ -16,6 +17,8 @@ export interface WebPlatformOptions {
   versionCode: number;
   versionName: string;
   onExit: () => void;
+  /** The sandbox provider's cashier pages (one per provider under this address). */
+  cashierUrl: string;
 }
 
 /** Every platform service as a real browser provides it. */
@@ -35,7 +38,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     cache: createWebCache(),
     consent: createWebConsent(storage),
     share: createWebShare(),
-    payment: webPayment,
+    payment: createWebPayment(options.cashierUrl),
     scanner: webScanner,
   };
 }
