@@ -46,7 +46,7 @@ function cashierDocument(provider: ProviderName, body: string, nonce: string, sc
 <style nonce="${nonce}">
 * { box-sizing: border-box; }
 body { margin: 0; background: #f5f6f8; color: #1f2329; font: 15px/1.6 -apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif; }
-header { background: ${colour}; color: #fff; padding: 14px 18px; display: flex; align-items: center; justify-content: space-between; }
+header { background: ${colour}; color: #fff; padding: 14px 60px 14px 18px; display: flex; align-items: center; justify-content: space-between; }
 header b { font-size: 17px; }
 header span { font-size: 12px; background: rgba(255,255,255,.22); border-radius: 10px; padding: 1px 8px; }
 main { padding: 22px 18px; }
