@@ -1,11 +1,14 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, LOG_SERIALIZERS } from '../app';
+import { migrate } from '../db/migrate';
 import { catalogueSeed } from '../seed/catalogue';
 import { createServices, type ServerServices } from '../services';
 import { readServerSettings } from '../settings';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
+import { createTestServer, openTestDatabase, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
 import { createPayments } from './index';
 import { loadSigningKeys, newSigningKeys } from './keys';
@@ -199,6 +202,35 @@ describe.each(TEST_DIALECTS)('payments on %s', (dialect) => {
     }
     expect(await balanceOf(db(), bob.uid)).toBe(before);
     expect((await state(o.orderCode)).state).toBe('unpaid');
+  });
+});
+
+describe('refused notices', () => {
+  it('are logged with their order and outcome, never with their signature', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const settings = { ...readServerSettings({}), staticRoot: '/nonexistent' };
+    const services = createServices(settings);
+    const { db, drop } = await openTestDatabase('sqlite');
+    await migrate(db);
+    const fastify = await buildServer({ db, settings, services, logger: { level: 'info', serializers: LOG_SERIALIZERS, stream } });
+    try {
+      const notice = services.payments.sandbox()!.notice({ provider: 'alipay', orderCode: 'Q20261224FORGED', name: '书', amountFen: 100 }, Date.now());
+      const forged = { ...notice, total_fee: '1' };
+      const res = await fastify.inject({ method: 'POST', url: '/pay/notify/alipay', payload: new URLSearchParams(forged).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(res.body).toBe('fail');
+      const refused = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'payment notice not taken');
+      expect(refused).toMatchObject({ level: 40, provider: 'alipay', orderCode: 'Q20261224FORGED', outcome: 'forged' });
+      expect(lines.join('')).not.toContain(notice.sign!.slice(0, 24));
+    } finally {
+      await fastify.close();
+      await drop();
+    }
   });
 });
 
