@@ -112,6 +112,17 @@ describe.each(TEST_DIALECTS)('payments on %s', (dialect) => {
     expect(tampered.statusCode).toBe(400);
   });
 
+  it('takes an order of a book on a free offer (sale price 0) through the cashier too', async () => {
+    const offer = await db().selectFrom('ebooks').select(['id', 'price']).where('price', '>', 0).where('discount_price', '=', 0).orderBy('id').executeTakeFirstOrThrow();
+    const res = await server.post('/nOrder/buyEbook', asUser(alice, { ebookId: offer.id, price: offer.price }));
+    const o = res.data as { orderCode: string; orderPrice: number };
+    expect(o.orderPrice).toBe(0);
+    const body = ((await server.get('/cloudCourse/preAliPay', asUser(alice, { orderCode: o.orderCode }))).data as { alipayBody: string }).alipayBody;
+    const paid = await server.fastify.inject({ method: 'POST', url: '/pay/sandbox/alipay/confirm', payload: new URLSearchParams({ order: body, choice: 'pay' }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(paid.body).toContain('"result":"success"');
+    expect(await state(o.orderCode)).toMatchObject({ state: 'paid', charges: 1 });
+  });
+
   it('refuses an order string whose amount was changed after signing', async () => {
     const { order: o } = await order(alice);
     const body = ((await server.get('/cloudCourse/preAliPay', asUser(alice, { orderCode: o.orderCode }))).data as { alipayBody: string }).alipayBody;
