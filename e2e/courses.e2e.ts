@@ -165,15 +165,17 @@ describe('cloud courses in the browser', () => {
     await backToStore();
   });
 
-  // Needs the payment screen and the sandbox cashier, which come with the payment issue.
-  it.skip('a paid course is bought through the cashier and opens without reloading', async () => {
+  it('a paid course is bought through the cashier and opens without reloading', async () => {
     const { page } = phone;
     await openCourse('高一语文实验探究');
     const detail = topScreen(page);
     await detail.getByRole('button', { name: '立即购买' }).click();
     await expect.poll(() => path(page)).toBe('pages/mall/payment');
-    await topScreen(page).getByRole('button', { name: /支付/ }).click();
-    await page.getByRole('button', { name: /确认|支付/ }).last().click();
+    await topScreen(page).getByRole('button', { name: '立即支付' }).click();
+    await page.frameLocator('.sandbox-cashier__frame').getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => path(page), { timeout: 15000 }).toBe('pages/mall/paymentDetail');
+    await phone.screenshot('courses-8-paid');
+    await topScreen(page).getByRole('button', { name: '立即查看' }).click();
     await expect.poll(() => path(page), { timeout: 15000 }).toBe('pages/mall/yunkeDetail');
     await expect.poll(() => detail.locator('.course__buy-bar').count()).toBe(0);
     const item = pathTo(await catalogOf('高一语文实验探究'), 2)!;

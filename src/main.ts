@@ -20,6 +20,7 @@ const platform = createWebPlatform({
   versionCode: Number(env.VITE_VERSION_CODE ?? 130),
   versionName: env.VITE_VERSION_NAME ?? '2.5.0',
   onExit: showExitScreen,
+  cashierUrl: settings.sandboxCashierUrl,
 });
 const app = new App(platform, settings);
 const host = new ShellViewHost();

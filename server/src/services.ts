@@ -1,3 +1,4 @@
+import { createPayments, type Payments, type PaymentSettings } from './payments';
 import type { SmsGateway } from './sms/gateway';
 import { SmsOutbox } from './sms/outbox';
 import type { ServerSettings } from './settings';
@@ -10,6 +11,8 @@ export interface ServerServices {
   smsOutbox: SmsOutbox | null;
   /** The clock of every expiry, lock-out and rate limit (tests move it by hand). */
   now(): number;
+  /** Payment keys and the provider that takes payments. */
+  payments: Payments;
 }
 
 export interface ServiceProviders {
@@ -18,10 +21,11 @@ export interface ServiceProviders {
   now?: () => number;
 }
 
-export function createServices(settings: Pick<ServerSettings, 'production'>, providers: ServiceProviders = {}): ServerServices {
+export function createServices(settings: Pick<ServerSettings, 'production'> & PaymentSettings, providers: ServiceProviders = {}): ServerServices {
   const now = providers.now ?? Date.now;
-  if (providers.sms) return { sms: providers.sms, smsOutbox: providers.sms instanceof SmsOutbox ? providers.sms : null, now };
-  if (settings.production) return { sms: null, smsOutbox: null, now };
+  const payments = createPayments(settings);
+  if (providers.sms) return { sms: providers.sms, smsOutbox: providers.sms instanceof SmsOutbox ? providers.sms : null, now, payments };
+  if (settings.production) return { sms: null, smsOutbox: null, now, payments };
   const outbox = new SmsOutbox(now);
-  return { sms: outbox, smsOutbox: outbox, now };
+  return { sms: outbox, smsOutbox: outbox, now, payments };
 }

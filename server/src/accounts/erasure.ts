@@ -106,6 +106,14 @@ const questionBank: AccountEraser = {
   },
 };
 
+/** The notes written in e-books are the person's own words. */
+const ebookNotes: AccountEraser = {
+  area: 'e-book notes',
+  async erase(trx, { uid }) {
+    await trx.deleteFrom('ebook_notes').where('uid', '=', uid).execute();
+  },
+};
+
 /** Every login of the account ends. */
 const tokens: AccountEraser = {
   area: 'tokens',
@@ -156,6 +164,7 @@ export const ACCOUNT_ERASERS: AccountEraser[] = [
   courseStudy,
   courseReviews,
   questionBank,
+  ebookNotes,
   tokens,
   accountRecord,
 ];

@@ -423,6 +423,47 @@ export interface DtbookTables {
   dtbook_submission_answers: DtbookSubmissionAnswersTable;
 }
 
+export interface WalletsTable {
+  uid: number;
+  balance_fen: number;
+  changed_at: number;
+}
+
+export interface WalletChargesTable {
+  id: Generated<number>;
+  order_code: string;
+  uid: number;
+  amount_fen: number;
+  created_at: number;
+}
+
+export interface PaymentNotificationsTable {
+  id: Generated<number>;
+  provider: string;
+  notify_id: string;
+  order_code: string;
+  amount_fen: number;
+  outcome: string;
+  received_at: number;
+}
+
+export interface EbookNotesTable {
+  id: Generated<number>;
+  uid: number;
+  ebook_id: number;
+  catalog_id: string;
+  page: number;
+  content: string;
+  created_at: number;
+}
+
+export interface PaymentTables {
+  wallets: WalletsTable;
+  wallet_charges: WalletChargesTable;
+  payment_notifications: PaymentNotificationsTable;
+  ebook_notes: EbookNotesTable;
+}
+
 /** Every table of the database; each subsystem adds its own group of tables. */
 export interface CourseStudyRecordsTable {
   uid: number;
@@ -503,4 +544,5 @@ export type Database = AccountTables &
   OrderTables &
   MineTables &
   DtbookTables &
-  CourseTables;
+  CourseTables &
+  PaymentTables;

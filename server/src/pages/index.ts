@@ -6,6 +6,7 @@ import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
 import { outboxPages } from './outbox';
+import { paymentPages } from '../payments/pages';
 import type { PageModule } from './pageModule';
 import { sharePages } from './share';
 
@@ -20,4 +21,5 @@ export const PAGE_MODULES: PageModule[] = [
   appPages,
   uploadedImagePages,
   editorPages,
+  paymentPages,
 ];

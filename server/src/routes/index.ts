@@ -4,6 +4,8 @@ import { collectionRoutes } from './collection';
 import { courseReviewRoutes } from './courseReviews';
 import { courseRoutes } from './courses';
 import { discoveryRoutes } from './discovery';
+import { ebookRoutes } from './ebooks';
+import { paymentRoutes } from './payments';
 import { mineRoutes } from './mine';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
@@ -26,4 +28,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   questionBankRoutes,
   courseRoutes,
   courseReviewRoutes,
+  ebookRoutes,
+  paymentRoutes,
 ];

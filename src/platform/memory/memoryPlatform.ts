@@ -51,6 +51,10 @@ export class MemoryPlatform implements Platform {
   /** Whether the next share succeeds, and how. */
   shareSucceeds = true;
   shareOutcome: ShareOutcome = 'shared';
+  /** Every payment request: the provider and what was handed to it. */
+  readonly payments: ({ provider: 'alipay'; orderString: string } | { provider: 'wxpay'; order: Record<string, unknown> })[] = [];
+  /** Outcomes of the next payment requests (true = paid); default paid. */
+  readonly paymentOutcomes: boolean[] = [];
   downloadStatus = 200;
   consentAnswers: boolean[] = [];
   readonly consentShown: ConsentDocument[] = [];
@@ -194,8 +198,14 @@ export class MemoryPlatform implements Platform {
   };
 
   payment = {
-    alipay: async () => {},
-    wxpay: async () => {},
+    alipay: async (orderString: string) => {
+      this.payments.push({ provider: 'alipay', orderString });
+      this.settlePayment();
+    },
+    wxpay: async (order: Record<string, unknown>) => {
+      this.payments.push({ provider: 'wxpay', order: structuredCloneSafe(order) });
+      this.settlePayment();
+    },
     applePurchase: async (productId: string) => `receipt-${productId}`,
   };
 
@@ -219,6 +229,10 @@ export class MemoryPlatform implements Platform {
       };
     },
   };
+  private settlePayment(): void {
+    const paid = this.paymentOutcomes.length ? this.paymentOutcomes.shift()! : true;
+    if (!paid) throw new Error('payment cancelled');
+  }
 
   setOnline(online: boolean): void {
     this.online = online;

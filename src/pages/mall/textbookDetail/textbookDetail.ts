@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { FavouriteToggle, FAVOURITE_TYPES } from '../../../core/favourite';
 import { formatDate } from '../../../core/formatDate';
 import { recordOf, webPageTarget } from '../../../core/pageTarget';
 import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { textbookDetail } from '../../../shared/endpoints/store';
-import { addCollection, cancelCollect } from '../../../shared/endpoints/collection';
 import { shareToWeChat } from '../../../core/shareSheet';
 import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../shared/records/catalogue';
 
@@ -13,7 +13,6 @@ import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../shared/rec
 export type CatalogView = 'absent' | 'empty' | 'groups';
 
 const UPDATED_PATTERN = 'yyyy-MM-dd hh:mm';
-const FAVOURITE_TYPE = 1;
 
 /** `pages/mall/textbookDetail`: one printed textbook, its data, blurbs and digital resources. */
 export default class TextbookDetailScreen extends Screen {
@@ -27,7 +26,7 @@ export default class TextbookDetailScreen extends Screen {
     missing: false,
   });
 
-  private favouriteOnItsWay = false;
+  private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.textbook);
 
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<Textbook>(query) ?? {};
@@ -49,23 +48,10 @@ export default class TextbookDetailScreen extends Screen {
 
   /** The favourite icon: marks or unmarks the book; the icon follows only a mark the server took. */
   async report(): Promise<void> {
-    if (this.favouriteOnItsWay) return;
-    const marked = this.favourite;
-    this.favouriteOnItsWay = true;
-    this.ctx.ui.showLoading();
-    try {
-      await this.ctx.api.call(marked ? cancelCollect : addCollection, {
-        resId: this.state.obj.textbookId ?? '',
-        type: FAVOURITE_TYPE,
-      });
-      this.state.detail.isCollect = marked ? 0 : 1;
-    } catch {
-      // The mark stays as it was.
-    } finally {
-      this.favouriteOnItsWay = false;
-      this.ctx.ui.hideLoading();
-    }
+    const marked = await this.favouriteToggle.toggle(this.state.obj.textbookId ?? '', this.favourite);
+    this.state.detail.isCollect = marked ? 1 : 0;
   }
+
 
   /** The "more" icon: share the book's page to WeChat. */
   didTappedAction(): Promise<void> {

@@ -1,4 +1,4 @@
-import { addCollection, cancelCollect } from '../../../shared/endpoints/collection';
+import { FavouriteToggle, FAVOURITE_TYPES } from '../../../core/favourite';
 import { reactive } from 'vue';
 import { CLOSE_ARROW, OPEN_ARROW } from '../../../components/threeChoose/arrows';
 import type { TreeOptions } from '../../../components/threeChoose/threeChoose';
@@ -12,7 +12,6 @@ import { price } from '../../../shared/price';
 import type { CloudCourse } from '../../../shared/records/catalogue';
 import { CATALOG_TEST, CATALOG_VIDEO, type CourseCatalogNode, type CourseDetail, type CourseOrder } from '../../../shared/records/courses';
 
-const FAVOURITE_TYPE = 6;
 export const TAB_NAMES = ['课程介绍', '课程目录', '评价'] as const;
 
 /** A catalogue node prepared for the tree: expandable nodes carry `open` and their children in `cataList`. */
@@ -50,7 +49,7 @@ export default class YunkeDetailScreen extends Screen {
     cloudCourseSource(() => ({ obj: this.state.obj, catalogId: this.firstNode?.catalogId, isEnroll: this.isEnroll })),
   );
 
-  private favouriteOnItsWay = false;
+  private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.cloudCourse);
   private orderOnItsWay = false;
   /** The order this screen sent to the payment screen; a "buy" counts only for it. */
   private pendingOrder: string | undefined;
@@ -211,23 +210,10 @@ export default class YunkeDetailScreen extends Screen {
 
   /** The favourite icon; the icon follows only a mark the server took. */
   async report(): Promise<void> {
-    if (this.favouriteOnItsWay) return;
-    const marked = this.favourite;
-    this.favouriteOnItsWay = true;
-    this.ctx.ui.showLoading();
-    try {
-      await this.ctx.api.call(marked ? cancelCollect : addCollection, {
-        resId: this.state.obj.ccourseId ?? '',
-        type: FAVOURITE_TYPE,
-      });
-      this.state.detail.isCollect = marked ? 0 : 1;
-    } catch {
-      // The mark stays as it was.
-    } finally {
-      this.favouriteOnItsWay = false;
-      this.ctx.ui.hideLoading();
-    }
+    const marked = await this.favouriteToggle.toggle(this.state.obj.ccourseId ?? '', this.favourite);
+    this.state.detail.isCollect = marked ? 1 : 0;
   }
+
 
   change(index: number): void {
     this.state.swiperCurrent = index;
