@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '../../testing/testApp';
 import { textbookDetail } from '../../shared/endpoints/store';
 import { digitalBookDetail } from '../../shared/endpoints/dtbooks';
 import { courseDetail } from '../../shared/endpoints/courses';
+import { ebookDetail } from '../../shared/endpoints/ebooks';
 import type { Endpoint } from '../../shared/endpoints/endpoint';
 import type { Screen } from '../../core/screen';
 
@@ -11,6 +12,7 @@ import type { Screen } from '../../core/screen';
 const SCREENS: [string, string, Endpoint<never, unknown>, string][] = [
   ['textbook', '/pages/mall/textbookDetail', textbookDetail as Endpoint<never, unknown>, '{"textbookId":"101"}'],
   ['digital textbook', '/pages/mall/dtBookDetail', digitalBookDetail as Endpoint<never, unknown>, '{"textbookId":"3-7"}'],
+  ['e-book', '/pages/mall/ebookDetail', ebookDetail as Endpoint<never, unknown>, '{"id":12}'],
   ['cloud course', '/pages/mall/yunkeDetail', courseDetail as Endpoint<never, unknown>, '{"ccourseId":5}'],
 ];
 
