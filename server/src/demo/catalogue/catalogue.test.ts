@@ -143,6 +143,20 @@ describe('printed textbooks', () => {
     0: /^\/media\/file\/\d+\.zip$/,
   };
 
+  it('numbers each resource after its unit, and no two resources of a book share a name', () => {
+    const numerals = '一二三四五六七八九十';
+    for (const book of catalogue.textbooks) {
+      for (const group of book.catalog) {
+        const unit = /^第(.+?)[单章课节]|^Unit (\d+)/.exec(group.catelogContent);
+        expect(unit, group.catelogContent).not.toBeNull();
+        const number = unit![2] ? Number(unit![2]) : numerals.indexOf(unit![1]) + 1 || 10 + numerals.indexOf(unit![1].slice(1)) + 1;
+        for (const r of group.matchPicInfos) expect(r.resName.startsWith(`${number}.`), `${group.catelogContent}: ${r.resName}`).toBe(true);
+      }
+      const names = book.catalog.flatMap((g) => g.matchPicInfos.map((r) => r.resName.replace(/^\d+\.\d+ /, '')));
+      expect(duplicates(names), book.textbookName).toEqual([]);
+    }
+  });
+
   it('carries every kind of resource across three to six groups, each at an address of its kind', () => {
     for (const book of catalogue.textbooks) {
       expect(book.catalog.length).toBeGreaterThanOrEqual(3);

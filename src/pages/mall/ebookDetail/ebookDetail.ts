@@ -4,6 +4,7 @@ import { FavouriteToggle, FAVOURITE_TYPES } from '../../../core/favourite';
 import { formatDate } from '../../../core/formatDate';
 import { recordOf, targetOf } from '../../../core/pageTarget';
 import { openCatalogueFile } from '../../../core/resourceOpener';
+import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { shareToWeChat } from '../../../core/shareSheet';
 import { addEbook, buyEbook, ebookDetail } from '../../../shared/endpoints/ebooks';
@@ -22,23 +23,26 @@ export default class EbookDetailScreen extends Screen {
     detail: {} as PreparedDetail,
     current: 0,
     swiperCurrent: 0,
+    /** The record names nothing the store has: the screen says so instead of an empty frame. */
+    missing: false,
   });
 
   private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.ebook);
 
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<Ebook>(query) ?? {};
+    this.state.missing = !hasId(this.state.obj.id);
     void this.fetchDetail();
   }
 
   async fetchDetail(): Promise<void> {
-    const id = this.state.obj.id;
-    if (id === undefined || id === null || id === '') return;
+    if (this.state.missing) return;
     try {
-      const detail = await this.ctx.api.call(ebookDetail, { ebookId: id });
+      const detail = await this.ctx.api.call(ebookDetail, { ebookId: this.state.obj.id! });
       if (detail && typeof detail === 'object') this.state.detail = { ...detail, catalog: prepareCatalog(detail.catalog, detail.ebook) };
-    } catch {
-      // No message; the head and catalogue stay empty.
+    } catch (err) {
+      // No message about a failed connection; the head and catalogue stay empty. An unknown book says so.
+      this.state.missing = refusedAsMissing(err);
     }
   }
 

@@ -4,6 +4,7 @@ import { formatDate } from '../../../core/formatDate';
 import { recordOf, webPageTarget } from '../../../core/pageTarget';
 import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
+import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { textbookDetail } from '../../../shared/endpoints/store';
 import { shareToWeChat } from '../../../core/shareSheet';
 import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../shared/records/catalogue';
@@ -21,24 +22,27 @@ export default class TextbookDetailScreen extends Screen {
     /** The tab shown / the tab asked for. */
     current: 0,
     swiperCurrent: 0,
+    /** The record names nothing the store has: the screen says so instead of an empty frame. */
+    missing: false,
   });
 
   private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.textbook);
 
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<Textbook>(query) ?? {};
+    this.state.missing = !hasId(this.state.obj.textbookId);
     void this.fetchDetail();
   }
 
-  /** The detail; a failure leaves the entry record's name and time only. */
+  /** The detail; a failure leaves the entry record's name and time only, an unknown book says so. */
   async fetchDetail(): Promise<void> {
-    const id = this.state.obj.textbookId;
-    if (id === undefined || id === null || id === '') return;
+    if (this.state.missing) return;
     try {
-      const detail: TextbookDetail | null = await this.ctx.api.call(textbookDetail, { textBookId: id });
+      const detail: TextbookDetail | null = await this.ctx.api.call(textbookDetail, { textBookId: this.state.obj.textbookId! });
       if (detail && typeof detail === 'object') this.state.detail = detail;
-    } catch {
-      // Nothing to say; the tabs stay empty.
+    } catch (err) {
+      // Nothing to say about a failed connection; the tabs stay empty.
+      this.state.missing = refusedAsMissing(err);
     }
   }
 

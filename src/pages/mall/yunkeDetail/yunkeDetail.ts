@@ -6,6 +6,7 @@ import { CommentTab } from '../../../components/commentTab/commentTab';
 import { cloudCourseSource } from '../../../components/commentTab/cloudCourseSource';
 import { recordOf, targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
+import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { buyCourse, courseDetail, startStudy } from '../../../shared/endpoints/courses';
 import { price } from '../../../shared/price';
 import type { CloudCourse } from '../../../shared/records/catalogue';
@@ -39,6 +40,8 @@ export default class YunkeDetailScreen extends Screen {
     current: 0,
     swiperCurrent: 0,
     fatherToInfo: { defaultIcon: OPEN_ARROW, currentIcon: CLOSE_ARROW, shoufenq: false } as TreeOptions,
+    /** The record names nothing the store has: the screen says so instead of an empty frame. */
+    missing: false,
   });
 
   readonly comments = new CommentTab(
@@ -59,6 +62,7 @@ export default class YunkeDetailScreen extends Screen {
       obj.ccourseCover = obj.coverPic;
     }
     this.state.obj = obj;
+    this.state.missing = !hasId(obj.ccourseId);
     this.listen('commit', () => void this.comments.loadFirst());
     this.listen('buy', (payload) => this.paymentDone(payload));
     void this.fetchDetail();
@@ -66,16 +70,16 @@ export default class YunkeDetailScreen extends Screen {
 
   /** The course; on arrival the catalogue is prepared and the reviews load their first page. */
   async fetchDetail(): Promise<void> {
-    const id = this.state.obj.ccourseId;
-    if (id === undefined || id === null || id === '') return;
+    if (this.state.missing) return;
     try {
-      const detail = await this.ctx.api.call(courseDetail, { cCourseId: id });
+      const detail = await this.ctx.api.call(courseDetail, { cCourseId: this.state.obj.ccourseId! });
       if (!detail || typeof detail !== 'object') return;
       prepareCatalog(Array.isArray(detail.catalog) ? detail.catalog : []);
       this.state.detail = detail;
       void this.comments.loadFirst();
-    } catch {
-      // Nothing to say; the screen stays empty.
+    } catch (err) {
+      // Nothing to say about a failed connection; an unknown course says so.
+      this.state.missing = refusedAsMissing(err);
     }
   }
 
