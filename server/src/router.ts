@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Endpoint } from '../../src/shared/endpoints/endpoint';
@@ -36,6 +37,11 @@ export type EndpointHandler<P extends object, A> = (
   ctx: HandlerContext<P>,
 ) => A | JsonText<A> | Promise<A | JsonText<A>>;
 
+export interface EndpointOptions {
+  /** Send the answer gzip-compressed to callers that accept it. */
+  gzip?: boolean;
+}
+
 /** Registers API endpoints under the API prefix; each answers the envelope around its result. */
 export class ApiRouter {
   constructor(
@@ -47,9 +53,9 @@ export class ApiRouter {
    * An endpoint reached by GET (query string) and POST (form body) alike: a declared one, whose
    * handler is held to its parameter and answer types, or a bare path.
    */
-  endpoint<P extends object, A>(declared: Endpoint<P, A>, handler: EndpointHandler<P, A>): void;
+  endpoint<P extends object, A>(declared: Endpoint<P, A>, handler: EndpointHandler<P, A>, options?: EndpointOptions): void;
   endpoint(path: string, handler: Handler): void;
-  endpoint(target: string | Endpoint<object, unknown>, handler: Handler): void {
+  endpoint(target: string | Endpoint<object, unknown>, handler: Handler, options: EndpointOptions = {}): void {
     const path = typeof target === 'string' ? target : target.path;
     const url = path.startsWith('/') ? path : '/' + path;
     this.fastify.route({
@@ -58,6 +64,13 @@ export class ApiRouter {
       handler: async (request, reply) => {
         const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
         const data = await handler({ ...this.base, params: new Params(raw), request } as HandlerContext);
+        if (options.gzip) {
+          reply.header('vary', 'accept-encoding');
+          if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+            const text = data instanceof JsonText ? data.envelope : JSON.stringify(ok(data ?? null));
+            return reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(gzipSync(text));
+          }
+        }
         if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.envelope);
         return ok(data ?? null);
       },

@@ -18,6 +18,10 @@ export interface ServerSettings {
   catalogueScale: number;
   /** Host of the official-account articles; empty: this server's own /mp pages. */
   articleHost: string;
+  /** SMTP server for outgoing e-mail (SMTP_URL); empty: the mail outbox outside production. */
+  smtpUrl: string;
+  /** Sender of outgoing e-mail (MAIL_FROM). */
+  mailFrom: string;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -37,6 +41,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     demoPassword: env.DEMO_PASSWORD || 'Quillora2026',
     catalogueScale: Math.max(1, wholeNumber(env.CATALOGUE_SCALE, 1)),
     articleHost: env.ARTICLE_HOST || '',
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || '',
   };
 }
 

@@ -7,6 +7,7 @@ import * as releases from './migrations/004_releases';
 import * as catalogue from './migrations/005_catalogue';
 import * as shelf from './migrations/006_shelf';
 import * as orders from './migrations/007_orders';
+import * as bookshelf from './migrations/008_bookshelf';
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -21,6 +22,7 @@ const MIGRATIONS: [string, DialectMigration][] = [
   ['005_catalogue', catalogue],
   ['006_shelf', shelf],
   ['007_orders', orders],
+  ['008_bookshelf', bookshelf],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

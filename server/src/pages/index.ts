@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerServices } from '../services';
 import type { ServerSettings } from '../settings';
+import { mailOutboxPages } from '../mail/outboxPage';
 import { agreementPages } from './agreements';
 import { downloadPages } from './downloads';
 import { mediaPages } from './media';
@@ -19,4 +20,4 @@ export interface PageContext {
 export type PageModule = (fastify: FastifyInstance, ctx: PageContext) => Promise<void> | void;
 
 /** Every module of pages and files the server serves beside the API. */
-export const PAGE_MODULES: PageModule[] = [agreementPages, outboxPages, downloadPages, mediaPages, sharePages];
+export const PAGE_MODULES: PageModule[] = [agreementPages, outboxPages, mailOutboxPages, downloadPages, mediaPages, sharePages];

@@ -4,6 +4,7 @@ import type { ServerSettings } from '../settings';
 import { catalogueSeed } from './catalogue';
 import { demoAccountSeed } from './demoAccount';
 import { releasesSeed } from './releases';
+import { shelfDemoSeed } from './shelfDemo';
 
 export interface Seed {
   /** Stable name; a seed runs once per database. */
@@ -14,7 +15,7 @@ export interface Seed {
 }
 
 /** Every seed, in the order it runs. */
-export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed];
+export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed, shelfDemoSeed];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */
 export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[] = SEEDS): Promise<string[]> {
