@@ -210,6 +210,19 @@ export interface Scanner {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Element measurement
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Heights of laid-out elements, named by the `data-measure` mark a view gives them. A
+ * screen measures through this, never through the page itself.
+ */
+export interface ElementMeasure {
+  /** The element's height, or undefined while it is not laid out (missing or of no height). */
+  height(name: string): number | undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The whole platform
 // ---------------------------------------------------------------------------------------------
 
@@ -226,4 +239,5 @@ export interface Platform {
   share: ShareService;
   payment: PaymentService;
   scanner: Scanner;
+  measure: ElementMeasure;
 }

@@ -51,6 +51,10 @@ export class MemoryPlatform implements Platform {
   readonly consentShown: ConsentDocument[] = [];
   consentVersion: string | undefined;
   cacheBytes = 0;
+  /** Heights that `measure` reports, by mark; a missing mark is not laid out yet. */
+  readonly heights = new Map<string, number>();
+  /** Every measurement asked for, by mark. */
+  readonly measured: string[] = [];
   deviceInfo: DeviceInfo = {
     platform: 'android',
     screenWidth: 375,
@@ -184,6 +188,13 @@ export class MemoryPlatform implements Platform {
     start: async () => {},
     stop: () => {},
     setFullScreen: () => {},
+  };
+
+  measure = {
+    height: (name: string): number | undefined => {
+      this.measured.push(name);
+      return this.heights.get(name);
+    },
   };
 
   setOnline(online: boolean): void {

@@ -6,6 +6,7 @@ import { createWebDialogs } from './dialogs';
 import { webDownload } from './download';
 import { webRequest, webUpload } from './http';
 import { createWebInstaller } from './installer';
+import { webMeasure } from './measure';
 import { createWebNetwork } from './network';
 import { webPayment, webScanner } from './notYetAvailable';
 import { createWebShare } from './share';
@@ -37,5 +38,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: createWebShare(),
     payment: webPayment,
     scanner: webScanner,
+    measure: webMeasure,
   };
 }
