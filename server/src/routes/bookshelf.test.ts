@@ -89,7 +89,9 @@ describe.each(TEST_DIALECTS)('the bookshelf on %s', (dialect) => {
 
   it('keeps every book on the shelf or in the removed list, never both, never neither, also under racing removals', async () => {
     const before = keys(await shelf(alice));
-    const [printed, , digital] = await shelf(alice, { type: 0 }).then((l) => [l.find((b) => b.type === 1)!, null, l.find((b) => b.type === 3)!]);
+    const mine = await shelf(alice);
+    const printed = mine.find((b) => b.type === 1)!;
+    const digital = mine.find((b) => b.type === 3)!;
     const books = JSON.stringify([{ id: printed.textbookId, type: 1 }, { id: digital.textbookId, type: 3 }]);
     const answers = await Promise.all([1, 2, 3].map(() => server.post('/book/v1/textbook/removeBook', asUser(alice, { books }))));
     for (const a of answers) expect(a).toMatchObject({ code: 200 });

@@ -27,6 +27,16 @@ export function readAnswers(storage: KeyValueStorage, key: string): AnswerRecord
   }
 }
 
+/**
+ * How many questions have a committed answer: a question's latest record is the one that counts,
+ * so a question committed twice counts once and one whose latest commit had no answer not at all.
+ */
+export function answeredCount(records: AnswerRecord[]): number {
+  const latest = new Map<string, AnswerRecord>();
+  for (const record of records) latest.set(String(record.subjectId), record);
+  return [...latest.values()].filter((r) => Boolean(r.stuAnswer)).length;
+}
+
 /** The question list stored under `key`; missing gives none. */
 export function readQuestions(storage: KeyValueStorage, key: string): TestQuestion[] {
   const value = storage.get(key);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { BookshelfCache } from '../../../components/shelf/bookshelfCache';
-import { readAnswers, selfTestKeys, syncSelfTests } from '../../../components/shelf/selfTests';
+import { answeredCount, readAnswers, selfTestKeys, syncSelfTests } from '../../../components/shelf/selfTests';
 import { ApiError, TransportError } from '../../../core/apiError';
 import { targetOf } from '../../../core/pageTarget';
 import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
@@ -29,7 +29,8 @@ export function kindIcon(resType: unknown): string {
 /**
  * `pages/bookshelf/bookDetail`, the resources of a printed textbook on the shelf: its catalogue
  * as a menu, the resources of the chosen entry, the self-tests and the courseware package. The
- * book's record comes from the cached whole shelf, not from the server.
+ * book's record comes from the cached whole shelf, not from the server. The count of answered
+ * self-tests counts questions, not answer records (a question committed twice counts once).
  */
 export default class BookDetailScreen extends Screen {
   readonly state = reactive({
@@ -65,7 +66,7 @@ export default class BookDetailScreen extends Screen {
   }
 
   onShow(): void {
-    this.state.alreadyDone = readAnswers(this.ctx.platform.storage, selfTestKeys(this.ctx.session.uid).answer).length;
+    this.state.alreadyDone = answeredCount(readAnswers(this.ctx.platform.storage, selfTestKeys(this.ctx.session.uid).answer));
   }
 
   private async sync(): Promise<void> {
