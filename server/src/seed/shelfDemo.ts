@@ -11,6 +11,11 @@ const DEMO_SHELF = {
   ebooks: { shelf: 4, removed: 1 },
 } as const;
 
+/** Printed textbooks of the demo shelf whose catalogue gets topic entries too, so that its menu is long. */
+const BOOKS_WITH_TOPICS = 2;
+const TOPICS = ['单元导读', '知识梳理', '典型例题', '易错辨析', '方法归纳', '实验探究', '拓展阅读', '综合练习', '阶段检测', '复习指导', '思维导图', '学法指导', '真题演练', '课外实践'];
+const RESOURCES_PER_TOPIC = 3;
+
 /** Printed textbooks of the demo shelf that carry self-tests, and how many each. */
 const BOOKS_WITH_TESTS = 3;
 const QUESTIONS_PER_BOOK = 20;
@@ -125,9 +130,28 @@ export const shelfDemoSeed: Seed = {
     put(SHELF_TYPES.textbook, printed.map((p) => p.textbook_id), DEMO_SHELF.textbooks.shelf);
     if (rows.length) await db.insertInto('shelf_books').values(rows).onConflict((oc) => oc.columns(['uid', 'book_type', 'book_key']).doNothing()).execute();
 
+    await addTopics(db, printed.slice(0, BOOKS_WITH_TOPICS).map((p) => p.textbook_id));
+
     const questions = printed.slice(0, BOOKS_WITH_TESTS).flatMap((book) =>
       Array.from({ length: QUESTIONS_PER_BOOK }, (_, n) => ({ textbook_id: book.textbook_id, sort: n, updated_at: start, ...demoQuestion(book.name, n) })),
     );
     if (questions.length) await db.insertInto('self_test_questions').values(questions).execute();
   },
 };
+
+/** Topic entries after a book's chapters, each with a few of the book's resources, so the catalogue runs long. */
+async function addTopics(db: Kysely<Database>, books: string[]): Promise<void> {
+  for (const [b, textbookId] of books.entries()) {
+    const resources = await db.selectFrom('textbook_resources').selectAll().where('textbook_id', '=', textbookId).orderBy('sort').orderBy('resource_id').execute();
+    if (!resources.length) continue;
+    const groups = TOPICS.map((topic, n) => ({ catalog_id: 900_000 + b * 100 + n, textbook_id: textbookId, sort: 100 + n, catelog_content: `专题${n + 1} ${topic}` }));
+    await db.insertInto('textbook_resource_groups').values(groups).execute();
+    const rows = groups.flatMap((g, n) =>
+      Array.from({ length: RESOURCES_PER_TOPIC }, (_, k) => {
+        const from = resources[(n * RESOURCES_PER_TOPIC + k) % resources.length]!;
+        return { ...from, resource_id: 9_000_000 + b * 10_000 + n * 10 + k, catalog_id: g.catalog_id, sort: k, read_num: (n * 37 + k * 11) % 500 };
+      }),
+    );
+    await db.insertInto('textbook_resources').values(rows).execute();
+  }
+}
