@@ -13,6 +13,9 @@ const BOOKS = { printed: 200, digital: 40, ebooks: 60 };
 const ROUNDS = 7;
 
 interface Round {
+  /** From the tap on the tab to the first frame in which the shelf is the visible screen. */
+  tapToVisibleMs: number;
+  /** From that frame to the frame in which every cached cover is laid out (0: the same frame). */
   cachedMs: number;
   freshMs: number;
 }
@@ -43,14 +46,19 @@ async function putBooks(databaseUrl: string): Promise<number> {
 const MEASURE = `(n) => new Promise((resolve) => {
   const shelfTab = [...document.querySelectorAll('.app-tab-bar *')].find((e) => e.children.length === 0 && e.textContent.trim() === '书架');
   performance.clearResourceTimings();
-  const start = performance.now();
+  const tapped = performance.now();
+  let visible = -1;
   let cachedMs = -1;
-  const frame = () => {
-    const shown = document.querySelectorAll('.screen--top .shelf__page[aria-label="全部"] .shelf-book').length;
-    if (cachedMs < 0 && shown === n) cachedMs = performance.now() - start;
+  const frame = (now) => {
+    const screen = document.querySelector('.screen--top[data-path="pages/bookshelf/bookshelf"]');
+    if (visible < 0 && screen) visible = now;
+    const shown = screen ? screen.querySelectorAll('.shelf__page[aria-label="全部"] .shelf-book').length : 0;
+    if (visible >= 0 && cachedMs < 0 && shown === n) cachedMs = now - visible;
     const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('updateBookShelf'));
     // The frame after the last of the four answers arrived: the fresh rows are in.
-    if (cachedMs >= 0 && answers.length >= 4) return requestAnimationFrame(() => resolve({ cachedMs, freshMs: performance.now() - start }));
+    if (cachedMs >= 0 && answers.length >= 4) {
+      return requestAnimationFrame((after) => resolve({ tapToVisibleMs: visible - tapped, cachedMs, freshMs: after - visible }));
+    }
     requestAnimationFrame(frame);
   };
   shelfTab.click();
@@ -80,20 +88,40 @@ async function main(): Promise<void> {
     await page.locator('.app-tab-bar').getByText('书架').click();
     await page.waitForFunction((n) => document.querySelectorAll('.shelf__page[aria-label="全部"] .shelf-book').length === n, count);
 
-    const rounds: Round[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
+    const toHome = async () => {
       await page.locator('.app-tab-bar').getByText('首页').click();
       await page.locator('.screen-frame.screen--top[data-path="pages/home/home"]').waitFor();
       await page.waitForTimeout(300);
-      const round = (await page.evaluate(`(${MEASURE})(${count})`)) as Round;
-      rounds.push(round);
+    };
+    const measure = async () => (await page.evaluate(`(${MEASURE})(${count})`)) as Round;
+
+    // The first showing in a freshly started app: the screen is made and painted from the cache.
+    const first: Round[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      await page.goto(appUrl(server, { os: 'android' }));
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: 15000 });
+      await page.locator('.screen-frame.screen--top[data-path="pages/home/home"]').waitFor();
+      await page.waitForTimeout(300);
+      first.push(await measure());
     }
-    const cached = rounds.map((r) => r.cachedMs);
-    const fresh = rounds.map((r) => r.freshMs);
-    const fmt = (v: number) => `${v.toFixed(1)} ms`;
-    console.log(`\nShelf tab with ${count} books (${BOOKS.printed} printed, ${BOOKS.digital} digital, ${BOOKS.ebooks} e-books), ${ROUNDS} showings:`);
-    console.log(`  cached covers laid out   median ${fmt(median(cached))}   min ${fmt(Math.min(...cached))}   max ${fmt(Math.max(...cached))}   (aim: one frame, 16 ms)`);
-    console.log(`  fresh answers in place   median ${fmt(median(fresh))}   min ${fmt(Math.min(...fresh))}   max ${fmt(Math.max(...fresh))}\n`);
+    // Later showings: coming back to the tab.
+    const again: Round[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      await toHome();
+      again.push(await measure());
+    }
+
+    const fmt = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
+    const line = (label: string, values: number[]) =>
+      console.log(`  ${label.padEnd(34)} median ${fmt(median(values))}   min ${fmt(Math.min(...values))}   max ${fmt(Math.max(...values))}`);
+    console.log(`\nShelf tab with ${count} books (${BOOKS.printed} printed, ${BOOKS.digital} digital, ${BOOKS.ebooks} e-books), ${ROUNDS} showings each; times from the frame in which the tab is visible; aim for the cached covers: one frame, 16 ms`);
+    line('first showing: tap to visible', first.map((r) => r.tapToVisibleMs));
+    line('first showing: cached covers', first.map((r) => r.cachedMs));
+    line('first showing: fresh answers in', first.map((r) => r.freshMs));
+    line('later showing: tap to visible', again.map((r) => r.tapToVisibleMs));
+    line('later showing: cached covers', again.map((r) => r.cachedMs));
+    line('later showing: fresh answers in', again.map((r) => r.freshMs));
+    console.log('');
   } finally {
     await phone.close();
     await server.stop();

@@ -112,6 +112,26 @@ describe('pages/bookshelf/bookshelf', () => {
     expect(t.platform.storageWrites.length).toBe(writes);
   });
 
+  it('a showing after a search paints the cached whole shelf again before any answer', async () => {
+    const t = createTestApp();
+    shelfServer(t);
+    const { screen } = await openShelf(t);
+    screen.search('语文');
+    await t.flush();
+    expect(names(screen, 0)).toEqual([['高中语文 必修一']]);
+    await t.app.nav.goto('/pages/bookshelf/deleteList');
+    await t.flush();
+    for (let i = 0; i < 4; i++) t.server.hold(updateBookShelf);
+    await t.app.nav.back();
+    expect(names(screen, 0)).toEqual([
+      ['高中数学 必修一', '高中语文 必修一'],
+      ['数字 数学 必修一', '数学简史'],
+    ]);
+    expect(screen.state.list[0]!.dataList.flat().some((b) => b.title)).toBe(false);
+    t.server.releaseAll();
+    await t.flush();
+  });
+
   it('a swipe selects the tab without loading it', async () => {
     const t = createTestApp();
     shelfServer(t);

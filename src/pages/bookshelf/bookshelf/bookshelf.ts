@@ -49,6 +49,11 @@ export default class BookshelfScreen extends Screen {
   });
 
   private listening = false;
+  /**
+   * Per tab: its rows are exactly the cached list (this screen wrote or read it last). Such a
+   * tab is not filled again at a showing, which would only draw the same covers once more.
+   */
+  private readonly fromCache = SHELF_TABS.map(() => false);
 
   private get cache(): BookshelfCache {
     return new BookshelfCache(this.ctx.platform.storage, this.ctx.session.uid);
@@ -56,12 +61,16 @@ export default class BookshelfScreen extends Screen {
 
   onShow(): void {
     const cache = this.cache;
-    this.state.list.forEach((tab, index) => (tab.dataList = arr1to2(cache.read(index), ROW_SIZE)));
+    this.state.list.forEach((tab, index) => {
+      if (this.fromCache[index]) return;
+      tab.dataList = arr1to2(cache.read(index), ROW_SIZE);
+      this.fromCache[index] = true;
+    });
     this.loadAll();
     if (!this.listening) {
       this.listening = true;
       this.listen('update', () => {
-        this.cache.clear();
+        this.clearCache();
         this.loadAll();
       });
     }
@@ -91,12 +100,14 @@ export default class BookshelfScreen extends Screen {
       return;
     }
     let cells: ShelfCell[] = books;
+    const cached = !search && books.length > 0 && !keyword;
     if (search) {
       cells = books.map((b) => (keyword && String(b.tname ?? '').includes(keyword) ? { ...b, title: replace(b.tname, keyword) } : b));
-    } else if (books.length && !keyword) {
+    } else if (cached) {
       this.cache.write(index, books);
     }
     tab.dataList = arr1to2(cells, ROW_SIZE);
+    this.fromCache[index] = cached;
   }
 
   /** The search field was confirmed or cleared. */
@@ -146,7 +157,7 @@ export default class BookshelfScreen extends Screen {
     try {
       await this.ctx.api.call(removeBook, { books });
       this.state.selected = [];
-      this.cache.clear();
+      this.clearCache();
       this.loadAll();
     } catch {
       // The books stay ticked.
@@ -185,6 +196,11 @@ export default class BookshelfScreen extends Screen {
   history(): void {
     this.state.show = false;
     void this.ctx.nav.goto('/pages/bookshelf/deleteList');
+  }
+
+  private clearCache(): void {
+    this.cache.clear();
+    this.fromCache.fill(false);
   }
 
   /** "取消" of the removal bar, and hiding the screen. */
