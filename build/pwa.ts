@@ -1,7 +1,11 @@
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** Paths the server answers itself: never the app shell, never kept by the worker. */
-const SERVER_PATHS = [/^\/v3\//, /^\/media\//, /^\/dev\//, /^\/editor\//, /^\/mp\//, /^\/shop\//, /^\/agreement/, /^\/download/, /^\/bookDetail\//, /^\/ebookDetail\//, /^\/resourceDown\//];
+/**
+ * The app's own address: the app routes by the hash, so only the root (with its query, as in
+ * "?os=ios") opens the shell. Every other page (the PDF viewer, the editor, media, share and
+ * outbox pages) is a navigation to the server, never answered with the shell.
+ */
+const APP_SHELL = [/^\/(index\.html)?(\?.*)?$/];
 
 /** How many cover pictures the worker keeps, and for how long. */
 const COVER_CACHE = { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 };
@@ -36,7 +40,7 @@ export function pwa() {
       globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,woff,woff2,ttf,webmanifest}'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: SERVER_PATHS,
+      navigateFallbackAllowlist: APP_SHELL,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

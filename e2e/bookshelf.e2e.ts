@@ -34,7 +34,7 @@ function freePort(): Promise<number> {
 
 /** Every cover picture in `scope` has loaded (a picture of its own, not the fallback). */
 async function coversLoaded(scope: Locator): Promise<number> {
-  return scope.locator('.shelf-book img.van-image__img').evaluateAll((imgs) =>
+  return scope.locator('.shelf-book img.shelf-book__img').evaluateAll((imgs) =>
     imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0 && (img as HTMLImageElement).src.includes('/media/cover/')).length,
   );
 }
