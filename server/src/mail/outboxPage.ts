@@ -19,7 +19,7 @@ function renderOutbox(mails: OutboxMail[]): string {
   const cards = mails
     .map((m, i) => {
       const files = m.attachments
-        .map((a, n) => `<a class="file" href="/dev/mail-outbox/${i}/${n}" download>📎 ${escapeXml(a.filename)} <span>${sizeText(a.size)}</span></a>`)
+        .map((a, n) => `<a class="file" href="/dev/mail-outbox/${i}/${n}" download>附件：${escapeXml(a.filename)} <span>${sizeText(a.size)}</span></a>`)
         .join('');
       return `<li class="card">
   <div class="row"><span class="to">${escapeXml(m.to)}</span><span class="time">${formatTime(m.sentAt)}</span></div>
