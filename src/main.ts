@@ -11,6 +11,7 @@ import { platformName } from './platform/web/device';
 import AppShell from './ui/AppShell.vue';
 import { showExitScreen } from './ui/exitScreen';
 import { HistoryMirror, targetOfAddress } from './ui/historyMirror';
+import { registerServiceWorker } from './ui/updatePrompt';
 import { ShellViewHost } from './ui/viewHost';
 
 const env = import.meta.env;
@@ -37,3 +38,4 @@ document.addEventListener('visibilitychange', () => {
 });
 
 void startApp(app, deepLink);
+if (env.PROD) registerServiceWorker();

@@ -73,6 +73,10 @@ export interface ServerSettings {
   paymentPrivateKey: string;
   /** Where the merchant key pair is kept, made on first start (PAYMENT_KEY_FILE); empty: in memory only. */
   paymentKeyFile: string;
+  /** SMTP server for outgoing e-mail (SMTP_URL); empty: the mail outbox outside production. */
+  smtpUrl: string;
+  /** Sender of outgoing e-mail (MAIL_FROM). */
+  mailFrom: string;
 }
 
 export type PaymentProviderMode = 'sandbox' | 'off';
@@ -107,6 +111,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     paymentProvider: paymentProviderOf(env.PAYMENT_PROVIDER),
     paymentPrivateKey: env.PAYMENT_PRIVATE_KEY ?? '',
     paymentKeyFile: env.PAYMENT_KEY_FILE ?? '',
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || '',
   };
 }
 

@@ -61,11 +61,13 @@ const smsRecords: AccountEraser = {
   },
 };
 
-/** The shelf and its removed list. */
+/** The shelf and its removed list, what was read on it and the courseware mails sent. */
 const shelf: AccountEraser = {
   area: 'shelf',
   async erase(trx, { uid }) {
     await trx.deleteFrom('shelf_books').where('uid', '=', uid).execute();
+    await trx.deleteFrom('book_reads').where('uid', '=', uid).execute();
+    await trx.deleteFrom('mail_log').where('uid', '=', uid).execute();
   },
 };
 

@@ -331,8 +331,39 @@ export interface ShelfBooksTable {
   changed_at: number;
 }
 
+export interface SelfTestQuestionsTable {
+  id: Generated<number>;
+  textbook_id: string;
+  sort: number;
+  /** 1 true or false, 2 single choice, 3 multiple choice. */
+  t_subject: number;
+  title: string;
+  /** JSON: options with `aOption`, `aText`, `isCorrect` (2 = correct). */
+  answer_list: string;
+  analyse: string | null;
+  updated_at: number;
+}
+
+export interface BookReadsTable {
+  uid: number;
+  textbook_id: string;
+  read_count: number;
+  last_read_at: number;
+}
+
+export interface MailLogTable {
+  id: Generated<number>;
+  uid: number;
+  textbook_id: string;
+  address: string;
+  sent_at: number;
+}
+
 export interface ShelfTables {
   shelf_books: ShelfBooksTable;
+  self_test_questions: SelfTestQuestionsTable;
+  book_reads: BookReadsTable;
+  mail_log: MailLogTable;
 }
 
 export interface OrdersTable {

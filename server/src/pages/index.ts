@@ -1,3 +1,4 @@
+import { mailOutboxPages } from '../mail/outboxPage';
 import { uploadedImagePages } from '../routes/upload';
 import { agreementPages } from './agreements';
 import { appPages } from './appPages';
@@ -14,6 +15,7 @@ import { sharePages } from './share';
 export const PAGE_MODULES: PageModule[] = [
   agreementPages,
   outboxPages,
+  mailOutboxPages,
   downloadPages,
   mediaPages,
   sharePages,

@@ -1,9 +1,11 @@
 import type { RouteModule } from '../router';
 import { accountRoutes } from './account';
+import { bookshelfRoutes } from './bookshelf';
 import { collectionRoutes } from './collection';
 import { courseReviewRoutes } from './courseReviews';
 import { courseRoutes } from './courses';
 import { discoveryRoutes } from './discovery';
+import { selfTestRoutes } from './selftests';
 import { ebookRoutes } from './ebooks';
 import { paymentRoutes } from './payments';
 import { mineRoutes } from './mine';
@@ -30,4 +32,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   courseReviewRoutes,
   ebookRoutes,
   paymentRoutes,
+  bookshelfRoutes,
+  selfTestRoutes,
 ];

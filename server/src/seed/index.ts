@@ -9,6 +9,7 @@ import { dtbookDemoSeed } from './dtbookDemo';
 import { releasesSeed } from './releases';
 import { samplerSectionsSeed } from './samplerSections';
 import type { Seed } from './seed';
+import { shelfDemoSeed } from './shelfDemo';
 
 /** Every seed, in the order it runs. */
 export const SEEDS: Seed[] = [
@@ -19,6 +20,7 @@ export const SEEDS: Seed[] = [
   demoPurchasesSeed,
   dtbookDemoSeed,
   courseDemoSeed,
+  shelfDemoSeed,
 ];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */

@@ -65,6 +65,10 @@ export class MemoryPlatform implements Platform {
   /** What the next picture picks answer; an empty queue answers nothing picked. */
   readonly pictureAnswers: (PickedPicture | null)[] = [];
   picturePicks = 0;
+  /** Heights that `measure` reports, by mark; a missing mark is not laid out yet. */
+  readonly heights = new Map<string, number>();
+  /** Every measurement asked for, by mark. */
+  readonly measured: string[] = [];
   deviceInfo: DeviceInfo = {
     platform: 'android',
     screenWidth: 375,
@@ -233,6 +237,12 @@ export class MemoryPlatform implements Platform {
     const paid = this.paymentOutcomes.length ? this.paymentOutcomes.shift()! : true;
     if (!paid) throw new Error('payment cancelled');
   }
+  measure = {
+    height: (name: string): number | undefined => {
+      this.measured.push(name);
+      return this.heights.get(name);
+    },
+  };
 
   setOnline(online: boolean): void {
     this.online = online;

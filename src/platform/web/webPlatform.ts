@@ -6,6 +6,7 @@ import { createWebDialogs } from './dialogs';
 import { webDownload } from './download';
 import { webRequest, webUpload } from './http';
 import { createWebInstaller } from './installer';
+import { webMeasure } from './measure';
 import { createWebNetwork } from './network';
 import { webScanner } from './notYetAvailable';
 import { createWebPayment } from './payment';
@@ -46,5 +47,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     // The engine and its library load on the first opening of a book.
     epub: { open: (url) => import('./epubEngine').then((engine) => engine.openWebBook(url)) },
     charts: webRingCharts,
+    measure: webMeasure,
   };
 }
