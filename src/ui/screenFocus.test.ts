@@ -54,12 +54,18 @@ describe('the focus across screens', () => {
     expect(document.activeElement).toBe(above);
   });
 
-  it('stays on the tab bar when a tab is switched from it', () => {
+  it('stays on the tab bar when a tab is switched from it, also when the bar was drawn anew', () => {
     const { below, above, bar } = screens();
-    const focus = new ScreenFocus();
-    bar.focus();
+    const focus = new ScreenFocus(() => document.querySelector<HTMLElement>('[role="tablist"]'));
+    bar.outerHTML = '<div role="tablist"><div id="t0" role="tab" tabindex="0" aria-selected="false">首页</div><div id="t1" role="tab" tabindex="0" aria-selected="true">书城</div></div>';
+    document.getElementById('t0')!.focus();
     focus.leave(1, below);
     focus.arrive(2, above);
-    expect(document.activeElement).toBe(bar);
+    expect(document.activeElement?.id).toBe('t0');
+
+    focus.leave(2, above);
+    document.querySelector('[role="tablist"]')!.outerHTML = '<div role="tablist"><div id="n0" role="tab" tabindex="0" aria-selected="false">首页</div><div id="n1" role="tab" tabindex="0" aria-selected="true">书城</div></div>';
+    focus.arrive(1, below);
+    expect(document.activeElement?.id).toBe('n1');
   });
 });

@@ -3,7 +3,7 @@
  *
  * A covered screen is hidden, so the control that opened the next one loses the focus; the focus
  * then moves to the new top screen, and when a screen comes back on top it returns to the control
- * that had it there.
+ * that had it there. A tab switched from the tab bar keeps the focus on the bar's selected tab.
  */
 
 const APP_NAME = 'Quillora';
@@ -16,10 +16,16 @@ export function documentTitle(screenTitle: string): string {
 
 export class ScreenFocus {
   private readonly remembered = new Map<number, HTMLElement>();
+  /** Whether the tab bar had the focus when the last screen was left. */
+  private fromTabBar = false;
+
+  /** `tabBar` finds the tab bar, which is drawn again when the tab screen it leads to is first opened. */
+  constructor(private readonly tabBar: () => HTMLElement | null = () => null) {}
 
   /** Notes the focused control of the screen that is being covered or left. */
   leave(screenId: number, frame: HTMLElement | null): void {
     const active = frame?.ownerDocument.activeElement;
+    this.fromTabBar = active instanceof HTMLElement && this.tabBar()?.contains(active) === true;
     if (frame && active instanceof HTMLElement && frame.contains(active) && active !== frame) this.remembered.set(screenId, active);
   }
 
@@ -32,7 +38,8 @@ export class ScreenFocus {
     if (!lost && !onOtherScreen) return;
     const previous = this.remembered.get(screenId);
     this.remembered.delete(screenId);
-    const target = previous?.isConnected && frame.contains(previous) ? previous : frame;
+    const selectedTab = this.fromTabBar && lost ? this.tabBar()?.querySelector<HTMLElement>('[aria-selected="true"]') : null;
+    const target = selectedTab ?? (previous?.isConnected && frame.contains(previous) ? previous : frame);
     target.focus({ preventScroll: true });
   }
 
