@@ -69,7 +69,7 @@ describe('no screen strands the user', () => {
     const top = topScreen(page);
     await expect.poll(() => top.innerText()).toContain('内容不存在或已下架');
     await phone.screenshot('finish-4-missing');
-    await top.getByRole('button', { name: '返回' }).click();
+    await top.getByRole('button', { name: '返回' }).filter({ hasText: '返回' }).click();
     await expect.poll(() => path(page)).toBe('pages/home/home');
   });
 

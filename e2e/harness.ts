@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 
 export const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 
@@ -50,7 +51,10 @@ export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Saves a screenshot under e2e/screenshots/<name>.png. */
+  /**
+   * Saves a screenshot under e2e/screenshots/<name>.png, after the accessibility audit of what is
+   * on screen has passed: every screen a journey shows is audited where it is photographed.
+   */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -100,6 +104,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       const path = join(SCREENSHOTS, `${name}.png`);
       // Let page transitions and toasts' entrance finish.
       await page.waitForTimeout(400);
+      await expectAccessible(page, name);
       await page.screenshot({ path });
       return path;
     },

@@ -13,8 +13,8 @@ export const CASHIER_MESSAGE_SOURCE = 'quillora-sandbox-cashier';
 export type CashierResult = 'success' | 'cancel' | 'fail';
 
 const PROVIDER_TEXT: Record<ProviderName, { title: string; colour: string }> = {
-  alipay: { title: '支付宝', colour: '#1677ff' },
-  wechat: { title: '微信支付', colour: '#07c160' },
+  alipay: { title: '支付宝', colour: '#0b5ed7' },
+  wechat: { title: '微信支付', colour: '#067a3c' },
 };
 
 /** The fields that carry an order to each cashier. */
@@ -48,21 +48,21 @@ function cashierDocument(provider: ProviderName, body: string, nonce: string, sc
 body { margin: 0; background: #f5f6f8; color: #1f2329; font: 15px/1.6 -apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif; }
 header { background: ${colour}; color: #fff; padding: 14px 60px 14px 18px; display: flex; align-items: center; justify-content: space-between; }
 header b { font-size: 17px; }
-header span { font-size: 12px; background: rgba(255,255,255,.22); border-radius: 10px; padding: 1px 8px; }
+header span { font-size: 12px; background: rgba(0,0,0,.25); border-radius: 10px; padding: 1px 8px; }
 main { padding: 22px 18px; }
 .amount { text-align: center; margin: 6px 0 18px; }
-.amount small { display: block; color: #86909c; font-size: 13px; }
+.amount small { display: block; color: #5c6470; font-size: 13px; }
 .amount strong { font-size: 34px; font-weight: 600; letter-spacing: .5px; }
 .card { background: #fff; border-radius: 12px; padding: 4px 16px; }
 .row { display: flex; justify-content: space-between; gap: 16px; padding: 12px 0; border-bottom: 1px solid #f0f1f3; font-size: 14px; }
 .row:last-child { border-bottom: 0; }
-.row span:first-child { color: #86909c; flex: none; }
+.row span:first-child { color: #5c6470; flex: none; }
 .row span:last-child { text-align: right; word-break: break-all; }
 form { margin: 0; }
 button { display: block; width: 100%; border: 0; border-radius: 24px; padding: 12px 0; font-size: 16px; margin-top: 14px; cursor: pointer; }
 .pay { background: ${colour}; color: #fff; margin-top: 26px; }
 .cancel { background: #fff; color: #4e5969; border: 1px solid #e5e6eb; }
-.note { color: #a0a6b0; font-size: 12px; text-align: center; margin-top: 18px; }
+.note { color: #5c6470; font-size: 12px; text-align: center; margin-top: 18px; }
 .result { text-align: center; padding: 40px 0; font-size: 17px; }
 </style>
 </head>

@@ -71,7 +71,11 @@ class WebRendition implements EpubRendition {
       select: (name: string) => rendition.themes.select(name),
       fontSize: (size: string) => rendition.themes.fontSize(size),
     };
-    rendition.hooks.content.register((contents: { document: Document }) => disarmContent(contents.document));
+    rendition.hooks.content.register((contents: { document: Document }) => {
+      disarmContent(contents.document);
+      // The frame that holds a chapter is named for assistive technology.
+      contents.document.defaultView?.frameElement?.setAttribute('title', '正文');
+    });
   }
 
   async display(target?: EpubTarget): Promise<void> {

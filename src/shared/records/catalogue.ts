@@ -84,6 +84,8 @@ export interface OpenCourse {
 }
 
 export interface Banner {
+  /** The banner's title, its alternative text in the carousel. */
+  title?: string;
   bannerCover: string;
   bannerUrl?: string | null;
 }

@@ -187,7 +187,7 @@ export function buildOpenCourses(count: number, media: CatalogueMedia): Catalogu
       introText:
         `<p>“${name}”是面向高中学生的开放课程，由${teacher}老师带领大家一起学习。</p>` +
         `<p>${paragraph(random, subject)}</p>` +
-        '<p style="color:#0E86C6">课程包含视频、阅读材料和讲义，欢迎在讨论区交流学习心得。</p>',
+        '<p style="color:#0B6FA3">课程包含视频、阅读材料和讲义，欢迎在讨论区交流学习心得。</p>',
       subjectId,
       catalog: openCatalog(random, subject, 800_000 + index * 100, media),
     };

@@ -152,7 +152,7 @@ function introHtml(book: BookContext, pubName: string, chapters: string[]): stri
     '<li>每课配有微课视频、音频、课件、学案与拓展练习；</li>',
     '<li>扫描书中二维码即可在手机上学习配套资源。</li>',
     '</ul>',
-    '<p style="color:#0E86C6">本书配套数字资源持续更新，使用中如有问题请在“帮助与反馈”中留言。</p>',
+    '<p style="color:#0B6FA3">本书配套数字资源持续更新，使用中如有问题请在“帮助与反馈”中留言。</p>',
   ].join('');
 }
 

@@ -63,10 +63,13 @@ describe('textbook detail view', () => {
 
   it('the star follows the mark after a tap', async () => {
     const { t, wrapper } = await mountDetail({});
-    expect(wrapper.find('.tb-detail__star').classes()).toContain('van-icon-star-o');
-    await wrapper.find('.tb-detail__star').trigger('click');
+    const star = () => wrapper.find('.tb-detail__star');
+    expect(star().find('.van-icon').classes()).toContain('van-icon-star-o');
+    expect([star().attributes('aria-label'), star().attributes('aria-pressed')]).toEqual(['收藏', 'false']);
+    await star().trigger('click');
     await t.flush();
     await flushPromises();
-    expect(wrapper.find('.tb-detail__star').classes()).toContain('van-icon-star');
+    expect(star().find('.van-icon').classes()).toContain('van-icon-star');
+    expect([star().attributes('aria-label'), star().attributes('aria-pressed')]).toEqual(['取消收藏', 'true']);
   });
 });

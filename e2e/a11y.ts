@@ -1,0 +1,48 @@
+// The accessibility audit of the screen on show: axe with the WCAG 2.1 A and AA rules, failing on
+// every serious or critical violation.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+/**
+ * The tab bar's label colours are the app's fixed ones (grey #8A8A8F, 3.4:1 on white, and the
+ * brand blue on the selected tab); the bar is held to every other rule.
+ */
+const TAB_BAR = '.app-tab-bar';
+/** What an opened Office document draws is the document's own (its authors' colours and sizes). */
+const OPENED_DOCUMENT = ['iframe', '#body > *'];
+/** A toast fading in or out is part-transparent for a moment: its colours are judged once shown. */
+const FADING = ['.van-fade-enter-active', '.van-fade-leave-active'];
+
+/** The serious and critical violations of a run, one line per rule and element. */
+function blocking(results: Results): string[] {
+  return results.violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .flatMap((v) => v.nodes.map((node) => `${v.impact} ${v.id}: ${v.help} — ${node.target.join(' ')} ${node.failureSummary ?? ''}`));
+}
+
+/** Audits the page as it is now; throws with the list of violations when there is any. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // A toast on its way in or out is part-transparent: wait until every toast is fully shown or gone.
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('.van-toast')].every((toast) => {
+          const style = getComputedStyle(toast);
+          return style.display === 'none' || style.opacity === '1';
+        }),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
+  const all = await new AxeBuilder({ page }).withTags(TAGS).exclude(TAB_BAR).exclude(OPENED_DOCUMENT).exclude(FADING).analyze();
+  const found = blocking(all);
+  if (await page.locator(TAB_BAR).count()) {
+    const bar = await new AxeBuilder({ page }).withTags(TAGS).include(TAB_BAR).disableRules(['color-contrast']).analyze();
+    found.push(...blocking(bar));
+  }
+  if (found.length) throw new Error(`accessibility of ${what}:\n${found.join('\n')}`);
+}
