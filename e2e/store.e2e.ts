@@ -95,16 +95,17 @@ describe('the home tab, the store and a textbook in the browser', () => {
     await expect.poll(() => subjectMenu(store).getByRole('tab', { selected: true }).innerText()).toBe(chosen);
     const rows = store.getByRole('tabpanel').getByRole('button');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
-    const firstPage = await rows.count();
     const pane = store.locator('[data-list="paper"]');
+    // The list draws only the rows near the screen; each knows its place in the whole list.
+    const lastDrawn = async () => Math.max(...(await pane.locator('[data-index]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))))));
     const box = (await pane.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 6; i++) {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(150);
     }
-    expect(firstPage).toBe(20);
-    await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+    // Past the 20 entries of the first page.
+    await expect.poll(lastDrawn).toBeGreaterThan(19);
     await expect.poll(() => pane.innerText()).toContain('没有更多了');
     await phone.screenshot('store-3-subject');
 
