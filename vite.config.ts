@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { iconFont } from './build/iconFont.ts';
 import { precompress } from './build/precompress.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(import.meta.dirname), precompress(import.meta.dirname)],
+  plugins: [vue(), vantStyles(import.meta.dirname), iconFont(), precompress(import.meta.dirname)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
