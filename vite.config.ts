@@ -6,7 +6,7 @@ import { precompress } from './build/precompress.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(import.meta.dirname), iconFont(), precompress(import.meta.dirname)],
+  plugins: [vue(), vantStyles(import.meta.dirname), iconFont(import.meta.dirname), precompress(import.meta.dirname)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
