@@ -124,7 +124,7 @@ describe('the home tab, the store and a textbook in the browser', () => {
     await phone.screenshot('store-5-search-courses');
 
     await box2.tap();
-    await store.locator('.mall__search .van-field__clear').tap();
+    await store.getByRole('search').getByRole('button', { name: '清除' }).tap();
     await expect.poll(() => box2.inputValue()).toBe('');
     await tabStrip(store).getByRole('tab', { name: '纸质教材' }).click();
     await expect.poll(() => subjectMenu(store).count()).toBe(1);

@@ -11,7 +11,7 @@ const dist = 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
-console.log('\nFirst screens, gzip (fonts as they are):');
+console.log('\nFirst screens, gzip (fonts as they are; JS counts the page itself):');
 for (const screen of firstScreens(manifest, dist)) {
   const total = screen.js + screen.css + screen.fonts;
   const verdict = total > BUDGET_KB * 1024 ? '  (over budget)' : '';

@@ -1,6 +1,6 @@
 // The files each first screen of the app loads, read from the build's manifest: the entry (the
 // app's own chunk with its static imports and their CSS) and the chunks of the screens opened
-// at once. Shared by the build report and the app benchmark.
+// at once, and the page itself. Shared by the build report and the app benchmark.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -44,14 +44,14 @@ export function entryKey(manifest) {
 export function firstScreens(manifest, dist) {
   const entry = entryKey(manifest);
   return FIRST_SCREENS.map(({ name, pages }) => {
-    const files = filesOf(manifest, [entry, ...pages.flatMap((page) => screenKeys(manifest, page))]);
+    const files = ['index.html', ...filesOf(manifest, [entry, ...pages.flatMap((page) => screenKeys(manifest, page))])];
     const sizes = { js: 0, css: 0, fonts: 0 };
     for (const file of files) {
       const bytes = readFileSync(join(dist, file));
-      if (file.endsWith('.js')) sizes.js += gzipSync(bytes).length;
+      if (file.endsWith('.js') || file.endsWith('.html')) sizes.js += gzipSync(bytes).length;
       else if (file.endsWith('.css')) sizes.css += gzipSync(bytes).length;
       else sizes.fonts += bytes.length;
     }
-    return { name, files: [...files], ...sizes };
+    return { name, files, ...sizes };
   });
 }
