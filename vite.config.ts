@@ -3,10 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { iconFont } from './build/iconFont.ts';
 import { precompress } from './build/precompress.ts';
+import { pwa } from './build/pwa.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(import.meta.dirname), iconFont(import.meta.dirname), precompress(import.meta.dirname)],
+  plugins: [vue(), vantStyles(import.meta.dirname), iconFont(import.meta.dirname), pwa(), precompress(import.meta.dirname)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -50,7 +50,7 @@ export async function startApp(app: App, deepLink?: PageTarget): Promise<void> {
 
   const link = linkedScreen(deepLink);
   if (link) {
-    await openThenUncover(app, link);
+    await openThenUncover(app, link, { linked: true });
     return;
   }
   await app.stack.reLaunch(ENTRY_PATH);
@@ -68,12 +68,13 @@ async function chooseFirstScreen(app: App, splashTime: Promise<void>): Promise<v
     app.platform.device.closeSplash();
     return;
   }
-  await openThenUncover(app, app.session.loggedIn ? HOME : LOGIN, splashTime);
+  await openThenUncover(app, app.session.loggedIn ? HOME : LOGIN, { splashTime });
 }
 
-async function openThenUncover(app: App, target: string | PageTarget, splashTime?: Promise<void>): Promise<void> {
+/** Opens the screen (a link from outside when `linked`), then lifts the splash once `splashTime` is up. */
+async function openThenUncover(app: App, target: string | PageTarget, { linked = false, splashTime }: { linked?: boolean; splashTime?: Promise<void> } = {}): Promise<void> {
   try {
-    await app.stack.reLaunch(target);
+    await app.stack.reLaunch(target, linked);
   } finally {
     // The splash never stays up, even when the screen failed to open.
     await splashTime;

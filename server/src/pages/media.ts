@@ -85,6 +85,9 @@ interface Produced {
   policy?: string;
 }
 
+/** What is made at once, in the request. */
+type SyncProduced = Omit<Produced, 'body'> & { body: () => Buffer };
+
 function has<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
@@ -97,13 +100,17 @@ function attachmentName(kind: 'inline' | 'attachment', name: string): string {
 /** A product's cover never changes with its address: clients keep it for thirty days. */
 const COVER_MAX_AGE_S = 30 * ONE_DAY_S;
 
-/**
- * What the address stands for, or nothing. The address is compared whole, as it was requested.
- * Covers are drawn by `covers` (kept as files there).
- */
-export function resolveMedia(index: MediaIndex, path: string, covers: { get(spec: CoverSpec): Promise<Buffer> }): Produced | undefined {
+/** A cover's picture, drawn by `covers` (which keeps it as a file), or nothing. */
+export function resolveCover(index: MediaIndex, path: string, covers: { get(spec: CoverSpec): Promise<Buffer> }): Produced | undefined {
   const cover = has(index.covers, path);
-  if (cover) return { type: 'image/webp', body: () => covers.get(cover), maxAgeS: COVER_MAX_AGE_S };
+  return cover && { type: 'image/webp', body: () => covers.get(cover), maxAgeS: COVER_MAX_AGE_S };
+}
+
+/**
+ * What the address stands for, or nothing; covers are `resolveCover`'s. The address is compared
+ * whole, as it was requested.
+ */
+export function resolveMedia(index: MediaIndex, path: string): SyncProduced | undefined {
   const pdf = has(index.pdfs, path);
   if (pdf) return { type: 'application/pdf', body: () => buildPdf(pdf) };
   const epub = has(index.epubs, path);
@@ -232,7 +239,8 @@ export const mediaPages: PageModule = async (fastify, { settings }) => {
         reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
         return reply.sendFile(clip, ASSETS_DIR, { maxAge: ONE_DAY_S * 1000, acceptRanges: true });
       }
-      const produced = resolveMedia(servedMediaIndex(settings), path, covers);
+      const index = servedMediaIndex(settings);
+      const produced = resolveCover(index, path, covers) ?? resolveMedia(index, path);
       if (!produced) return notFound(reply);
       return sendGenerated(request, reply, produced, await generated.get(path, produced.body));
     });
