@@ -8,6 +8,9 @@ import { vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
   plugins: [vue(), vantStyles(import.meta.dirname), iconFont(import.meta.dirname), pwa(), precompress(import.meta.dirname)],
+  // Every component here and in the control kit is written with setup functions: the runtime
+  // leaves out its support for option objects (data, methods, mixins).
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
