@@ -1,11 +1,16 @@
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { iconFont } from './build/iconFont.ts';
+import { precompress } from './build/precompress.ts';
 import { pwa } from './build/pwa.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(import.meta.dirname), pwa()],
+  plugins: [vue(), vantStyles(import.meta.dirname), iconFont(import.meta.dirname), pwa(), precompress(import.meta.dirname)],
+  // Every component here and in the control kit is written with setup functions: the runtime
+  // leaves out its support for option objects (data, methods, mixins).
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

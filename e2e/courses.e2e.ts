@@ -105,17 +105,24 @@ describe('cloud courses in the browser', () => {
     const detail = topScreen(page);
     await detail.locator('.van-tab', { hasText: '评价' }).click();
     const rows = detail.locator('.comment');
-    await expect.poll(() => rows.count()).toBe(10);
-    for (let shown = 10; shown < 23; shown = await rows.count()) {
+    // The list draws the rows near the screen; each knows its place among all the reviews.
+    const lastShown = () =>
+      detail.locator('.paged-list__row:has(.comment)').evaluateAll((els) => Math.max(-1, ...els.map((e) => Number(e.getAttribute('data-index')))));
+    await expect.poll(lastShown).toBe(9);
+    for (let shown = 9; shown < 22; shown = await lastShown()) {
       await rows.last().scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 2000);
-      await expect.poll(() => rows.count()).toBeGreaterThan(shown);
+      await expect.poll(lastShown).toBeGreaterThan(shown);
     }
-    await expect.poll(() => rows.count()).toBe(23);
+    await expect.poll(lastShown).toBe(22);
     await detail.getByText('没有更多了').waitFor();
 
-    await detail.locator('.comment').first().scrollIntoViewIfNeeded();
-    const like = rows.first().getByRole('button', { name: '点赞' });
+    // Back to the top, where the first review is drawn again.
+    const firstReview = detail.locator('.paged-list__row[data-index="0"] .comment');
+    await page.mouse.wheel(0, -40000);
+    await firstReview.waitFor();
+    await firstReview.scrollIntoViewIfNeeded();
+    const like = firstReview.getByRole('button', { name: '点赞' });
     const before = Number(await like.innerText());
     const pressed = (await like.getAttribute('aria-pressed')) === 'true';
     await like.click();
@@ -137,7 +144,9 @@ describe('cloud courses in the browser', () => {
     // The first page replaced the list (further pages follow only where the list is scrolled to its end), with no review twice.
     const ids = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-comment')));
     expect(new Set(ids).size).toBe(ids.length);
-    expect([10, 20, 24]).toContain(ids.length);
+    expect(ids.length).toBeGreaterThan(3);
+    // Back at the top of the list, the new review first.
+    expect(await firstReview.locator('.comment__text').innerText()).toBe('例题讲得很透，章节测验也很有用 <b>不是粗体</b>');
 
     await rows.nth(1).getByRole('button', { name: '更多' }).click();
     await page.locator('.van-action-sheet').getByText('举报', { exact: true }).click();

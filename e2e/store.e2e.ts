@@ -95,16 +95,17 @@ describe('the home tab, the store and a textbook in the browser', () => {
     await expect.poll(() => subjectMenu(store).getByRole('tab', { selected: true }).innerText()).toBe(chosen);
     const rows = store.getByRole('tabpanel').getByRole('button');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
-    const firstPage = await rows.count();
     const pane = store.locator('[data-list="paper"]');
+    // The list draws only the rows near the screen; each knows its place in the whole list.
+    const lastDrawn = async () => Math.max(...(await pane.locator('[data-index]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))))));
     const box = (await pane.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 6; i++) {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(150);
     }
-    expect(firstPage).toBe(20);
-    await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+    // Past the 20 entries of the first page.
+    await expect.poll(lastDrawn).toBeGreaterThan(19);
     await expect.poll(() => pane.innerText()).toContain('没有更多了');
     await phone.screenshot('store-3-subject');
 
@@ -123,7 +124,7 @@ describe('the home tab, the store and a textbook in the browser', () => {
     await phone.screenshot('store-5-search-courses');
 
     await box2.tap();
-    await store.locator('.mall__search .van-field__clear').tap();
+    await store.getByRole('search').getByRole('button', { name: '清除' }).tap();
     await expect.poll(() => box2.inputValue()).toBe('');
     await tabStrip(store).getByRole('tab', { name: '纸质教材' }).click();
     await expect.poll(() => subjectMenu(store).count()).toBe(1);

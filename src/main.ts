@@ -1,4 +1,3 @@
-import '@vant/touch-emulator';
 import 'vant/es/style/base.css';
 import './ui/theme.css';
 import './ui/global.css';
@@ -11,8 +10,11 @@ import { platformName } from './platform/web/device';
 import AppShell from './ui/AppShell.vue';
 import { showExitScreen } from './ui/exitScreen';
 import { HistoryMirror, targetOfAddress } from './ui/historyMirror';
-import { registerServiceWorker } from './ui/updatePrompt';
 import { ShellViewHost } from './ui/viewHost';
+
+// Mouse drags act as touches where there is no touch screen; phones never load the emulator.
+// @ts-expect-error the emulator is a plain script that only installs its listeners
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
 
 const env = import.meta.env;
 const settings = readSettings(window.location.origin, env);
@@ -38,4 +40,5 @@ document.addEventListener('visibilitychange', () => {
 });
 
 void startApp(app, deepLink);
-if (env.PROD) registerServiceWorker();
+// The worker that keeps the app for offline starts registers after the first screen's files.
+if (env.PROD) window.addEventListener('load', () => void import('./ui/updatePrompt').then(({ registerServiceWorker }) => registerServiceWorker()));

@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database';
+import { builtFiles, COMPRESSION } from './delivery';
 import { ApiFault, Code, refusal } from './envelope';
 import { ApiRouter, type RouteModule } from './router';
 import { PAGE_MODULES } from './pages/index';
@@ -47,6 +49,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const services = options.services ?? createServices(settings);
   useHashThreads(settings.hashThreads);
 
+  await fastify.register(compress, COMPRESSION);
   await fastify.register(formbody);
   await fastify.register(
     async (api) => {
@@ -76,7 +79,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const staticRoot = resolve(settings.staticRoot);
   if (existsSync(staticRoot)) {
-    await fastify.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'] });
+    await fastify.register(fastifyStatic, builtFiles(staticRoot));
   }
   return fastify;
 }

@@ -1,4 +1,5 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** At most `count` requests in each window of `windowMs`. */
 export interface Rate {
@@ -38,6 +39,8 @@ export interface ServerSettings {
   production: boolean;
   /** Folder of the built app that is served at "/". */
   staticRoot: string;
+  /** Folder where cover pictures are kept once drawn (COVER_DIR). */
+  coverDir: string;
   /** The SMS digest covers this slice of the pre-message; shared with the app's build. */
   smsSliceOffset: number;
   smsSliceLength: number;
@@ -92,6 +95,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     production,
     staticRoot: env.STATIC_ROOT || 'dist',
+    coverDir: env.COVER_DIR || join(tmpdir(), 'quillora-covers'),
     smsSliceOffset: wholeNumber(env.SMS_SLICE_OFFSET, 3),
     smsSliceLength: wholeNumber(env.SMS_SLICE_LENGTH, 16),
     demoMobile: env.DEMO_MOBILE || '13800138000',

@@ -3,8 +3,9 @@ import type IndexScreen from '../pages/home/index/index';
 import type { ConsentLink, PlatformName } from '../platform/types';
 import { createTestApp, type TestAppOptions } from '../testing/testApp';
 import { consentDocument } from './consentDocument';
-import { LAUNCH_DELAY_MS, startApp } from './launch';
+import { LAUNCH_DELAY_MS, PREPARE_LEAD_MS, startApp } from './launch';
 import { checkUpdate } from '../shared/endpoints/update';
+import { homeIndex } from '../shared/endpoints/discovery';
 import { parseTarget } from '../core/pageTarget';
 
 beforeEach(() => {
@@ -61,14 +62,22 @@ describe('launch: the first screen after 4000 ms', () => {
     ['no token', 'pages/login/login', { launchFlag: true }],
     ['an empty token', 'pages/login/login', { launchFlag: true, token: '' }],
     ['a token', 'pages/home/home', { launchFlag: true, token: 't-1', uid: '1' }],
-  ])('with the flag stored and %s it relaunches to %s, then closes the splash', async (_name, path, storage) => {
+  ])('with the flag stored and %s it relaunches to %s under the splash, which lifts at 4000 ms', async (_name, path, storage) => {
     const t = await launch({ storage });
-    await t.later(LAUNCH_DELAY_MS - 1);
+    t.server.answer(homeIndex, { banner: [], ccourse: [{ ccourseUuid: 'c1', ccourseName: '初中数学' }], find: [] });
+    await t.later(LAUNCH_DELAY_MS - PREPARE_LEAD_MS - 1);
     expect(t.paths()).toEqual(['pages/home/index']);
+    await t.later(1);
+    // Opened, and for home loaded, while the splash still covers it.
+    expect(t.paths()).toEqual([path]);
+    expect(t.server.sent(homeIndex)).toHaveLength(path === 'pages/home/home' ? 1 : 0);
+    await t.later(PREPARE_LEAD_MS - 1);
     expect(t.platform.splashClosed).toBe(0);
     await t.later(1);
-    expect(t.paths()).toEqual([path]);
     expect(t.platform.splashClosed).toBe(1);
+    expect(t.paths()).toEqual([path]);
+    // Lifting the splash is no new display: nothing is asked again.
+    expect(t.server.sent(homeIndex)).toHaveLength(path === 'pages/home/home' ? 1 : 0);
   });
 
   it('a link to a screen opens it at once, closes the splash and is not replaced at 4000 ms', async () => {

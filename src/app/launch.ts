@@ -9,6 +9,11 @@ import { checkForUpdate } from './update';
 export const LAUNCH_FLAG = 'launchFlag';
 /** How long the splash screen stays at least. */
 export const LAUNCH_DELAY_MS = 4000;
+/**
+ * How long before the splash lifts the first screen is opened under it: its code and its data
+ * arrive and it is drawn while the splash still shows, so lifting it uncovers a finished screen.
+ */
+export const PREPARE_LEAD_MS = 1500;
 
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/home/home';
@@ -23,8 +28,9 @@ export function launchFlagSet(storage: KeyValueStorage): boolean {
  * Starts the app. On Android the consent dialog comes first until it was accepted; refusing it
  * closes the app. Then, without waiting for one another: the update check, the portrait lock and
  * the first screen. Without a link the entry screen opens under the splash, and 4000 ms later the
- * splash uncovers the guide (first run), or the app relaunches to login or home. A link to a
- * screen (from the address bar) opens that screen at once instead.
+ * splash uncovers the guide (first run), or login or home, to which the app relaunched under the
+ * splash shortly before. A link to a screen (from the address bar) opens that screen at once
+ * instead.
  */
 export async function startApp(app: App, deepLink?: PageTarget): Promise<void> {
   const { platform } = app;
@@ -44,27 +50,34 @@ export async function startApp(app: App, deepLink?: PageTarget): Promise<void> {
 
   const link = linkedScreen(deepLink);
   if (link) {
-    await openThenUncover(app, link, true);
+    await openThenUncover(app, link, { linked: true });
     return;
   }
   await app.stack.reLaunch(ENTRY_PATH);
-  setTimeout(() => void chooseFirstScreen(app), LAUNCH_DELAY_MS);
+  const splashTime = new Promise<void>((resolve) => setTimeout(resolve, LAUNCH_DELAY_MS));
+  setTimeout(() => void chooseFirstScreen(app, splashTime), LAUNCH_DELAY_MS - PREPARE_LEAD_MS);
 }
 
-/** The guide on the first run, else login without a token, else home. */
-async function chooseFirstScreen(app: App): Promise<void> {
+/**
+ * The guide on the first run (the entry screen shows it), else login without a token, else
+ * home; the splash lifts once its time is up and the screen is open.
+ */
+async function chooseFirstScreen(app: App, splashTime: Promise<void>): Promise<void> {
   if (!launchFlagSet(app.platform.storage)) {
+    await splashTime;
     app.platform.device.closeSplash();
     return;
   }
-  await openThenUncover(app, app.session.loggedIn ? HOME : LOGIN);
+  await openThenUncover(app, app.session.loggedIn ? HOME : LOGIN, { splashTime });
 }
 
-async function openThenUncover(app: App, target: string | PageTarget, linked = false): Promise<void> {
+/** Opens the screen (a link from outside when `linked`), then lifts the splash once `splashTime` is up. */
+async function openThenUncover(app: App, target: string | PageTarget, { linked = false, splashTime }: { linked?: boolean; splashTime?: Promise<void> } = {}): Promise<void> {
   try {
     await app.stack.reLaunch(target, linked);
   } finally {
     // The splash never stays up, even when the screen failed to open.
+    await splashTime;
     app.platform.device.closeSplash();
   }
 }

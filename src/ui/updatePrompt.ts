@@ -1,5 +1,4 @@
 /// <reference types="vite-plugin-pwa/client" />
-import { showConfirmDialog } from 'vant';
 import { registerSW } from 'virtual:pwa-register';
 
 /**
@@ -10,7 +9,9 @@ import { registerSW } from 'virtual:pwa-register';
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   const updateSW = registerSW({
-    onNeedRefresh() {
+    async onNeedRefresh() {
+      // The kit's dialogs are a chunk of their own, fetched when one is shown.
+      const { showConfirmDialog } = await import('../platform/web/modalDialogs');
       showConfirmDialog({ title: '发现新版本', message: '新版本已准备好，是否立即刷新使用？', confirmButtonText: '刷新', cancelButtonText: '稍后' })
         .then(() => updateSW(true))
         .catch(() => undefined);

@@ -48,7 +48,7 @@ export const COVER_KIND_LABELS: Readonly<Record<CoverKind, string>> = {
   avatar: '',
 };
 
-const FONT = "'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif";
+const FONT = "'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif";
 
 interface Palette {
   from: string;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_VIDEO_URL, buildCatalogue } from '../demo/catalogue/index';
+import { coverPictureSize } from '../media/coverPicture';
 import { parseXml } from '../media/testing/xmlCheck';
 import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
@@ -27,7 +28,7 @@ describe.each(TEST_DIALECTS)('media addresses on %s', (dialect) => {
 
   const ascii = (bytes: Buffer, from: number, to: number) => bytes.subarray(from, to).toString('latin1');
   it.each([
-    ['a cover', COVER, 'image/svg+xml; charset=utf-8', (b: Buffer) => b.toString('utf8').includes('<svg')],
+    ['a cover', COVER, 'image/webp', (b: Buffer) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP'],
     ['a PDF file', first(index.pdfs), 'application/pdf', (b: Buffer) => ascii(b, 0, 5) === '%PDF-'],
     ['an EPUB chapter', first(index.epubs), 'application/epub+zip', (b: Buffer) => ascii(b, 0, 2) === 'PK' && ascii(b, 30, 38) === 'mimetype'],
     ['a web page', first(index.pages), 'text/html; charset=utf-8', (b: Buffer) => b.toString('utf8').startsWith('<!DOCTYPE html>')],
@@ -48,12 +49,17 @@ describe.each(TEST_DIALECTS)('media addresses on %s', (dialect) => {
     expect(res.headers['access-control-allow-origin']).toBe('*');
   });
 
-  it('draws a cover with the product’s title in well-formed SVG', async () => {
+  it('answers a cover as a small picture of the size the app draws it, kept by clients for a month', async () => {
     const res = await get(COVER);
-    const svg = parseXml(res.body);
-    expect(svg.elements[0]?.name).toBe('svg');
-    expect(svg.text.replace(/\s+/g, '')).toContain(textbook.textbookName.slice(0, 6).replace(/\s+/g, ''));
-    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    const picture = res.rawPayload;
+    // The VP8 frame header of a WebP file carries the picture's size.
+    const frame = picture.indexOf('VP8 ');
+    expect(frame).toBeGreaterThan(0);
+    const width = picture.readUInt16LE(frame + 14) & 0x3fff;
+    const height = picture.readUInt16LE(frame + 16) & 0x3fff;
+    expect({ width, height }).toEqual(coverPictureSize('textbook'));
+    expect(picture.length).toBeLessThan(20_000);
+    expect(res.headers['cache-control']).toBe('public, max-age=2592000');
   });
 
   it('answers a generated file again as not modified when the caller has it', async () => {

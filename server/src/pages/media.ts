@@ -7,7 +7,8 @@ import { paragraphs } from '../demo/catalogue/phrases';
 import { Random } from '../demo/catalogue/random';
 import { servedCatalogue } from '../demo/catalogue/served';
 import { SUBJECTS } from '../demo/catalogue/subjects';
-import { coverSvg } from '../media/covers';
+import { CoverPictures } from '../media/coverPicture';
+import type { CoverSpec } from '../media/covers';
 import { buildDownloadZip, type DownloadZipInput } from '../media/downloadZip';
 import { buildEpub } from '../media/epub';
 import { OFFICE_CONTENT_TYPES, buildOfficeDocument, type OfficeInput, type OfficeKind } from '../media/office';
@@ -76,11 +77,16 @@ export function servedMediaIndex(settings: Pick<ServerSettings, 'catalogueScale'
 
 interface Produced {
   type: string;
-  body: () => Buffer;
+  body: () => Buffer | Promise<Buffer>;
+  /** How long a client keeps it; a day unless said otherwise. */
+  maxAgeS?: number;
   disposition?: string;
   /** Extra policy for documents a browser may render (HTML, SVG). */
   policy?: string;
 }
+
+/** What is made at once, in the request. */
+type SyncProduced = Omit<Produced, 'body'> & { body: () => Buffer };
 
 function has<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
@@ -91,10 +97,20 @@ function attachmentName(kind: 'inline' | 'attachment', name: string): string {
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-/** What the address stands for, or nothing. The address is compared whole, as it was requested. */
-export function resolveMedia(index: MediaIndex, path: string): Produced | undefined {
+/** A product's cover never changes with its address: clients keep it for thirty days. */
+const COVER_MAX_AGE_S = 30 * ONE_DAY_S;
+
+/** A cover's picture, drawn by `covers` (which keeps it as a file), or nothing. */
+export function resolveCover(index: MediaIndex, path: string, covers: { get(spec: CoverSpec): Promise<Buffer> }): Produced | undefined {
   const cover = has(index.covers, path);
-  if (cover) return { type: 'image/svg+xml; charset=utf-8', body: () => Buffer.from(coverSvg(cover)), policy: "default-src 'none'; style-src 'unsafe-inline'" };
+  return cover && { type: 'image/webp', body: () => covers.get(cover), maxAgeS: COVER_MAX_AGE_S };
+}
+
+/**
+ * What the address stands for, or nothing; covers are `resolveCover`'s. The address is compared
+ * whole, as it was requested.
+ */
+export function resolveMedia(index: MediaIndex, path: string): SyncProduced | undefined {
   const pdf = has(index.pdfs, path);
   if (pdf) return { type: 'application/pdf', body: () => buildPdf(pdf) };
   const epub = has(index.epubs, path);
@@ -123,14 +139,14 @@ class GeneratedFiles {
 
   constructor(private readonly budget: number) {}
 
-  get(path: string, make: () => Buffer): { bytes: Buffer; etag: string } {
+  async get(path: string, make: () => Buffer | Promise<Buffer>): Promise<{ bytes: Buffer; etag: string }> {
     const hit = this.files.get(path);
     if (hit) {
       this.files.delete(path);
       this.files.set(path, hit);
       return hit;
     }
-    const bytes = make();
+    const bytes = await make();
     const file = { bytes, etag: `"${createHash('sha1').update(bytes).digest('base64url')}"` };
     if (bytes.length <= this.budget) {
       this.files.set(path, file);
@@ -158,7 +174,7 @@ function notFound(reply: FastifyReply): FastifyReply {
 
 function sendGenerated(request: FastifyRequest, reply: FastifyReply, produced: Produced, file: { bytes: Buffer; etag: string }): FastifyReply {
   reply
-    .header('cache-control', `public, max-age=${ONE_DAY_S}`)
+    .header('cache-control', `public, max-age=${produced.maxAgeS ?? ONE_DAY_S}`)
     .header('etag', file.etag)
     .header('access-control-allow-origin', '*')
     .header('x-content-type-options', 'nosniff');
@@ -214,26 +230,28 @@ export const mediaPages: PageModule = async (fastify, { settings }) => {
   await fastify.register(async (scope) => {
     await scope.register(fastifyStatic, { root: ASSETS_DIR, serve: false });
     const generated = new GeneratedFiles(64 * 1024 * 1024);
+    const covers = new CoverPictures(settings.coverDir);
 
-    scope.get('/media/*', (request, reply) => {
+    scope.get('/media/*', async (request, reply) => {
       const path = rawPath(request);
       const clip = has(STATIC_MEDIA, path);
       if (clip) {
         reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
         return reply.sendFile(clip, ASSETS_DIR, { maxAge: ONE_DAY_S * 1000, acceptRanges: true });
       }
-      const produced = resolveMedia(servedMediaIndex(settings), path);
+      const index = servedMediaIndex(settings);
+      const produced = resolveCover(index, path, covers) ?? resolveMedia(index, path);
       if (!produced) return notFound(reply);
-      return sendGenerated(request, reply, produced, generated.get(path, produced.body));
+      return sendGenerated(request, reply, produced, await generated.get(path, produced.body));
     });
 
     // The demo articles of the article host, when this server is that host.
-    scope.get('/mp/*', (request, reply) => {
+    scope.get('/mp/*', async (request, reply) => {
       const path = rawPath(request).slice('/mp'.length);
       const article = has(servedMediaIndex(settings).articlePages, path);
       if (!article) return notFound(reply);
       const produced: Produced = { type: 'text/html; charset=utf-8', body: () => Buffer.from(webPageHtml(article)), policy: PAGE_POLICY };
-      return sendGenerated(request, reply, produced, generated.get(`/mp${path}`, produced.body));
+      return sendGenerated(request, reply, produced, await generated.get(`/mp${path}`, produced.body));
     });
   });
 };

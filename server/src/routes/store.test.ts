@@ -202,7 +202,7 @@ describe.each(TEST_DIALECTS)('store lists and textbook detail on %s', (dialect) 
       payload: 'subjectId=4&pagesize=1',
       headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'books.example:8443' },
     });
-    expect(res.json().data[0].cover).toMatch(/^http:\/\/books\.example:8443\/media\/cover\/textbook\/\d+\.svg$/);
+    expect(res.json().data[0].cover).toMatch(/^http:\/\/books\.example:8443\/media\/cover\/textbook\/\d+\.webp$/);
   });
 
   it('falls back to the public address for a Host header that is not a host name', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { consentDocument } from '../../app/consentDocument';
 import type { KeyValueStorage } from '../types';
 import { CONSENT_KEY, createWebConsent } from './consent';
@@ -18,14 +18,17 @@ const press = (text: string) => {
   button.click();
 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The dialog is drawn once its own code has loaded. */
+const shown = () => vi.waitFor(() => expect(dialog()).not.toBeNull());
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
 describe('the consent dialog in the page', () => {
-  it('shows the title, every paragraph with its links and the two buttons', () => {
+  it('shows the title, every paragraph with its links and the two buttons', async () => {
     void createWebConsent(memoryStorage()).ask(doc);
+    await shown();
     const box = dialog()!;
     expect(box.querySelector('h2')!.textContent).toBe('服务协议和隐私政策');
     const paragraphs = [...box.querySelectorAll('p')].map((p) => p.textContent);
@@ -46,6 +49,7 @@ describe('the consent dialog in the page', () => {
     const prompt = createWebConsent(storage);
     expect(prompt.accepted('1')).toBe(false);
     const answer = prompt.ask(doc);
+    await shown();
     press('同意并接受');
     expect(await answer).toBe(true);
     expect(dialog()).toBeNull();
@@ -57,6 +61,7 @@ describe('the consent dialog in the page', () => {
   it('refusing shows the second dialog; agreeing there counts as accepting', async () => {
     const storage = memoryStorage();
     const answer = createWebConsent(storage).ask(doc);
+    await shown();
     press('暂不同意');
     await settle();
     expect(dialog()!.querySelector('h2')!.textContent).toBe('确认提示');
@@ -70,6 +75,7 @@ describe('the consent dialog in the page', () => {
   it('refusing twice resolves false and remembers nothing', async () => {
     const storage = memoryStorage();
     const answer = createWebConsent(storage).ask(doc);
+    await shown();
     press('暂不同意');
     await settle();
     press('退出应用');
@@ -78,9 +84,10 @@ describe('the consent dialog in the page', () => {
     expect(storage.map.has(CONSENT_KEY)).toBe(false);
   });
 
-  it('a link that is not a web address gets no target to follow', () => {
+  it('a link that is not a web address gets no target to follow', async () => {
     const bad = consentDocument({ serviceAgreementUrl: 'javascript:alert(1)', privacyPolicyUrl: 'http://q.test/p.html' });
     void createWebConsent(memoryStorage()).ask(bad);
+    await shown();
     expect(dialog()!.querySelector('a')!.hasAttribute('href')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import { showActionSheet } from '../../ui/sheetHost';
 import type { Dialogs, ModalOptions } from '../types';
 
@@ -23,6 +23,7 @@ export function createWebDialogs(): Dialogs {
       loading = undefined;
     },
     async modal(options: ModalOptions) {
+      const { showConfirmDialog, showDialog } = await import('./modalDialogs');
       const base = {
         title: options.title,
         message: options.content,

@@ -1,4 +1,4 @@
-import type { Platform, PlatformName } from '../types';
+import type { PaymentService, Platform, PlatformName } from '../types';
 import { createWebCache } from './cache';
 import { createWebConsent } from './consent';
 import { createWebDevice } from './device';
@@ -9,7 +9,6 @@ import { createWebInstaller } from './installer';
 import { webMeasure } from './measure';
 import { createWebNetwork } from './network';
 import { webScanner } from './notYetAvailable';
-import { createWebPayment } from './payment';
 import { createWebPicturePicker } from './pictures';
 import { webRingCharts } from './ringChart';
 import { createWebShare } from './share';
@@ -42,11 +41,21 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     pictures: createWebPicturePicker(),
     consent: createWebConsent(storage),
     share: createWebShare(),
-    payment: createWebPayment(options.cashierUrl),
+    payment: paymentOnDemand(options.cashierUrl),
     scanner: webScanner,
     // The engine and its library load on the first opening of a book.
     epub: { open: (url) => import('./epubEngine').then((engine) => engine.openWebBook(url)) },
     charts: webRingCharts,
     measure: webMeasure,
+  };
+}
+
+/** The cashier and its styles load with the first payment, not with the first screen. */
+function paymentOnDemand(cashierUrl: string): PaymentService {
+  const payment = () => import('./payment').then(({ createWebPayment }) => createWebPayment(cashierUrl));
+  return {
+    alipay: (orderString) => payment().then((p) => p.alipay(orderString)),
+    wxpay: (order) => payment().then((p) => p.wxpay(order)),
+    applePurchase: (productId) => payment().then((p) => p.applePurchase(productId)),
   };
 }

@@ -385,7 +385,7 @@ describe('media index', () => {
       ...catalogue.articles.map((a): [string, string] => [a.contentExt.extCoverImg, a.contentExt.extTitle]),
     ];
     for (const [url, title] of covers) {
-      expect(url).toMatch(/^\/media\/cover\/[a-z]+\/[\w-]+\.svg$/);
+      expect(url).toMatch(/^\/media\/cover\/[a-z]+\/[\w-]+\.webp$/);
       const spec = catalogue.media.covers[url];
       expect(spec?.title, url).toBe(title);
       expect(url.split('/')[3]).toBe(spec?.kind);

@@ -16,7 +16,7 @@ export function emptyMedia(): CatalogueMedia {
 
 /** Registers the picture of a product and returns its address. */
 export function addCover(media: CatalogueMedia, id: string | number, spec: CoverSpec & { kind: CoverKind }): string {
-  const url = `/media/cover/${spec.kind}/${id}.svg`;
+  const url = `/media/cover/${spec.kind}/${id}.webp`;
   media.covers[url] = { ...spec, seed: spec.seed ?? id };
   return url;
 }

@@ -228,7 +228,7 @@ export interface CatalogueArticle {
  * ("/media/doc/…") and download files ("/media/file/…") are served as placeholders.
  */
 export interface CatalogueMedia {
-  /** "/media/cover/<kind>/<id>.svg" → drawn with coverSvg. */
+  /** "/media/cover/<kind>/<id>.webp" → drawn with coverSvg, served as a picture. */
   covers: Record<string, CoverSpec>;
   /** "/media/pdf/<id>.pdf" → written with buildPdf. */
   pdfs: Record<string, PdfInput>;

@@ -240,6 +240,27 @@ describe('pages/mall/mall', () => {
       expect(mall.state.tabbar[1].dataList).toHaveLength(20);
     });
 
+    it.each([
+      ['refused', (t: TestApp) => t.server.refuseOnce(recoBooks, '系统繁忙')],
+      ['unreachable', (t: TestApp) => t.server.breakTransport(recoBooks)],
+    ])('a paper subject whose load was %s is asked for again when tapped again, and kept once it came', async (_name, fail) => {
+      const { t, mall } = await openMall();
+      fail(t);
+      mall.swichMenu(1);
+      await t.flush();
+      expect(t.platform.toasts).toEqual(['网络请求失败']);
+      expect(mall.state.tabbar[1].dataList).toEqual([]);
+      scriptStore(t);
+      const sent = recorder(t);
+      mall.swichMenu(1);
+      await t.flush();
+      expect(sent()).toEqual(['book/bookApp/getRecoBooks {"page":"1","pagesize":"20","subjectId":"12","bookType":"1"}']);
+      expect(mall.state.tabbar[1].dataList).toHaveLength(20);
+      mall.swichMenu(1);
+      await t.flush();
+      expect(sent()).toHaveLength(1);
+    });
+
     it('a digital subject reloads from page 1 on every tap, the chosen one too', async () => {
       const { t, mall } = await openMall();
       mall.animationfinish(TAB_DIGITAL);
@@ -434,6 +455,24 @@ describe('pages/mall/mall', () => {
       const ebooks = mall.state.list[TAB_EBOOK].dataList;
       expect(ebooks.map((b) => b.tname)).toContain('电子书2');
       expect(ebooks.every((b) => b.title === undefined)).toBe(true);
+    });
+
+    it('one confirmation is one search: the focus leaving with the searched text sends nothing more', async () => {
+      const { t, mall } = await openMall();
+      const sent = recorder(t);
+      mall.search('11-1');
+      mall.searchOnBlur('11-1');
+      await t.flush();
+      expect(sent()).toHaveLength(5);
+      mall.searchOnBlur('12-1');
+      await t.flush();
+      expect(sent()).toHaveLength(10);
+      expect(sent().slice(5).every((line) => line.includes('"keyword":"12-1"'))).toBe(true);
+      mall.search('');
+      mall.searchOnBlur('');
+      await t.flush();
+      expect(sent().slice(10).filter((line) => line.includes('keyword'))).toEqual([]);
+      expect(sent()).toHaveLength(15);
     });
 
     it('cloud courses without ccourseName are marked from name', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { recordTarget } from '../../../core/pageTarget';
 import { arr1to2, Pager, recordPages, shortPages, textbookPages, wholeList, type ListStatus, type RequestFields } from '../../../core/paging';
 import { price } from '../../../shared/price';
@@ -81,6 +81,12 @@ export default class MallScreen extends Screen {
     idx: 0,
     dtIdx: 0,
   });
+
+  /** The text of the last search run; the box starts empty, which is no search. */
+  private searched = '';
+
+  /** Subjects whose last load failed; choosing one of them again asks for it again. */
+  private readonly failedSubjects = new WeakSet<object>();
 
   /** Per-subject lists of each menu; the subject record keeps its own `page`. */
   private readonly subjectPagers = {
@@ -190,8 +196,9 @@ export default class MallScreen extends Screen {
   // Actions
   // ---------------------------------------------------------------------------------------------
 
-  /** The search box's submit, blur and clear. An empty text ends the search. */
+  /** The search box's submit and clear. An empty text ends the search. */
   search(text: string): void {
+    this.searched = text;
     this.state.keyword = text;
     const searching = text !== '';
     this.state.searching = searching;
@@ -206,6 +213,14 @@ export default class MallScreen extends Screen {
     void this.fetchData(TAB_EBOOK, 1, searching);
     void this.fetchData(TAB_CLOUD, 1, searching);
     void this.fetchData(TAB_OPEN, 1, searching);
+  }
+
+  /**
+   * The search box lost focus: a search of its text, unless that text is the one searched last
+   * (a confirmation with Enter also takes the focus away, and is one search, not two).
+   */
+  searchOnBlur(text: string): void {
+    if (text !== this.searched) this.search(text);
   }
 
   /** A tap on a tab: the container moves there and the tab's list reloads from its first page. */
@@ -233,12 +248,16 @@ export default class MallScreen extends Screen {
     this.state.current = index;
   }
 
-  /** A paper subject: loaded the first time it is chosen, shown from memory after that. */
+  /**
+   * A paper subject: loaded the first time it is chosen, shown from memory after that. Choosing
+   * the chosen one again does nothing, unless its last load failed: then it is asked for again.
+   */
   swichMenu(index: number): void {
-    if (index === this.state.idx) return;
     const subject = this.state.tabbar[index];
     if (!subject) return;
-    if (!subject.dataList.length) void this.fetchDataAtIndex(subject.id, index, false);
+    const retry = this.failedSubjects.has(toRaw(subject)) && !this.subjectPagers.paper.busy(subject);
+    if (index === this.state.idx && !retry) return;
+    if (!subject.dataList.length || retry) void this.fetchDataAtIndex(subject.id, index, false);
     this.state.idx = index;
   }
 
@@ -311,7 +330,11 @@ export default class MallScreen extends Screen {
       pageField: 'page',
       request: (fields: RequestFields, subject) =>
         this.ctx.api.call(recoBooks, { ...fields, subjectId: subject.id, bookType }),
-      failed: () => this.ctx.ui.toast(LIST_FAILED),
+      after: (subject) => this.failedSubjects.delete(toRaw(subject)),
+      failed: (_error, subject) => {
+        this.failedSubjects.add(toRaw(subject));
+        this.ctx.ui.toast(LIST_FAILED);
+      },
     });
   }
 

@@ -1,0 +1,187 @@
+// How the app feels at phone size in Chromium, beside its aims: the launch after the splash's
+// timer, what each first screen loads (from the build, gzip, and as sent), and a store search
+// with a thousand matches (answer to first rows, longest frame while scrolling them all).
+// Prints figures; asserts nothing. Needs a built app (`npx vite build`).
+import { existsSync, readFileSync } from 'node:fs';
+import type { Response } from 'playwright-core';
+// @ts-expect-error a plain script shared with the build report, without types
+import { firstScreens } from '../../scripts/firstScreens.mjs';
+import { appUrl, openPhone, startServer, type RunningServer } from '../harness';
+import { loggedInStorage } from '../session';
+
+/** A thousand paper textbooks, every one of them "必修". */
+const SCALE = '10';
+const KEYWORD = '必修';
+
+const AIMS = { launchMs: 100, firstScreenKb: 100, firstRowsMs: 100, longestFrameMs: 50 };
+
+function line(name: string, value: string, aim: string, met: boolean): void {
+  console.log(`  ${name.padEnd(58)} ${value.padStart(10)}   aim ${aim.padEnd(9)} ${met ? 'met' : 'NOT met'}`);
+}
+
+interface LaunchMarks {
+  lifted?: number;
+  drawn?: number;
+}
+
+/** Watches for the splash starting to lift and for home drawn with its data. */
+const WATCH_LAUNCH = `
+(() => {
+  const marks = {};
+  window.__launch = marks;
+  const tick = () => {
+    const now = performance.now();
+    const splash = document.getElementById('splash');
+    if (marks.lifted === undefined && (!splash || splash.classList.contains('splash--closing'))) marks.lifted = now;
+    if (marks.drawn === undefined && document.querySelector('.screen--top[data-path="pages/home/home"] [data-section="ccourse"] img')) marks.drawn = now;
+    if (marks.lifted === undefined || marks.drawn === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+async function launchAfterTimer(server: RunningServer, storage: Record<string, unknown>): Promise<number> {
+  const phone = await openPhone({ os: 'android', storage });
+  try {
+    await phone.page.addInitScript(WATCH_LAUNCH);
+    await phone.page.goto(appUrl(server, { os: 'android' }));
+    await phone.page.waitForFunction(() => {
+      const marks = (window as unknown as { __launch: LaunchMarks }).__launch;
+      return marks.lifted !== undefined && marks.drawn !== undefined;
+    }, undefined, { timeout: 20000, polling: 50 });
+    const marks = await phone.page.evaluate(() => (window as unknown as { __launch: LaunchMarks }).__launch);
+    // Drawn before the splash lifted counts as nothing to wait for.
+    return Math.max(0, (marks.drawn as number) - (marks.lifted as number));
+  } finally {
+    await phone.close();
+  }
+}
+
+/** The bytes a first screen brings over the wire (as sent, compressed): the app's own files and the rest. */
+async function bytesUntil(server: RunningServer, storage: Record<string, unknown> | undefined, screen: string | undefined, drawn: string): Promise<{ code: number; all: number }> {
+  const phone = await openPhone({ os: 'ios', storage });
+  const responses: Response[] = [];
+  phone.page.on('response', (response) => void responses.push(response));
+  try {
+    await phone.page.goto(appUrl(server, { os: 'ios', screen }));
+    await phone.page.locator(drawn).first().waitFor({ timeout: 20000 });
+    await phone.page.waitForTimeout(300);
+    let code = 0;
+    let all = 0;
+    for (const response of responses) {
+      const { responseBodySize, responseHeadersSize } = await response.request().sizes();
+      all += responseBodySize + responseHeadersSize;
+      if (/\.(js|css|woff2|html)$|\/$/.test(new URL(response.url()).pathname)) code += responseBodySize;
+    }
+    return { code, all };
+  } finally {
+    await phone.close();
+  }
+}
+
+interface SearchMarks {
+  rows?: number;
+}
+
+// The scripts run in the page as plain text, exactly as written.
+
+/** Marks (in epoch milliseconds) the first frame in which search results are drawn. */
+const WATCH_SEARCH = `
+(() => {
+  const marks = {};
+  window.__search = marks;
+  const tick = () => {
+    if (document.querySelector('[data-list="paper-search"] [data-index]')) marks.rows = performance.timeOrigin + performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+/** Scrolls the results to their end, a step each frame, and answers the longest frame. */
+const SCROLL_TO_END = `
+new Promise((resolve) => {
+  const pane = document.querySelector('[data-list="paper-search"]');
+  let last = 0;
+  let longest = 0;
+  const step = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (pane.scrollTop + pane.clientHeight >= pane.scrollHeight - 1) return resolve(longest);
+    pane.scrollTop += 300;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(() => {
+    last = performance.now();
+    requestAnimationFrame(step);
+  });
+})
+`;
+
+/** Enter in the store's search box: when the paper answer arrived, and when its first rows were painted. */
+async function searchAndScroll(server: RunningServer, storage: Record<string, unknown>): Promise<{ firstRowsMs: number; longestFrameMs: number; rows: number }> {
+  const phone = await openPhone({ os: 'ios', storage });
+  const { page } = phone;
+  try {
+    await page.goto(appUrl(server, { os: 'ios', screen: 'pages/mall/mall' }));
+    await page.locator('[data-list="paper"] [data-index]').first().waitFor({ timeout: 20000 });
+    const box = page.getByPlaceholder('书名/课程名/关键词');
+    await box.fill(KEYWORD);
+    const answered = page.waitForResponse((r) => r.url().includes('getRecoBooks') && (r.request().postData() ?? '').includes('bookType=1'));
+    await page.evaluate(WATCH_SEARCH);
+    await box.press('Enter');
+    const response = await answered.catch((error: unknown) => {
+      throw new Error(`no paper search answer: ${String(error)}`);
+    });
+    const answerAt = response.request().timing().startTime + response.request().timing().responseEnd;
+    await page.waitForFunction(() => (window as unknown as { __search: SearchMarks }).__search.rows !== undefined, undefined, { timeout: 20000, polling: 20 });
+    const rowsAt = await page.evaluate(() => (window as unknown as { __search: SearchMarks }).__search.rows as number);
+    const rows = ((await response.json()) as { data: unknown[] }).data.length;
+
+    // Scroll to the end, a step each frame, timing every frame.
+    const longestFrameMs = (await page.evaluate(SCROLL_TO_END)) as number;
+    return { firstRowsMs: Math.max(0, rowsAt - answerAt), longestFrameMs, rows };
+  } finally {
+    await phone.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('dist/index.html')) throw new Error('build the app first: npx vite build');
+  const server = await startServer({ CATALOGUE_SCALE: SCALE });
+  try {
+    const storage = await loggedInStorage(server);
+    console.log('\nThe app in Chromium at phone size (390 × 844, pixel ratio 2)\n');
+
+    const launches = [];
+    for (let i = 0; i < 3; i++) launches.push(await launchAfterTimer(server, storage));
+    const launch = Math.max(...launches);
+    line('launch: timer to home drawn with data (worst of 3)', `${launch.toFixed(0)} ms`, `≤ ${AIMS.launchMs} ms`, launch <= AIMS.launchMs);
+
+    const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+    for (const screen of firstScreens(manifest, 'dist') as { name: string; js: number; css: number; fonts: number }[]) {
+      const kb = (screen.js + screen.css + screen.fonts) / 1024;
+      line(`first screen "${screen.name}" from the build (gzip)`, `${kb.toFixed(1)} KB`, `≤ ${AIMS.firstScreenKb} KB`, kb <= AIMS.firstScreenKb);
+    }
+    const measured: [string, Record<string, unknown> | undefined, string | undefined, string][] = [
+      ['entry (first start, the guide)', undefined, undefined, '.screen--top[data-path="pages/home/index"]'],
+      ['home with its data', storage, 'pages/home/home', '[data-section="ccourse"] img'],
+      ['store (a link to it)', storage, 'pages/mall/mall', '[data-list="paper"] [data-index]'],
+    ];
+    for (const [name, kept, screen, drawn] of measured) {
+      const { code, all } = await bytesUntil(server, kept, screen, drawn);
+      line(`sent for ${name}: the app's files`, `${(code / 1024).toFixed(1)} KB`, `≤ ${AIMS.firstScreenKb} KB`, code / 1024 <= AIMS.firstScreenKb);
+      console.log(`  ${''.padEnd(58)} ${(all / 1024).toFixed(1).padStart(7)} KB with answers, pictures and headers`);
+    }
+
+    const search = await searchAndScroll(server, storage);
+    line(`search "${KEYWORD}" (${search.rows} matches): answer to first rows`, `${search.firstRowsMs.toFixed(0)} ms`, `≤ ${AIMS.firstRowsMs} ms`, search.firstRowsMs <= AIMS.firstRowsMs);
+    line('longest frame while scrolling all of them', `${search.longestFrameMs.toFixed(0)} ms`, `≤ ${AIMS.longestFrameMs} ms`, search.longestFrameMs <= AIMS.longestFrameMs);
+    console.log('\nOne run on a shared machine: figures move by some tens of percent between runs.\n');
+  } finally {
+    await server.stop();
+  }
+}
+
+await main();

@@ -1,0 +1,57 @@
+// The files each first screen of the app loads, read from the build's manifest: the entry (the
+// app's own chunk with its static imports and their CSS) and the chunks of the screens opened
+// at once, and the page itself. Shared by the build report and the app benchmark.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The screens each first screen opens besides the entry, by page path. */
+export const FIRST_SCREENS = [
+  { name: 'entry', pages: [] },
+  // The launch opens the entry screen under the splash and relaunches to home.
+  { name: 'home', pages: ['pages/home/index', 'pages/home/home'] },
+  { name: 'store', pages: ['pages/mall/mall'] },
+];
+
+/** Every file a manifest entry loads with it: its chunk, its static imports, their CSS and fonts. */
+export function filesOf(manifest, keys) {
+  const seen = new Set();
+  const files = new Set();
+  const walk = (key) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    files.add(chunk.file);
+    for (const file of chunk.css ?? []) files.add(file);
+    for (const file of chunk.assets ?? []) if (/\.(woff2?|ttf)$/.test(file)) files.add(file);
+    for (const imported of chunk.imports ?? []) walk(imported);
+  };
+  for (const key of keys) walk(key);
+  return files;
+}
+
+/** The manifest keys of a screen: its view and, where it is a chunk of its own, its view-model. */
+export function screenKeys(manifest, page) {
+  const name = page.split('/').pop();
+  return [`src/${page}/${name}.vue`, `src/${page}/${name}.ts`].filter((key) => manifest[key]);
+}
+
+export function entryKey(manifest) {
+  return Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
+}
+
+/** Each first screen with its files and their gzip sizes (fonts are already compressed). */
+export function firstScreens(manifest, dist) {
+  const entry = entryKey(manifest);
+  return FIRST_SCREENS.map(({ name, pages }) => {
+    const files = ['index.html', ...filesOf(manifest, [entry, ...pages.flatMap((page) => screenKeys(manifest, page))])];
+    const sizes = { js: 0, css: 0, fonts: 0 };
+    for (const file of files) {
+      const bytes = readFileSync(join(dist, file));
+      if (file.endsWith('.js') || file.endsWith('.html')) sizes.js += gzipSync(bytes).length;
+      else if (file.endsWith('.css')) sizes.css += gzipSync(bytes).length;
+      else sizes.fonts += bytes.length;
+    }
+    return { name, files, ...sizes };
+  });
+}

@@ -1,0 +1,45 @@
+import { constants as zlib } from 'node:zlib';
+import type { FastifyCompressOptions } from '@fastify/compress';
+import type { FastifyStaticOptions } from '@fastify/static';
+
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Compression of what the server makes per request (API answers, generated pages and
+ * documents): brotli or gzip as the client accepts, at levels quick enough for every request.
+ * Pictures, clips and partial answers are sent as they are.
+ */
+export const COMPRESSION: FastifyCompressOptions = {
+  global: true,
+  threshold: COMPRESS_FROM_BYTES,
+  encodings: ['br', 'gzip'],
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { level: 6 },
+};
+
+/** A year: the longest lifetime caches honour. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked about again before every use. */
+const REVALIDATE = 'no-cache';
+
+/**
+ * The caching of a built file: files under `assets/` carry a hash of their content in their
+ * name and never change, so they are kept for good; every other file (`index.html`, the local
+ * pages) is checked again each time, so a new build is picked up at once.
+ */
+export function cacheControlOf(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
+/** The built app: the brotli or gzip twin made at build time where the client takes one. */
+export function builtFiles(root: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => void reply.header('cache-control', cacheControlOf(path)),
+  };
+}
