@@ -11,6 +11,7 @@ import * as mine from './migrations/010_mine';
 import * as security from './migrations/011_security';
 import * as courses from './migrations/012_courses';
 import * as dtbooks from './migrations/013_dtbooks';
+import * as search from './migrations/014_search';
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -29,6 +30,7 @@ const MIGRATIONS: [string, DialectMigration][] = [
   ['011_security', security],
   ['012_courses', courses],
   ['013_dtbooks', dtbooks],
+  ['014_search', search],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

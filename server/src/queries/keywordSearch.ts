@@ -1,4 +1,5 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { SqliteAdapter, sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { fullTextQuery, SEARCHED_TABLES, type SearchedTable } from '../db/searchIndex';
 
 // Names are searched as plain text: each searchable table keeps the lower-case form of its
 // name beside it, and a keyword matches wherever it stands in that form.
@@ -22,9 +23,14 @@ export function containsPattern(keyword: string): string {
 }
 
 /**
- * The stored lower-case name contains the keyword, as plain text: "%", "_", quotes and
- * backslashes match themselves. The same on SQLite and PostgreSQL.
+ * The stored lower-case name of a row of `table` contains the keyword, as plain text: "%", "_",
+ * quotes and backslashes match themselves. The same on SQLite and PostgreSQL; both find the
+ * candidates through their search index (see `searchIndex.ts`).
  */
-export function nameContains(column: string, keyword: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} like ${containsPattern(keyword)} escape '\\'`;
+export function nameContains(db: Pick<Kysely<never>, 'getExecutor'>, table: SearchedTable, keyword: string): Expression<SqlBool> {
+  const like = sql<SqlBool>`${sql.ref(`${table}.name_key`)} like ${containsPattern(keyword)} escape '\\'`;
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return like;
+  const { key, index } = SEARCHED_TABLES[table];
+  const found = sql`select key from ${sql.table(index)} where ${sql.table(index)} match ${fullTextQuery(keyword)}`;
+  return sql<SqlBool>`${sql.ref(`${table}.${key}`)} in (${found}) and ${like}`;
 }
