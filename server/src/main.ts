@@ -31,7 +31,9 @@ async function main(): Promise<void> {
   console.log(`\n  Quillora is running at ${address}\n`);
   if (!settings.production) {
     console.log(`  Demo account: ${settings.demoMobile} / ${settings.demoPassword}`);
-    console.log(`  SMS outbox:   ${address}/dev/sms-outbox\n`);
+    console.log(`  SMS outbox:   ${address}/dev/sms-outbox`);
+    if (seeded.length) console.log(`  Seeded:       ${seeded.join(', ')}`);
+    console.log('');
   }
 }
 
