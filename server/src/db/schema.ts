@@ -494,6 +494,16 @@ export interface CourseTables {
   course_review_reports: CourseReviewReportsTable;
 }
 
+export interface MediaItemsTable {
+  path: string;
+  kind: string;
+  input: string;
+}
+
+export interface MediaTables {
+  media_items: MediaItemsTable;
+}
+
 /** Every table; each area adds its group of tables here. */
 export type Database = AccountTables &
   CatalogueTables &
@@ -503,4 +513,5 @@ export type Database = AccountTables &
   OrderTables &
   MineTables &
   DtbookTables &
-  CourseTables;
+  CourseTables &
+  MediaTables;

@@ -5,7 +5,7 @@ import { DEMO_VIDEO_URL, buildCatalogue } from '../demo/catalogue/index';
 import { parseXml } from '../media/testing/xmlCheck';
 import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { mediaIndexOf } from './media';
+import { mediaIndexOf } from '../media/catalogueMedia';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 const index = mediaIndexOf(catalogue);

@@ -2,19 +2,15 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { STATIC_MEDIA, type Catalogue, type CatalogueMedia } from '../demo/catalogue/index';
-import { paragraphs } from '../demo/catalogue/phrases';
-import { Random } from '../demo/catalogue/random';
-import { servedCatalogue } from '../demo/catalogue/served';
-import { SUBJECTS } from '../demo/catalogue/subjects';
+import { STATIC_MEDIA } from '../demo/catalogue/index';
+import { lookUpMedia, type MediaIndex } from '../media/catalogueMedia';
 import { coverSvg } from '../media/covers';
-import { buildDownloadZip, type DownloadZipInput } from '../media/downloadZip';
+import { buildDownloadZip } from '../media/downloadZip';
 import { buildEpub } from '../media/epub';
-import { OFFICE_CONTENT_TYPES, buildOfficeDocument, type OfficeInput, type OfficeKind } from '../media/office';
+import { OFFICE_CONTENT_TYPES, buildOfficeDocument } from '../media/office';
 import { buildPdf } from '../media/pdf';
 import { picturePng } from '../media/picturePng';
 import { webPageHtml } from '../media/webPage';
-import type { ServerSettings } from '../settings';
 import type { PageModule } from './pageModule';
 import { PAGE_POLICY } from './pageHtml';
 
@@ -22,57 +18,6 @@ import { PAGE_POLICY } from './pageHtml';
 const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
 
 const ONE_DAY_S = 86_400;
-
-/** A downloadable document of a textbook resource, with the text it is written from. */
-interface DocumentMedia {
-  kind: OfficeKind;
-  title: string;
-  input: OfficeInput;
-}
-
-/** Everything a media address can stand for, looked up by the exact address. */
-export interface MediaIndex extends CatalogueMedia {
-  /** "/media/doc/<id>.docx|xlsx|pptx". */
-  docs: Record<string, DocumentMedia>;
-  /** "/media/file/<id>.zip". */
-  files: Record<string, DownloadZipInput>;
-}
-
-const OFFICE_KIND_OF_RESOURCE: Partial<Record<number, OfficeKind>> = { 4: 'docx', 6: 'xlsx', 7: 'pptx' };
-
-/** The media index of a catalogue: its own maps plus the documents and packages of its textbooks. */
-export function mediaIndexOf(catalogue: Catalogue): MediaIndex {
-  const docs: Record<string, DocumentMedia> = {};
-  const files: Record<string, DownloadZipInput> = {};
-  for (const book of catalogue.textbooks) {
-    const subject = SUBJECTS.find((s) => s.id === book.subjectId) ?? (SUBJECTS[0] as (typeof SUBJECTS)[number]);
-    for (const group of book.catalog) {
-      for (const r of group.matchPicInfos) {
-        const kind = OFFICE_KIND_OF_RESOURCE[r.resType];
-        if (kind && r.resUrl.startsWith('/media/doc/')) {
-          const text = paragraphs(new Random(r.resUrl), subject, 3);
-          docs[r.resUrl] = { kind, title: r.resName, input: { title: r.resName, source: book.textbookName, paragraphs: text, author: book.pubName } };
-        } else if (r.resUrl.startsWith('/media/file/')) {
-          files[r.resUrl] = { title: r.resName, source: book.textbookName, paragraphs: paragraphs(new Random(r.resUrl), subject, 2), seed: r.resUrl };
-        }
-      }
-    }
-  }
-  return { ...catalogue.media, docs, files };
-}
-
-const indexes = new WeakMap<Catalogue, MediaIndex>();
-
-/** The media index of the catalogue this server seeded, built on first use. */
-export function servedMediaIndex(settings: Pick<ServerSettings, 'catalogueScale' | 'articleHost'>): MediaIndex {
-  const catalogue = servedCatalogue(settings);
-  let index = indexes.get(catalogue);
-  if (!index) {
-    index = mediaIndexOf(catalogue);
-    indexes.set(catalogue, index);
-  }
-  return index;
-}
 
 interface Produced {
   type: string;
@@ -210,27 +155,29 @@ export function requestedRange(request: Pick<FastifyRequest, 'headers'>, file: {
  * requests); and the article pages of the default article host under /mp. Every address is
  * looked up whole in the media index, so no part of a request ever names a file.
  */
-export const mediaPages: PageModule = async (fastify, { settings }) => {
+export const mediaPages: PageModule = async (fastify, { db }) => {
   await fastify.register(async (scope) => {
     await scope.register(fastifyStatic, { root: ASSETS_DIR, serve: false });
     const generated = new GeneratedFiles(64 * 1024 * 1024);
 
-    scope.get('/media/*', (request, reply) => {
+    scope.get('/media/*', async (request, reply) => {
       const path = rawPath(request);
       const clip = has(STATIC_MEDIA, path);
       if (clip) {
         reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
         return reply.sendFile(clip, ASSETS_DIR, { maxAge: ONE_DAY_S * 1000, acceptRanges: true });
       }
-      const produced = resolveMedia(servedMediaIndex(settings), path);
+      const index = await lookUpMedia(db, path);
+      const produced = index && resolveMedia(index, path);
       if (!produced) return notFound(reply);
       return sendGenerated(request, reply, produced, generated.get(path, produced.body));
     });
 
     // The demo articles of the article host, when this server is that host.
-    scope.get('/mp/*', (request, reply) => {
+    scope.get('/mp/*', async (request, reply) => {
       const path = rawPath(request).slice('/mp'.length);
-      const article = has(servedMediaIndex(settings).articlePages, path);
+      const index = await lookUpMedia(db, `/mp${path}`);
+      const article = index && has(index.articlePages, path);
       if (!article) return notFound(reply);
       const produced: Produced = { type: 'text/html; charset=utf-8', body: () => Buffer.from(webPageHtml(article)), policy: PAGE_POLICY };
       return sendGenerated(request, reply, produced, generated.get(`/mp${path}`, produced.body));

@@ -5,7 +5,8 @@ import type { Db } from '../db/database';
 import { migrate } from '../db/migrate';
 import { readServerSettings, type ServerSettings } from '../settings';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../testing/testServer';
-import { catalogueSeed } from './catalogue';
+import { lookUpMedia, mediaIndexOf, type MediaKind } from '../media/catalogueMedia';
+import { catalogueMediaSeed, catalogueSeed } from './catalogue';
 import { runSeeds } from './index';
 
 // Each catalogue table with the column that orders a dump of it.
@@ -102,4 +103,32 @@ describe.each(TEST_DIALECTS)('catalogue seed on %s', (dialect) => {
     expect(await runSeeds(db.kysely, { ...readServerSettings({}), production: true }, [catalogueSeed])).toEqual([]);
     expect(await count(db, 'ebooks')).toBe(PRODUCTS_PER_SCALE.ebooks);
   });
+
+  it('writes a media row for every generated address, each answering what the catalogue says it stands for', async () => {
+    const db = await seeded({ catalogueScale: 2 });
+    const index = mediaIndexOf(buildCatalogue({ scale: 2, articleHost: '/mp' }));
+    const kinds = Object.keys(index) as MediaKind[];
+    const expected = kinds.flatMap((kind) => Object.keys(index[kind]).map((key) => (kind === 'articlePages' ? `/mp${key}` : key)));
+    const stored = (await db.kysely.selectFrom('media_items').select('path').execute()).map((r) => r.path);
+    expect(stored.sort()).toEqual(expected.sort());
+    for (const kind of kinds) {
+      const keys = Object.keys(index[kind]);
+      // One address of each kind from the first part and one from the last.
+      for (const key of [keys[0], keys[keys.length - 1]] as string[]) {
+        const found = await lookUpMedia(db.kysely, kind === 'articlePages' ? `/mp${key}` : key);
+        expect(found?.[kind], `${kind} ${key}`).toEqual({ [key]: index[kind][key] });
+      }
+    }
+    expect(await lookUpMedia(db.kysely, '/media/cover/textbook/000.svg')).toBeUndefined();
+  });
+
+  it('fills in the media rows of a database seeded before they were kept, once', async () => {
+    const db = await seeded();
+    const before = await db.kysely.selectFrom('media_items').selectAll().orderBy('path').execute();
+    await db.kysely.deleteFrom('media_items').execute();
+    const settings = readServerSettings({});
+    expect(await runSeeds(db.kysely, settings, [catalogueSeed, catalogueMediaSeed])).toEqual(['catalogue-media']);
+    expect(await db.kysely.selectFrom('media_items').selectAll().orderBy('path').execute()).toEqual(before);
+  });
 });
+

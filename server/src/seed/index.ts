@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
-import { catalogueSeed } from './catalogue';
+import { catalogueMediaSeed, catalogueSeed } from './catalogue';
 import { courseDemoSeed } from './courseDemo';
 import { demoAccountSeed } from './demoAccount';
 import { dtbookDemoSeed } from './dtbookDemo';
@@ -9,7 +9,7 @@ import { releasesSeed } from './releases';
 import type { Seed } from './seed';
 
 /** Every seed, in the order it runs. */
-export const SEEDS: Seed[] = [catalogueSeed, releasesSeed, demoAccountSeed, dtbookDemoSeed, courseDemoSeed];
+export const SEEDS: Seed[] = [catalogueSeed, catalogueMediaSeed, releasesSeed, demoAccountSeed, dtbookDemoSeed, courseDemoSeed];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */
 export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[] = SEEDS): Promise<string[]> {

@@ -141,8 +141,9 @@ function bookCatalog(book: BookContext): CatalogueEbookChapter[] {
   });
 }
 
-export function buildEbooks(count: number, media: CatalogueMedia): CatalogueEbook[] {
-  return Array.from({ length: count }, (_, index) => {
+export function buildEbooks(count: number, media: CatalogueMedia, from = 0): CatalogueEbook[] {
+  return Array.from({ length: count }, (_, i) => {
+    const index = from + i;
     const random = new Random(`ebook:${index}`);
     const [title, english, themeKey] = BOOKS[index % BOOKS.length] as [string, string, ThemeKey];
     const series = Math.floor(index / BOOKS.length);
