@@ -53,9 +53,9 @@ export function shortLines(out: { write(text: string): unknown }): { write(json:
   };
 }
 
-/** The server's own logger: JSON lines in production, short lines for the demo. */
-export function serverLogger(production: boolean): FastifyServerOptions['logger'] {
-  const stream = production ? pino.destination({ dest: 1, sync: false }) : shortLines(process.stdout);
+/** The server's own logger: JSON lines in production (to stdout unless `dest` names a file), short lines for the demo. */
+export function serverLogger(production: boolean, dest: number | string = 1): FastifyServerOptions['logger'] {
+  const stream = production ? pino.destination({ dest, sync: false }) : shortLines(process.stdout);
   return { level: 'info', serializers: LOG_SERIALIZERS, stream };
 }
 

@@ -3,6 +3,9 @@ import { ebookPage } from '../queries/catalogue';
 import { nameContains, nameKey, searchText } from '../queries/keywordSearch';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
 import { migrate } from './migrate';
+import { catalogueSeed } from '../seed/catalogue';
+import { runSeeds } from '../seed/index';
+import { readServerSettings } from '../settings';
 import { fullTextQuery } from './searchIndex';
 
 const ebook = (id: number, name: string) => ({
@@ -29,8 +32,11 @@ describe('fullTextQuery', () => {
     ['数学', 'grams : "数学学"'],
     ['a', 'grams : "aaa"'],
     ['𝑥', 'grams : "𝑥𝑥𝑥"'],
-    ['高中数学', 'name_key : "高中数学"'],
-    ['a"b', 'name_key : "a""b"'],
+    ['高中数学', 'name_key : ("高中数" AND "中数学")'],
+    ['abc', 'name_key : ("abc")'],
+    ['abcdef', 'name_key : ("abc" AND "def")'],
+    ['abcdefg', 'name_key : ("abc" AND "def" AND "efg")'],
+    ['a"bc', 'name_key : ("a""b" AND """bc")'],
     ['"', 'grams : """"""""'],
   ])('%s is looked up as %s', (keyword, query) => {
     expect(fullTextQuery(keyword)).toBe(query);
@@ -71,13 +77,23 @@ describe.each(TEST_DIALECTS)('the name search index on %s', (dialect) => {
     }
   });
 
-  it.runIf(dialect === 'sqlite')('reads the search table instead of every name', async () => {
+  it.runIf(dialect === 'sqlite')('starts a seeded search from its matches, not from the list in order', async () => {
     const { db, drop } = await openTestDatabase(dialect);
     try {
       await migrate(db);
-      const compiled = db.kysely.selectFrom('textbooks').select('textbook_id').where(nameContains(db.kysely, 'textbooks', '数学')).compile();
+      // Large enough that reading the list in order costs more than looking up the matches.
+      await runSeeds(db.kysely, { ...readServerSettings({}), catalogueScale: 10 }, [catalogueSeed]);
+      const compiled = db.kysely
+        .selectFrom('textbooks')
+        .select('textbook_id')
+        .where('book_type', '=', 1)
+        .where(nameContains(db.kysely, 'textbooks', 'python'))
+        .orderBy('sort')
+        .compile();
       const plan = await db.kysely.executeQuery<{ detail: string }>({ ...compiled, sql: `explain query plan ${compiled.sql}` });
-      expect(plan.rows.map((r) => r.detail).join('\n')).toMatch(/textbooks_search VIRTUAL TABLE/);
+      const steps = plan.rows.map((r) => r.detail).join('\n');
+      expect(steps).toMatch(/SCAN textbooks_search VIRTUAL TABLE/);
+      expect(steps).toMatch(/SEARCH textbooks USING INDEX sqlite_autoindex_textbooks_1 \(textbook_id=\?\)/);
     } finally {
       await drop();
     }

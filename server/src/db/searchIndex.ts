@@ -6,8 +6,8 @@ import type SqliteDatabase from 'better-sqlite3';
 //
 // SQLite: each searchable table has a full-text table with the trigram tokenizer (case kept:
 // names are stored in lower case already) over `name_key`, and over `grams`, the same name
-// with every character written three times. A keyword of three characters or more is a phrase
-// of `name_key`'s trigrams; a keyword of one or two characters, which has no trigram of its
+// with every character written three times. A keyword of three characters or more is looked up
+// by its trigrams in `name_key`; a keyword of one or two characters, which has no trigram of its
 // own, becomes one in `grams` ("a" is "aaa", "ab" is "abb"). Triggers keep the tables current.
 //
 // PostgreSQL: a pg_trgm GIN index on `name_key` serves the LIKE itself.
@@ -41,12 +41,20 @@ function quoted(text: string): string {
 
 /**
  * The full-text query that finds the rows whose `name_key` contains `keyword` (a non-empty
- * search text), and perhaps a few more that the LIKE then drops: "aa" looks for "aaa", which
- * any name with one "a" has.
+ * search text), and perhaps a few more that the LIKE then drops. A long keyword asks for
+ * trigrams three characters apart and its last one, which between them cover every character:
+ * fewer lists to read than all of its trigrams, and the LIKE checks their order. A short one
+ * asks `grams`: "aa" looks for "aaa", which any name with one "a" has.
  */
 export function fullTextQuery(keyword: string): string {
   const chars = Array.from(keyword);
-  if (chars.length >= 3) return `name_key : ${quoted(keyword)}`;
-  const [first, second] = chars as [string, string | undefined];
-  return `grams : ${quoted(second === undefined ? tripled(first) : first + second + second)}`;
+  if (chars.length < 3) {
+    const [first, second] = chars as [string, string | undefined];
+    return `grams : ${quoted(second === undefined ? tripled(first) : first + second + second)}`;
+  }
+  const starts = new Set<number>();
+  for (let at = 0; at + 3 <= chars.length; at += 3) starts.add(at);
+  starts.add(chars.length - 3);
+  const trigrams = [...starts].map((at) => quoted(chars.slice(at, at + 3).join('')));
+  return `name_key : (${trigrams.join(' AND ')})`;
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
 import { catalogueMediaSeed, catalogueSeed } from './catalogue';
@@ -24,5 +24,8 @@ export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, s
     });
     ran.push(seed.name);
   }
+  // Fresh statistics, so that the query planner knows how the seeded rows are spread (a name
+  // search then starts from its few matches instead of reading a whole list in order).
+  if (ran.length) await sql`analyze`.execute(db);
   return ran;
 }

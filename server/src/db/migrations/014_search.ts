@@ -36,4 +36,5 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
       insert into ${i} (key, name_key, grams) values (${n('new')}, new.name_key, search_grams(new.name_key));
     end`.execute(db);
   }
+  await sql`analyze`.execute(db);
 }
