@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PRODUCTS_PER_SCALE, buildCatalogue } from '../demo/catalogue/index';
+import { PRODUCTS_PER_SCALE, buildCatalogue, cataloguePart, type Catalogue } from '../demo/catalogue/index';
 import type { Db } from '../db/database';
 import { migrate } from '../db/migrate';
 import { readServerSettings, type ServerSettings } from '../settings';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../testing/testServer';
-import { lookUpMedia, mediaIndexOf, type MediaKind } from '../media/catalogueMedia';
+import { lookUpMedia, mediaIndexOf, mediaRows, type MediaKind } from '../media/catalogueMedia';
 import { catalogueMediaSeed, catalogueSeed } from './catalogue';
 import { runSeeds } from './index';
 
@@ -132,3 +132,23 @@ describe.each(TEST_DIALECTS)('catalogue seed on %s', (dialect) => {
   });
 });
 
+
+describe('the parts of a large catalogue', () => {
+  it('share no row id and no media address, also between parts far apart', () => {
+    // The first part against parts of a catalogue at scale 500, where ids of one kind once ran into another's.
+    const parts = [0, 22, 205, 499].map((n) => cataloguePart(n, '/mp'));
+    const ids = (name: string, values: (string | number)[]) => [name, values.length - new Set(values).size] as const;
+    const all = <T>(pick: (c: Catalogue) => T[]) => parts.flatMap(pick);
+    expect([
+      ids('ebook chapters', all((c) => c.ebooks.flatMap((e) => e.catalog.map((ch) => ch.id)))),
+      ids('ebook files', all((c) => c.ebooks.flatMap((e) => e.catalog.flatMap((ch) => (ch.cataList ?? []).map((f) => f.id))))),
+      ids('textbook resources', all((c) => c.textbooks.flatMap((t) => t.catalog.flatMap((g) => g.matchPicInfos.map((r) => r.resourceId))))),
+      ids('media addresses', all((c) => [...mediaRows(mediaIndexOf(c))].map((r) => r.path))),
+    ]).toEqual([
+      ['ebook chapters', 0],
+      ['ebook files', 0],
+      ['textbook resources', 0],
+      ['media addresses', 0],
+    ]);
+  });
+});

@@ -115,7 +115,8 @@ function chapterFiles(book: BookContext, delivery: Delivery, chapter: number, ch
     });
   }
   if (delivery === 'pdf') {
-    const url = `/media/pdf/${fileId(0)}.pdf`;
+    // "e": the e-books' own numbers, apart from those of the textbook resources' PDFs.
+    const url = `/media/pdf/e${fileId(0)}.pdf`;
     media.pdfs[url] = readingChapter(random, book.english, chapter + 1);
     return [{ id: fileId(0), name: `${chapterName}.pdf`, catalogUrl: url }];
   }
