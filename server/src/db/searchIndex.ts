@@ -10,7 +10,8 @@ import type SqliteDatabase from 'better-sqlite3';
 // by its trigrams in `name_key`; a keyword of one or two characters, which has no trigram of its
 // own, becomes one in `grams` ("a" is "aaa", "ab" is "abb"). Triggers keep the tables current.
 //
-// PostgreSQL: a pg_trgm GIN index on `name_key` serves the LIKE itself.
+// PostgreSQL: pg_trgm GIN indexes serve LIKE itself: one on `name_key` for keywords of three
+// characters or more, one on the tripled name (`TRIPLED_SQL`) for the shorter ones.
 
 /** The searchable tables, their key column and their full-text table. */
 export const SEARCHED_TABLES = {
@@ -27,6 +28,20 @@ export function tripled(text: string): string {
   let out = '';
   for (const ch of text) out += ch + ch + ch;
   return out;
+}
+
+/**
+ * `tripled` in PostgreSQL's SQL, over `name_key`; the search writes it exactly as the index
+ * does, so that the planner knows them for the same. ("." also matches a line break there.)
+ */
+export const TRIPLED_SQL = "regexp_replace(name_key, '(.)', '\\1\\1\\1', 'g')";
+
+/** The piece of a short keyword that `tripled` names always contain ("ab" is "abb"); see `fullTextQuery`. */
+export function shortProbe(keyword: string): string | undefined {
+  const chars = Array.from(keyword);
+  if (chars.length >= 3) return undefined;
+  const [first, second] = chars as [string, string | undefined];
+  return second === undefined ? tripled(first) : first + second + second;
 }
 
 /** The SQL function that the search tables' triggers fill `grams` with; on every connection. */
@@ -47,11 +62,9 @@ function quoted(text: string): string {
  * asks `grams`: "aa" looks for "aaa", which any name with one "a" has.
  */
 export function fullTextQuery(keyword: string): string {
+  const probe = shortProbe(keyword);
+  if (probe !== undefined) return `grams : ${quoted(probe)}`;
   const chars = Array.from(keyword);
-  if (chars.length < 3) {
-    const [first, second] = chars as [string, string | undefined];
-    return `grams : ${quoted(second === undefined ? tripled(first) : first + second + second)}`;
-  }
   const starts = new Set<number>();
   for (let at = 0; at + 3 <= chars.length; at += 3) starts.add(at);
   starts.add(chars.length - 3);

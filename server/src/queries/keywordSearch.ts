@@ -1,5 +1,5 @@
 import { SqliteAdapter, sql, type Expression, type Kysely, type SqlBool } from 'kysely';
-import { fullTextQuery, SEARCHED_TABLES, type SearchedTable } from '../db/searchIndex';
+import { fullTextQuery, SEARCHED_TABLES, shortProbe, TRIPLED_SQL, type SearchedTable } from '../db/searchIndex';
 
 // Names are searched as plain text: each searchable table keeps the lower-case form of its
 // name beside it, and a keyword matches wherever it stands in that form.
@@ -29,7 +29,11 @@ export function containsPattern(keyword: string): string {
  */
 export function nameContains(db: Pick<Kysely<never>, 'getExecutor'>, table: SearchedTable, keyword: string): Expression<SqlBool> {
   const like = sql<SqlBool>`${sql.ref(`${table}.name_key`)} like ${containsPattern(keyword)} escape '\\'`;
-  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return like;
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) {
+    const probe = shortProbe(keyword);
+    if (probe === undefined) return like;
+    return sql<SqlBool>`${sql.raw(TRIPLED_SQL)} like ${containsPattern(probe)} escape '\\' and ${like}`;
+  }
   const { key, index } = SEARCHED_TABLES[table];
   const found = sql`select key from ${sql.table(index)} where ${sql.table(index)} match ${fullTextQuery(keyword)}`;
   return sql<SqlBool>`${sql.ref(`${table}.${key}`)} in (${found}) and ${like}`;

@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import type { DialectName } from '../database';
-import { SEARCHED_TABLES } from '../searchIndex';
+import { SEARCHED_TABLES, TRIPLED_SQL } from '../searchIndex';
 
 /**
  * Indexes for the name search of the catalogue lists (see `searchIndex.ts`): full-text tables
- * with the trigram tokenizer kept by triggers on SQLite, pg_trgm indexes on PostgreSQL. Rows
+ * with the trigram tokenizer kept by triggers on SQLite, pg_trgm indexes (on the name and on
+ * the tripled name) on PostgreSQL. Rows
  * that are already there are indexed here.
  */
 export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
@@ -15,6 +16,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     await sql`create extension if not exists pg_trgm`.execute(db);
     for (const table of Object.keys(SEARCHED_TABLES)) {
       await sql`create index ${sql.id(`${table}_name_trgm`)} on ${sql.table(table)} using gin (name_key gin_trgm_ops)`.execute(db);
+      await sql`create index ${sql.id(`${table}_grams_trgm`)} on ${sql.table(table)} using gin ((${sql.raw(TRIPLED_SQL)}) gin_trgm_ops)`.execute(db);
     }
     return;
   }
