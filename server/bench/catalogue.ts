@@ -240,7 +240,7 @@ async function main(): Promise<void> {
     console.log('\nA server started on the seeded file:');
     const startAim = 3000;
     const mediaAim = 100;
-    const memoryAim = 250;
+    const memoryAim = 200;
     printTable(
       ['figure', 'value', 'aim', ''],
       [

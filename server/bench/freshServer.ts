@@ -32,14 +32,14 @@ async function main(): Promise<void> {
   const fastify = await buildServer({ db, settings, logger: false });
   await fastify.listen({ host: settings.host, port: 0 });
   const startMs = performance.now();
-  const kinds = await db.kysely.selectFrom('media_items').select('kind').distinct().orderBy('kind').execute();
+  const rssMb = process.memoryUsage().rss / MB;
+  // The last address of each kind, read along the primary key so that picking them costs nothing.
   const media: string[] = [];
-  for (const { kind } of kinds) {
-    if (kind === 'articlePages') continue;
-    const row = await db.kysely.selectFrom('media_items').select('path').where('kind', '=', kind).orderBy('path', 'desc').executeTakeFirst();
+  for (const prefix of ['cover', 'pdf', 'epub', 'page', 'picture', 'doc', 'file'].map((k) => `/media/${k}/`)) {
+    const row = await db.kysely.selectFrom('media_items').select('path').where('path', '>=', prefix).where('path', '<', `${prefix}\uffff`).orderBy('path', 'desc').executeTakeFirst();
     if (row) media.push(row.path);
   }
-  const ready: FreshReady = { type: 'ready', port: (fastify.server.address() as { port: number }).port, startMs, rssMb: process.memoryUsage().rss / MB, media };
+  const ready: FreshReady = { type: 'ready', port: (fastify.server.address() as { port: number }).port, startMs, rssMb, media };
   process.send?.(ready);
   process.on('message', () => {
     const usage = process.memoryUsage();
