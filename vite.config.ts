@@ -1,10 +1,11 @@
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { pwa } from './build/pwa.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(import.meta.dirname)],
+  plugins: [vue(), vantStyles(import.meta.dirname), pwa()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

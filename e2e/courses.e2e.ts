@@ -165,15 +165,17 @@ describe('cloud courses in the browser', () => {
     await backToStore();
   });
 
-  // Needs the payment screen and the sandbox cashier, which come with the payment issue.
-  it.skip('a paid course is bought through the cashier and opens without reloading', async () => {
+  it('a paid course is bought through the cashier and opens without reloading', async () => {
     const { page } = phone;
     await openCourse('高一语文实验探究');
     const detail = topScreen(page);
     await detail.getByRole('button', { name: '立即购买' }).click();
     await expect.poll(() => path(page)).toBe('pages/mall/payment');
-    await topScreen(page).getByRole('button', { name: /支付/ }).click();
-    await page.getByRole('button', { name: /确认|支付/ }).last().click();
+    await topScreen(page).getByRole('button', { name: '立即支付' }).click();
+    await page.frameLocator('.sandbox-cashier__frame').getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => path(page), { timeout: 15000 }).toBe('pages/mall/paymentDetail');
+    await phone.screenshot('courses-8-paid');
+    await topScreen(page).getByRole('button', { name: '立即查看' }).click();
     await expect.poll(() => path(page), { timeout: 15000 }).toBe('pages/mall/yunkeDetail');
     await expect.poll(() => detail.locator('.course__buy-bar').count()).toBe(0);
     const item = pathTo(await catalogOf('高一语文实验探究'), 2)!;
@@ -184,21 +186,23 @@ describe('cloud courses in the browser', () => {
     await backToStore();
   });
 
-  // Needs the test runner (pages/bookshelf/test), which comes with the self-test issue.
-  it.skip('a test item of an enrolled course opens the runner, takes an answer and shows it committed next time', async () => {
+  it('a test item of an enrolled course opens the runner, takes an answer and shows it committed next time', async () => {
     const { page } = phone;
     await openCourse('高一英语高考复习');
     const test = pathTo(await catalogOf('高一英语高考复习'), 8)!;
     await openCatalogRows(test.slice(0, -1));
     await topScreen(page).locator('.tree__row', { hasText: test.at(-1)! }).first().click();
     await expect.poll(() => path(page)).toBe('pages/bookshelf/test');
-    const runner = topScreen(page);
-    await runner.getByText(/^A[.．]/).first().click();
-    await runner.getByRole('button', { name: '提交' }).click();
+    const first = topScreen(page).locator('article[aria-label="第1题"]');
+    await first.locator('.runner__option').first().click();
+    await first.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toasts(page)).toContain('提交成功');
+    await phone.screenshot('courses-9-test-committed');
     await page.goBack();
     await topScreen(page).locator('.tree__row', { hasText: test.at(-1)! }).first().click();
     await expect.poll(() => path(page)).toBe('pages/bookshelf/test');
-    await expect.poll(() => topScreen(page).getByText('标准答案：').count()).toBeGreaterThan(0);
+    const reopened = topScreen(page).locator('article[aria-label="第1题"]');
+    await expect.poll(() => reopened.locator('.runner__result').count()).toBe(1);
+    await expect.poll(() => reopened.getByRole('button', { name: '提交' }).count()).toBe(0);
   });
 });

@@ -153,16 +153,18 @@ describe('digital textbooks in the browser', () => {
     await phone.screenshot('dtbooks-8-reading-trial');
   });
 
-  // Needs the payment screen with its digital-textbook branch and the sandbox cashier, built on another branch.
-  it.skip('buys the paid book through the sandbox cashier and then reads all of it', async () => {
+  it('buys the paid book through the sandbox cashier and then reads all of it', async () => {
     const { page } = phone;
     const paid = books.filter((b) => b.discountPrice > 0)[1]!;
     await openDetail(page, server, paid);
     await topScreen(page).getByRole('button', { name: '去购买' }).click();
     await expect.poll(() => path(page)).toBe('pages/mall/payment');
     await topScreen(page).getByText('支付宝').click();
-    await topScreen(page).getByRole('button', { name: /支付/ }).click();
-    await expect.poll(() => path(page), { timeout: 20000 }).not.toBe('pages/mall/payment');
+    await topScreen(page).getByRole('button', { name: '立即支付' }).click();
+    await page.frameLocator('.sandbox-cashier__frame').getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => path(page), { timeout: 20000 }).toBe('pages/mall/paymentDetail');
+    await expect.poll(() => topScreen(page).innerText()).toContain('支付成功');
+    await phone.screenshot('dtbooks-9-paid');
     await openDetail(page, server, paid);
     await topScreen(page).locator('.dt-detail__bar').getByRole('button', { name: '阅读' }).click();
     const book = reader(page);

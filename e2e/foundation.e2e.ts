@@ -24,7 +24,7 @@ describe('the app in a phone-sized browser', () => {
     await phone.screenshot('foundation-deep-link');
   });
 
-  it("a pushed screen is left again with the browser's back button, and back on the root closes nothing", async () => {
+  it("a pushed screen is left again with the browser's back button, a linked screen gives way to home, and back on the root closes nothing", async () => {
     const { page } = phone;
     await page.goto('about:blank');
     await page.goto(appUrl(server, { os: 'ios', screen: 'pages/login/login' }));
@@ -36,9 +36,12 @@ describe('the app in a phone-sized browser', () => {
     await page.goBack();
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/login');
     await expect.poll(() => page.url()).toContain('#/pages/login/login');
+    // The login screen came from a link and is no root of the app: back leads to the home tab.
+    await page.goBack();
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/home/home');
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await topScreen(page).getAttribute('data-path')).toBe('pages/login/login');
+    expect(await topScreen(page).getAttribute('data-path')).toBe('pages/home/home');
     expect(page.url()).toContain(server.url);
   });
 });

@@ -173,7 +173,7 @@ describe('resources opened through the opener, in the browser', () => {
     await expect.poll(() => screen.getAttribute('data-path')).toBe('pages/webview/share');
     await expect.poll(() => screen.locator('.share__title').innerText()).toBe('课件包');
     await phone.screenshot('opener-share');
-    await screen.getByRole('button', { name: '分享' }).click();
+    await screen.getByRole('button', { name: '分享', exact: true }).click();
     await page.getByText('分享到微信好友').click();
     // This browser has no system share sheet: the link of the download page is copied, and the toast says so.
     await expect.poll(() => toasts(page)).toContain('链接已复制');

@@ -128,7 +128,8 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     await setting.getByText('清除缓存').click();
     await expect.poll(() => toasts(page)).toContain('缓存清理完成');
     await expect.poll(() => size.innerText()).toBe('0B');
-    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    // What stays is the service worker's copy of the app itself, so that it still starts offline.
+    expect((await page.evaluate(() => caches.keys())).filter((name) => !name.startsWith('workbox-precache'))).toEqual([]);
 
     await setting.getByRole('button', { name: '退出账号' }).click();
     await expect.poll(() => path(page)).toBe('pages/login/login');

@@ -11,6 +11,7 @@ import { platformName } from './platform/web/device';
 import AppShell from './ui/AppShell.vue';
 import { showExitScreen } from './ui/exitScreen';
 import { HistoryMirror, targetOfAddress } from './ui/historyMirror';
+import { registerServiceWorker } from './ui/updatePrompt';
 import { ShellViewHost } from './ui/viewHost';
 
 const env = import.meta.env;
@@ -20,6 +21,7 @@ const platform = createWebPlatform({
   versionCode: Number(env.VITE_VERSION_CODE ?? 130),
   versionName: env.VITE_VERSION_NAME ?? '2.5.0',
   onExit: showExitScreen,
+  cashierUrl: settings.sandboxCashierUrl,
 });
 const app = new App(platform, settings);
 const host = new ShellViewHost();
@@ -36,3 +38,4 @@ document.addEventListener('visibilitychange', () => {
 });
 
 void startApp(app, deepLink);
+if (env.PROD) registerServiceWorker();

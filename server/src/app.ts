@@ -15,6 +15,9 @@ import { useHashThreads } from './security/passwords';
 import { createServices, type ServerServices } from './services';
 import type { ServerSettings } from './settings';
 
+// Tests that read the request log build their logger with these.
+export { LOG_SERIALIZERS } from './requestLog';
+
 export const API_PREFIX = '/v3';
 
 export interface BuildOptions {

@@ -1,12 +1,15 @@
 import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
-import { runSeeds } from './seed/index';
+import { defaultKeyFile } from './payments/keys';
+import { runSeeds } from './seed';
 import { readServerSettings } from './settings';
 
 /** Starts the publisher server: migrate, seed what is missing, listen, stop cleanly on a signal. */
 async function main(): Promise<void> {
   const settings = readServerSettings();
+  // A started server keeps its merchant key beside its data unless a setting gives one.
+  if (!settings.paymentPrivateKey && !settings.paymentKeyFile) settings.paymentKeyFile = defaultKeyFile(settings.databaseUrl);
   const db = openDatabase(settings.databaseUrl);
   await migrate(db);
   const seeded = await runSeeds(db.kysely, settings);
@@ -32,6 +35,7 @@ async function main(): Promise<void> {
   if (!settings.production) {
     console.log(`  Demo account: ${settings.demoMobile} / ${settings.demoPassword}`);
     console.log(`  SMS outbox:   ${address}/dev/sms-outbox`);
+    console.log(`  Mail outbox:  ${address}/dev/mail-outbox`);
     if (seeded.length) console.log(`  Seeded:       ${seeded.join(', ')}`);
     console.log('');
   }

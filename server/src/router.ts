@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -54,6 +55,11 @@ export interface UploadOptions {
 /** A multipart endpoint's handler: the form fields as parameters, and the file if one came. */
 export type UploadHandler<P extends object, A> = (ctx: HandlerContext<P> & { file: ReceivedFile | undefined }) => A | Promise<A>;
 
+export interface EndpointOptions {
+  /** Send the answer gzip-compressed to callers that accept it. */
+  gzip?: boolean;
+}
+
 /** Registers API endpoints under the API prefix; each answers the envelope around its result. */
 export class ApiRouter {
   constructor(
@@ -70,7 +76,7 @@ export class ApiRouter {
    * A declared endpoint, reached by GET (query string) and POST (form body) alike. Its handler
    * reads only the declared parameters and is held to the declared answer.
    */
-  endpoint<P extends object, A>(declared: Endpoint<P, A>, handler: EndpointHandler<P, A>): void {
+  endpoint<P extends object, A>(declared: Endpoint<P, A>, handler: EndpointHandler<P, A>, options: EndpointOptions = {}): void {
     const url = '/' + endpointKey(declared.path);
     this.fastify.route({
       method: ['GET', 'POST'],
@@ -78,6 +84,13 @@ export class ApiRouter {
       handler: async (request, reply) => {
         const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
         const data = await handler({ ...this.base, params: new Params<P>(raw, this.base.services.now()), request });
+        if (options.gzip) {
+          reply.header('vary', 'accept-encoding');
+          if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+            const text = data instanceof JsonText ? data.envelope : JSON.stringify(ok(data ?? null));
+            return reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(gzipSync(text));
+          }
+        }
         if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.envelope);
         return ok(data ?? null);
       },

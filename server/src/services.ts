@@ -1,3 +1,5 @@
+import { MailOutbox, SmtpMailer, type Mailer } from './mail/mailer';
+import { createPayments, type Payments, type PaymentSettings } from './payments';
 import type { SmsGateway } from './sms/gateway';
 import { SmsOutbox } from './sms/outbox';
 import type { ServerSettings } from './settings';
@@ -8,20 +10,45 @@ export interface ServerServices {
   sms: SmsGateway | null;
   /** The demo gateway whose messages the outbox page shows; only outside production. */
   smsOutbox: SmsOutbox | null;
+  /** Delivers e-mail: SMTP when configured, else the outbox outside production, else none. */
+  mail: Mailer | null;
+  /** The demo mail delivery whose messages the mail outbox page shows. */
+  mailOutbox: MailOutbox | null;
   /** The clock of every expiry, lock-out and rate limit (tests move it by hand). */
   now(): number;
+  /** Payment keys and the provider that takes payments. */
+  payments: Payments;
 }
 
 export interface ServiceProviders {
   /** A real SMS provider's adapter; replaces the outbox outside production too. */
   sms?: SmsGateway;
+  mail?: Mailer;
   now?: () => number;
 }
 
-export function createServices(settings: Pick<ServerSettings, 'production'>, providers: ServiceProviders = {}): ServerServices {
+export function createServices(
+  settings: Pick<ServerSettings, 'production'> & PaymentSettings & Partial<Pick<ServerSettings, 'smtpUrl' | 'mailFrom'>>,
+  providers: ServiceProviders = {},
+): ServerServices {
   const now = providers.now ?? Date.now;
-  if (providers.sms) return { sms: providers.sms, smsOutbox: providers.sms instanceof SmsOutbox ? providers.sms : null, now };
-  if (settings.production) return { sms: null, smsOutbox: null, now };
+  const mail = mailOf(settings, providers, now);
+  const payments = createPayments(settings);
+  if (providers.sms) return { sms: providers.sms, smsOutbox: providers.sms instanceof SmsOutbox ? providers.sms : null, ...mail, now, payments };
+  if (settings.production) return { sms: null, smsOutbox: null, ...mail, now, payments };
   const outbox = new SmsOutbox(now);
-  return { sms: outbox, smsOutbox: outbox, now };
+  return { sms: outbox, smsOutbox: outbox, ...mail, now, payments };
+}
+
+function mailOf(
+  settings: Pick<ServerSettings, 'production'> & Partial<Pick<ServerSettings, 'smtpUrl' | 'mailFrom'>>,
+  providers: ServiceProviders,
+  now: () => number,
+): Pick<ServerServices, 'mail' | 'mailOutbox'> {
+  const given = providers.mail;
+  if (given) return { mail: given, mailOutbox: given instanceof MailOutbox ? given : null };
+  if (settings.smtpUrl) return { mail: new SmtpMailer(settings.smtpUrl, settings.mailFrom || 'Quillora <no-reply@quillora.local>'), mailOutbox: null };
+  if (settings.production) return { mail: null, mailOutbox: null };
+  const outbox = new MailOutbox(now);
+  return { mail: outbox, mailOutbox: outbox };
 }

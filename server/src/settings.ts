@@ -64,7 +64,22 @@ export interface ServerSettings {
   rateLimits: RateLimits;
   /** The query key that tells the reading page it is shown inside the app; the app's build uses the same. */
   inAppFlagKey: string;
+  /**
+   * Who takes payments (PAYMENT_PROVIDER): the sandbox provider in this server, or nobody;
+   * empty: the sandbox outside production, nobody in production.
+   */
+  paymentProvider: PaymentProviderMode | '';
+  /** The merchant's RSA private key as PEM (PAYMENT_PRIVATE_KEY); wins over the key file. */
+  paymentPrivateKey: string;
+  /** Where the merchant key pair is kept, made on first start (PAYMENT_KEY_FILE); empty: in memory only. */
+  paymentKeyFile: string;
+  /** SMTP server for outgoing e-mail (SMTP_URL); empty: the mail outbox outside production. */
+  smtpUrl: string;
+  /** Sender of outgoing e-mail (MAIL_FROM). */
+  mailFrom: string;
 }
+
+export type PaymentProviderMode = 'sandbox' | 'off';
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
@@ -93,7 +108,18 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     hashThreads: Math.max(1, wholeNumber(env.HASH_THREADS, Math.max(1, availableParallelism() - 1))),
     rateLimits: readRateLimits(env),
     inAppFlagKey: env.IN_APP_FLAG_KEY || DEFAULT_IN_APP_FLAG_KEY,
+    paymentProvider: paymentProviderOf(env.PAYMENT_PROVIDER),
+    paymentPrivateKey: env.PAYMENT_PRIVATE_KEY ?? '',
+    paymentKeyFile: env.PAYMENT_KEY_FILE ?? '',
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || '',
   };
+}
+
+function paymentProviderOf(value: string | undefined): PaymentProviderMode | '' {
+  if (!value) return '';
+  if (value === 'sandbox' || value === 'off') return value;
+  throw new Error(`PAYMENT_PROVIDER must be "sandbox" or "off" (got "${value}")`);
 }
 
 const RATE_LIMIT_ENV: Record<keyof RateLimits, string> = {

@@ -6,7 +6,6 @@ import type { Screen, ScreenContext, ScreenUi } from '../core/screen';
 import { Session } from '../core/session';
 import type { Platform } from '../platform/types';
 import { createAppData, type AppData } from '../core/appData';
-import { pageEntry } from '../core/pageTable';
 import { modelLoader } from './screenRegistry';
 import type { AppSettings } from '../core/settings';
 import { UnavailableScreen } from './unavailableScreen';
@@ -34,7 +33,7 @@ export class App {
   private async makeScreen(path: string, chrome: Chrome): Promise<Screen> {
     const ctx = this.contextFor(chrome);
     const load = modelLoader(path);
-    if (!load) return new UnavailableScreen(ctx, path, pageEntry(path) !== undefined);
+    if (!load) return new UnavailableScreen(ctx, path);
     const { default: ScreenClass } = await load();
     return new ScreenClass(ctx);
   }

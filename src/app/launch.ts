@@ -44,7 +44,7 @@ export async function startApp(app: App, deepLink?: PageTarget): Promise<void> {
 
   const link = linkedScreen(deepLink);
   if (link) {
-    await openThenUncover(app, link);
+    await openThenUncover(app, link, true);
     return;
   }
   await app.stack.reLaunch(ENTRY_PATH);
@@ -60,9 +60,9 @@ async function chooseFirstScreen(app: App): Promise<void> {
   await openThenUncover(app, app.session.loggedIn ? HOME : LOGIN);
 }
 
-async function openThenUncover(app: App, target: string | PageTarget): Promise<void> {
+async function openThenUncover(app: App, target: string | PageTarget, linked = false): Promise<void> {
   try {
-    await app.stack.reLaunch(target);
+    await app.stack.reLaunch(target, linked);
   } finally {
     // The splash never stays up, even when the screen failed to open.
     app.platform.device.closeSplash();

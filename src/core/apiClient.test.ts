@@ -89,6 +89,29 @@ describe('ApiClient over the platform', () => {
     expect((a as TransportError).msg).not.toEqual((b as TransportError).msg);
   });
 
+  it('a call repeated while the same call is on its way shares its answer; another call or a later one is sent', async () => {
+    const t = createTestApp();
+    const login = endpoint<{ mobile: string }, { uid: string }>('/user/login');
+    t.server.answer(login, { uid: '7' });
+    const twice = [t.app.api.call(login, { mobile: '13800000000' }), t.app.api.call(login, { mobile: '13800000000' })];
+    const other = t.app.api.call(login, { mobile: '13900000000' });
+    expect(await Promise.all(twice)).toEqual([{ uid: '7' }, { uid: '7' }]);
+    await other;
+    expect(t.server.requests.map((r) => r.params.mobile)).toEqual(['13800000000', '13900000000']);
+    await t.app.api.call(login, { mobile: '13800000000' });
+    expect(t.server.requests).toHaveLength(3);
+  });
+
+  it('a shared call that fails fails for both callers, and the next tap sends again', async () => {
+    const t = createTestApp();
+    t.server.breakTransport('a', 'network');
+    const a = endpoint<NoParams, null>('a');
+    const results = await Promise.allSettled([t.app.api.call(a, {}), t.app.api.call(a, {})]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    await t.app.api.call(a, {}).catch(() => undefined);
+    expect(t.server.requests).toHaveLength(2);
+  });
+
   it('uploads images to the absolute upload address with the extra fields', async () => {
     const t = createTestApp();
     t.server.answer('openccourse/openDiscuss/uploadImage', 'http://img/1.png');

@@ -44,8 +44,13 @@ export function readEnvelope<T>(status: number, body: unknown): T {
   throw new ApiError(envelope);
 }
 
-/** The one way to the publisher's server. It shows nothing itself. */
+/**
+ * The one way to the publisher's server. It shows nothing itself. A call that repeats one still
+ * on its way (a second tap on the same button, say) is not sent again: it gets the same answer.
+ */
 export class ApiClient {
+  private readonly onTheirWay = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly http: HttpClient,
     private readonly session: Session,
@@ -70,9 +75,18 @@ export class ApiClient {
     return readEnvelope<T>(response.status, response.body);
   }
 
-  private async send<T>(method: HttpMethod, path: string, params: Params): Promise<T> {
+  private send<T>(method: HttpMethod, path: string, params: Params): Promise<T> {
     const fields = formEncode(prepareParams(method, params, this.session.token, this.session.uid));
     const url = joinPath(this.baseUrl, path);
+    const key = `${method} ${url}?${fields}`;
+    const pending = this.onTheirWay.get(key);
+    if (pending) return pending as Promise<T>;
+    const call = this.sendNow<T>(method, url, fields).finally(() => this.onTheirWay.delete(key));
+    this.onTheirWay.set(key, call);
+    return call;
+  }
+
+  private async sendNow<T>(method: HttpMethod, url: string, fields: string): Promise<T> {
     const response = await this.transport(() =>
       this.http.request({
         method,

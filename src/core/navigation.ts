@@ -19,6 +19,9 @@ export interface Navigation {
 }
 
 export class Navigator implements Navigation {
+  /** The navigation `goto` is carrying out, until its screen is open. */
+  private opening: Promise<void> | undefined;
+
   constructor(
     private readonly stack: PageStack,
     private readonly app: AppData,
@@ -30,9 +33,19 @@ export class Navigator implements Navigation {
    * "switchTab:" switches tabs and hands the store tab its first tab in `current`; "reLaunch:"
    * replaces every screen; a web page on the article host opens in the browser window (a web
    * address only: anything else, a script say, opens nothing); anything else is pushed. The first
-   * rule that matches wins.
+   * rule that matches wins. While one target is being opened, further ones are ignored.
    */
   goto(target: NavTarget): Promise<void> {
+    // A second tap while the first one's screen is still opening is the same wish: it opens nothing more.
+    if (this.opening) return this.opening;
+    const opening = this.carryOut(target).finally(() => {
+      if (this.opening === opening) this.opening = undefined;
+    });
+    this.opening = opening;
+    return opening;
+  }
+
+  private carryOut(target: NavTarget): Promise<void> {
     if (target.startsWith(SWITCH_TAB)) {
       const rest = target.slice(SWITCH_TAB.length);
       this.app.current = wholeNumber(query(rest).current);

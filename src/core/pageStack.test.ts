@@ -121,6 +121,31 @@ describe('PageStack hook order', () => {
     expect(paths()).toEqual(['home']);
   });
 
+  it.each([
+    ['a detail screen', 'pages/mall/textbookDetail?obj={"textbookId":"1"}', true],
+    ['an unknown path', 'pages/nowhere/lost', true],
+    ['the entry screen', 'pages/home/index', false],
+    ['a tab screen', 'pages/mine/mine', false],
+  ])('back on %s opened alone from a link leads home: %s', async (_name, target, home) => {
+    const { stack, paths } = recordingStack();
+    await stack.reLaunch(target, true);
+    const lone = stack.top!;
+    expect(stack.canGoBack(lone)).toBe(home);
+    expect(await stack.systemBack()).toBe(home);
+    await stack.reLaunch(target, true);
+    await stack.back();
+    expect(paths()).toEqual([home ? 'home' : target.split('?')[0].split('/').pop()]);
+  });
+
+  it('a screen the app itself relaunched to stays the root: back does nothing there', async () => {
+    const { stack, paths } = recordingStack();
+    await stack.reLaunch('/pages/login/login');
+    expect(stack.canGoBack(stack.top!)).toBe(false);
+    expect(await stack.systemBack()).toBe(false);
+    await stack.back();
+    expect(paths()).toEqual(['login']);
+  });
+
   it('navigations asked for at once are carried out in order', async () => {
     const { stack, paths } = recordingStack();
     void stack.reLaunch('pages/home/home');
@@ -177,6 +202,18 @@ describe('goto', () => {
     expect(s.app.current).toBe(current);
     expect(typeof s.app.current).toBe('number');
     expect(s.paths()).toEqual(paths);
+  });
+
+  it('a second tap while the first target is still opening opens nothing more; once it is open the next one goes', async () => {
+    const s = setup();
+    await s.stack.reLaunch('pages/mall/mall');
+    const first = s.nav.goto('/pages/mall/textbookDetail?obj={"textbookId":"1"}');
+    const second = s.nav.goto('/pages/mall/textbookDetail?obj={"textbookId":"1"}');
+    const other = s.nav.goto('switchTab:/pages/home/home');
+    await Promise.all([first, second, other]);
+    expect(s.paths()).toEqual(['mall', 'textbookDetail']);
+    await s.nav.goto('/pages/mall/report');
+    expect(s.paths()).toEqual(['mall', 'textbookDetail', 'report']);
   });
 
   it('reLaunch: replaces every screen with the target', async () => {

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
-import { pageEntry, type PageEntry } from './pageTable';
+import { pageEntry, TAB_BAR, type PageEntry } from './pageTable';
 import { parseTarget, type PageTarget } from './pageTarget';
 import type { PageQuery, Screen } from './screen';
 
@@ -20,6 +20,8 @@ export interface StackEntry {
   page: PageEntry | undefined;
   screen: Screen;
   chrome: Chrome;
+  /** Opened as the only screen by a link from outside the app, not by the app itself. */
+  linked?: boolean;
 }
 
 /** Builds the view-model of a page path for a new entry. */
@@ -93,9 +95,13 @@ export class PageStack {
     });
   }
 
-  /** Closes the top `count` screens (never the root) and shows the new top. */
+  /**
+   * Closes the top `count` screens (never the root) and shows the new top. A lone screen that is
+   * not a root of the app (one opened from a link, or an unknown path) gives way to the home tab.
+   */
   back(count = 1): Promise<void> {
     return this.serial(async () => {
+      if (this.strandedAlone) return this.doSwitchTab(HOME_TAB);
       const closing = Math.min(Math.max(count, 1), this.stack.length - 1);
       if (closing <= 0) return;
       for (let i = 0; i < closing; i++) this.close(this.stack.pop()!);
@@ -108,8 +114,11 @@ export class PageStack {
     return this.serial(() => this.doSwitchTab(parseTarget(target).path));
   }
 
-  /** Closes every screen, tab screens included, and opens the target as the only one. */
-  reLaunch(target: string | PageTarget): Promise<void> {
+  /**
+   * Closes every screen, tab screens included, and opens the target as the only one. `linked`
+   * marks a screen opened from a link from outside: unless it is a root, back leads to the home tab.
+   */
+  reLaunch(target: string | PageTarget, linked = false): Promise<void> {
     return this.serial(async () => {
       const { path, query } = parsed(target);
       while (this.stack.length) {
@@ -118,6 +127,7 @@ export class PageStack {
       }
       for (const tabEntry of this.tabs.splice(0).reverse()) this.close(tabEntry);
       const entry = await this.create(path, query);
+      if (linked) entry.linked = true;
       if (entry.page?.isTabBar) this.tabs.push(entry);
       this.stack.push(entry);
       await this.open(entry);
@@ -132,9 +142,20 @@ export class PageStack {
   async systemBack(): Promise<boolean> {
     const top = this.top;
     if (!top || top.screen.onBackPress()) return false;
-    if (top.page?.isQuit || this.stack.length < 2) return false;
+    if (top.page?.isQuit || (this.stack.length < 2 && !this.strandedAlone)) return false;
     await this.back(1);
     return true;
+  }
+
+  /** Whether a back action on `entry` leads somewhere: below it on the stack, or to the home tab. */
+  canGoBack(entry: StackEntry): boolean {
+    return entry !== this.stack[0] || (entry.linked === true && !entry.page?.isQuit);
+  }
+
+  /** The only screen came from a link and is no root of the app: back has nowhere to go but home. */
+  private get strandedAlone(): boolean {
+    const top = this.top;
+    return this.stack.length === 1 && top !== undefined && this.canGoBack(top);
   }
 
   /** The app went to the background or came back. */
@@ -204,6 +225,8 @@ export class PageStack {
     return run;
   }
 }
+
+const HOME_TAB = TAB_BAR.items[0].path;
 
 /** A target as written, or one already parsed (a deep link, an address typed into the address bar). */
 function parsed(target: string | PageTarget): PageTarget {

@@ -85,6 +85,21 @@ export function recordOf<T extends object>(query: PageQuery, key = 'obj'): Parti
   }
 }
 
+/**
+ * The list of records a screen was handed as JSON under `key` (`obj` unless told): its object
+ * entries, or an empty list when the value is missing, is not JSON, or is not a list.
+ */
+export function recordListOf<T extends object>(query: PageQuery, key = 'obj'): Partial<T>[] {
+  const text = query[key];
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((r): r is Partial<T> => r !== null && typeof r === 'object' && !Array.isArray(r)) : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Writes a path and query back into one target whose values are percent-encoded. */
 export function formatTarget(path: string, query: PageQuery): string {
   const pieces = Object.entries(query).map(([key, value]) =>

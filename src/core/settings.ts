@@ -23,6 +23,8 @@ export interface AppSettings {
   /** The SMS digest is taken over this slice of the server's pre-message. */
   smsSliceOffset: number;
   smsSliceLength: number;
+  /** The payment sandbox's cashier pages, one per provider under this address. */
+  sandboxCashierUrl: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -53,5 +55,15 @@ export function readSettings(origin: string, env: SettingsEnv): AppSettings {
     articleHost: text('VITE_ARTICLE_HOST', `${new URL(origin).host}/mp`),
     smsSliceOffset: num('VITE_SMS_SLICE_OFFSET', 3),
     smsSliceLength: num('VITE_SMS_SLICE_LENGTH', 16),
+    sandboxCashierUrl: text('VITE_SANDBOX_CASHIER_URL', `${originOf(text('VITE_API_BASE_URL', `${origin}/v3`), origin)}/pay/sandbox`),
   };
+}
+
+/** The origin of an address, relative ones taken against the app's own origin. */
+function originOf(address: string, origin: string): string {
+  try {
+    return new URL(address, origin).origin;
+  } catch {
+    return origin;
+  }
 }

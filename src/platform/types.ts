@@ -324,6 +324,19 @@ export interface RingCharts {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Element measurement
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Heights of laid-out elements, named by the `data-measure` mark a view gives them. A
+ * screen measures through this, never through the page itself.
+ */
+export interface ElementMeasure {
+  /** The element's height, or undefined while it is not laid out (missing or of no height). */
+  height(name: string): number | undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The whole platform
 // ---------------------------------------------------------------------------------------------
 
@@ -343,4 +356,5 @@ export interface Platform {
   scanner: Scanner;
   epub: EpubEngine;
   charts: RingCharts;
+  measure: ElementMeasure;
 }

@@ -96,6 +96,19 @@ describe('browser history follows the page stack', () => {
     expect(browser.index).toBeGreaterThan(0);
   });
 
+  it('the browser back on a screen opened alone from a link leads home, and the app keeps the next back', async () => {
+    const { stack, browser, settle, paths } = setup();
+    await stack.reLaunch('pages/mall/textbookDetail?obj={"textbookId":"1"}', true);
+    browser.back();
+    await settle();
+    expect(paths()).toEqual(['pages/home/home']);
+    expect(browser.url).toBe('#/pages/home/home');
+    browser.back();
+    await settle();
+    expect(paths()).toEqual(['pages/home/home']);
+    expect(browser.index).toBeGreaterThan(0);
+  });
+
   it("the app's own back steps move the browser back as well, without closing more screens", async () => {
     const { stack, browser, settle, paths } = setup();
     await stack.reLaunch('pages/home/home');

@@ -81,8 +81,9 @@ export class HistoryMirror {
     }
     const top = this.stack.top;
     if (!top) return;
-    if (refused) {
-      // The screen stays: put an entry back so the next back press reaches the app again.
+    if (refused || this.pos === 0) {
+      // The screen stays, or the back led from a linked screen to home onto the guard entry: put
+      // an entry back so the next back press reaches the app again.
       this.pos++;
       this.history.pushState(this.state(), '', addressOf(top));
     } else {

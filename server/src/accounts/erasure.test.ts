@@ -8,7 +8,7 @@ import { makeTestUser } from '../testing/testUsers';
 import { closeAccount } from './closing';
 
 /** Rows of a table that still name the user. */
-type Counted = 'course_study_records' | 'course_test_answers' | 'course_review_likes' | 'course_review_reports' | 'course_reviews' | 'dtbook_submissions';
+type Counted = 'book_reads' | 'mail_log' | 'ebook_notes' | 'course_study_records' | 'course_test_answers' | 'course_review_likes' | 'course_review_reports' | 'course_reviews' | 'dtbook_submissions';
 
 describe.each(TEST_DIALECTS)("closing erases the person's study and answers on %s", (dialect) => {
   let server: TestServer;
@@ -32,9 +32,12 @@ describe.each(TEST_DIALECTS)("closing erases the person's study and answers on %
       await k.insertInto('course_review_likes').values({ review_id: review.id, uid, created_at: now }).execute();
       await k.insertInto('course_review_reports').values({ uid, discuss_id: String(review.id), type: 1, content: '', mode: 'Pixel 8', os: 'android', created_at: now }).execute();
       await k.insertInto('dtbook_submissions').values({ uid, point_id: point.point_id, is_show: 1, created_at: now }).execute();
+      await k.insertInto('book_reads').values({ uid, textbook_id: 'tb-1', read_count: 2, last_read_at: now }).execute();
+      await k.insertInto('mail_log').values({ uid, textbook_id: 'tb-1', address: 'a@example.com', sent_at: now }).execute();
+      await k.insertInto('ebook_notes').values({ uid, ebook_id: 5001, catalog_id: '1', page: 0, content: '读到这里', created_at: now }).execute();
     }
     const count = async (table: Counted, uid: number) => Number((await k.selectFrom(table).select((e) => e.fn.countAll().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n);
-    const tables: Counted[] = ['course_study_records', 'course_test_answers', 'course_review_likes', 'course_review_reports', 'course_reviews', 'dtbook_submissions'];
+    const tables: Counted[] = ['book_reads', 'mail_log', 'ebook_notes', 'course_study_records', 'course_test_answers', 'course_review_likes', 'course_review_reports', 'course_reviews', 'dtbook_submissions'];
 
     expect(await closeAccount(k, user.uid, now)).toBe(true);
 

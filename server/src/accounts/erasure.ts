@@ -61,11 +61,13 @@ const smsRecords: AccountEraser = {
   },
 };
 
-/** The shelf and its removed list. */
+/** The shelf and its removed list, what was read on it and the courseware mails sent. */
 const shelf: AccountEraser = {
   area: 'shelf',
   async erase(trx, { uid }) {
     await trx.deleteFrom('shelf_books').where('uid', '=', uid).execute();
+    await trx.deleteFrom('book_reads').where('uid', '=', uid).execute();
+    await trx.deleteFrom('mail_log').where('uid', '=', uid).execute();
   },
 };
 
@@ -103,6 +105,14 @@ const questionBank: AccountEraser = {
     const mine = trx.selectFrom('dtbook_submissions').select('id').where('uid', '=', uid);
     await trx.deleteFrom('dtbook_submission_answers').where('submission_id', 'in', mine).execute();
     await trx.deleteFrom('dtbook_submissions').where('uid', '=', uid).execute();
+  },
+};
+
+/** The notes written in e-books are the person's own words. */
+const ebookNotes: AccountEraser = {
+  area: 'e-book notes',
+  async erase(trx, { uid }) {
+    await trx.deleteFrom('ebook_notes').where('uid', '=', uid).execute();
   },
 };
 
@@ -156,6 +166,7 @@ export const ACCOUNT_ERASERS: AccountEraser[] = [
   courseStudy,
   courseReviews,
   questionBank,
+  ebookNotes,
   tokens,
   accountRecord,
 ];

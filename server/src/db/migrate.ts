@@ -7,6 +7,8 @@ import * as releases from './migrations/004_releases';
 import * as catalogue from './migrations/005_catalogue';
 import * as shelf from './migrations/006_shelf';
 import * as orders from './migrations/007_orders';
+import * as bookshelf from './migrations/008_bookshelf';
+import * as payments from './migrations/009_payments';
 import * as mine from './migrations/010_mine';
 import * as security from './migrations/011_security';
 import * as courses from './migrations/012_courses';
@@ -27,6 +29,8 @@ const MIGRATIONS: [string, DialectMigration][] = [
   ['005_catalogue', catalogue],
   ['006_shelf', shelf],
   ['007_orders', orders],
+  ['008_bookshelf', bookshelf],
+  ['009_payments', payments],
   ['010_mine', mine],
   ['011_security', security],
   ['012_courses', courses],

@@ -331,8 +331,39 @@ export interface ShelfBooksTable {
   changed_at: number;
 }
 
+export interface SelfTestQuestionsTable {
+  id: Generated<number>;
+  textbook_id: string;
+  sort: number;
+  /** 1 true or false, 2 single choice, 3 multiple choice. */
+  t_subject: number;
+  title: string;
+  /** JSON: options with `aOption`, `aText`, `isCorrect` (2 = correct). */
+  answer_list: string;
+  analyse: string | null;
+  updated_at: number;
+}
+
+export interface BookReadsTable {
+  uid: number;
+  textbook_id: string;
+  read_count: number;
+  last_read_at: number;
+}
+
+export interface MailLogTable {
+  id: Generated<number>;
+  uid: number;
+  textbook_id: string;
+  address: string;
+  sent_at: number;
+}
+
 export interface ShelfTables {
   shelf_books: ShelfBooksTable;
+  self_test_questions: SelfTestQuestionsTable;
+  book_reads: BookReadsTable;
+  mail_log: MailLogTable;
 }
 
 export interface OrdersTable {
@@ -421,6 +452,47 @@ export interface DtbookTables {
   dtbook_questions: DtbookQuestionsTable;
   dtbook_submissions: DtbookSubmissionsTable;
   dtbook_submission_answers: DtbookSubmissionAnswersTable;
+}
+
+export interface WalletsTable {
+  uid: number;
+  balance_fen: number;
+  changed_at: number;
+}
+
+export interface WalletChargesTable {
+  id: Generated<number>;
+  order_code: string;
+  uid: number;
+  amount_fen: number;
+  created_at: number;
+}
+
+export interface PaymentNotificationsTable {
+  id: Generated<number>;
+  provider: string;
+  notify_id: string;
+  order_code: string;
+  amount_fen: number;
+  outcome: string;
+  received_at: number;
+}
+
+export interface EbookNotesTable {
+  id: Generated<number>;
+  uid: number;
+  ebook_id: number;
+  catalog_id: string;
+  page: number;
+  content: string;
+  created_at: number;
+}
+
+export interface PaymentTables {
+  wallets: WalletsTable;
+  wallet_charges: WalletChargesTable;
+  payment_notifications: PaymentNotificationsTable;
+  ebook_notes: EbookNotesTable;
 }
 
 /** Every table of the database; each subsystem adds its own group of tables. */
@@ -514,4 +586,5 @@ export type Database = AccountTables &
   MineTables &
   DtbookTables &
   CourseTables &
+  PaymentTables &
   MediaTables;

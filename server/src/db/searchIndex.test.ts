@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ebookPage } from '../queries/catalogue';
-import { nameContains, nameKey, searchText } from '../queries/keywordSearch';
+import { indexedNameContains, nameKey, searchText } from '../queries/keywordSearch';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
 import { migrate } from './migrate';
 import { catalogueSeed } from '../seed/catalogue';
@@ -87,7 +87,7 @@ describe.each(TEST_DIALECTS)('the name search index on %s', (dialect) => {
         .selectFrom('textbooks')
         .select('textbook_id')
         .where('book_type', '=', 1)
-        .where(nameContains(db.kysely, 'textbooks', 'python'))
+        .where(indexedNameContains(db.kysely, 'textbooks', 'python'))
         .orderBy('sort')
         .compile();
       const plan = await db.kysely.executeQuery<{ detail: string }>({ ...compiled, sql: `explain query plan ${compiled.sql}` });

@@ -1,3 +1,4 @@
+import { mailOutboxPages } from '../mail/outboxPage';
 import { uploadedImagePages } from '../routes/upload';
 import { agreementPages } from './agreements';
 import { appPages } from './appPages';
@@ -6,6 +7,7 @@ import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
 import { outboxPages } from './outbox';
+import { paymentPages } from '../payments/pages';
 import type { PageModule } from './pageModule';
 import { sharePages } from './share';
 
@@ -13,6 +15,7 @@ import { sharePages } from './share';
 export const PAGE_MODULES: PageModule[] = [
   agreementPages,
   outboxPages,
+  mailOutboxPages,
   downloadPages,
   mediaPages,
   sharePages,
@@ -20,4 +23,5 @@ export const PAGE_MODULES: PageModule[] = [
   appPages,
   uploadedImagePages,
   editorPages,
+  paymentPages,
 ];

@@ -23,12 +23,20 @@ export function containsPattern(keyword: string): string {
 }
 
 /**
- * The stored lower-case name of a row of `table` contains the keyword, as plain text: "%", "_",
- * quotes and backslashes match themselves. The same on SQLite and PostgreSQL; both find the
- * candidates through their search index (see `searchIndex.ts`).
+ * The stored lower-case name contains the keyword, as plain text: "%", "_", quotes and
+ * backslashes match themselves. The same on SQLite and PostgreSQL. It reads every row it is
+ * given; for a whole catalogue list, `indexedNameContains` finds the rows through an index.
  */
-export function nameContains(db: Pick<Kysely<never>, 'getExecutor'>, table: SearchedTable, keyword: string): Expression<SqlBool> {
-  const like = sql<SqlBool>`${sql.ref(`${table}.name_key`)} like ${containsPattern(keyword)} escape '\\'`;
+export function nameContains(column: string, keyword: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} like ${containsPattern(keyword)} escape '\\'`;
+}
+
+/**
+ * `nameContains` over the `name_key` of a searchable table, with the candidates found through
+ * its search index on both databases (see `searchIndex.ts`): the same rows, without a scan.
+ */
+export function indexedNameContains(db: Pick<Kysely<never>, 'getExecutor'>, table: SearchedTable, keyword: string): Expression<SqlBool> {
+  const like = nameContains(`${table}.name_key`, keyword);
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) {
     const probe = shortProbe(keyword);
     if (probe === undefined) return like;

@@ -52,8 +52,23 @@ describe.each(TEST_DIALECTS)('digital textbooks on %s', (dialect) => {
   });
 
   it.each([
-    ['Alipay', 1, (body: unknown) => expect(String(body)).toContain(`total_amount=${(PAID.discountPrice / 100).toFixed(2)}`)],
-    ['WeChat Pay', 2, (body: unknown) => expect(body).toMatchObject({ total_fee: PAID.discountPrice })],
+    // The Alipay order string carries the amount in whole fen and the merchant's signature.
+    ['Alipay', 1, (body: string) => {
+      const fields = new URLSearchParams(body);
+      expect(JSON.parse(fields.get('biz_content') ?? '{}')).toMatchObject({ total_fee: PAID.discountPrice, subject: PAID.textbookName });
+      expect(fields.get('sign')).toMatch(/\S{40,}/);
+    }],
+    // WeChat Pay's is the JSON text of the record the app hands over, its package as `pkgstr`.
+    ['WeChat Pay', 2, (body: string) =>
+      expect(JSON.parse(body)).toEqual({
+        appid: expect.any(String),
+        partnerid: expect.any(String),
+        prepayid: expect.any(String),
+        pkgstr: 'Sign=WXPay',
+        noncestr: expect.any(String),
+        timestamp: expect.any(String),
+        sign: expect.any(String),
+      })],
   ])('makes an order at the server’s price for %s and owns the book once it is paid', async (_name, chargeType, checkBody) => {
     const user = await makeTestUser(server.db.kysely, `1390000030${chargeType}`);
     const answer = await server.post('/ebook/dTbookUser/bookPay', asUser(user, { dtbookId: PAID_ID, chargeType, chargeMethod: 1, osType: 'android', os: 'Android' }));

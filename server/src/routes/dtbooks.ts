@@ -5,12 +5,13 @@ import {
   digitalBookPay,
   digitalBookReading,
 } from '../../../src/shared/endpoints/dtbooks';
-import type { ContentBlock, DigitalChapter, DigitalTextbookOrder, ReadingChapter } from '../../../src/shared/records/dtbooks';
+import type { ContentBlock, DigitalChapter, ReadingChapter } from '../../../src/shared/records/dtbooks';
 import type { TextbooksTable } from '../db/schema';
 import { chapterReadable, digitalBookOrFail, dtbookIdParam, ownsBook } from '../dtbooks/books';
 import { DEMO_VERSION_CODE } from '../dtbooks/ids';
 import { ApiFault, Code } from '../envelope';
-import { createOrder, grantFree, type OrderSummary } from '../orders/orders';
+import { createOrder, grantFree } from '../orders/orders';
+import { alipayBodyOf, wechatRecordOf } from '../payments/orderData';
 import { requestOrigin, type RouteModule } from '../router';
 import { optionalUser, requireUser } from '../security/identity';
 import { absolute } from '../records/address';
@@ -18,20 +19,6 @@ import { absolute } from '../records/address';
 /** How a digital textbook is got: 1 Alipay, 2 WeChat Pay, 3 free. */
 const CHARGE_TYPES = { alipay: 1, wechat: 2, free: 3 } as const;
 
-type ProviderMethod = 'alipay' | 'wechat';
-
-/**
- * The data a payment provider's app takes to pay an order: Alipay an order text, WeChat Pay an
- * order record. These are the sandbox's unsigned order fields; the payment module signs them
- * with the provider's key when it is wired in.
- */
-export function providerOrderData(method: ProviderMethod, order: OrderSummary): DigitalTextbookOrder['payBody'] {
-  const yuan = (order.orderPrice / 100).toFixed(2);
-  if (method === 'alipay') {
-    return new URLSearchParams({ out_trade_no: order.orderCode, subject: order.orderName, total_amount: yuan, product_code: 'QUICK_MSECURITY_PAY' }).toString();
-  }
-  return { out_trade_no: order.orderCode, body: order.orderName, total_fee: order.orderPrice, trade_type: 'APP' };
-}
 
 function chaptersOf(book: Selectable<TextbooksTable>): DigitalChapter[] {
   const parsed: unknown = JSON.parse(book.chapter_list);
@@ -66,7 +53,7 @@ export const dtbookRoutes: RouteModule = (api) => {
     return { id: dtbookId, tname: book.name, coverPic: absolute(requestOrigin(request, settings), book.cover), author: book.author, discountPrice: book.discount_price };
   });
 
-  api.endpoint(digitalBookPay, async ({ db, params }) => {
+  api.endpoint(digitalBookPay, async ({ db, params, services, request, settings }) => {
     const { uid } = await requireUser(db, params);
     const dtbookId = dtbookIdParam(params);
     const chargeType = params.requiredInt('chargeType', { min: 1, max: 3 });
@@ -74,9 +61,13 @@ export const dtbookRoutes: RouteModule = (api) => {
       await grantFree(db, uid, 'dtbook', String(dtbookId));
       return null;
     }
-    const method: ProviderMethod = chargeType === CHARGE_TYPES.alipay ? 'alipay' : 'wechat';
     const order = await createOrder(db, uid, 'dtbook', String(dtbookId));
-    return { payBody: providerOrderData(method, order), ...order };
+    const now = services.now();
+    const payBody =
+      chargeType === CHARGE_TYPES.alipay
+        ? alipayBodyOf(services.payments, order, requestOrigin(request, settings), now)
+        : JSON.stringify(wechatRecordOf(services.payments, order, now));
+    return { payBody, ...order };
   });
 
   // The reader's identity comes from the session the page shares with the app; without a valid

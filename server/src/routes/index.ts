@@ -1,9 +1,13 @@
 import type { RouteModule } from '../router';
 import { accountRoutes } from './account';
+import { bookshelfRoutes } from './bookshelf';
 import { collectionRoutes } from './collection';
 import { courseReviewRoutes } from './courseReviews';
 import { courseRoutes } from './courses';
 import { discoveryRoutes } from './discovery';
+import { selfTestRoutes } from './selftests';
+import { ebookRoutes } from './ebooks';
+import { paymentRoutes } from './payments';
 import { mineRoutes } from './mine';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
@@ -26,4 +30,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   questionBankRoutes,
   courseRoutes,
   courseReviewRoutes,
+  ebookRoutes,
+  paymentRoutes,
+  bookshelfRoutes,
+  selfTestRoutes,
 ];

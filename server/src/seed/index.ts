@@ -4,12 +4,25 @@ import type { ServerSettings } from '../settings';
 import { catalogueMediaSeed, catalogueSeed } from './catalogue';
 import { courseDemoSeed } from './courseDemo';
 import { demoAccountSeed } from './demoAccount';
+import { demoPurchasesSeed } from './demoPurchases';
 import { dtbookDemoSeed } from './dtbookDemo';
 import { releasesSeed } from './releases';
+import { samplerSectionsSeed } from './samplerSections';
 import type { Seed } from './seed';
+import { shelfDemoSeed } from './shelfDemo';
 
 /** Every seed, in the order it runs. */
-export const SEEDS: Seed[] = [catalogueSeed, catalogueMediaSeed, releasesSeed, demoAccountSeed, dtbookDemoSeed, courseDemoSeed];
+export const SEEDS: Seed[] = [
+  catalogueSeed,
+  catalogueMediaSeed,
+  samplerSectionsSeed,
+  releasesSeed,
+  demoAccountSeed,
+  demoPurchasesSeed,
+  dtbookDemoSeed,
+  courseDemoSeed,
+  shelfDemoSeed,
+];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */
 export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[] = SEEDS): Promise<string[]> {

@@ -51,6 +51,10 @@ export class MemoryPlatform implements Platform {
   /** Whether the next share succeeds, and how. */
   shareSucceeds = true;
   shareOutcome: ShareOutcome = 'shared';
+  /** Every payment request: the provider and what was handed to it. */
+  readonly payments: ({ provider: 'alipay'; orderString: string } | { provider: 'wxpay'; order: Record<string, unknown> })[] = [];
+  /** Outcomes of the next payment requests (true = paid); default paid. */
+  readonly paymentOutcomes: boolean[] = [];
   downloadStatus = 200;
   consentAnswers: boolean[] = [];
   readonly consentShown: ConsentDocument[] = [];
@@ -61,6 +65,10 @@ export class MemoryPlatform implements Platform {
   /** What the next picture picks answer; an empty queue answers nothing picked. */
   readonly pictureAnswers: (PickedPicture | null)[] = [];
   picturePicks = 0;
+  /** Heights that `measure` reports, by mark; a missing mark is not laid out yet. */
+  readonly heights = new Map<string, number>();
+  /** Every measurement asked for, by mark. */
+  readonly measured: string[] = [];
   deviceInfo: DeviceInfo = {
     platform: 'android',
     screenWidth: 375,
@@ -194,8 +202,14 @@ export class MemoryPlatform implements Platform {
   };
 
   payment = {
-    alipay: async () => {},
-    wxpay: async () => {},
+    alipay: async (orderString: string) => {
+      this.payments.push({ provider: 'alipay', orderString });
+      this.settlePayment();
+    },
+    wxpay: async (order: Record<string, unknown>) => {
+      this.payments.push({ provider: 'wxpay', order: structuredCloneSafe(order) });
+      this.settlePayment();
+    },
     applePurchase: async (productId: string) => `receipt-${productId}`,
   };
 
@@ -217,6 +231,16 @@ export class MemoryPlatform implements Platform {
         update: (next: RingChartSpec) => void this.ringCharts.push(structuredCloneSafe(next)),
         dispose: () => {},
       };
+    },
+  };
+  private settlePayment(): void {
+    const paid = this.paymentOutcomes.length ? this.paymentOutcomes.shift()! : true;
+    if (!paid) throw new Error('payment cancelled');
+  }
+  measure = {
+    height: (name: string): number | undefined => {
+      this.measured.push(name);
+      return this.heights.get(name);
     },
   };
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createWebCache, isOthersShelfKey } from './cache';
+import { createWebCache, isClearableCache, isOthersShelfKey } from './cache';
 
 describe('the app cache in the browser', () => {
   it.each([
@@ -13,6 +13,13 @@ describe('the app cache in the browser', () => {
     ['bookshelfcache_3', '7', false],
   ])('%s with user %j kept is another user’s shelf cache: %s', (key, uid, others) => {
     expect(isOthersShelfKey(key, { uid })).toBe(others);
+  });
+
+  it.each([
+    ['covers', true],
+    ['workbox-precache-v2-http://localhost:8080/', false],
+  ])('the cache %s can be cleared: %s (the installed app itself stays)', (name, clearable) => {
+    expect(isClearableCache(name)).toBe(clearable);
   });
 
   it("clears other users' shelf caches and keeps the login and the user's own shelf", async () => {

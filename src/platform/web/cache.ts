@@ -24,11 +24,25 @@ function othersShelfKeys(backing: Storage, keep: CacheKeep | undefined): string[
   return keys;
 }
 
-/** Every cache of the origin's Cache Storage: the app's own and the service worker's runtime caches. */
+/**
+ * Whether a Cache Storage cache is the app's cache rather than the app itself: the service
+ * worker's precache holds the installed app (shell, screens, fonts), which must stay for the app
+ * to start offline, so it is neither counted nor cleared.
+ */
+export function isClearableCache(name: string): boolean {
+  return !name.startsWith('workbox-precache');
+}
+
+async function clearableCaches(): Promise<string[]> {
+  if (typeof caches === 'undefined') return [];
+  return (await caches.keys()).filter(isClearableCache);
+}
+
+/** The origin's caches that are the app's cache: the service worker's runtime caches and the app's own. */
 async function cacheStorageBytes(): Promise<number> {
   if (typeof caches === 'undefined') return 0;
   let bytes = 0;
-  for (const name of await caches.keys()) {
+  for (const name of await clearableCaches()) {
     const cache = await caches.open(name);
     for (const request of await cache.keys()) {
       const response = await cache.match(request);
@@ -50,9 +64,7 @@ export function createWebCache(backing: Storage = window.localStorage): CacheSer
       return bytes;
     },
     async clear(keep) {
-      if (typeof caches !== 'undefined') {
-        for (const name of await caches.keys().catch(() => [])) await caches.delete(name).catch(() => false);
-      }
+      for (const name of await clearableCaches().catch(() => [])) await caches.delete(name).catch(() => false);
       for (const key of othersShelfKeys(backing, keep)) backing.removeItem(key);
     },
   };

@@ -6,9 +6,11 @@ import { createWebDialogs } from './dialogs';
 import { webDownload } from './download';
 import { webRequest, webUpload } from './http';
 import { createWebInstaller } from './installer';
+import { webMeasure } from './measure';
 import { createWebNetwork } from './network';
+import { webScanner } from './notYetAvailable';
+import { createWebPayment } from './payment';
 import { createWebPicturePicker } from './pictures';
-import { webPayment, webScanner } from './notYetAvailable';
 import { webRingCharts } from './ringChart';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
@@ -18,6 +20,8 @@ export interface WebPlatformOptions {
   versionCode: number;
   versionName: string;
   onExit: () => void;
+  /** The sandbox provider's cashier pages (one per provider under this address). */
+  cashierUrl: string;
 }
 
 /** Every platform service as a real browser provides it. */
@@ -38,10 +42,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     pictures: createWebPicturePicker(),
     consent: createWebConsent(storage),
     share: createWebShare(),
-    payment: webPayment,
+    payment: createWebPayment(options.cashierUrl),
     scanner: webScanner,
     // The engine and its library load on the first opening of a book.
     epub: { open: (url) => import('./epubEngine').then((engine) => engine.openWebBook(url)) },
     charts: webRingCharts,
+    measure: webMeasure,
   };
 }

@@ -10,7 +10,8 @@ import type {
 import { endpoint } from './endpoint';
 
 type BookKey = { dtbookId: string | number };
-type Device = { osType: string; os: string };
+/** The device: `os` always, `osType` where the screen sends it too. */
+type Device = { osType?: string; os: string };
 type Charge = BookKey & Device & { chargeType: number; chargeMethod: number };
 type ExerciseKeys = { dtbookId: string; chapterId: string; pointId: string; versionCode: string };
 

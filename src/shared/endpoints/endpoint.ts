@@ -23,6 +23,14 @@ export function endpoint<P extends object, A>(path: string, method: Verb = 'POST
   return { path, method };
 }
 
+/**
+ * The same endpoint sent by another method, for a caller that the API has send it so (one screen
+ * posts a form where another sends a query string); its path, parameters and answer stay one.
+ */
+export function sentBy<P extends object, A>(declared: Endpoint<P, A>, method: Verb): Endpoint<P, A> {
+  return { path: declared.path, method };
+}
+
 /** Any endpoint, whatever it takes and answers. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyEndpoint = Endpoint<any, any>;

@@ -39,8 +39,8 @@ export interface DigitalTextbookPurchase {
 
 /** The order made for a paid digital textbook. */
 export interface DigitalTextbookOrder {
-  /** Alipay: the order text; WeChat Pay: the order record. */
-  payBody: string | Record<string, string | number>;
+  /** Alipay: the signed order text; WeChat Pay: the JSON text of the signed order record. */
+  payBody: string;
   orderName: string;
   orderCode: string;
   /** Fen. */

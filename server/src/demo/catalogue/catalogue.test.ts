@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { coverSvg } from '../../media/covers';
 import { buildEpub } from '../../media/epub';
+import { isSamplerBook, SAMPLER_ALBUM_PAGES } from './ebooks';
 import { parseXml } from '../../media/testing/xmlCheck';
 import {
   DEMO_AUDIO_URL,
@@ -142,6 +143,20 @@ describe('printed textbooks', () => {
     0: /^\/media\/file\/\d+\.zip$/,
   };
 
+  it('numbers each resource after its unit, and no two resources of a book share a name', () => {
+    const numerals = '一二三四五六七八九十';
+    for (const book of catalogue.textbooks) {
+      for (const group of book.catalog) {
+        const unit = /^第(.+?)[单章课节]|^Unit (\d+)/.exec(group.catelogContent);
+        expect(unit, group.catelogContent).not.toBeNull();
+        const number = unit![2] ? Number(unit![2]) : numerals.indexOf(unit![1]) + 1 || 10 + numerals.indexOf(unit![1].slice(1)) + 1;
+        for (const r of group.matchPicInfos) expect(r.resName.startsWith(`${number}.`), `${group.catelogContent}: ${r.resName}`).toBe(true);
+      }
+      const names = book.catalog.flatMap((g) => g.matchPicInfos.map((r) => r.resName.replace(/^\d+\.\d+ /, '')));
+      expect(duplicates(names), book.textbookName).toEqual([]);
+    }
+  });
+
   it('carries every kind of resource across three to six groups, each at an address of its kind', () => {
     for (const book of catalogue.textbooks) {
       expect(book.catalog.length).toBeGreaterThanOrEqual(3);
@@ -205,25 +220,38 @@ describe('e-books', () => {
   });
 
   it('deliver chapters mostly as EPUB files, some as PDF files and a few as picture albums, all servable', () => {
-    const byDelivery = { epub: 0, pdf: 0, png: 0 };
+    const byDelivery = { epub: 0, pdf: 0, png: 0, html: 0 };
+    const registries = { epub: catalogue.media.epubs, pdf: catalogue.media.pdfs, png: catalogue.media.pictures, html: catalogue.media.pages };
+    const extensionOf = (name: string) => /\.(epub|pdf|png|html)$/.exec(name)?.[1] as keyof typeof byDelivery;
     for (const e of catalogue.ebooks) {
       expect(e.catalog.length).toBeGreaterThan(0);
-      const files = e.catalog.flatMap((chapter) => {
+      const kinds = e.catalog.map((chapter) => {
         expect(chapter.catalogUrl).toBe('');
         expect(chapter.cataList?.length).toBeGreaterThan(0);
-        return chapter.cataList ?? [];
+        const extension = extensionOf(chapter.cataList![0]!.name);
+        for (const file of chapter.cataList ?? []) {
+          expect(extensionOf(file.name)).toBe(extension);
+          expect(registries[extension][file.catalogUrl], file.catalogUrl).toBeDefined();
+        }
+        return extension;
       });
-      const extension = /\.(epub|pdf|png)$/.exec(files[0]!.name)?.[1] as keyof typeof byDelivery;
-      byDelivery[extension]++;
-      for (const file of files) {
-        expect(file.name.endsWith(`.${extension}`)).toBe(true);
-        const registry = { epub: catalogue.media.epubs, pdf: catalogue.media.pdfs, png: catalogue.media.pictures }[extension];
-        expect(registry[file.catalogUrl], file.catalogUrl).toBeDefined();
+      const index = catalogue.ebooks.indexOf(e);
+      if (isSamplerBook(index)) {
+        // The first sampler also carries the big book as its appendix.
+        expect(kinds.slice(0, 4)).toEqual(['epub', 'png', 'pdf', 'html']);
+        expect(kinds.slice(4).every((k) => k === 'epub')).toBe(true);
+        expect(e.catalog[1]!.cataList).toHaveLength(SAMPLER_ALBUM_PAGES);
+      } else {
+        expect(new Set(kinds).size).toBe(1);
+        byDelivery[kinds[0]!]++;
       }
     }
     expect(byDelivery.epub).toBeGreaterThan(catalogue.ebooks.length / 2);
     expect(byDelivery.pdf).toBeGreaterThan(0);
     expect(byDelivery.png).toBeGreaterThan(0);
+    const samplers = catalogue.ebooks.filter((_, i) => isSamplerBook(i));
+    expect(samplers.some((e) => e.price === 0)).toBe(true);
+    expect(samplers.some((e) => e.price > 0)).toBe(true);
   });
 
   it('give every EPUB file several sections of several paragraphs, which make a real book', () => {

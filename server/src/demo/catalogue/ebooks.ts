@@ -68,7 +68,16 @@ const BOOKS: readonly [string, string, ThemeKey][] = [
   ['中国书法之美', 'The Beauty of Chinese Calligraphy', 'art'],
 ];
 
-type Delivery = 'epub' | 'pdf' | 'album';
+type Delivery = 'epub' | 'pdf' | 'album' | 'web';
+
+/** The chapters of a sampler book, one of each kind; its album has this many pages. */
+const SAMPLER_CHAPTERS: readonly Delivery[] = ['epub', 'album', 'pdf', 'web'];
+export const SAMPLER_ALBUM_PAGES = 12;
+
+/** Whether the book is a sampler, whose chapters come in every kind in turn. */
+export function isSamplerBook(index: number): boolean {
+  return index % 11 === 0;
+}
 
 /** Most books come as EPUB chapters; some as PDF files, a few as picture albums. */
 function deliveryOf(index: number): Delivery {
@@ -108,11 +117,17 @@ function chapterFiles(book: BookContext, delivery: Delivery, chapter: number, ch
   const { random, id, index, media } = book;
   const fileId = (n: number): number => 5_000_000 + index * 1000 + chapter * 50 + n;
   if (delivery === 'album') {
-    return Array.from({ length: random.int(4, 8) }, (_, n) => {
+    const pages = isSamplerBook(index) ? SAMPLER_ALBUM_PAGES : random.int(4, 8);
+    return Array.from({ length: pages }, (_, n) => {
       const url = `/media/picture/${id}/${fileId(n)}.png`;
       media.pictures[url] = { seed: `${id}:${chapter}:${n}` };
       return { id: fileId(n), name: `${chapterName} 图${n + 1}.png`, catalogUrl: url };
     });
+  }
+  if (delivery === 'web') {
+    const url = `/media/page/${fileId(0)}.html`;
+    media.pages[url] = { title: chapterName, byline: book.tname, paragraphs: paragraphs(random, book.theme, 4) };
+    return [{ id: fileId(0), name: `${chapterName}.html`, catalogUrl: url }];
   }
   if (delivery === 'pdf') {
     // "e": the e-books' own numbers, apart from those of the textbook resources' PDFs.
@@ -135,9 +150,11 @@ function chapterFiles(book: BookContext, delivery: Delivery, chapter: number, ch
 }
 
 function bookCatalog(book: BookContext): CatalogueEbookChapter[] {
-  const delivery = deliveryOf(book.index);
-  return Array.from({ length: book.random.int(3, 6) }, (_, c) => {
+  const sampler = isSamplerBook(book.index);
+  const count = sampler ? SAMPLER_CHAPTERS.length : book.random.int(3, 6);
+  return Array.from({ length: count }, (_, c) => {
     const name = `第${chineseNumber(c + 1)}章 ${sectionTitle(book.random, book.theme)}`;
+    const delivery = sampler ? (SAMPLER_CHAPTERS[c] as Delivery) : deliveryOf(book.index);
     return { id: 4_000_000 + book.index * 100 + c, name, catalogUrl: '', cataList: chapterFiles(book, delivery, c, name) };
   });
 }

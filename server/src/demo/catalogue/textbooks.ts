@@ -100,14 +100,17 @@ function resourceGroups(book: BookContext, chapters: string[]): CatalogueResourc
   let serial = 0;
   return chapters.map((chapter, g) => {
     const topic = chapterTopic(chapter);
+    // Items are numbered after their unit as the book numbers it: "3.2" belongs to the third unit.
+    const unit = unitNumber(subject, chapter, g);
     const templates = dealt[g] as KindTemplate[];
     while (templates.length < 3 || (templates.length < 6 && random.chance(0.4))) templates.push(random.pick(REQUIRED_KINDS));
+    const used = new Set<string>();
     const matchPicInfos = templates.map((template, k): CatalogueResource => {
       const resourceId = 1_000_000 + index * 100 + serial++;
       const resType = random.pick(template.kinds);
       const resUrl = resourceUrl(resType, resourceId);
-      const resName = `${g + 1}.${k + 1} ${topic}${random.pick(template.nouns)}`;
-      if (resType === 9) media.pdfs[resUrl] = studySheet(random, subject.english, g + 1, k + 1);
+      const resName = `${unit}.${k + 1} ${topic}${distinctNoun(random, template.nouns, used)}`;
+      if (resType === 9) media.pdfs[resUrl] = studySheet(random, subject.english, unit, k + 1);
       if (resType === 3 || resType === 5) {
         media.pages[resUrl] = {
           title: resName,
@@ -121,6 +124,23 @@ function resourceGroups(book: BookContext, chapters: string[]): CatalogueResourc
     return { catalogId: 200_000 + index * 10 + g, catelogContent: chapter, matchPicInfos };
   });
 }
+
+/** The unit's place in the subject's course, which is the number its title gives it. */
+function unitNumber(subject: SubjectProfile, chapter: string, position: number): number {
+  const at = subject.chapters.indexOf(chapter);
+  return at < 0 ? position + 1 : at + 1;
+}
+
+/** A noun no other item of the unit has; once all are taken, the next volume of one ("（二）"). */
+function distinctNoun(random: Random, nouns: readonly string[], used: Set<string>): string {
+  const free = nouns.filter((n) => !used.has(n));
+  let noun = free.length ? random.pick(free) : random.pick(nouns);
+  for (let volume = 2; used.has(noun); volume++) noun = `${noun.replace(/（.）$/, '')}（${PART_NUMERALS[volume] ?? volume}）`;
+  used.add(noun);
+  return noun;
+}
+
+const PART_NUMERALS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
 function introHtml(book: BookContext, pubName: string, chapters: string[]): string {
   const { subject, random } = book;

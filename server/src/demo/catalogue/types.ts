@@ -86,7 +86,7 @@ export interface CatalogueDigitalTextbook {
 
 export interface CatalogueEbookFile {
   id: number;
-  /** File name with its extension: ".epub", ".pdf", ".jpg" or ".png". */
+  /** File name with its extension: ".epub", ".pdf", ".jpg", ".png" or ".html". */
   name: string;
   catalogUrl: string;
 }

@@ -91,6 +91,17 @@ describe('pages/login/login', () => {
     expect(t.platform.loadingLog).toEqual([{ show: '' }, 'hide']);
   });
 
+  it('a double tap on the login button sends one login and opens home once', async () => {
+    const { t, vm } = await openLogin();
+    t.server.answer(loginByPassword, USER);
+    Object.assign(vm.state, { mobile: '13800138000', password: 'Secret123', checked: true });
+    await Promise.all([vm.login(), vm.login()]);
+    await t.flush();
+    expect(t.server.requests.filter((r) => r.path.startsWith('login/'))).toHaveLength(1);
+    expect(t.paths()).toEqual(['pages/home/home']);
+    expect(t.platform.loadingVisible).toBe(false);
+  });
+
   it('a refused login shows the server message, keeps the fields and stores nothing', async () => {
     const { t, vm } = await openLogin();
     t.server.refuse(loginByCode, '验证码错误或已过期');

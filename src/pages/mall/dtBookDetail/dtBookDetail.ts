@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { ApiError } from '../../../core/apiError';
 import { recordOf, targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
+import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { digitalBookDetail, digitalBookInfo, digitalBookPay } from '../../../shared/endpoints/dtbooks';
 import type { DigitalTextbook } from '../../../shared/records/catalogue';
 import type { DigitalTextbookDetail } from '../../../shared/records/dtbooks';
@@ -21,20 +22,25 @@ export default class DtBookDetailScreen extends Screen {
     detail: {} as Partial<DigitalTextbookDetail>,
     current: 0,
     swiperCurrent: 0,
+    /** The record names nothing the store has: the screen says so instead of an empty frame. */
+    missing: false,
   });
 
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<DigitalTextbook>(query) ?? {};
     this.state.dtbookId = dtbookIdOf(this.state.obj.textbookId);
+    this.state.missing = !hasId(this.state.dtbookId);
     void this.fetchDetail();
   }
 
   async fetchDetail(): Promise<void> {
+    if (this.state.missing) return;
     try {
       const detail = await this.ctx.api.call(digitalBookDetail, { dtbookId: this.state.dtbookId });
       if (detail && typeof detail === 'object') this.state.detail = detail;
-    } catch {
-      // The head shows the book as free to try and the bar offers to buy it.
+    } catch (err) {
+      // The head shows the book as free to try and the bar offers to buy it; an unknown book says so.
+      this.state.missing = refusedAsMissing(err);
     }
   }
 

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
+import { FavouriteToggle, FAVOURITE_TYPES } from '../../../core/favourite';
 import { formatDate } from '../../../core/formatDate';
 import { recordOf, webPageTarget } from '../../../core/pageTarget';
 import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
+import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { textbookDetail } from '../../../shared/endpoints/store';
-import { addCollection, cancelCollect } from '../../../shared/endpoints/collection';
 import { shareToWeChat } from '../../../core/shareSheet';
 import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../shared/records/catalogue';
 
@@ -12,7 +13,6 @@ import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../shared/rec
 export type CatalogView = 'absent' | 'empty' | 'groups';
 
 const UPDATED_PATTERN = 'yyyy-MM-dd hh:mm';
-const FAVOURITE_TYPE = 1;
 
 /** `pages/mall/textbookDetail`: one printed textbook, its data, blurbs and digital resources. */
 export default class TextbookDetailScreen extends Screen {
@@ -22,46 +22,36 @@ export default class TextbookDetailScreen extends Screen {
     /** The tab shown / the tab asked for. */
     current: 0,
     swiperCurrent: 0,
+    /** The record names nothing the store has: the screen says so instead of an empty frame. */
+    missing: false,
   });
 
-  private favouriteOnItsWay = false;
+  private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.textbook);
 
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<Textbook>(query) ?? {};
+    this.state.missing = !hasId(this.state.obj.textbookId);
     void this.fetchDetail();
   }
 
-  /** The detail; a failure leaves the entry record's name and time only. */
+  /** The detail; a failure leaves the entry record's name and time only, an unknown book says so. */
   async fetchDetail(): Promise<void> {
-    const id = this.state.obj.textbookId;
-    if (id === undefined || id === null || id === '') return;
+    if (this.state.missing) return;
     try {
-      const detail: TextbookDetail | null = await this.ctx.api.call(textbookDetail, { textBookId: id });
+      const detail: TextbookDetail | null = await this.ctx.api.call(textbookDetail, { textBookId: this.state.obj.textbookId! });
       if (detail && typeof detail === 'object') this.state.detail = detail;
-    } catch {
-      // Nothing to say; the tabs stay empty.
+    } catch (err) {
+      // Nothing to say about a failed connection; the tabs stay empty.
+      this.state.missing = refusedAsMissing(err);
     }
   }
 
   /** The favourite icon: marks or unmarks the book; the icon follows only a mark the server took. */
   async report(): Promise<void> {
-    if (this.favouriteOnItsWay) return;
-    const marked = this.favourite;
-    this.favouriteOnItsWay = true;
-    this.ctx.ui.showLoading();
-    try {
-      await this.ctx.api.call(marked ? cancelCollect : addCollection, {
-        resId: this.state.obj.textbookId ?? '',
-        type: FAVOURITE_TYPE,
-      });
-      this.state.detail.isCollect = marked ? 0 : 1;
-    } catch {
-      // The mark stays as it was.
-    } finally {
-      this.favouriteOnItsWay = false;
-      this.ctx.ui.hideLoading();
-    }
+    const marked = await this.favouriteToggle.toggle(this.state.obj.textbookId ?? '', this.favourite);
+    this.state.detail.isCollect = marked ? 1 : 0;
   }
+
 
   /** The "more" icon: share the book's page to WeChat. */
   didTappedAction(): Promise<void> {

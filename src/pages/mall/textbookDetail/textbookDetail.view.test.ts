@@ -30,6 +30,17 @@ describe('textbook detail view', () => {
     expect(wrapper.text().includes('暂无数据')).toBe(empty);
   });
 
+  it('draws each resource kind with its own icon', async () => {
+    const kinds = [1, 2, 4, 6, 7, 9, 5, 14, 0];
+    const resources = kinds.map((resType) => ({ matchpicname: `资源${resType}`, resType, resUrl: 'http://r', resName: 'r' }));
+    const { wrapper } = await mountDetail({ catalog: [{ catelogContent: '第一单元', matchPicInfos: resources }] });
+    await wrapper.get('.van-collapse-item__title').trigger('click');
+    await flushPromises();
+    const looks = wrapper.findAll('.tb-detail__resource .resource-icon').map((icon) => icon.attributes('data-kind'));
+    expect(looks).toEqual(['video', 'audio', 'word', 'excel', 'powerpoint', 'pdf', 'web', 'download', 'download']);
+    wrapper.unmount();
+  });
+
   it('shows the groups closed at first', async () => {
     const { wrapper } = await mountDetail({ catalog: [group, { ...group, catelogContent: '第二章' }] });
     expect(wrapper.findAll('.van-collapse-item__title--expanded')).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { addCollection, cancelCollect } from '../../../shared/endpoints/collection';
+import { FavouriteToggle, FAVOURITE_TYPES } from '../../../core/favourite';
 import { reactive } from 'vue';
 import { CLOSE_ARROW, OPEN_ARROW } from '../../../components/threeChoose/arrows';
 import type { TreeOptions } from '../../../components/threeChoose/threeChoose';
@@ -6,12 +6,12 @@ import { CommentTab } from '../../../components/commentTab/commentTab';
 import { cloudCourseSource } from '../../../components/commentTab/cloudCourseSource';
 import { recordOf, targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
+import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { buyCourse, courseDetail, startStudy } from '../../../shared/endpoints/courses';
 import { price } from '../../../shared/price';
 import type { CloudCourse } from '../../../shared/records/catalogue';
 import { CATALOG_TEST, CATALOG_VIDEO, type CourseCatalogNode, type CourseDetail, type CourseOrder } from '../../../shared/records/courses';
 
-const FAVOURITE_TYPE = 6;
 export const TAB_NAMES = ['课程介绍', '课程目录', '评价'] as const;
 
 /** A catalogue node prepared for the tree: expandable nodes carry `open` and their children in `cataList`. */
@@ -40,6 +40,8 @@ export default class YunkeDetailScreen extends Screen {
     current: 0,
     swiperCurrent: 0,
     fatherToInfo: { defaultIcon: OPEN_ARROW, currentIcon: CLOSE_ARROW, shoufenq: false } as TreeOptions,
+    /** The record names nothing the store has: the screen says so instead of an empty frame. */
+    missing: false,
   });
 
   readonly comments = new CommentTab(
@@ -47,7 +49,7 @@ export default class YunkeDetailScreen extends Screen {
     cloudCourseSource(() => ({ obj: this.state.obj, catalogId: this.firstNode?.catalogId, isEnroll: this.isEnroll })),
   );
 
-  private favouriteOnItsWay = false;
+  private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.cloudCourse);
   private orderOnItsWay = false;
   /** The order this screen sent to the payment screen; a "buy" counts only for it. */
   private pendingOrder: string | undefined;
@@ -60,6 +62,7 @@ export default class YunkeDetailScreen extends Screen {
       obj.ccourseCover = obj.coverPic;
     }
     this.state.obj = obj;
+    this.state.missing = !hasId(obj.ccourseId);
     this.listen('commit', () => void this.comments.loadFirst());
     this.listen('buy', (payload) => this.paymentDone(payload));
     void this.fetchDetail();
@@ -67,16 +70,16 @@ export default class YunkeDetailScreen extends Screen {
 
   /** The course; on arrival the catalogue is prepared and the reviews load their first page. */
   async fetchDetail(): Promise<void> {
-    const id = this.state.obj.ccourseId;
-    if (id === undefined || id === null || id === '') return;
+    if (this.state.missing) return;
     try {
-      const detail = await this.ctx.api.call(courseDetail, { cCourseId: id });
+      const detail = await this.ctx.api.call(courseDetail, { cCourseId: this.state.obj.ccourseId! });
       if (!detail || typeof detail !== 'object') return;
       prepareCatalog(Array.isArray(detail.catalog) ? detail.catalog : []);
       this.state.detail = detail;
       void this.comments.loadFirst();
-    } catch {
-      // Nothing to say; the screen stays empty.
+    } catch (err) {
+      // Nothing to say about a failed connection; an unknown course says so.
+      this.state.missing = refusedAsMissing(err);
     }
   }
 
@@ -207,23 +210,10 @@ export default class YunkeDetailScreen extends Screen {
 
   /** The favourite icon; the icon follows only a mark the server took. */
   async report(): Promise<void> {
-    if (this.favouriteOnItsWay) return;
-    const marked = this.favourite;
-    this.favouriteOnItsWay = true;
-    this.ctx.ui.showLoading();
-    try {
-      await this.ctx.api.call(marked ? cancelCollect : addCollection, {
-        resId: this.state.obj.ccourseId ?? '',
-        type: FAVOURITE_TYPE,
-      });
-      this.state.detail.isCollect = marked ? 0 : 1;
-    } catch {
-      // The mark stays as it was.
-    } finally {
-      this.favouriteOnItsWay = false;
-      this.ctx.ui.hideLoading();
-    }
+    const marked = await this.favouriteToggle.toggle(this.state.obj.ccourseId ?? '', this.favourite);
+    this.state.detail.isCollect = marked ? 1 : 0;
   }
+
 
   change(index: number): void {
     this.state.swiperCurrent = index;

@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RemovedBook, SelfTestSync, ShelfBook } from '../../../src/shared/records/bookshelf';
+import { issueToken } from '../security/identity';
+import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
+import { createTestServer, type TestServer } from '../testing/testServer';
+
+describe('the demo shelf', () => {
+  let server: TestServer;
+  let demo: TestUser;
+
+  beforeAll(async () => {
+    server = await createTestServer();
+    const row = await server.db.kysely.selectFrom('users').select('id').where('mobile', '=', server.settings.demoMobile).executeTakeFirstOrThrow();
+    demo = { uid: row.id, token: await issueToken(server.db.kysely, row.id) };
+  });
+  afterAll(() => server.close());
+
+  it('holds all three kinds, printed textbooks with catalogues and self-tests, and a few removed books; a new account starts empty', async () => {
+    const shelf = ((await server.post('/book/v1/textbook/updateBookShelf', asUser(demo, { updated: 0, type: 0 }))).data as { bookUpdate: ShelfBook[] }).bookUpdate;
+    expect(new Set(shelf.map((b) => b.type))).toEqual(new Set([1, 2, 3]));
+    expect(shelf.filter((b) => b.type === 1).length).toBeGreaterThan(2);
+    for (const book of shelf.filter((b) => b.type === 1)) expect(book.catalogInfo!.length).toBeGreaterThan(3);
+    const removed = (await server.post('book/v1/textbook/delList', asUser(demo))).data as RemovedBook[];
+    expect(removed.length).toBeGreaterThan(1);
+    expect(removed.some((r) => shelf.some((s) => s.textbookId === r.textbookId))).toBe(false);
+
+    const tests = (await server.post('/selftest/updateSelfTestWithGZip', asUser(demo))).data as SelfTestSync;
+    expect(tests.list.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(tests.list.map((q) => q.tSubject))).toEqual(new Set([1, 2, 3]));
+    expect(tests.list.some((q) => !q.analyse)).toBe(true);
+
+    const fresh = await makeTestUser(server.db.kysely, '13900000301');
+    expect(await server.post('/book/v1/textbook/updateBookShelf', asUser(fresh, { type: 0 }))).toMatchObject({ data: { bookUpdate: [] } });
+    expect(await server.post('book/v1/textbook/delList', asUser(fresh))).toMatchObject({ data: [] });
+  });
+});

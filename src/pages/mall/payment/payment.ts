@@ -1,0 +1,166 @@
+import { reactive } from 'vue';
+import { recordOf, targetOf } from '../../../core/pageTarget';
+import { Screen, type PageQuery } from '../../../core/screen';
+import { bookPay, memberInfo, preAliPay, preWxPay, virtualPay } from '../../../shared/endpoints/payments';
+import type { OrderSummary } from '../../../shared/records/payment';
+
+/** 1 Alipay, 2 WeChat Pay, 3 the wallet balance. */
+export type PayMethod = 1 | 2 | 3;
+
+export interface PayType {
+  value: PayMethod;
+  name: string;
+  icon: string;
+}
+
+export const ALIPAY: PayType = { value: 1, name: '支付宝', icon: 'alipay' };
+export const WECHAT_PAY: PayType = { value: 2, name: '微信支付', icon: 'wechat-pay' };
+export const BALANCE: PayType = { value: 3, name: '余额支付', icon: 'balance-o' };
+
+/** The order the screen pays: an order of the server, or a digital textbook still to be ordered. */
+export interface PaymentInfo extends Partial<OrderSummary> {
+  /** A digital textbook's id. */
+  id?: string | number;
+  tname?: string;
+  coverPic?: string;
+  author?: string;
+}
+
+/** The product as the headers show it. */
+export interface PaymentProduct {
+  coverPic?: string;
+  tname?: string;
+  author?: string;
+  ccourseCover?: string;
+  ccourseName?: string;
+  ccourseTeacherName?: string;
+}
+
+/** The seven fields of a WeChat Pay request of a digital textbook, from the JSON text of its `payBody`. */
+export function wechatRecordOfPayBody(payBody: string): Record<string, unknown> {
+  const body = JSON.parse(payBody) as Record<string, unknown>;
+  if (!body || typeof body !== 'object') throw new Error('unreadable WeChat Pay data');
+  return {
+    appid: body.appid,
+    partnerid: body.partnerid,
+    prepayid: body.prepayid,
+    package: body.pkgstr,
+    noncestr: body.noncestr,
+    timestamp: body.timestamp,
+    sign: body.sign,
+  };
+}
+
+/**
+ * `pages/mall/payment`: shows the product and its price, lets the user choose how to pay, gets
+ * the provider's order data, hands it to the platform's payment request and, once paid, tells
+ * the app ("buy") and shows the success screen.
+ */
+export default class PaymentScreen extends Screen {
+  readonly state = reactive({
+    obj: {} as PaymentProduct,
+    paymentInfo: {} as PaymentInfo,
+    ebook: false,
+    isDtBook: false,
+    value: 1 as PayMethod,
+    userVirtualMoneyIOS: 0,
+    types: [ALIPAY, WECHAT_PAY] as PayType[],
+  });
+
+  /** A payment on its way: a second tap waits for it instead of starting another. */
+  private paying = false;
+
+  onLoad(query: PageQuery): void {
+    this.state.obj = recordOf<PaymentProduct>(query) ?? {};
+    this.state.paymentInfo = recordOf<PaymentInfo>(query, 'paymentInfo') ?? {};
+    this.state.ebook = query.ebook === '1';
+    this.state.isDtBook = query.isDtBook === '1';
+    if (this.ios) void this.fetchBalance();
+  }
+
+  private get ios(): boolean {
+    return this.ctx.platform.device.info().platform === 'ios';
+  }
+
+  /** iOS pays from the wallet only; until its balance arrives the providers stay offered. */
+  async fetchBalance(): Promise<void> {
+    try {
+      const answer = await this.ctx.api.call(memberInfo, {});
+      this.state.userVirtualMoneyIOS = Number(answer?.userVirtualMoneyIOS) || 0;
+      this.state.value = 3;
+      this.state.types = [BALANCE];
+    } catch {
+      // The providers stay offered.
+    }
+  }
+
+  choose(value: PayMethod): void {
+    this.state.value = value;
+  }
+
+  get orderPrice(): number {
+    return Number(this.state.paymentInfo.orderPrice) || 0;
+  }
+
+  /** The order costs more than the wallet holds. */
+  get insufficient(): boolean {
+    return this.orderPrice > this.state.userVirtualMoneyIOS;
+  }
+
+  /** "立即支付". */
+  async commit(): Promise<void> {
+    if (this.paying) return;
+    const { value } = this.state;
+    if (value === 3 && this.insufficient) {
+      this.ctx.ui.toast('余额不足，请先充值');
+      return;
+    }
+    this.paying = true;
+    try {
+      await this.pay(value);
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  private async pay(value: PayMethod): Promise<void> {
+    const { ui, platform } = this.ctx;
+    const os = this.ios ? 'iOS' : 'Android';
+    let request: (() => Promise<void>) | undefined;
+    let paid: PaymentInfo = this.state.paymentInfo;
+    ui.showLoading('支付处理中...');
+    try {
+      const orderCode = String(this.state.paymentInfo.orderCode ?? '');
+      if (value === 3) {
+        await this.ctx.api.call(virtualPay, { orderCode, os: 'iOS' });
+      } else if (this.state.isDtBook) {
+        const answer = await this.ctx.api.call(bookPay, { dtbookId: this.state.paymentInfo.id ?? '', chargeType: value, chargeMethod: 1, os });
+        if (!answer) return;
+        paid = { orderName: answer.orderName, orderCode: answer.orderCode, orderPrice: answer.orderPrice };
+        request = value === 1 ? () => platform.payment.alipay(answer.payBody) : () => platform.payment.wxpay(wechatRecordOfPayBody(answer.payBody));
+      } else if (value === 1) {
+        const answer = await this.ctx.api.call(preAliPay, { orderCode });
+        request = () => platform.payment.alipay(answer.alipayBody);
+      } else {
+        const answer = await this.ctx.api.call(preWxPay, { orderCode });
+        request = () => platform.payment.wxpay({ ...answer, package: answer.pkgstr });
+      }
+    } catch {
+      // The order data or the wallet payment failed: no message, the screen stays as it was.
+      return;
+    } finally {
+      ui.hideLoading();
+    }
+    if (request) {
+      try {
+        await request();
+      } catch {
+        ui.toast('支付失败');
+        return;
+      }
+    }
+    // The order rides along, so that a screen waiting for its own order can tell it from another's.
+    this.ctx.bus.emit('buy', { orderCode: paid.orderCode });
+    await this.ctx.nav.goto(targetOf('/pages/mall/paymentDetail', [['paymentInfo', JSON.stringify(paid)]]));
+  }
+}
