@@ -167,6 +167,8 @@ const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFracti
 /** A newly started server on the seeded file: its start, its first media answers and its memory. */
 async function freshStart(databaseUrl: string): Promise<{ ready: FreshReady; firstMedia: { path: string; status: number; ms: number }[]; memory: FreshMemory }> {
   const child = fork(fileURLToPath(new URL('./freshServer.ts', import.meta.url)), [], {
+    // The server collects its garbage before it reads its memory, so the figure is what it keeps.
+    execArgv: [...process.execArgv, '--expose-gc'],
     env: { ...process.env, DATABASE_URL: databaseUrl, CATALOGUE_SCALE: String(SCALE) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -247,7 +249,7 @@ async function main(): Promise<void> {
         ['process start to listening', `${fmt(fresh.ready.startMs)} ms`, `<= ${startAim} ms`, verdict(fresh.ready.startMs <= startAim)],
         ...fresh.firstMedia.map((m) => [`first answer of ${m.path} (${m.status})`, `${fmt(m.ms, 1)} ms`, `<= ${mediaAim} ms`, verdict(m.status === 200 && m.ms <= mediaAim)]),
         ['memory after start (RSS)', `${fmt(fresh.ready.rssMb)} MB`, `<= ${memoryAim} MB`, verdict(fresh.ready.rssMb <= memoryAim)],
-        ['memory after the media answers (RSS / heap)', `${fmt(fresh.memory.rssMb)} / ${fmt(fresh.memory.heapMb)} MB`, `<= ${memoryAim} MB`, verdict(fresh.memory.rssMb <= memoryAim)],
+        ['memory kept after the media answers (RSS / heap)', `${fmt(fresh.memory.rssMb)} / ${fmt(fresh.memory.heapMb)} MB`, `<= ${memoryAim} MB`, verdict(fresh.memory.rssMb <= memoryAim)],
       ],
     );
   } finally {

@@ -42,6 +42,7 @@ async function main(): Promise<void> {
   const ready: FreshReady = { type: 'ready', port: (fastify.server.address() as { port: number }).port, startMs, rssMb, media };
   process.send?.(ready);
   process.on('message', () => {
+    (globalThis as { gc?: () => void }).gc?.();
     const usage = process.memoryUsage();
     const memory: FreshMemory = { type: 'memory', rssMb: usage.rss / MB, heapMb: usage.heapUsed / MB };
     process.send?.(memory);
