@@ -27,6 +27,8 @@ export interface ReadyMessage {
   caller: { uid: string; token: string };
   /** A printed textbook of the last part of the catalogue. */
   textbookId: string;
+  /** The last generated media address of each kind. */
+  media: string[];
   ports: { bare: number; cached: number; uncached: number };
 }
 
@@ -70,6 +72,11 @@ async function main(): Promise<void> {
   };
   let rows = 0;
   for (const table of CATALOGUE_TABLES) rows += await countOf(table);
+  const media: string[] = [];
+  for (const prefix of ['cover', 'pdf', 'epub', 'page', 'picture', 'doc', 'file'].map((k) => `/media/${k}/`)) {
+    const row = await db.kysely.selectFrom('media_items').select('path').where('path', '>=', prefix).where('path', '<', `${prefix}\uffff`).orderBy('path', 'desc').executeTakeFirst();
+    if (row) media.push(row.path);
+  }
   const last = await db.kysely.selectFrom('textbooks').select('textbook_id').where('book_type', '=', 1).orderBy('sort', 'desc').executeTakeFirstOrThrow();
 
   // The same envelope with nothing behind it: what Fastify itself costs per request.
@@ -103,6 +110,7 @@ async function main(): Promise<void> {
     rows,
     caller: { uid: caller.uid, token: caller.token },
     textbookId: last.textbook_id,
+    media,
     ports: { bare: await listen(bare), cached: await listen(cached), uncached: await listen(uncached) },
   };
   process.send?.(ready);

@@ -165,7 +165,7 @@ function startServers(databaseUrl: string): Promise<{ ready: ReadyMessage; stop:
 const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 /** A newly started server on the seeded file: its start, its first media answers and its memory. */
-async function freshStart(databaseUrl: string): Promise<{ ready: FreshReady; firstMedia: { path: string; status: number; ms: number }[]; memory: FreshMemory }> {
+async function freshStart(databaseUrl: string, media: string[]): Promise<{ ready: FreshReady; firstMedia: { path: string; status: number; ms: number }[]; memory: FreshMemory }> {
   const child = fork(fileURLToPath(new URL('./freshServer.ts', import.meta.url)), [], {
     // The server collects its garbage before it reads its memory, so the figure is what it keeps.
     execArgv: [...process.execArgv, '--expose-gc'],
@@ -180,7 +180,7 @@ async function freshStart(databaseUrl: string): Promise<{ ready: FreshReady; fir
   try {
     const ready = await next<FreshReady>();
     const firstMedia = [];
-    for (const path of ready.media) {
+    for (const path of media) {
       const started = performance.now();
       const res = await fetch(`http://127.0.0.1:${ready.port}${path}`);
       await res.arrayBuffer();
@@ -238,7 +238,7 @@ async function main(): Promise<void> {
     await stop();
   }
   try {
-    const fresh = await freshStart(databaseUrl);
+    const fresh = await freshStart(databaseUrl, ready.media);
     console.log('\nA server started on the seeded file:');
     const startAim = 3000;
     const mediaAim = 100;

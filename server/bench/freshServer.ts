@@ -1,5 +1,6 @@
 // A server started on a database that is seeded already, as after a restart: the catalogue
-// benchmark times its start and its first media answers and reads its memory. Reports by IPC.
+// benchmark times its start and its first media answers and reads its memory. Reports by IPC;
+// it runs nothing of its own besides, so that the memory it reports is the server's.
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
@@ -12,8 +13,6 @@ export interface FreshReady {
   /** From the start of the process to listening, ms. */
   startMs: number;
   rssMb: number;
-  /** Generated media addresses of the last part of the catalogue, one of each kind. */
-  media: string[];
 }
 
 export interface FreshMemory {
@@ -33,13 +32,7 @@ async function main(): Promise<void> {
   await fastify.listen({ host: settings.host, port: 0 });
   const startMs = performance.now();
   const rssMb = process.memoryUsage().rss / MB;
-  // The last address of each kind, read along the primary key so that picking them costs nothing.
-  const media: string[] = [];
-  for (const prefix of ['cover', 'pdf', 'epub', 'page', 'picture', 'doc', 'file'].map((k) => `/media/${k}/`)) {
-    const row = await db.kysely.selectFrom('media_items').select('path').where('path', '>=', prefix).where('path', '<', `${prefix}\uffff`).orderBy('path', 'desc').executeTakeFirst();
-    if (row) media.push(row.path);
-  }
-  const ready: FreshReady = { type: 'ready', port: (fastify.server.address() as { port: number }).port, startMs, rssMb, media };
+  const ready: FreshReady = { type: 'ready', port: (fastify.server.address() as { port: number }).port, startMs, rssMb };
   process.send?.(ready);
   process.on('message', () => {
     (globalThis as { gc?: () => void }).gc?.();
