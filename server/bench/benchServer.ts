@@ -2,10 +2,12 @@
 // generator does not share their event loop. Started by catalogue.ts; reports its ports by IPC.
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
+import { loginByPassword } from '../../src/shared/endpoints/account';
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import type { CatalogueTables } from '../src/db/schema';
+import { serverLogger } from '../src/requestLog';
 import { ROUTE_MODULES } from '../src/routes/index';
 import { createDiscoveryRoutes, discoveryRoutes } from '../src/routes/discovery';
 import { createStoreRoutes, storeRoutes } from '../src/routes/store';
@@ -15,10 +17,18 @@ import { readServerSettings } from '../src/settings';
 export interface ReadyMessage {
   type: 'ready';
   seedMs: number;
+  /** The most memory the process held while seeding, MB. */
+  seedPeakMb: number;
   seeded: string[];
   products: Record<string, number>;
   /** Rows of every catalogue table together. */
   rows: number;
+  /** A logged-in caller's form fields. */
+  caller: { uid: string; token: string };
+  /** A printed textbook of the last part of the catalogue. */
+  textbookId: string;
+  /** The last generated media address of each kind. */
+  media: string[];
   ports: { bare: number; cached: number; uncached: number };
 }
 
@@ -51,6 +61,7 @@ async function main(): Promise<void> {
   const started = performance.now();
   const seeded = await runSeeds(db.kysely, settings);
   const seedMs = performance.now() - started;
+  const seedPeakMb = process.resourceUsage().maxRSS / 1024;
   const countOf = async (table: CatalogueTable) => Number((await db.kysely.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
   const products = {
     'printed textbooks': Number((await db.kysely.selectFrom('textbooks').select((eb) => eb.fn.countAll<number>().as('n')).where('book_type', '=', 1).executeTakeFirstOrThrow()).n),
@@ -61,13 +72,20 @@ async function main(): Promise<void> {
   };
   let rows = 0;
   for (const table of CATALOGUE_TABLES) rows += await countOf(table);
+  const media: string[] = [];
+  for (const prefix of ['cover', 'pdf', 'epub', 'page', 'picture', 'doc', 'file'].map((k) => `/media/${k}/`)) {
+    const row = await db.kysely.selectFrom('media_items').select('path').where('path', '>=', prefix).where('path', '<', `${prefix}\uffff`).orderBy('path', 'desc').executeTakeFirst();
+    if (row) media.push(row.path);
+  }
+  const last = await db.kysely.selectFrom('textbooks').select('textbook_id').where('book_type', '=', 1).orderBy('sort', 'desc').executeTakeFirstOrThrow();
 
   // The same envelope with nothing behind it: what Fastify itself costs per request.
   const bare = Fastify({ logger: false });
   await bare.register(formbody);
   bare.post('/bare', async () => ({ code: 200, msg: '操作成功', data: null }));
 
-  const cached = await buildServer({ db, settings, logger: false });
+  // As in production, with its request log; the lines go to /dev/null rather than the terminal.
+  const cached = await buildServer({ db, settings, logger: serverLogger(true, '/dev/null') });
   const uncachedRoutes = [
     ...ROUTE_MODULES.filter((m) => m !== discoveryRoutes && m !== storeRoutes),
     createDiscoveryRoutes({ ttlMs: 0 }),
@@ -75,11 +93,26 @@ async function main(): Promise<void> {
   ];
   const uncached = await buildServer({ db, settings, logger: false, routes: uncachedRoutes });
 
+  const login = await cached.inject({ method: 'POST', url: `/v3${loginByPassword.path}`, payload: { mobile: settings.demoMobile, password: settings.demoPassword } });
+  const caller = (login.json() as { data?: { uid: string; token: string } }).data;
+  if (!caller) throw new Error(`the demo account could not log in: ${login.body}`);
+
   const listen = async (app: FastifyInstance) => {
     await app.listen({ host: HOST, port: 0 });
     return (app.server.address() as { port: number }).port;
   };
-  const ready: ReadyMessage = { type: 'ready', seedMs, seeded, products, rows, ports: { bare: await listen(bare), cached: await listen(cached), uncached: await listen(uncached) } };
+  const ready: ReadyMessage = {
+    type: 'ready',
+    seedMs,
+    seedPeakMb,
+    seeded,
+    products,
+    rows,
+    caller: { uid: caller.uid, token: caller.token },
+    textbookId: last.textbook_id,
+    media,
+    ports: { bare: await listen(bare), cached: await listen(cached), uncached: await listen(uncached) },
+  };
   process.send?.(ready);
   process.on('disconnect', () => {
     void Promise.all([bare.close(), cached.close(), uncached.close()]).then(() => db.close()).then(() => process.exit(0));

@@ -5,7 +5,9 @@
 // in a child process, and loads each endpoint with a closed-loop generator of our own
 // (BENCH_CONNECTIONS keep-alive connections over BENCH_THREADS threads, at most BENCH_REQUESTS
 // requests or BENCH_SECONDS seconds per endpoint). Prints throughput and latency beside the
-// bare route, with the catalogue's answer cache on and off.
+// bare route, with the catalogue's answer cache (and the production request log) on and off,
+// then restarts a server on the seeded file and times its first media answers and reads its
+// memory. Each figure that has an aim is printed beside it.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ReadyMessage } from './benchServer';
+import type { FreshMemory, FreshReady } from './freshServer';
 
 /** What one load thread (loadWorker.mjs) is given and answers. */
 interface LoadJob {
@@ -49,22 +52,41 @@ const REQUESTS = setting('BENCH_REQUESTS', 100_000, 100, 1_000_000);
 const SECONDS = setting('BENCH_SECONDS', 4, 1, 60);
 const WARMUP_MS = 500;
 
+/** What a figure should reach: a share of the bare route's throughput and a p99 latency. */
+interface Aim {
+  share: number;
+  p99Ms: number;
+  /** The server the aim is held against: as in production (answer cache and request log on), or without the cache. */
+  cache: 'on' | 'off';
+}
+
 interface Target {
   name: string;
   path: string;
   body: string;
+  aim?: Aim;
 }
 
 const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
-const TARGETS: Target[] = [
-  { name: 'POST /v3/index', path: '/v3/index', body: '' },
-  { name: 'getRecoBooks, a subject page', path: '/v3/book/bookApp/getRecoBooks', body: form({ page: 1, pagesize: 20, subjectId: 4, bookType: 1 }) },
-  // The store's search: every match in one answer, as the app asks for it.
-  { name: 'getRecoBooks, keyword search', path: '/v3/book/bookApp/getRecoBooks', body: form({ page: 1, pagesize: 9999, bookType: 1, keyword: '课堂练习册 物理 选择性必修 第三册' }) },
-  // A keyword that matches nothing: the whole textbook list is scanned.
-  { name: 'getRecoBooks, search with no match', path: '/v3/book/bookApp/getRecoBooks', body: form({ page: 1, pagesize: 9999, bookType: 1, keyword: 'python' }) },
-];
+const CATALOGUE_AIM: Aim = { share: 0.5, p99Ms: 10, cache: 'on' };
+const SEARCH_AIM: Aim = { share: 0.3, p99Ms: 20, cache: 'on' };
+
+function targetsOf(ready: ReadyMessage): Target[] {
+  const search = (keyword: string) => form({ page: 1, pagesize: 9999, bookType: 1, keyword });
+  return [
+    { name: 'POST /v3/index', path: '/v3/index', body: '', aim: CATALOGUE_AIM },
+    { name: 'getRecoBooks, a subject page', path: '/v3/book/bookApp/getRecoBooks', body: form({ page: 1, pagesize: 20, subjectId: 4, bookType: 1 }), aim: CATALOGUE_AIM },
+    { name: 'textbook detail, no caller', path: '/v3/book/bookApp/detail', body: form({ textBookId: ready.textbookId }), aim: CATALOGUE_AIM },
+    { name: 'textbook detail, logged-in caller', path: '/v3/book/bookApp/detail', body: form({ textBookId: ready.textbookId, ...ready.caller }), aim: CATALOGUE_AIM },
+    // The store's search: every match in one answer, as the app asks for it.
+    { name: 'search, a long keyword', path: '/v3/book/bookApp/getRecoBooks', body: search('课堂练习册 物理 选择性必修 第三册'), aim: SEARCH_AIM },
+    { name: 'search with no match', path: '/v3/book/bookApp/getRecoBooks', body: search('python'), aim: SEARCH_AIM },
+    { name: 'search, a two-character keyword', path: '/v3/book/bookApp/getRecoBooks', body: search('物理') },
+    // A quarter of the printed textbooks: the answer's size, not the lookup, sets its pace.
+    { name: 'search "数学", every match', path: '/v3/book/bookApp/getRecoBooks', body: search('数学') },
+  ];
+}
 
 interface Measured {
   throughput: number;
@@ -142,44 +164,105 @@ function startServers(databaseUrl: string): Promise<{ ready: ReadyMessage; stop:
 
 const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
+/** A newly started server on the seeded file: its start, its first media answers and its memory. */
+async function freshStart(databaseUrl: string, media: string[]): Promise<{ ready: FreshReady; firstMedia: { path: string; status: number; ms: number }[]; memory: FreshMemory }> {
+  const child = fork(fileURLToPath(new URL('./freshServer.ts', import.meta.url)), [], {
+    // The server collects its garbage before it reads its memory, so the figure is what it keeps.
+    execArgv: [...process.execArgv, '--expose-gc'],
+    env: { ...process.env, DATABASE_URL: databaseUrl, CATALOGUE_SCALE: String(SCALE) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = <T>() =>
+    new Promise<T>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as T));
+      child.once('exit', (code) => reject(new Error(`the restarted server stopped (exit ${code})`)));
+    });
+  try {
+    const ready = await next<FreshReady>();
+    const firstMedia = [];
+    for (const path of media) {
+      const started = performance.now();
+      const res = await fetch(`http://127.0.0.1:${ready.port}${path}`);
+      await res.arrayBuffer();
+      firstMedia.push({ path, status: res.status, ms: performance.now() - started });
+    }
+    const memory = next<FreshMemory>();
+    child.send('memory');
+    return { ready, firstMedia, memory: await memory };
+  } finally {
+    child.disconnect();
+    setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 10_000).unref();
+  }
+}
+
+const verdict = (holds: boolean) => (holds ? 'holds' : 'MISSED');
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
+  const databaseUrl = `sqlite:${join(dir, 'catalogue.db')}`;
   console.log(`Catalogue benchmark: scale ${SCALE}, ${CONNECTIONS} connections over ${THREADS} threads, up to ${fmt(REQUESTS)} requests or ${SECONDS} s per endpoint`);
   const started = performance.now();
-  const { ready, stop } = await startServers(`sqlite:${join(dir, 'catalogue.db')}`);
+  const { ready, stop } = await startServers(databaseUrl);
   try {
-    console.log(`Seeded ${ready.seeded.join(', ')} in ${fmt(ready.seedMs / 1000, 1)} s (server ready after ${fmt((performance.now() - started) / 1000, 1)} s)`);
+    console.log(`Seeded ${ready.seeded.join(', ')} in ${fmt(ready.seedMs / 1000, 1)} s, peak memory ${fmt(ready.seedPeakMb)} MB (server ready after ${fmt((performance.now() - started) / 1000, 1)} s)`);
     console.log(
       `Products: ${Object.entries(ready.products)
         .map(([k, n]) => `${fmt(n)} ${k}`)
         .join(', ')}; ${fmt(ready.rows)} catalogue rows\n`,
     );
+    const targets = targetsOf(ready);
     const bareRuns = [await measure(ready.ports.bare, { path: '/bare', body: '' })];
-    const rows: [string, string, Measured][] = [];
+    const rows: [Target, 'on' | 'off', Measured][] = [];
     for (const [label, port] of [
-      ['cache on', ready.ports.cached],
-      ['cache off', ready.ports.uncached],
+      ['on', ready.ports.cached],
+      ['off', ready.ports.uncached],
     ] as const) {
-      for (const target of TARGETS) rows.push([target.name, label, await measure(port, target)]);
+      for (const target of targets) rows.push([target, label, await measure(port, target)]);
     }
     bareRuns.push(await measure(ready.ports.bare, { path: '/bare', body: '' }));
     const bare = bareRuns.reduce((n, r) => n + r.throughput, 0) / bareRuns.length;
 
-    const header = ['endpoint', 'cache', 'req/s', 'p50 ms', 'p99 ms', 'bytes', 'failed', 'vs bare'];
+    const aimOf = (target: Target, cache: 'on' | 'off', m: Measured) => {
+      const aim = target.aim;
+      if (!aim || aim.cache !== cache) return ['', ''];
+      return [`>= ${fmt(aim.share, 2)}x, p99 <= ${aim.p99Ms} ms`, verdict(m.throughput / bare >= aim.share && m.p99 <= aim.p99Ms && m.failed === 0)];
+    };
+    const header = ['endpoint', 'cache+log', 'req/s', 'p50 ms', 'p99 ms', 'bytes', 'failed', 'vs bare', 'aim', ''];
     const table = [
-      ['bare Fastify route (mean of 2 runs)', '', fmt(bare), fmt(bareRuns[0]?.p50 ?? NaN, 2), fmt(Math.max(...bareRuns.map((r) => r.p99)), 2), fmt(bareRuns[0]?.bytesPerAnswer ?? 0), '0', '1.00'],
-      ...rows.map(([name, label, m]) => [name, label, fmt(m.throughput), fmt(m.p50, 2), fmt(m.p99, 2), fmt(m.bytesPerAnswer), fmt(m.failed), fmt(m.throughput / bare, 2)]),
+      ['bare Fastify route (mean of 2 runs)', '', fmt(bare), fmt(bareRuns[0]?.p50 ?? NaN, 2), fmt(Math.max(...bareRuns.map((r) => r.p99)), 2), fmt(bareRuns[0]?.bytesPerAnswer ?? 0), '0', '1.00', '', ''],
+      ...rows.map(([target, cache, m]) => [target.name, cache, fmt(m.throughput), fmt(m.p50, 2), fmt(m.p99, 2), fmt(m.bytesPerAnswer), fmt(m.failed), fmt(m.throughput / bare, 2), ...aimOf(target, cache, m)]),
     ];
-    const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => (r[i] as string).length)));
-    const line = (cells: string[]) => cells.map((c, i) => (i < 2 ? c.padEnd(widths[i] as number) : c.padStart(widths[i] as number))).join('  ');
-    console.log(line(header));
-    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-    for (const r of table) console.log(line(r));
+    printTable(header, table);
     console.log(`\nBare route runs: ${bareRuns.map((r) => fmt(r.throughput)).join(' and ')} req/s.`);
   } finally {
     await stop();
+  }
+  try {
+    const fresh = await freshStart(databaseUrl, ready.media);
+    console.log('\nA server started on the seeded file:');
+    const startAim = 3000;
+    const mediaAim = 100;
+    const memoryAim = 200;
+    printTable(
+      ['figure', 'value', 'aim', ''],
+      [
+        ['process start to listening', `${fmt(fresh.ready.startMs)} ms`, `<= ${startAim} ms`, verdict(fresh.ready.startMs <= startAim)],
+        ...fresh.firstMedia.map((m) => [`first answer of ${m.path} (${m.status})`, `${fmt(m.ms, 1)} ms`, `<= ${mediaAim} ms`, verdict(m.status === 200 && m.ms <= mediaAim)]),
+        ['memory after start (RSS)', `${fmt(fresh.ready.rssMb)} MB`, `<= ${memoryAim} MB`, verdict(fresh.ready.rssMb <= memoryAim)],
+        ['memory kept after the media answers (RSS / heap)', `${fmt(fresh.memory.rssMb)} / ${fmt(fresh.memory.heapMb)} MB`, `<= ${memoryAim} MB`, verdict(fresh.memory.rssMb <= memoryAim)],
+      ],
+    );
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function printTable(header: string[], table: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i < 2 || i >= 8 || header.length <= 4 ? c.padEnd(widths[i] as number) : c.padStart(widths[i] as number))).join('  ').trimEnd();
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of table) console.log(line(r));
 }
 
 main().catch((err) => {

@@ -11,10 +11,14 @@ import { ApiFault, Code, refusal } from './envelope';
 import { ApiRouter, type RouteModule } from './router';
 import { PAGE_MODULES } from './pages/index';
 import type { PageModule } from './pages/pageModule';
+import { OneLinePerRequest, serverLogger } from './requestLog';
 import { ROUTE_MODULES } from './routes/index';
 import { useHashThreads } from './security/passwords';
 import { createServices, type ServerServices } from './services';
 import type { ServerSettings } from './settings';
+
+// Tests that read the request log build their logger with these.
+export { LOG_SERIALIZERS } from './requestLog';
 
 export const API_PREFIX = '/v3';
 
@@ -28,18 +32,12 @@ export interface BuildOptions {
   pages?: PageModule[];
 }
 
-/** Request logs carry the method and the path only: never a query string, a body or a header. */
-export const LOG_SERIALIZERS = {
-  req(req: { method: string; url: string }) {
-    return { method: req.method, url: req.url.split('?')[0] };
-  },
-};
-
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
-  const logger = options.logger === undefined ? { level: 'info', serializers: LOG_SERIALIZERS } : options.logger;
+  const logger = options.logger === undefined ? serverLogger(settings.production) : options.logger;
   const fastify = Fastify({
     logger,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     // Forwarded headers (client address, host, scheme) are believed only from the configured proxies.
     trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,

@@ -35,7 +35,9 @@ async function main(): Promise<void> {
   if (!settings.production) {
     console.log(`  Demo account: ${settings.demoMobile} / ${settings.demoPassword}`);
     console.log(`  SMS outbox:   ${address}/dev/sms-outbox`);
-    console.log(`  Mail outbox:  ${address}/dev/mail-outbox\n`);
+    console.log(`  Mail outbox:  ${address}/dev/mail-outbox`);
+    if (seeded.length) console.log(`  Seeded:       ${seeded.join(', ')}`);
+    console.log('');
   }
 }
 

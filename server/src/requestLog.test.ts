@@ -1,17 +1,18 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { endpoint, type NoParams } from '../../src/shared/endpoints/endpoint';
-import { buildServer, LOG_SERIALIZERS } from './app';
+import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
+import { LOG_SERIALIZERS, shortLine, shortLines } from './requestLog';
 import { readServerSettings } from './settings';
 
 describe('request logs', () => {
-  it('name the method and path of every request but never its query, body or headers', async () => {
+  it('write one line per request with its method, path and status, but never its query, body or headers', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _enc, done) {
-        lines.push(chunk.toString());
+        lines.push(...chunk.toString().split('\n').filter(Boolean));
         done();
       },
     });
@@ -31,10 +32,37 @@ describe('request logs', () => {
       payload: 'password=Pass-SECRET-2&token=tok-SECRET-3',
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer hdr-SECRET-4' },
     });
+    await fastify.inject({ method: 'GET', url: '/nowhere' });
     await fastify.close();
     await db.close();
-    const log = lines.join('');
-    expect(log).toContain('/v3/probe');
+    const requests = lines.map((l) => JSON.parse(l) as { req?: { method: string; url: string }; res?: { statusCode: number }; ms?: number });
+    expect(requests.map((r) => [r.req?.method, r.req?.url, r.res?.statusCode])).toEqual([
+      ['GET', '/v3/probe', 200],
+      ['POST', '/v3/probe', 200],
+      ['GET', '/nowhere', 404],
+    ]);
+    expect(requests.every((r) => typeof r.ms === 'number')).toBe(true);
+    const log = lines.join('\n');
     for (const secret of ['SECRET', '918273', '13800138000']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('the demo log', () => {
+  it.each([
+    [{ level: 30, req: { method: 'POST', url: '/v3/index' }, res: { statusCode: 200 }, ms: 1.5, msg: 'request' }, 'POST /v3/index 200 1.5 ms'],
+    [{ level: 30, msg: 'Server listening at http://127.0.0.1:8080' }, undefined],
+    [{ level: 40, msg: 'slow start' }, 'warn: slow start'],
+    [{ level: 50, msg: 'internal fault', err: { message: 'boom', stack: 'Error: boom\n    at x' } }, 'error: internal fault\nError: boom\n    at x'],
+    [{ level: 50, msg: 'request failed', req: { method: 'GET', url: '/x' }, res: { statusCode: 500 }, err: { message: 'gone' } }, 'error: request failed (GET /x)\ngone'],
+  ])('prints %j as %j', (record, expected) => {
+    expect(shortLine(JSON.stringify(record) + '\n')).toBe(expected);
+  });
+
+  it('passes on only the lines it prints, one each', () => {
+    const out: string[] = [];
+    const dest = shortLines({ write: (text: string) => out.push(text) });
+    dest.write(JSON.stringify({ level: 30, msg: 'ready' }) + '\n');
+    dest.write(JSON.stringify({ level: 30, req: { method: 'GET', url: '/media/x' }, res: { statusCode: 404 }, ms: 0.4 }) + '\n');
+    expect(out).toEqual(['GET /media/x 404 0.4 ms\n']);
   });
 });

@@ -13,6 +13,8 @@ import * as mine from './migrations/010_mine';
 import * as security from './migrations/011_security';
 import * as courses from './migrations/012_courses';
 import * as dtbooks from './migrations/013_dtbooks';
+import * as search from './migrations/014_search';
+import * as media from './migrations/015_media';
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -33,6 +35,8 @@ const MIGRATIONS: [string, DialectMigration][] = [
   ['011_security', security],
   ['012_courses', courses],
   ['013_dtbooks', dtbooks],
+  ['014_search', search],
+  ['015_media', media],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

@@ -566,6 +566,16 @@ export interface CourseTables {
   course_review_reports: CourseReviewReportsTable;
 }
 
+export interface MediaItemsTable {
+  path: string;
+  kind: string;
+  input: string;
+}
+
+export interface MediaTables {
+  media_items: MediaItemsTable;
+}
+
 /** Every table; each area adds its group of tables here. */
 export type Database = AccountTables &
   CatalogueTables &
@@ -576,4 +586,5 @@ export type Database = AccountTables &
   MineTables &
   DtbookTables &
   CourseTables &
-  PaymentTables;
+  PaymentTables &
+  MediaTables;

@@ -1,8 +1,8 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { resolveMedia, servedMediaIndex } from '../pages/media';
-import type { ServerSettings } from '../settings';
+import { lookUpMedia } from '../media/catalogueMedia';
+import { resolveMedia } from '../pages/media';
 import type { MailMessage } from './mailer';
 
 const FIXED_TIME = new Date('2024-09-01T00:00:00Z');
@@ -32,18 +32,17 @@ export interface Courseware {
  * The courseware package of a printed textbook: every document of its resources, one folder per
  * catalogue entry, and a list of all its resources with their pages and addresses.
  */
-export async function buildCourseware(db: Kysely<Database>, settings: ServerSettings, textbookId: string, origin: string): Promise<Courseware | undefined> {
+export async function buildCourseware(db: Kysely<Database>, textbookId: string, origin: string): Promise<Courseware | undefined> {
   const book = await db.selectFrom('textbooks').select(['name']).where('textbook_id', '=', textbookId).where('book_type', '=', 1).executeTakeFirst();
   if (!book) return undefined;
   const [groups, resources] = await Promise.all([
     db.selectFrom('textbook_resource_groups').select(['catalog_id', 'catelog_content']).where('textbook_id', '=', textbookId).orderBy('sort').execute(),
     db.selectFrom('textbook_resources').selectAll().where('textbook_id', '=', textbookId).orderBy('sort').orderBy('resource_id').execute(),
   ]);
-  const media = servedMediaIndex(settings);
   const entries: Zippable = {};
   const files: string[] = [];
   const listing: string[] = [book.name, ''];
-  groups.forEach((group, g) => {
+  for (const [g, group] of groups.entries()) {
     const folder = `${String(g + 1).padStart(2, '0')} ${safeName(group.catelog_content)}`;
     listing.push(group.catelog_content);
     for (const r of resources.filter((x) => x.catalog_id === group.catalog_id)) {
@@ -51,14 +50,15 @@ export async function buildCourseware(db: Kysely<Database>, settings: ServerSett
       listing.push(`  第${r.res_page}页  ${r.matchpicname}  ${address}`);
       const ext = extensionOf(r.res_url);
       if (!PACKAGED.has(ext)) continue;
-      const produced = resolveMedia(media, r.res_url);
+      const media = await lookUpMedia(db, r.res_url);
+      const produced = media && resolveMedia(media, r.res_url);
       if (!produced) continue;
       const name = `${folder}/${safeName(r.matchpicname)}.${ext}`;
       entries[name] = [new Uint8Array(produced.body()), { level: ext === 'pdf' ? 6 : 0 }];
       files.push(name);
     }
     listing.push('');
-  });
+  }
   entries['资源清单.txt'] = strToU8('\ufeff' + listing.join('\r\n'));
   files.unshift('资源清单.txt');
   const zipped = zipSync(entries, { level: 6, mtime: FIXED_TIME });

@@ -6,7 +6,7 @@ import { coverPictureSize } from '../media/coverPicture';
 import { parseXml } from '../media/testing/xmlCheck';
 import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { mediaIndexOf } from './media';
+import { mediaIndexOf } from '../media/catalogueMedia';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 const index = mediaIndexOf(catalogue);

@@ -2,20 +2,16 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { STATIC_MEDIA, type Catalogue, type CatalogueMedia } from '../demo/catalogue/index';
-import { paragraphs } from '../demo/catalogue/phrases';
-import { Random } from '../demo/catalogue/random';
-import { servedCatalogue } from '../demo/catalogue/served';
-import { SUBJECTS } from '../demo/catalogue/subjects';
+import { STATIC_MEDIA } from '../demo/catalogue/index';
+import { lookUpMedia, type MediaIndex } from '../media/catalogueMedia';
 import { CoverPictures } from '../media/coverPicture';
 import type { CoverSpec } from '../media/covers';
-import { buildDownloadZip, type DownloadZipInput } from '../media/downloadZip';
+import { buildDownloadZip } from '../media/downloadZip';
 import { buildEpub } from '../media/epub';
-import { OFFICE_CONTENT_TYPES, buildOfficeDocument, type OfficeInput, type OfficeKind } from '../media/office';
+import { OFFICE_CONTENT_TYPES, buildOfficeDocument } from '../media/office';
 import { buildPdf } from '../media/pdf';
 import { picturePng } from '../media/picturePng';
 import { webPageHtml } from '../media/webPage';
-import type { ServerSettings } from '../settings';
 import type { PageModule } from './pageModule';
 import { PAGE_POLICY } from './pageHtml';
 
@@ -23,57 +19,6 @@ import { PAGE_POLICY } from './pageHtml';
 const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
 
 const ONE_DAY_S = 86_400;
-
-/** A downloadable document of a textbook resource, with the text it is written from. */
-interface DocumentMedia {
-  kind: OfficeKind;
-  title: string;
-  input: OfficeInput;
-}
-
-/** Everything a media address can stand for, looked up by the exact address. */
-export interface MediaIndex extends CatalogueMedia {
-  /** "/media/doc/<id>.docx|xlsx|pptx". */
-  docs: Record<string, DocumentMedia>;
-  /** "/media/file/<id>.zip". */
-  files: Record<string, DownloadZipInput>;
-}
-
-const OFFICE_KIND_OF_RESOURCE: Partial<Record<number, OfficeKind>> = { 4: 'docx', 6: 'xlsx', 7: 'pptx' };
-
-/** The media index of a catalogue: its own maps plus the documents and packages of its textbooks. */
-export function mediaIndexOf(catalogue: Catalogue): MediaIndex {
-  const docs: Record<string, DocumentMedia> = {};
-  const files: Record<string, DownloadZipInput> = {};
-  for (const book of catalogue.textbooks) {
-    const subject = SUBJECTS.find((s) => s.id === book.subjectId) ?? (SUBJECTS[0] as (typeof SUBJECTS)[number]);
-    for (const group of book.catalog) {
-      for (const r of group.matchPicInfos) {
-        const kind = OFFICE_KIND_OF_RESOURCE[r.resType];
-        if (kind && r.resUrl.startsWith('/media/doc/')) {
-          const text = paragraphs(new Random(r.resUrl), subject, 3);
-          docs[r.resUrl] = { kind, title: r.resName, input: { title: r.resName, source: book.textbookName, paragraphs: text, author: book.pubName } };
-        } else if (r.resUrl.startsWith('/media/file/')) {
-          files[r.resUrl] = { title: r.resName, source: book.textbookName, paragraphs: paragraphs(new Random(r.resUrl), subject, 2), seed: r.resUrl };
-        }
-      }
-    }
-  }
-  return { ...catalogue.media, docs, files };
-}
-
-const indexes = new WeakMap<Catalogue, MediaIndex>();
-
-/** The media index of the catalogue this server seeded, built on first use. */
-export function servedMediaIndex(settings: Pick<ServerSettings, 'catalogueScale' | 'articleHost'>): MediaIndex {
-  const catalogue = servedCatalogue(settings);
-  let index = indexes.get(catalogue);
-  if (!index) {
-    index = mediaIndexOf(catalogue);
-    indexes.set(catalogue, index);
-  }
-  return index;
-}
 
 interface Produced {
   type: string;
@@ -85,9 +30,6 @@ interface Produced {
   policy?: string;
 }
 
-/** What is made at once, in the request. */
-type SyncProduced = Omit<Produced, 'body'> & { body: () => Buffer };
-
 function has<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
@@ -96,6 +38,9 @@ function attachmentName(kind: 'inline' | 'attachment', name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
+
+/** What is made at once, in the request. */
+type SyncProduced = Omit<Produced, 'body'> & { body: () => Buffer };
 
 /** A product's cover never changes with its address: clients keep it for thirty days. */
 const COVER_MAX_AGE_S = 30 * ONE_DAY_S;
@@ -226,7 +171,7 @@ export function requestedRange(request: Pick<FastifyRequest, 'headers'>, file: {
  * requests); and the article pages of the default article host under /mp. Every address is
  * looked up whole in the media index, so no part of a request ever names a file.
  */
-export const mediaPages: PageModule = async (fastify, { settings }) => {
+export const mediaPages: PageModule = async (fastify, { db, settings }) => {
   await fastify.register(async (scope) => {
     await scope.register(fastifyStatic, { root: ASSETS_DIR, serve: false });
     const generated = new GeneratedFiles(64 * 1024 * 1024);
@@ -239,8 +184,8 @@ export const mediaPages: PageModule = async (fastify, { settings }) => {
         reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
         return reply.sendFile(clip, ASSETS_DIR, { maxAge: ONE_DAY_S * 1000, acceptRanges: true });
       }
-      const index = servedMediaIndex(settings);
-      const produced = resolveCover(index, path, covers) ?? resolveMedia(index, path);
+      const index = await lookUpMedia(db, path);
+      const produced = index && (resolveCover(index, path, covers) ?? resolveMedia(index, path));
       if (!produced) return notFound(reply);
       return sendGenerated(request, reply, produced, await generated.get(path, produced.body));
     });
@@ -248,7 +193,8 @@ export const mediaPages: PageModule = async (fastify, { settings }) => {
     // The demo articles of the article host, when this server is that host.
     scope.get('/mp/*', async (request, reply) => {
       const path = rawPath(request).slice('/mp'.length);
-      const article = has(servedMediaIndex(settings).articlePages, path);
+      const index = await lookUpMedia(db, `/mp${path}`);
+      const article = index && has(index.articlePages, path);
       if (!article) return notFound(reply);
       const produced: Produced = { type: 'text/html; charset=utf-8', body: () => Buffer.from(webPageHtml(article)), policy: PAGE_POLICY };
       return sendGenerated(request, reply, produced, await generated.get(`/mp${path}`, produced.body));

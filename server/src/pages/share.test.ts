@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../demo/catalogue/index';
 import { catalogueSeed } from '../seed/catalogue';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { mediaIndexOf } from './media';
+import { mediaIndexOf } from '../media/catalogueMedia';
 
 const ORIGIN = 'http://localhost:80';
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });

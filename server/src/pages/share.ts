@@ -6,7 +6,7 @@ import { logoPng, logoSvg } from '../media/logo';
 import { requestOrigin } from '../router';
 import { absolute } from '../records/address';
 import type { PageModule } from './pageModule';
-import { servedMediaIndex } from './media';
+import { lookUpMedia } from '../media/catalogueMedia';
 import { esc, pageDocument, sendPage, textParagraphs } from './pageHtml';
 
 
@@ -119,7 +119,7 @@ ${DOWNLOAD_NOTE}`;
 
   // The download page of a shared resource file: `url` must be one of this server's media
   // addresses, so that a crafted link cannot send the receiver anywhere else.
-  fastify.get('/share/resourceDown/index.html', (request, reply) => {
+  fastify.get('/share/resourceDown/index.html', async (request, reply) => {
     const origin = requestOrigin(request, settings);
     const given = queryText(request, 'url');
     let target: URL | undefined;
@@ -128,10 +128,10 @@ ${DOWNLOAD_NOTE}`;
     } catch {
       target = undefined;
     }
-    const index = servedMediaIndex(settings);
     const path = target && target.origin === new URL(origin).origin ? target.pathname : '';
-    const file = Object.hasOwn(index.files, path) ? index.files[path] : undefined;
-    const doc = Object.hasOwn(index.docs, path) ? index.docs[path] : undefined;
+    const index = path ? await lookUpMedia(db, path) : undefined;
+    const file = index && Object.hasOwn(index.files, path) ? index.files[path] : undefined;
+    const doc = index && Object.hasOwn(index.docs, path) ? index.docs[path] : undefined;
     if (!target || (!file && !doc)) return sendPage(reply, missingPage('资源下载', '资源不存在或链接已失效'), 404);
     const title = file?.title ?? doc?.title ?? '';
     const source = file?.source ?? doc?.input.source ?? '';

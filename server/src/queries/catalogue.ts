@@ -4,7 +4,7 @@ import type { Paging } from '../paging';
 import { CLOUD_COURSE_COLUMNS, OPEN_COURSE_COLUMNS } from '../records/courses';
 import { EBOOK_COLUMNS } from '../records/ebooks';
 import { PRINTED, TEXTBOOK_LIST_COLUMNS } from '../records/textbooks';
-import { nameContains } from './keywordSearch';
+import { indexedNameContains } from './keywordSearch';
 
 // The catalogue as the store and home tabs read it. A keyword is a search text (see
 // `searchText`); "" lists everything. Lists keep the catalogue's order.
@@ -19,14 +19,14 @@ export function allSubjects(db: Db) {
 export function textbookPage(db: Db, bookType: number, subjectId: number | undefined, keyword: string, paging: Paging) {
   let query = db.selectFrom('textbooks').select(TEXTBOOK_LIST_COLUMNS).where('book_type', '=', bookType);
   if (subjectId !== undefined) query = query.where('subject_id', '=', subjectId);
-  if (keyword) query = query.where(nameContains('name_key', keyword));
+  if (keyword) query = query.where(indexedNameContains(db, 'textbooks', keyword));
   return query.orderBy('sort').orderBy('textbook_id').limit(paging.size).offset(paging.offset).execute();
 }
 
 /** A page of e-books and how many match in all. */
 export async function ebookPage(db: Db, keyword: string, paging: Paging) {
   let query = db.selectFrom('ebooks');
-  if (keyword) query = query.where(nameContains('name_key', keyword));
+  if (keyword) query = query.where(indexedNameContains(db, 'ebooks', keyword));
   const [rows, count] = await Promise.all([
     query.select(EBOOK_COLUMNS).orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
@@ -36,14 +36,14 @@ export async function ebookPage(db: Db, keyword: string, paging: Paging) {
 
 export function cloudCoursePage(db: Db, keyword: string, paging: Paging) {
   let query = db.selectFrom('cloud_courses').select(CLOUD_COURSE_COLUMNS);
-  if (keyword) query = query.where(nameContains('name_key', keyword));
+  if (keyword) query = query.where(indexedNameContains(db, 'cloud_courses', keyword));
   return query.orderBy('sort').orderBy('ccourse_id').limit(paging.size).offset(paging.offset).execute();
 }
 
 /** A page of open courses and how many match in all. */
 export async function openCoursePage(db: Db, keyword: string, paging: Paging) {
   let query = db.selectFrom('open_courses');
-  if (keyword) query = query.where(nameContains('name_key', keyword));
+  if (keyword) query = query.where(indexedNameContains(db, 'open_courses', keyword));
   const [rows, count] = await Promise.all([
     query.select(OPEN_COURSE_COLUMNS).orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),

@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { smsDigest } from '../../../src/shared/smsDigest';
-import { buildServer, LOG_SERIALIZERS } from '../app';
+import { buildServer } from '../app';
+import { LOG_SERIALIZERS } from '../requestLog';
 import { migrate } from '../db/migrate';
 import { runSeeds } from '../seed/index';
 import { demoAccountSeed } from '../seed/demoAccount';

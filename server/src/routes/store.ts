@@ -6,6 +6,7 @@ import {
   recoBooks,
   textbookDetail,
 } from '../../../src/shared/endpoints/store';
+import type { TextbookDetail } from '../../../src/shared/records/catalogue';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
 import { readPaging, recordsPage } from '../paging';
@@ -15,7 +16,7 @@ import { KEYWORD_MAX, searchText } from '../queries/keywordSearch';
 import { cloudCourseRecord, openCourseRecord } from '../records/courses';
 import { ebookRecord } from '../records/ebooks';
 import { DIGITAL, PRINTED, digitalTextbookRecord, textbookDetailRecord, textbookRecord, type PublicTextbookDetail } from '../records/textbooks';
-import { requestOrigin, type RouteModule } from '../router';
+import { JsonText, requestOrigin, type RouteModule } from '../router';
 import { optionalUser } from '../security/identity';
 import { isFavourite } from './collection';
 
@@ -27,6 +28,11 @@ export const MAX_TEXTBOOK_PAGE = 9999;
 const MAX_LIST_PAGE = 100;
 
 const INT32 = { min: -2147483648, max: 2147483647 };
+
+/** The JSON text of a record without its closing brace, for fields to be written after it. */
+function openJsonObject(record: PublicTextbookDetail): string {
+  return JSON.stringify(record).slice(0, -1);
+}
 
 /** A list of one kind of course refuses any other `type`. */
 function requireCourseType(params: Params<{ type: number }>, expected: number): void {
@@ -102,18 +108,20 @@ export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule 
       const textbookId = params.text('textBookId').trim();
       if (!textbookId) throw new ApiFault(Code.badParameter, '缺少图书编号');
       const origin = requestOrigin(request, settings);
-      const detail = await cache.through(
+      // The public part is kept as JSON text without its closing brace; the caller's
+      // `isCollect` is written after it, so no request serialises the detail again.
+      const publicPart = await cache.through(
         `book|${origin}|${textbookId}`,
-        async (): Promise<PublicTextbookDetail | undefined> => {
+        async (): Promise<string | undefined> => {
           const found = await printedTextbook(db, textbookId);
-          return found && textbookDetailRecord(found.book, found.groups, found.resources, origin);
+          return found && openJsonObject(textbookDetailRecord(found.book, found.groups, found.resources, origin));
         },
-        (d) => (d ? JSON.stringify(d).length : 1),
+        (text) => text?.length ?? 1,
       );
-      if (!detail) throw new ApiFault(Code.notFound, '图书不存在');
+      if (!publicPart) throw new ApiFault(Code.notFound, '图书不存在');
       const user = await optionalUser(db, params);
       const isCollect = user && (await isFavourite(db, user.uid, 1, textbookId)) ? 1 : 0;
-      return { ...detail, isCollect };
+      return new JsonText<TextbookDetail>(`${publicPart},"isCollect":${isCollect}}`);
     });
   };
 }

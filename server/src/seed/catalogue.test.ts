@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PRODUCTS_PER_SCALE, buildCatalogue } from '../demo/catalogue/index';
+import { PRODUCTS_PER_SCALE, buildCatalogue, cataloguePart, type Catalogue } from '../demo/catalogue/index';
 import type { Db } from '../db/database';
 import { migrate } from '../db/migrate';
 import { readServerSettings, type ServerSettings } from '../settings';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../testing/testServer';
-import { catalogueSeed } from './catalogue';
+import { lookUpMedia, mediaIndexOf, mediaRows, type MediaKind } from '../media/catalogueMedia';
+import { catalogueMediaSeed, catalogueSeed } from './catalogue';
 import { runSeeds } from './index';
 
 // Each catalogue table with the column that orders a dump of it.
@@ -101,5 +102,53 @@ describe.each(TEST_DIALECTS)('catalogue seed on %s', (dialect) => {
     const db = await seeded({ production: true });
     expect(await runSeeds(db.kysely, { ...readServerSettings({}), production: true }, [catalogueSeed])).toEqual([]);
     expect(await count(db, 'ebooks')).toBe(PRODUCTS_PER_SCALE.ebooks);
+  });
+
+  it('writes a media row for every generated address, each answering what the catalogue says it stands for', async () => {
+    const db = await seeded({ catalogueScale: 2 });
+    const index = mediaIndexOf(buildCatalogue({ scale: 2, articleHost: '/mp' }));
+    const kinds = Object.keys(index) as MediaKind[];
+    const expected = kinds.flatMap((kind) => Object.keys(index[kind]).map((key) => (kind === 'articlePages' ? `/mp${key}` : key)));
+    const stored = (await db.kysely.selectFrom('media_items').select('path').execute()).map((r) => r.path);
+    expect(stored.sort()).toEqual(expected.sort());
+    for (const kind of kinds) {
+      const keys = Object.keys(index[kind]);
+      // One address of each kind from the first part and one from the last.
+      for (const key of [keys[0], keys[keys.length - 1]] as string[]) {
+        const found = await lookUpMedia(db.kysely, kind === 'articlePages' ? `/mp${key}` : key);
+        expect(found?.[kind], `${kind} ${key}`).toEqual({ [key]: index[kind][key] });
+      }
+    }
+    expect(await lookUpMedia(db.kysely, '/media/cover/textbook/000.svg')).toBeUndefined();
+  });
+
+  it('fills in the media rows of a database seeded before they were kept, once', async () => {
+    const db = await seeded();
+    const before = await db.kysely.selectFrom('media_items').selectAll().orderBy('path').execute();
+    await db.kysely.deleteFrom('media_items').execute();
+    const settings = readServerSettings({});
+    expect(await runSeeds(db.kysely, settings, [catalogueSeed, catalogueMediaSeed])).toEqual(['catalogue-media']);
+    expect(await db.kysely.selectFrom('media_items').selectAll().orderBy('path').execute()).toEqual(before);
+  });
+});
+
+
+describe('the parts of a large catalogue', () => {
+  it('share no row id and no media address, also between parts far apart', () => {
+    // The first part against parts of a catalogue at scale 500, where ids of one kind once ran into another's.
+    const parts = [0, 22, 205, 499].map((n) => cataloguePart(n, '/mp'));
+    const ids = (name: string, values: (string | number)[]) => [name, values.length - new Set(values).size] as const;
+    const all = <T>(pick: (c: Catalogue) => T[]) => parts.flatMap(pick);
+    expect([
+      ids('ebook chapters', all((c) => c.ebooks.flatMap((e) => e.catalog.map((ch) => ch.id)))),
+      ids('ebook files', all((c) => c.ebooks.flatMap((e) => e.catalog.flatMap((ch) => (ch.cataList ?? []).map((f) => f.id))))),
+      ids('textbook resources', all((c) => c.textbooks.flatMap((t) => t.catalog.flatMap((g) => g.matchPicInfos.map((r) => r.resourceId))))),
+      ids('media addresses', all((c) => [...mediaRows(mediaIndexOf(c))].map((r) => r.path))),
+    ]).toEqual([
+      ['ebook chapters', 0],
+      ['ebook files', 0],
+      ['textbook resources', 0],
+      ['media addresses', 0],
+    ]);
   });
 });

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
-import { buildCatalogue } from '../demo/catalogue/index';
+import { catalogueParts } from '../demo/catalogue/index';
 import { catalogueOptionsOf } from '../demo/catalogue/served';
 import type { Catalogue } from '../demo/catalogue/types';
 import type { Database } from '../db/schema';
+import { mediaIndexOf, mediaRows } from '../media/catalogueMedia';
 import { cloudCourseNodeRows, cloudCourseRow, courseTestQuestionRows, openCourseNodeRows, openCourseRow } from '../records/courses';
 import { articleRow, bannerRow } from '../records/discovery';
 import { ebookChapterRows, ebookFileRows, ebookRow } from '../records/ebooks';
@@ -70,15 +71,34 @@ export async function insertCatalogue(db: Kysely<Database>, c: Catalogue): Promi
   return counts;
 }
 
+/** Writes what the generated media addresses of a catalogue (or part of one) stand for. */
+export function insertMedia(db: Kysely<Database>, c: Catalogue): Promise<number> {
+  return insertAll(db, 'media_items', mediaRows(mediaIndexOf(c)));
+}
+
 /**
  * The store's catalogue. It is public content rather than demo accounts, and the server has
  * no other way to fill its store, so it is seeded in every deployment, production included;
- * like every seed it runs once per database, so later changes to the rows are kept.
+ * like every seed it runs once per database, so later changes to the rows are kept. It is
+ * built and written one part at a time, so a large catalogue takes no more memory than a small one.
  */
 export const catalogueSeed: Seed = {
   name: 'catalogue',
   applies: () => true,
   async run(db, settings) {
-    await insertCatalogue(db, buildCatalogue(catalogueOptionsOf(settings)));
+    for (const part of catalogueParts(catalogueOptionsOf(settings))) {
+      await insertCatalogue(db, part);
+      await insertMedia(db, part);
+    }
+  },
+};
+
+/** The media rows of a catalogue seeded before media were looked up in the database. */
+export const catalogueMediaSeed: Seed = {
+  name: 'catalogue-media',
+  applies: () => true,
+  async run(db, settings) {
+    if (await db.selectFrom('media_items').select('path').limit(1).executeTakeFirst()) return;
+    for (const part of catalogueParts(catalogueOptionsOf(settings))) await insertMedia(db, part);
   },
 };

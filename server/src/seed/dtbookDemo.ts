@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { servedCatalogue } from '../demo/catalogue/served';
+import { demoDigitalTextbooks, type CatalogueDigitalTextbook } from '../demo/catalogue/index';
 import { SUBJECTS } from '../demo/catalogue/subjects';
 import type { Database } from '../db/schema';
 import { buildBookContent, type DemoQuestion } from '../dtbooks/demoContent';
@@ -21,6 +21,11 @@ function questionRows(pointId: number, questions: DemoQuestion[]) {
   return rows;
 }
 
+function firstPaid(books: Iterable<CatalogueDigitalTextbook>): CatalogueDigitalTextbook | undefined {
+  for (const book of books) if (book.discountPrice > 0) return book;
+  return undefined;
+}
+
 /**
  * The reading content and question banks of the demo digital textbooks; outside production the
  * demo account also owns the first paid one, bought through an order like anyone else's.
@@ -29,7 +34,7 @@ export const dtbookDemoSeed: Seed = {
   name: 'dtbook-demo',
   applies: () => true,
   async run(db: Kysely<Database>, settings) {
-    for (const book of servedCatalogue(settings).digitalTextbooks) {
+    for (const book of demoDigitalTextbooks(settings.catalogueScale)) {
       const subject = SUBJECTS.find((s) => s.id === book.subjectId);
       if (!subject) continue;
       const dtbookId = dtbookIdOf(book.textbookId);
@@ -70,7 +75,7 @@ export const dtbookDemoSeed: Seed = {
     }
     if (settings.production) return;
     const demo = await db.selectFrom('users').select('id').where('mobile', '=', settings.demoMobile).executeTakeFirst();
-    const paid = servedCatalogue(settings).digitalTextbooks.find((b) => b.discountPrice > 0);
+    const paid = firstPaid(demoDigitalTextbooks(settings.catalogueScale));
     if (!demo || !paid) return;
     const order = await createOrder(db, demo.id, 'dtbook', String(dtbookIdOf(paid.textbookId)));
     await markPaid(db, order.orderCode, { method: 'wallet', amountFen: order.orderPrice });

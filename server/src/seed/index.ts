@@ -1,7 +1,7 @@
-import type { Kysely } from 'kysely';
+import { SqliteAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
-import { catalogueSeed } from './catalogue';
+import { catalogueMediaSeed, catalogueSeed } from './catalogue';
 import { courseDemoSeed } from './courseDemo';
 import { demoAccountSeed } from './demoAccount';
 import { demoPurchasesSeed } from './demoPurchases';
@@ -14,6 +14,7 @@ import { shelfDemoSeed } from './shelfDemo';
 /** Every seed, in the order it runs. */
 export const SEEDS: Seed[] = [
   catalogueSeed,
+  catalogueMediaSeed,
   samplerSectionsSeed,
   releasesSeed,
   demoAccountSeed,
@@ -36,5 +37,11 @@ export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, s
     });
     ran.push(seed.name);
   }
+  // Fresh statistics, so that the query planner knows how the seeded rows are spread (a name
+  // search then starts from its few matches instead of reading a whole list in order).
+  if (ran.length) await sql`analyze`.execute(db);
+  // A large seed leaves SQLite a log as large as the catalogue; it is written back and emptied
+  // now, so that the next start does not map and read it.
+  if (ran.length && db.getExecutor().adapter instanceof SqliteAdapter) await sql`pragma wal_checkpoint(truncate)`.execute(db);
   return ran;
 }

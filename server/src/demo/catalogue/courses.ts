@@ -90,8 +90,9 @@ function countLessons(nodes: CatalogueCourseNode[]): number {
   return nodes.reduce((sum, n) => sum + (n.catalogUrl === '' ? countLessons(n.catalog) : 1), 0);
 }
 
-export function buildCloudCourses(count: number, media: CatalogueMedia): CatalogueCloudCourse[] {
-  return Array.from({ length: count }, (_, index) => {
+export function buildCloudCourses(count: number, media: CatalogueMedia, from = 0): CatalogueCloudCourse[] {
+  return Array.from({ length: count }, (_, i) => {
+    const index = from + i;
     const random = new Random(`ccourse:${index}`);
     const subject = SUBJECTS[index % SUBJECTS.length] as SubjectProfile;
     const round = Math.floor(index / SUBJECTS.length);
@@ -166,8 +167,9 @@ function openCatalog(random: Random, subject: SubjectProfile, base: number, medi
   }));
 }
 
-export function buildOpenCourses(count: number, media: CatalogueMedia): CatalogueOpenCourse[] {
-  return Array.from({ length: count }, (_, index) => {
+export function buildOpenCourses(count: number, media: CatalogueMedia, from = 0): CatalogueOpenCourse[] {
+  return Array.from({ length: count }, (_, i) => {
+    const index = from + i;
     const random = new Random(`opencourse:${index}`);
     const [title, subjectId] = OPEN_COURSE_NAMES[index % OPEN_COURSE_NAMES.length] as [string, number];
     const subject = SUBJECTS.find((s) => s.id === subjectId) as SubjectProfile;

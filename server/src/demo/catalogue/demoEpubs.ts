@@ -60,8 +60,10 @@ export function addDemoEpubs(media: CatalogueMedia): void {
 /** The big book is also the last chapter of the first e-book whose chapters are EPUB files. */
 export function attachBigBook(ebooks: CatalogueEbook[]): void {
   const book = ebooks.find((b) => b.catalog[0]?.cataList?.[0]?.name.endsWith('.epub'));
-  if (!book) return;
-  const id = 4_900_000 + book.id;
+  const [chapter, file] = [book?.catalog[0], book?.catalog[0]?.cataList?.[0]];
+  if (!book || !chapter || !file) return;
+  // The last ids of the book's own blocks of chapter and file ids, which its chapters never
+  // reach, so they are no other book's ids at any scale.
   const name = `附录 ${BIG_EPUB_TITLE}`;
-  book.catalog.push({ id, name, catalogUrl: '', cataList: [{ id: id + 1, name: `${BIG_EPUB_TITLE}.epub`, catalogUrl: BIG_EPUB_URL }] });
+  book.catalog.push({ id: chapter.id + 99, name, catalogUrl: '', cataList: [{ id: file.id + 999, name: `${BIG_EPUB_TITLE}.epub`, catalogUrl: BIG_EPUB_URL }] });
 }

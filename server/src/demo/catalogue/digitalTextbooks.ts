@@ -19,8 +19,9 @@ function chapterList(random: Random, subject: SubjectProfile): CatalogueDigitalC
   }));
 }
 
-export function buildDigitalTextbooks(count: number, media: CatalogueMedia): CatalogueDigitalTextbook[] {
-  return Array.from({ length: count }, (_, index) => {
+export function buildDigitalTextbooks(count: number, media: CatalogueMedia, from = 0): CatalogueDigitalTextbook[] {
+  return Array.from({ length: count }, (_, i) => {
+    const index = from + i;
     const random = new Random(`dtbook:${index}`);
     const subject = SUBJECTS[index % SUBJECTS.length] as SubjectProfile;
     const round = Math.floor(index / SUBJECTS.length);

@@ -130,7 +130,8 @@ function chapterFiles(book: BookContext, delivery: Delivery, chapter: number, ch
     return [{ id: fileId(0), name: `${chapterName}.html`, catalogUrl: url }];
   }
   if (delivery === 'pdf') {
-    const url = `/media/pdf/${fileId(0)}.pdf`;
+    // "e": the e-books' own numbers, apart from those of the textbook resources' PDFs.
+    const url = `/media/pdf/e${fileId(0)}.pdf`;
     media.pdfs[url] = readingChapter(random, book.english, chapter + 1);
     return [{ id: fileId(0), name: `${chapterName}.pdf`, catalogUrl: url }];
   }
@@ -158,8 +159,9 @@ function bookCatalog(book: BookContext): CatalogueEbookChapter[] {
   });
 }
 
-export function buildEbooks(count: number, media: CatalogueMedia): CatalogueEbook[] {
-  return Array.from({ length: count }, (_, index) => {
+export function buildEbooks(count: number, media: CatalogueMedia, from = 0): CatalogueEbook[] {
+  return Array.from({ length: count }, (_, i) => {
+    const index = from + i;
     const random = new Random(`ebook:${index}`);
     const [title, english, themeKey] = BOOKS[index % BOOKS.length] as [string, string, ThemeKey];
     const series = Math.floor(index / BOOKS.length);

@@ -160,8 +160,9 @@ function catalogHtml(chapters: string[]): string {
   return `<ul>${chapters.map((c) => `<li>${c}</li>`).join('')}</ul>`;
 }
 
-export function buildTextbooks(count: number, media: CatalogueMedia): CatalogueTextbook[] {
-  return Array.from({ length: count }, (_, index) => {
+export function buildTextbooks(count: number, media: CatalogueMedia, from = 0): CatalogueTextbook[] {
+  return Array.from({ length: count }, (_, i) => {
+    const index = from + i;
     const random = new Random(`textbook:${index}`);
     const { subject, n } = dealt(index);
     const name = textbookName(subject, n);
