@@ -17,6 +17,14 @@ const OPENED_DOCUMENT = ['iframe', '#body > *'];
 /** A toast fading in or out is part-transparent for a moment: its colours are judged once shown. */
 const FADING = ['.van-fade-enter-active', '.van-fade-leave-active'];
 
+/**
+ * The audit of the app's own document, frames left out: a sandboxed frame (a book's page, which
+ * may run no script) cannot take the audit's script, and the audit would wait on it for good.
+ */
+function audit(page: Page): AxeBuilder {
+  return new AxeBuilder({ page }).setLegacyMode(true).options({ iframes: false });
+}
+
 /** The serious and critical violations of a run, one line per rule and element. */
 function blocking(results: Results): string[] {
   return results.violations
@@ -38,10 +46,10 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       { timeout: 2000 },
     )
     .catch(() => undefined);
-  const all = await new AxeBuilder({ page }).withTags(TAGS).exclude(TAB_BAR).exclude(OPENED_DOCUMENT).exclude(FADING).analyze();
+  const all = await audit(page).withTags(TAGS).exclude(TAB_BAR).exclude(OPENED_DOCUMENT).exclude(FADING).analyze();
   const found = blocking(all);
   if (await page.locator(TAB_BAR).count()) {
-    const bar = await new AxeBuilder({ page }).withTags(TAGS).include(TAB_BAR).disableRules(['color-contrast']).analyze();
+    const bar = await audit(page).withTags(TAGS).include(TAB_BAR).disableRules(['color-contrast']).analyze();
     found.push(...blocking(bar));
   }
   if (found.length) throw new Error(`accessibility of ${what}:\n${found.join('\n')}`);
