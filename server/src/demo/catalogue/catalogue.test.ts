@@ -287,6 +287,14 @@ describe('courses', () => {
     expect(catalogue.cloudCourses.some((k) => k.catalog.some((c) => c.catalog.some((s) => s.catalog.length > 0)))).toBe(true);
   });
 
+  it('tag each cloud course with three different tags', () => {
+    for (const course of tripled.cloudCourses) {
+      const tags = course.ccourseTags.split(',');
+      expect(tags, course.ccourseName).toHaveLength(3);
+      expect(duplicates(tags), course.ccourseName).toEqual([]);
+    }
+  });
+
   it('give open courses a period and chapters of items that open as web pages', () => {
     for (const course of catalogue.openCourses) {
       expect(course.startTime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
