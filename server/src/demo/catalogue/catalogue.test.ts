@@ -338,6 +338,47 @@ describe('discovery', () => {
     }
   });
 
+  describe('article pages', () => {
+    const pageOf = (url: string) => (url.startsWith(ARTICLE_HOST) ? catalogue.media.articlePages[url.slice(ARTICLE_HOST.length)] : catalogue.media.pages[url])!;
+    const articles = catalogue.articles.map((a) => ({ article: a, page: pageOf(a.contentExt.extOriginUrl) }));
+    const pages = [...articles.map((a) => a.page), ...catalogue.banners.filter((b) => b.bannerUrl !== '').map((b) => pageOf(b.bannerUrl))];
+    const sentences = (text: string) => text.split(/(?<=[。！？])/).filter((s) => s.length > 8);
+    const chinese = (text: string) => (text.match(/[\u4e00-\u9fff]/g) ?? []).length / text.length;
+
+    it('read as several paragraphs of Chinese prose, each article opening in its own words', () => {
+      for (const page of pages) {
+        const prose = page.paragraphs.filter((p) => p.length > 30);
+        expect(prose.length, page.title).toBeGreaterThanOrEqual(3);
+        for (const p of prose) {
+          expect(chinese(p), p).toBeGreaterThan(0.6);
+          expect(p, page.title).toMatch(/[。！？”]$/);
+        }
+        expect(duplicates(page.paragraphs), page.title).toEqual([]);
+      }
+      expect(duplicates(pages.map((p) => p.paragraphs.find((text) => text.length > 30)))).toEqual([]);
+    });
+
+    it('are written as news and notices, not from the prose of the lesson pages', () => {
+      const lessonSentences = new Set(
+        catalogue.textbooks.flatMap((t) => t.catalog.flatMap((g) => g.matchPicInfos.flatMap((r) => (catalogue.media.pages[r.resUrl]?.paragraphs ?? []).flatMap(sentences)))),
+      );
+      expect(lessonSentences.size).toBeGreaterThan(0);
+      for (const page of pages) {
+        const shared = page.paragraphs.flatMap(sentences).filter((s) => lessonSentences.has(s));
+        expect(shared, page.title).toEqual([]);
+      }
+    });
+
+    it('greet the reader in a notice and sign it with its author and release day', () => {
+      for (const { article, page } of articles.filter((a) => a.article.type === 1)) {
+        const released = new Date(article.contentExt.extReleaseTime);
+        const day = `${released.getUTCFullYear()}年${released.getUTCMonth() + 1}月${released.getUTCDate()}日`;
+        expect(page.paragraphs[0], page.title).toBe('尊敬的用户：');
+        expect(page.paragraphs.slice(-2), page.title).toEqual([article.contentExt.extAuthor, day]);
+      }
+    });
+  });
+
   it('builds article links on the article host it is given', () => {
     const other = buildCatalogue({ articleHost: 'http://localhost:9000/articles/' });
     const hosted = other.articles.filter((a) => !a.contentExt.extOriginUrl.startsWith('/'));
