@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { coverSvg } from '../../media/covers';
 import { buildEpub } from '../../media/epub';
 import { isSamplerBook, SAMPLER_ALBUM_PAGES } from './ebooks';
+import { mediaIndexOf } from '../../media/catalogueMedia';
 import { parseXml } from '../../media/testing/xmlCheck';
+import { chapterTopic } from './subjects';
 import {
   DEMO_AUDIO_URL,
   DEMO_VIDEO_URL,
@@ -154,6 +156,22 @@ describe('printed textbooks', () => {
       }
       const names = book.catalog.flatMap((g) => g.matchPicInfos.map((r) => r.resName.replace(/^\d+\.\d+ /, '')));
       expect(duplicates(names), book.textbookName).toEqual([]);
+    }
+  });
+
+  it('writes each Word, Excel and PowerPoint resource in Chinese about the topic of its unit', () => {
+    const { docs } = mediaIndexOf(catalogue);
+    for (const book of catalogue.textbooks) {
+      for (const group of book.catalog) {
+        for (const r of group.matchPicInfos.filter((m) => m.resUrl.startsWith('/media/doc/'))) {
+          const lines = docs[r.resUrl]!.input.paragraphs;
+          const text = lines.join('');
+          expect(lines.length, r.resName).toBeGreaterThanOrEqual(5);
+          expect((text.match(/[\u4e00-\u9fff]/g) ?? []).length / text.length, r.resName).toBeGreaterThan(0.6);
+          expect(text, r.resName).toContain(chapterTopic(group.catelogContent));
+          expect(duplicates(lines), r.resName).toEqual([]);
+        }
+      }
     }
   });
 
