@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Catalogue, CatalogueMedia } from '../demo/catalogue/index';
 import { paragraphs } from '../demo/catalogue/phrases';
 import { Random } from '../demo/catalogue/random';
-import { SUBJECTS } from '../demo/catalogue/subjects';
+import { SUBJECTS, chapterTopic } from '../demo/catalogue/subjects';
+import { teachingDocumentText } from '../demo/catalogue/teachingDocuments';
 import type { Database } from '../db/schema';
 import type { DownloadZipInput } from './downloadZip';
 import type { OfficeInput, OfficeKind } from './office';
@@ -45,7 +46,7 @@ export function mediaIndexOf(catalogue: Catalogue): MediaIndex {
       for (const r of group.matchPicInfos) {
         const kind = OFFICE_KIND_OF_RESOURCE[r.resType];
         if (kind && r.resUrl.startsWith('/media/doc/')) {
-          const text = paragraphs(new Random(r.resUrl), subject, 3);
+          const text = teachingDocumentText(kind, new Random(r.resUrl), subject, chapterTopic(group.catelogContent));
           docs[r.resUrl] = { kind, title: r.resName, input: { title: r.resName, source: book.textbookName, paragraphs: text, author: book.pubName } };
         } else if (r.resUrl.startsWith('/media/file/')) {
           files[r.resUrl] = { title: r.resName, source: book.textbookName, paragraphs: paragraphs(new Random(r.resUrl), subject, 2), seed: r.resUrl };

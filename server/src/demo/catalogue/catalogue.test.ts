@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { coverSvg } from '../../media/covers';
 import { buildEpub } from '../../media/epub';
 import { isSamplerBook, SAMPLER_ALBUM_PAGES } from './ebooks';
+import { mediaIndexOf } from '../../media/catalogueMedia';
 import { parseXml } from '../../media/testing/xmlCheck';
+import { chapterTopic } from './subjects';
 import {
   DEMO_AUDIO_URL,
   DEMO_VIDEO_URL,
@@ -157,6 +159,22 @@ describe('printed textbooks', () => {
     }
   });
 
+  it('writes each Word, Excel and PowerPoint resource in Chinese about the topic of its unit', () => {
+    const { docs } = mediaIndexOf(catalogue);
+    for (const book of catalogue.textbooks) {
+      for (const group of book.catalog) {
+        for (const r of group.matchPicInfos.filter((m) => m.resUrl.startsWith('/media/doc/'))) {
+          const lines = docs[r.resUrl]!.input.paragraphs;
+          const text = lines.join('');
+          expect(lines.length, r.resName).toBeGreaterThanOrEqual(5);
+          expect((text.match(/[\u4e00-\u9fff]/g) ?? []).length / text.length, r.resName).toBeGreaterThan(0.6);
+          expect(text, r.resName).toContain(chapterTopic(group.catelogContent));
+          expect(duplicates(lines), r.resName).toEqual([]);
+        }
+      }
+    }
+  });
+
   it('carries every kind of resource across three to six groups, each at an address of its kind', () => {
     for (const book of catalogue.textbooks) {
       expect(book.catalog.length).toBeGreaterThanOrEqual(3);
@@ -287,6 +305,14 @@ describe('courses', () => {
     expect(catalogue.cloudCourses.some((k) => k.catalog.some((c) => c.catalog.some((s) => s.catalog.length > 0)))).toBe(true);
   });
 
+  it('tag each cloud course with three different tags', () => {
+    for (const course of tripled.cloudCourses) {
+      const tags = course.ccourseTags.split(',');
+      expect(tags, course.ccourseName).toHaveLength(3);
+      expect(duplicates(tags), course.ccourseName).toEqual([]);
+    }
+  });
+
   it('give open courses a period and chapters of items that open as web pages', () => {
     for (const course of catalogue.openCourses) {
       expect(course.startTime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -328,6 +354,47 @@ describe('discovery', () => {
       if (url.startsWith(ARTICLE_HOST)) expect(catalogue.media.articlePages[url.slice(ARTICLE_HOST.length)]).toBeDefined();
       else expect(catalogue.media.pages[url]).toBeDefined();
     }
+  });
+
+  describe('article pages', () => {
+    const pageOf = (url: string) => (url.startsWith(ARTICLE_HOST) ? catalogue.media.articlePages[url.slice(ARTICLE_HOST.length)] : catalogue.media.pages[url])!;
+    const articles = catalogue.articles.map((a) => ({ article: a, page: pageOf(a.contentExt.extOriginUrl) }));
+    const pages = [...articles.map((a) => a.page), ...catalogue.banners.filter((b) => b.bannerUrl !== '').map((b) => pageOf(b.bannerUrl))];
+    const sentences = (text: string) => text.split(/(?<=[。！？])/).filter((s) => s.length > 8);
+    const chinese = (text: string) => (text.match(/[\u4e00-\u9fff]/g) ?? []).length / text.length;
+
+    it('read as several paragraphs of Chinese prose, each article opening in its own words', () => {
+      for (const page of pages) {
+        const prose = page.paragraphs.filter((p) => p.length > 30);
+        expect(prose.length, page.title).toBeGreaterThanOrEqual(3);
+        for (const p of prose) {
+          expect(chinese(p), p).toBeGreaterThan(0.6);
+          expect(p, page.title).toMatch(/[。！？”]$/);
+        }
+        expect(duplicates(page.paragraphs), page.title).toEqual([]);
+      }
+      expect(duplicates(pages.map((p) => p.paragraphs.find((text) => text.length > 30)))).toEqual([]);
+    });
+
+    it('are written as news and notices, not from the prose of the lesson pages', () => {
+      const lessonSentences = new Set(
+        catalogue.textbooks.flatMap((t) => t.catalog.flatMap((g) => g.matchPicInfos.flatMap((r) => (catalogue.media.pages[r.resUrl]?.paragraphs ?? []).flatMap(sentences)))),
+      );
+      expect(lessonSentences.size).toBeGreaterThan(0);
+      for (const page of pages) {
+        const shared = page.paragraphs.flatMap(sentences).filter((s) => lessonSentences.has(s));
+        expect(shared, page.title).toEqual([]);
+      }
+    });
+
+    it('greet the reader in a notice and sign it with its author and release day', () => {
+      for (const { article, page } of articles.filter((a) => a.article.type === 1)) {
+        const released = new Date(article.contentExt.extReleaseTime);
+        const day = `${released.getUTCFullYear()}年${released.getUTCMonth() + 1}月${released.getUTCDate()}日`;
+        expect(page.paragraphs[0], page.title).toBe('尊敬的用户：');
+        expect(page.paragraphs.slice(-2), page.title).toEqual([article.contentExt.extAuthor, day]);
+      }
+    });
   });
 
   it('builds article links on the article host it is given', () => {

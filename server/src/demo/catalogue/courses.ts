@@ -26,6 +26,8 @@ const COURSE_TYPES = [
   { name: '思维训练', tag: '思维' },
 ];
 const GRADES = ['高一', '高二', '高三'];
+/** The third tag of a course, never the same as the tag of its type. */
+const EXTRA_TAGS = ['名师', '精品', '新课标', '热门'];
 
 /**
  * A UUID-shaped key that no other id shares: random digits ending in the id in hex. The seeded
@@ -114,7 +116,7 @@ export function buildCloudCourses(count: number, media: CatalogueMedia, from = 0
       ccourseTeacherName: teacher,
       ccoursePrice: index % 4 === 1 ? 0 : random.int(3, 40) * 500 - 10,
       ccourseInterestedNum: random.int(20, 30_000),
-      ccourseTags: `高中·${subject.sname},${type.tag},${random.pick(['名师', '精品', '新课标', '热门'])}`,
+      ccourseTags: `高中·${subject.sname},${type.tag},${random.pick(EXTRA_TAGS.filter((t) => t !== type.tag))}`,
       ccourseTotalNum: countLessons(catalog),
       ccourseIntroText:
         `<p>本课程由<strong>${teacher}</strong>老师主讲，围绕${grade}${subject.sname}的核心内容展开。</p>` +
