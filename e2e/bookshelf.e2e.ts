@@ -259,7 +259,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     await expect.poll(() => path(page)).toBe('pages/bookshelf/bookshelf');
   });
 
-  it('without a network the app starts from its worker, the shelf and the self-tests work, and home offers a reload', async () => {
+  it('without a network the app starts from its worker, the shelf and the self-tests work, and screens that need the server offer a reload', async () => {
     const { page, context } = phone;
     await openTab(page, '全部');
     const panel = tabPage(page, '全部');
@@ -299,14 +299,36 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     await expect.poll(() => retry.isVisible()).toBe(true);
     await phone.screenshot('bookshelf-12-offline-home');
 
-    // The server and the network come back: the overlay leaves, and the home tab loads at its next showing.
+    // A detail screen that needs the server, opened from a link to an e-book of the shelf, shows the same overlay.
+    await tabBar(page).getByText('书架').click();
+    await openTab(page, '电子书');
+    const ebookId = Number(await tabPage(page, '电子书').locator('.shelf-book').first().getAttribute('data-book'));
+    const obj = encodeURIComponent(JSON.stringify({ id: ebookId }));
+    await page.evaluate((hash) => (window.location.hash = hash), `#/pages/mall/ebookDetail?obj=${obj}`);
+    await expect.poll(() => path(page)).toBe('pages/mall/ebookDetail');
+    const detailRetry = topScreen(page).getByRole('button', { name: '重新加载' });
+    await expect.poll(() => detailRetry.isVisible()).toBe(true);
+    await expect.poll(() => topScreen(page).getByRole('button', { name: '返回' }).isVisible()).toBe(true);
+    await phone.screenshot('bookshelf-13-offline-detail');
+
+    // The network is back but the server is not yet: the screen tries again by itself and stays covered.
+    await context.setOffline(false);
+    await page.waitForTimeout(500);
+    await expect.poll(() => detailRetry.isVisible()).toBe(true);
     server = await startServer(env);
     stopped = false;
-    await context.setOffline(false);
+    await detailRetry.click();
     await expect.poll(() => topScreen(page).getByRole('button', { name: '重新加载' }).count()).toBe(0);
-    await tabBar(page).getByText('书架').click();
+    await expect.poll(() => topScreen(page).locator('.eb-detail__name').innerText()).not.toBe('');
+    await phone.screenshot('bookshelf-14-detail-online');
+
+    // The home tab was covered when the network came back; its reload brings its lists.
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookshelf');
     await tabBar(page).getByText('首页').click();
+    await topScreen(page).getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => topScreen(page).getByRole('button', { name: '重新加载' }).count()).toBe(0);
     await expect.poll(() => topScreen(page).locator('.home__course').count()).toBeGreaterThan(0);
-    await phone.screenshot('bookshelf-13-back-online');
+    await phone.screenshot('bookshelf-15-back-online');
   });
 });

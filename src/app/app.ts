@@ -9,6 +9,8 @@ import { createAppData, type AppData } from '../core/appData';
 import { modelLoader } from './screenRegistry';
 import type { AppSettings } from '../core/settings';
 import { UnavailableScreen } from './unavailableScreen';
+import { pageEntry } from '../core/pageTable';
+import { noteCallFailure, NoNetworkRetry } from '../ui/noNetwork';
 
 /** The app object: the services every screen shares, and the page stack. */
 export class App {
@@ -18,6 +20,7 @@ export class App {
   readonly data: AppData;
   readonly stack: PageStack;
   readonly nav: Navigator;
+  readonly noNetwork: NoNetworkRetry;
 
   constructor(
     readonly platform: Platform,
@@ -28,17 +31,19 @@ export class App {
     this.data = createAppData(settings.originUrl);
     this.stack = new PageStack((path, chrome) => this.makeScreen(path, chrome));
     this.nav = new Navigator(this.stack, this.data, platform.browser, settings.articleHost);
+    this.noNetwork = new NoNetworkRetry(this.stack, platform.network);
   }
 
   private async makeScreen(path: string, chrome: Chrome): Promise<Screen> {
-    const ctx = this.contextFor(chrome);
+    const ctx = this.contextFor(chrome, path);
     const load = modelLoader(path);
     if (!load) return new UnavailableScreen(ctx, path);
     const { default: ScreenClass } = await load();
     return new ScreenClass(ctx);
   }
 
-  private contextFor(chrome: Chrome): ScreenContext {
+  private contextFor(chrome: Chrome, path: string): ScreenContext {
+    const page = pageEntry(path);
     const dialogs = this.platform.dialogs;
     const ui: ScreenUi = {
       toast: (text) => dialogs.toast(text),
@@ -51,7 +56,7 @@ export class App {
       stopPullDownRefresh: () => (chrome.refreshing = false),
     };
     return {
-      api: this.api,
+      api: this.api.reporting((err) => noteCallFailure(chrome, page, err)),
       session: this.session,
       bus: this.bus,
       nav: this.nav,

@@ -49,17 +49,25 @@ export function readEnvelope<T>(status: number, body: unknown): T {
  * on its way (a second tap on the same button, say) is not sent again: it gets the same answer.
  */
 export class ApiClient {
-  private readonly onTheirWay = new Map<string, Promise<unknown>>();
-
   constructor(
     private readonly http: HttpClient,
     private readonly session: Session,
     readonly baseUrl: string,
+    private readonly onFailure: (err: unknown) => void = () => {},
+    private readonly onTheirWay = new Map<string, Promise<unknown>>(),
   ) {}
+
+  /**
+   * The same client for one screen: its calls share everything with this one, and each of its
+   * calls that fails is also reported to `onFailure` (the caller still gets the failure).
+   */
+  reporting(onFailure: (err: unknown) => void): ApiClient {
+    return new ApiClient(this.http, this.session, this.baseUrl, onFailure, this.onTheirWay);
+  }
 
   /** Calls a declared endpoint with its own method; the answer is typed by the declaration. */
   call<P extends object, A>(endpoint: Endpoint<P, A>, params: NoInfer<P>): Promise<A> {
-    return this.send<A>(endpoint.method, endpoint.path, params as Params);
+    return this.reported(this.send<A>(endpoint.method, endpoint.path, params as Params));
   }
 
   /** Multipart image upload to the absolute upload URL, with the caller's extra fields. */
@@ -69,10 +77,17 @@ export class ApiClient {
     formData: Record<string, string> = {},
     onProgress?: (fraction: number) => void,
   ): Promise<T> {
-    const response = await this.transport(() =>
-      this.http.upload({ url: joinPath(this.baseUrl, path), files, formData, timeoutMs: REQUEST_TIMEOUT_MS, onProgress }),
+    const response = await this.reported(
+      this.transport(() => this.http.upload({ url: joinPath(this.baseUrl, path), files, formData, timeoutMs: REQUEST_TIMEOUT_MS, onProgress })),
     );
     return readEnvelope<T>(response.status, response.body);
+  }
+
+  private reported<T>(call: Promise<T>): Promise<T> {
+    return call.catch((err: unknown) => {
+      this.onFailure(err);
+      throw err;
+    });
   }
 
   private send<T>(method: HttpMethod, path: string, params: Params): Promise<T> {

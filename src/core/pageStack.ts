@@ -9,6 +9,8 @@ export interface Chrome {
   buttonText: string;
   /** The pull-down refresh indicator is showing. */
   refreshing: boolean;
+  /** A call of the screen failed for lack of a network: the shell lays its overlay over it. */
+  offline: boolean;
 }
 
 export interface StackEntry {
@@ -110,6 +112,25 @@ export class PageStack {
     });
   }
 
+  /**
+   * Opens the top screen `entry` afresh in its place, with its own path and query: the old screen
+   * unloads, a new one loads, shows and readies. An entry no longer on top is left alone.
+   */
+  reload(entry: StackEntry): Promise<void> {
+    return this.serial(async () => {
+      if (this.top !== entry) return;
+      const at = this.stack.length - 1;
+      const fresh = await this.create(entry.path, entry.query);
+      if (entry.linked) fresh.linked = true;
+      const tabAt = this.tabs.indexOf(entry);
+      if (tabAt >= 0) this.tabs.splice(tabAt, 1, fresh);
+      this.stack.splice(at, 1, fresh);
+      this.close(entry);
+      await this.open(fresh);
+      this.emit({ kind: 'replace', entry: fresh });
+    });
+  }
+
   switchTab(target: string): Promise<void> {
     return this.serial(() => this.doSwitchTab(parseTarget(target).path));
   }
@@ -197,7 +218,7 @@ export class PageStack {
 
   private async create(path: string, query: PageQuery): Promise<StackEntry> {
     const page = pageEntry(path);
-    const chrome = reactive<Chrome>({ title: page?.title ?? '', buttonText: page?.button ?? '', refreshing: false });
+    const chrome = reactive<Chrome>({ title: page?.title ?? '', buttonText: page?.button ?? '', refreshing: false, offline: false });
     const screen = markRaw(await this.factory(path, chrome));
     return { id: this.nextId++, path, query, page, screen, chrome };
   }

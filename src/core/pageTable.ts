@@ -21,6 +21,8 @@ export interface PageEntry {
   isQuit?: boolean;
   isTabBar?: boolean;
   pullDownRefresh?: boolean;
+  /** The screen works from what the device keeps: a call failing for lack of a network does not cover it. */
+  worksOffline?: boolean;
 }
 
 const p = <Path extends string>(
@@ -35,7 +37,7 @@ const tab = { isQuit: true, isTabBar: true };
 export const PAGE_TABLE = [
   p('pages/home/index', '启动页', 'none', { isQuit: true }),
   p('pages/home/home', 'Quillora', 'own', { ...tab, pullDownRefresh: true }),
-  p('pages/bookshelf/bookshelf', '我的书架', 'own', tab),
+  p('pages/bookshelf/bookshelf', '我的书架', 'own', { ...tab, worksOffline: true }),
   p('pages/login/login', ''),
   p('pages/login/register', ''),
   p('pages/mine/mine', '我的', 'own', tab),
@@ -45,7 +47,7 @@ export const PAGE_TABLE = [
   p('pages/mine/feedback', '意见反馈', 'platform', { button: '提交' }),
   p('pages/mine/edit', '', 'platform', { button: '保存' }),
   p('pages/bookshelf/components/bookshelfItem', ''),
-  p('pages/bookshelf/bookDetail', '', 'own'),
+  p('pages/bookshelf/bookDetail', '', 'own', { worksOffline: true }),
   p('pages/webview/webview', ''),
   p('pages/home/news', '新闻'),
   p('pages/mall/mukeDetail', '慕课详情'),
@@ -56,7 +58,7 @@ export const PAGE_TABLE = [
   p('pages/mall/dtTestData', '交互练习'),
   p('pages/mall/dtTestAnswer', '交互练习'),
   p('pages/mall/test', '测验详情'),
-  p('pages/bookshelf/test', '测验详情'),
+  p('pages/bookshelf/test', '测验详情', 'platform', { worksOffline: true }),
   p('pages/mall/video', ''),
   p('pages/mine/ccourse', '我的云课'),
   p('pages/home/ranking', '排行'),

@@ -228,39 +228,4 @@ describe('pages/home/home', () => {
     const { home } = await openHome();
     expect(home.courseBadge(course('c', isEnroll) as never)).toBe(badge);
   });
-
-  describe('no network', () => {
-    it('follows the network; retry reloads only when the network is back', async () => {
-      const t = createTestApp();
-      t.platform.online = false;
-      const { home } = await openHome(t);
-      expect(home.state.online).toBe(false);
-      const sent = t.server.sent(homeIndex).length;
-      home.retry();
-      await t.flush();
-      expect(home.state.online).toBe(false);
-      expect(t.server.sent(homeIndex)).toHaveLength(sent);
-
-      t.platform.online = true;
-      t.server.answer(homeIndex, INDEX);
-      home.retry();
-      await t.flush();
-      expect(home.state.online).toBe(true);
-      expect(t.server.sent(homeIndex)).toHaveLength(sent + 1);
-      expect(home.state.banner).toHaveLength(1);
-
-      t.platform.setOnline(false);
-      expect(home.state.online).toBe(false);
-      t.platform.setOnline(true);
-      expect(home.state.online).toBe(true);
-    });
-
-    it('stops following the network once unloaded', async () => {
-      const t = createTestApp();
-      const { home } = await openHome(t);
-      await t.app.stack.reLaunch('pages/login/login');
-      t.platform.setOnline(false);
-      expect(home.state.online).toBe(true);
-    });
-  });
 });

@@ -32,18 +32,11 @@ export default class HomeScreen extends Screen {
     banner: [] as Banner[],
     ccourse: [] as CloudCourse[],
     find: [] as FindRecord[],
-    /** False while the device has no network: the view lays its overlay over the screen. */
-    online: true,
   });
-
-  private stopWatchingNetwork: (() => void) | undefined;
 
   onLoad(): void {
     const { screenWidth } = this.ctx.platform.device.info();
     this.state.bannerHeight = (2 * 200 * screenWidth) / 375;
-    const { network } = this.ctx.platform;
-    this.state.online = network.isOnline();
-    this.stopWatchingNetwork = network.onChange((online) => (this.state.online = online));
   }
 
   onShow(): void {
@@ -52,11 +45,6 @@ export default class HomeScreen extends Screen {
 
   onPullDownRefresh(): void {
     void this.fetchData();
-  }
-
-  onUnload(): void {
-    this.stopWatchingNetwork?.();
-    this.stopWatchingNetwork = undefined;
   }
 
   /** Loads the whole screen; a failure keeps what is shown. The refresh indicator stops either way. */
@@ -71,13 +59,6 @@ export default class HomeScreen extends Screen {
     } finally {
       this.ctx.ui.stopPullDownRefresh();
     }
-  }
-
-  /** The retry of the no-network overlay: reloads once the network is back. */
-  retry(): void {
-    const online = this.ctx.platform.network.isOnline();
-    this.state.online = online;
-    if (online) void this.fetchData();
   }
 
   /** A banner's link opens in the web page screen; navigation sends article links to the browser window. */

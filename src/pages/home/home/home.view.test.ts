@@ -57,20 +57,4 @@ describe('home view', () => {
     await t.flush();
     expect(t.paths()).toEqual(['pages/home/home', 'pages/home/search']);
   });
-
-  it('lays the no-network overlay over the screen while offline; its retry reloads once online', async () => {
-    const { t, vm, wrapper } = await mountHome(FULL);
-    expect(wrapper.find('.home__offline').exists()).toBe(false);
-    t.platform.setOnline(false);
-    await flushPromises();
-    expect(wrapper.find('.home__offline').exists()).toBe(true);
-    t.platform.online = true;
-    const sent = t.server.sent(homeIndex).length;
-    await wrapper.find('.home__retry').trigger('click');
-    await t.flush();
-    await flushPromises();
-    expect(vm.state.online).toBe(true);
-    expect(wrapper.find('.home__offline').exists()).toBe(false);
-    expect(t.server.sent(homeIndex)).toHaveLength(sent + 1);
-  });
 });
