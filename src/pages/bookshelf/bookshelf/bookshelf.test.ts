@@ -1,3 +1,4 @@
+import type EbookDetailScreen from '../../mall/ebookDetail/ebookDetail';
 import { describe, expect, it } from 'vitest';
 import { removeBook, updateBookShelf } from '../../../shared/endpoints/bookshelf';
 import type { ShelfBook } from '../../../shared/records/bookshelf';
@@ -187,7 +188,9 @@ describe('pages/bookshelf/bookshelf', () => {
     screen.didSelect(EBOOK);
     await t.flush();
     expect(t.app.stack.top!.path).toBe('pages/mall/ebookDetail');
-    expect(JSON.parse(t.app.stack.top!.query.obj!)).toEqual(EBOOK);
+    // The detail finds the book by the id its key names, and asks the server for it.
+    expect(JSON.parse(t.app.stack.top!.query.obj!)).toEqual({ ...EBOOK, id: Number(EBOOK.textbookId) });
+    expect(t.top<EbookDetailScreen>().state.missing).toBe(false);
     await t.app.nav.back();
 
     screen.didSelect(PRINTED);

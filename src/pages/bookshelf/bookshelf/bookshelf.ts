@@ -144,7 +144,8 @@ export default class BookshelfScreen extends Screen {
         `&${settings.inAppFlagKey}=true`;
       void nav.goto(targetOf('/pages/webview/webview', [['url', link], ['title', book.tname]]));
     } else if (Number(book.textbookId) > 0) {
-      void nav.goto(recordTarget('/pages/mall/ebookDetail', stripped(book)));
+      // The e-book detail reads the book's `id`; a shelf record names it by its key alone.
+      void nav.goto(recordTarget('/pages/mall/ebookDetail', { ...stripped(book), id: Number(book.textbookId) }));
     } else {
       void nav.goto(targetOf('/pages/bookshelf/bookDetail', [['textbookId', String(book.textbookId)]]));
     }
