@@ -117,7 +117,8 @@ describe('long lists in the store', () => {
     const subject = menu.getByRole('tab').nth(2);
     const name = (await subject.innerText()).trim();
     let failing = true;
-    await page.route('**/v3/book/bookApp/getRecoBooks', (route) => (failing ? route.abort() : route.continue()));
+    // The server fails the request (a lost connection would cover the screen with the no-network overlay instead).
+    await page.route('**/v3/book/bookApp/getRecoBooks', (route) => (failing ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.continue()));
     await subject.click();
     await expect.poll(() => page.getByText('网络请求失败').count()).toBeGreaterThan(0);
     await expect.poll(() => menu.getByRole('tab', { selected: true }).innerText()).toBe(name);

@@ -119,7 +119,8 @@ describe('getting and buying e-books, reading their chapters and writing notes i
 
     await openChapter(page, 0);
     await expect.poll(() => path(page)).toBe('pages/epub/epub');
-    await page.goBack();
+    // The reader page's own back button leads back to the book.
+    await page.frameLocator('.epub-host__frame').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => path(page)).toBe('pages/mall/ebookDetail');
   });
 
