@@ -5,12 +5,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The screens each first screen opens besides the entry, by page path. */
+/**
+ * The screens each first screen opens besides the entry, by page path, and the parts of the
+ * shell that load on demand which those screens draw at once (by source file).
+ */
 export const FIRST_SCREENS = [
-  { name: 'entry', pages: [] },
-  // The launch opens the entry screen under the splash and relaunches to home.
-  { name: 'home', pages: ['pages/home/index', 'pages/home/home'] },
-  { name: 'store', pages: ['pages/mall/mall'] },
+  { name: 'entry', pages: [], parts: [] },
+  // The launch opens the entry screen under the splash and relaunches to home, which is
+  // refreshed by pulling it down.
+  { name: 'home', pages: ['pages/home/index', 'pages/home/home'], parts: ['src/ui/RefreshArea.vue'] },
+  { name: 'store', pages: ['pages/mall/mall'], parts: [] },
 ];
 
 /** Every file a manifest entry loads with it: its chunk, its static imports, their CSS and fonts. */
@@ -43,8 +47,10 @@ export function entryKey(manifest) {
 /** Each first screen with its files and their gzip sizes (fonts are already compressed). */
 export function firstScreens(manifest, dist) {
   const entry = entryKey(manifest);
-  return FIRST_SCREENS.map(({ name, pages }) => {
-    const files = ['index.html', ...filesOf(manifest, [entry, ...pages.flatMap((page) => screenKeys(manifest, page))])];
+  return FIRST_SCREENS.map(({ name, pages, parts }) => {
+    const missing = parts.filter((part) => !manifest[part]);
+    if (missing.length) throw new Error(`not in the build: ${missing.join(', ')}`);
+    const files = ['index.html', ...filesOf(manifest, [entry, ...pages.flatMap((page) => screenKeys(manifest, page)), ...parts])];
     const sizes = { js: 0, css: 0, fonts: 0 };
     for (const file of files) {
       const bytes = readFileSync(join(dist, file));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { List as VanList } from 'vant';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import PagedList from './PagedList.vue';
 
@@ -19,8 +19,11 @@ describe('PagedList', () => {
     ['rows while loading', { rows: [{ name: 'a' }, { name: 'b' }] }, ['0:a', '1:b'], ''],
     ['rows at the end with the finished text', { rows: [{ name: 'a' }], status: 'nomore' as const, finishedText: '没有更多了' }, ['0:a'], '没有更多了'],
     ['the empty text without rows', { rows: [], emptyText: '还没有收藏' }, [], '还没有收藏'],
-  ])('draws %s', (_name, props, rows, text) => {
+  ])('draws %s', async (_name, props, rows, text) => {
     const wrapper = mountList(props);
+    // The empty state's code loads when a list first has no entries.
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(rows);
     if (text) expect(wrapper.text()).toContain(text);
     expect(wrapper.text().includes('暂无数据')).toBe(false);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import type { Textbook } from '../../../shared/records/catalogue';
 import TextbookPane from './TextbookPane.vue';
@@ -40,7 +40,11 @@ describe('textbook pane', () => {
     ['a subject without books', { books: [] }, true],
     ['no search matches', { searching: true, books: [] }, true],
     ['no subjects yet', { subjects: [], books: [] }, false],
-  ])('%s: "暂无数据" shown: %s', (_name, props, empty) => {
-    expect(mountPane(props).text().includes('暂无数据')).toBe(empty);
+  ])('%s: "暂无数据" shown: %s', async (_name, props, empty) => {
+    const wrapper = mountPane(props);
+    // The empty state's code loads when a list first has no entries.
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(wrapper.text().includes('暂无数据')).toBe(empty);
   });
 });
