@@ -18,9 +18,15 @@ export interface Navigation {
   redirect(target: NavTarget): Promise<void>;
 }
 
+/**
+ * How long after a tap a second one counts as the same wish. A screen that takes longer to open
+ * (a busy device, a stack still finishing earlier work) must not swallow the user's next tap.
+ */
+export const REPEAT_TAP_MS = 800;
+
 export class Navigator implements Navigation {
-  /** The navigation `goto` is carrying out, until its screen is open. */
-  private opening: Promise<void> | undefined;
+  /** The navigation `goto` is carrying out, until its screen is open, and when it began. */
+  private opening: { done: Promise<void>; since: number } | undefined;
 
   constructor(
     private readonly stack: PageStack,
@@ -33,16 +39,19 @@ export class Navigator implements Navigation {
    * "switchTab:" switches tabs and hands the store tab its first tab in `current`; "reLaunch:"
    * replaces every screen; a web page on the article host opens in the browser window (a web
    * address only: anything else, a script say, opens nothing); anything else is pushed. The first
-   * rule that matches wins. While one target is being opened, further ones are ignored.
+   * rule that matches wins. A repeated tap while one target is being opened is ignored.
    */
   goto(target: NavTarget): Promise<void> {
-    // A second tap while the first one's screen is still opening is the same wish: it opens nothing more.
-    if (this.opening) return this.opening;
-    const opening = this.carryOut(target).finally(() => {
-      if (this.opening === opening) this.opening = undefined;
-    });
+    // A second tap soon after the first, while its screen is still opening, is the same wish: it
+    // opens nothing more.
+    const now = Date.now();
+    if (this.opening && now - this.opening.since < REPEAT_TAP_MS) return this.opening.done;
+    const opening = { done: this.carryOut(target), since: now };
     this.opening = opening;
-    return opening;
+    void opening.done.finally(() => {
+      if (this.opening === opening) this.opening = undefined;
+    }).catch(() => undefined);
+    return opening.done;
   }
 
   private carryOut(target: NavTarget): Promise<void> {

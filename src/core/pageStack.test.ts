@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createAppData } from './appData';
-import { Navigator } from './navigation';
+import { Navigator, REPEAT_TAP_MS } from './navigation';
 import type { NavTarget } from './pageTable';
 import { PageStack } from './pageStack';
 import { Screen, type PageQuery, type ScreenContext } from './screen';
@@ -214,6 +214,30 @@ describe('goto', () => {
     expect(s.paths()).toEqual(['mall', 'textbookDetail']);
     await s.nav.goto('/pages/mall/report');
     expect(s.paths()).toEqual(['mall', 'textbookDetail', 'report']);
+  });
+
+  it('a tap long after one whose screen is still opening is not swallowed', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      await s.stack.reLaunch('pages/mall/mall');
+      let release!: () => void;
+      const slow = new Promise<void>((resolve) => (release = resolve));
+      const push = s.stack.push.bind(s.stack);
+      const spy = vi.spyOn(s.stack, 'push').mockImplementationOnce(async (target) => {
+        await slow;
+        return push(target);
+      });
+      const first = s.nav.goto('/pages/mall/textbookDetail?obj={"textbookId":"1"}');
+      vi.advanceTimersByTime(REPEAT_TAP_MS + 1);
+      const later = s.nav.goto('/pages/mall/report');
+      release();
+      await Promise.all([first, later]);
+      expect([...s.paths()].sort()).toEqual(['mall', 'report', 'textbookDetail']);
+      spy.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reLaunch: replaces every screen with the target', async () => {
