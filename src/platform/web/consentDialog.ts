@@ -9,12 +9,12 @@ const STYLE = `
 .consent-dialog__title{margin:0;padding:20px 20px 8px;font-size:17px;font-weight:600;text-align:center}
 .consent-dialog__body{padding:4px 20px 16px;overflow-y:auto;font-size:14px;line-height:22px;color:#4a4f57}
 .consent-dialog__body p{margin:0 0 8px;text-align:justify}
-.consent-dialog__body a{color:#1374cb;text-decoration:none}
+.consent-dialog__body a{color:var(--q-brand);text-decoration:underline}
 .consent-dialog__buttons{display:flex;border-top:1px solid #ebedf0}
 .consent-dialog__buttons button{flex:1;height:48px;border:0;background:#fff;font-size:16px;cursor:pointer}
 .consent-dialog__buttons button+button{border-left:1px solid #ebedf0}
 .consent-dialog__refuse{color:#646566}
-.consent-dialog__accept{color:#1374cb;font-weight:600}
+.consent-dialog__accept{color:var(--q-brand);font-weight:600}
 `;
 
 /** Shows one dialog; resolves true for the accept button, false for the other. */

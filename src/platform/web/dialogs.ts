@@ -28,7 +28,7 @@ export function createWebDialogs(): Dialogs {
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#1374CB',
+        confirmButtonColor: 'var(--q-brand)',
       };
       if (options.showCancel === false) {
         await showDialog(base);
