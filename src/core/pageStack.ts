@@ -66,7 +66,11 @@ export class PageStack {
     return this.stack.length;
   }
 
-  /** Called after every change of the stack (the browser history follows it). */
+  /**
+   * Called on every change of the stack, as soon as the stack holds it and before the new top's
+   * hooks and view: the browser history follows it, and must hold a screen's entry by the time the
+   * screen can be seen, or a back press in between would step past it.
+   */
   onChange(listener: (change: StackChange) => void): void {
     this.changeListeners.push(listener);
   }
@@ -79,8 +83,8 @@ export class PageStack {
       const entry = await this.create(path, query);
       this.top?.screen.onHide();
       this.stack.push(entry);
-      await this.open(entry);
       this.emit({ kind: 'push', entry });
+      await this.open(entry);
     });
   }
 
@@ -92,8 +96,8 @@ export class PageStack {
       const entry = await this.create(path, query);
       this.close(this.stack.pop()!);
       this.stack.push(entry);
-      await this.open(entry);
       this.emit({ kind: 'replace', entry });
+      await this.open(entry);
     });
   }
 
@@ -126,8 +130,8 @@ export class PageStack {
       if (tabAt >= 0) this.tabs.splice(tabAt, 1, fresh);
       this.stack.splice(at, 1, fresh);
       this.close(entry);
-      await this.open(fresh);
       this.emit({ kind: 'replace', entry: fresh });
+      await this.open(fresh);
     });
   }
 
@@ -151,8 +155,8 @@ export class PageStack {
       if (linked) entry.linked = true;
       if (entry.page?.isTabBar) this.tabs.push(entry);
       this.stack.push(entry);
-      await this.open(entry);
       this.emit({ kind: 'reset' });
+      await this.open(entry);
     });
   }
 
@@ -206,14 +210,15 @@ export class PageStack {
     if (coveredWasVisible && this.tabs.includes(coveredWasVisible)) coveredWasVisible.screen.onHide();
     if (existing) {
       this.stack.push(existing);
+      this.emit({ kind: 'reset' });
       existing.screen.onShow();
     } else {
       const entry = await this.create(path, {});
       this.tabs.push(entry);
       this.stack.push(entry);
+      this.emit({ kind: 'reset' });
       await this.open(entry);
     }
-    this.emit({ kind: 'reset' });
   }
 
   private async create(path: string, query: PageQuery): Promise<StackEntry> {

@@ -84,6 +84,24 @@ describe('browser history follows the page stack', () => {
     expect(browser.url).toBe('#/pages/home/home');
   });
 
+  it('a screen still drawing its view already has its entry, so a back press then closes it alone', async () => {
+    const { stack, browser, settle, paths } = setup();
+    await stack.reLaunch('pages/home/home');
+    await stack.push('pages/home/news');
+    // The next screen's view takes its time to arrive (its code is still loading).
+    let draw = () => {};
+    stack.viewHost = { mounted: () => new Promise<void>((resolve) => (draw = resolve)) };
+    const opening = stack.push('pages/home/ranking');
+    await new Promise((r) => setTimeout(r, 1));
+    expect(browser.url).toBe('#/pages/home/ranking');
+    browser.back();
+    draw();
+    await opening;
+    await settle();
+    expect(paths()).toEqual(['pages/home/home', 'pages/home/news']);
+    expect(browser.url).toBe('#/pages/home/news');
+  });
+
   it('back on a root screen closes nothing and keeps the user in the app', async () => {
     const { stack, browser, settle, paths } = setup();
     await stack.reLaunch('pages/home/home');
