@@ -102,6 +102,43 @@ describe('browser history follows the page stack', () => {
     expect(browser.url).toBe('#/pages/home/news');
   });
 
+  it('a back press while a typed address is still opening closes that screen alone', async () => {
+    const { stack, browser, settle, paths } = setup();
+    await stack.reLaunch('pages/home/home');
+    for (let i = 0; i < 3; i++) {
+      let draw = () => {};
+      stack.viewHost = { mounted: () => new Promise<void>((resolve) => (draw = resolve)) };
+      browser.type('#/pages/home/news');
+      await new Promise((r) => setTimeout(r, 1));
+      browser.back();
+      draw();
+      stack.viewHost = undefined;
+      await settle();
+      expect(paths()).toEqual(['pages/home/home']);
+      expect(browser.url).toBe('#/pages/home/home');
+    }
+    // Still inside the app: the guard entry below the first screen is there.
+    expect(browser.index).toBeGreaterThan(0);
+  });
+
+  it('addresses typed while the first is still opening each open their own screen, in order', async () => {
+    const { stack, browser, settle, paths } = setup();
+    await stack.reLaunch('pages/home/home');
+    let draw = () => {};
+    stack.viewHost = { mounted: () => new Promise<void>((resolve) => (draw = resolve)) };
+    for (const address of ['news', 'ranking', 'specialOffer']) {
+      browser.type(`#/pages/home/${address}`);
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    stack.viewHost = undefined;
+    draw();
+    await settle();
+    expect(paths()).toEqual(['pages/home/home', 'pages/home/news', 'pages/home/ranking', 'pages/home/specialOffer']);
+    browser.back();
+    await settle();
+    expect(paths()).toEqual(['pages/home/home', 'pages/home/news', 'pages/home/ranking']);
+  });
+
   it('back on a root screen closes nothing and keeps the user in the app', async () => {
     const { stack, browser, settle, paths } = setup();
     await stack.reLaunch('pages/home/home');

@@ -25,7 +25,11 @@ export function targetOfAddress(hash: string): PageTarget | undefined {
 export class HistoryMirror {
   private pos = 0;
   private ignorePops = 0;
-  private following = true;
+  /**
+   * Stack changes the browser's own steps are carrying out, which the history holds already. They
+   * may overlap (a back press while a typed address is still opening), hence a count.
+   */
+  private leading = 0;
 
   constructor(
     private readonly stack: PageStack,
@@ -35,7 +39,7 @@ export class HistoryMirror {
 
   start(): void {
     this.stack.onChange((change) => {
-      if (!this.following) return;
+      if (this.leading > 0) return;
       const top = this.stack.top;
       if (!top) return;
       if (change.kind === 'push') {
@@ -53,11 +57,23 @@ export class HistoryMirror {
     this.history.replaceState(this.state(), '', this.win.location.hash || '#/');
     this.pos++;
     this.history.pushState(this.state(), '', this.win.location.hash || '#/');
-    this.win.addEventListener('popstate', (event) => void this.onPop(event.state as MirrorState | null));
+    this.win.addEventListener('popstate', (event) => {
+      const state = event.state as MirrorState | null;
+      const hash = this.win.location.hash;
+      // On the guard entry an entry goes back at once, before the app has caught up: a second back
+      // press in between then still reaches the app instead of the page before it.
+      const guarded = state?.qpos === 0 && this.ignorePops === 0;
+      if (guarded) this.history.pushState({ qpos: 1 } satisfies MirrorState, '', hash);
+      void this.onPop(state, guarded, hash);
+    });
   }
 
-  private async onPop(state: MirrorState | null): Promise<void> {
-    if (typeof state?.qpos !== 'number') return this.openTypedAddress();
+  /**
+   * `guarded`: the pop reached the guard entry, and the entry above it is back already; `hash`:
+   * the address the pop led to.
+   */
+  private async onPop(state: MirrorState | null, guarded: boolean, hash: string): Promise<void> {
+    if (typeof state?.qpos !== 'number') return this.openTypedAddress(hash);
     const to = state.qpos;
     if (this.ignorePops > 0) {
       this.ignorePops--;
@@ -73,17 +89,19 @@ export class HistoryMirror {
     let steps = this.pos - to;
     this.pos = to;
     let refused = false;
-    this.following = false;
+    this.leading++;
     try {
       while (steps-- > 0 && !refused) refused = !(await this.stack.systemBack());
     } finally {
-      this.following = true;
+      this.leading--;
     }
     const top = this.stack.top;
     if (!top) return;
-    if (refused || this.pos === 0) {
-      // The screen stays, or the back led from a linked screen to home onto the guard entry: put
-      // an entry back so the next back press reaches the app again.
+    if (guarded) {
+      this.pos = 1;
+      this.history.replaceState(this.state(), '', addressOf(top));
+    } else if (refused) {
+      // The screen stays: put an entry back so the next back press reaches the app again.
       this.pos++;
       this.history.pushState(this.state(), '', addressOf(top));
     } else {
@@ -92,16 +110,16 @@ export class HistoryMirror {
   }
 
   /** An address typed into the address bar, or a link to one, of the running app: open its screen. */
-  private async openTypedAddress(): Promise<void> {
-    const target = targetOfAddress(this.win.location.hash);
+  private async openTypedAddress(hash: string): Promise<void> {
+    const target = targetOfAddress(hash);
     this.pos++;
-    this.history.replaceState(this.state(), '', this.win.location.hash);
+    this.history.replaceState(this.state(), '', hash);
     if (!target) return;
-    this.following = false;
+    this.leading++;
     try {
       await this.stack.push(target);
     } finally {
-      this.following = true;
+      this.leading--;
     }
     const top = this.stack.top;
     if (top) this.history.replaceState(this.state(), '', addressOf(top));
