@@ -41,6 +41,8 @@ export interface ServerSettings {
   staticRoot: string;
   /** Folder where cover pictures are kept once drawn (COVER_DIR). */
   coverDir: string;
+  /** A TrueType font file with Chinese glyphs for generated PDFs (PDF_FONT_FILE); empty: the machine's own, found by fontconfig. */
+  pdfFontFile: string;
   /** The SMS digest covers this slice of the pre-message; shared with the app's build. */
   smsSliceOffset: number;
   smsSliceLength: number;
@@ -96,6 +98,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     production,
     staticRoot: env.STATIC_ROOT || 'dist',
     coverDir: env.COVER_DIR || join(tmpdir(), 'quillora-covers'),
+    pdfFontFile: env.PDF_FONT_FILE || '',
     smsSliceOffset: wholeNumber(env.SMS_SLICE_OFFSET, 3),
     smsSliceLength: wholeNumber(env.SMS_SLICE_LENGTH, 16),
     demoMobile: env.DEMO_MOBILE || '13800138000',

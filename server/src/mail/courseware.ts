@@ -32,7 +32,7 @@ export interface Courseware {
  * The courseware package of a printed textbook: every document of its resources, one folder per
  * catalogue entry, and a list of all its resources with their pages and addresses.
  */
-export async function buildCourseware(db: Kysely<Database>, textbookId: string, origin: string): Promise<Courseware | undefined> {
+export async function buildCourseware(db: Kysely<Database>, textbookId: string, origin: string, pdfFontFile: string): Promise<Courseware | undefined> {
   const book = await db.selectFrom('textbooks').select(['name']).where('textbook_id', '=', textbookId).where('book_type', '=', 1).executeTakeFirst();
   if (!book) return undefined;
   const [groups, resources] = await Promise.all([
@@ -51,7 +51,7 @@ export async function buildCourseware(db: Kysely<Database>, textbookId: string, 
       const ext = extensionOf(r.res_url);
       if (!PACKAGED.has(ext)) continue;
       const media = await lookUpMedia(db, r.res_url);
-      const produced = media && resolveMedia(media, r.res_url);
+      const produced = media && resolveMedia(media, r.res_url, pdfFontFile);
       if (!produced) continue;
       const name = `${folder}/${safeName(r.matchpicname)}.${ext}`;
       entries[name] = [new Uint8Array(produced.body()), { level: ext === 'pdf' ? 6 : 0 }];

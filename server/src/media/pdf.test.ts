@@ -96,12 +96,12 @@ describe('buildPdf', () => {
     const paragraph = 'Energy is neither created nor destroyed; it only changes form. '.repeat(6);
     const { pageCount, contents } = parsePdf(buildPdf({ title: 'Long', pages: [Array(30).fill(paragraph)] }));
     expect(pageCount).toBeGreaterThan(1);
-    for (const content of contents) {
-      for (const m of content.matchAll(/\/F1 11 Tf ([\d.]+) [\d.]+ Td \(((?:\\.|[^\\)])*)\) Tj/g)) {
-        // Helvetica averages about half an em per character: a full 483 pt line holds under 100.
-        expect(Number(m[1])).toBeGreaterThanOrEqual(56);
-        expect((m[2] as string).length).toBeLessThan(100);
-      }
+    const bodyLines = contents.flatMap((content) => [...content.matchAll(/([\d.]+) [\d.]+ Td \/F1 11 Tf \(((?:\\.|[^\\)])*)\) Tj/g)]);
+    expect(bodyLines.length).toBeGreaterThan(30);
+    for (const m of bodyLines) {
+      // Helvetica averages about half an em per character: a full 483 pt line holds under 100.
+      expect(Number(m[1])).toBeGreaterThanOrEqual(56);
+      expect((m[2] as string).length).toBeLessThan(100);
     }
   });
 

@@ -9,6 +9,7 @@ import type { CoverSpec } from '../media/covers';
 import { buildDownloadZip } from '../media/downloadZip';
 import { buildEpub } from '../media/epub';
 import { OFFICE_CONTENT_TYPES, buildOfficeDocument } from '../media/office';
+import { machineCjkFont } from '../media/cjkFont';
 import { buildPdf } from '../media/pdf';
 import { picturePng } from '../media/picturePng';
 import { webPageHtml } from '../media/webPage';
@@ -55,9 +56,9 @@ export function resolveCover(index: MediaIndex, path: string, covers: { get(spec
  * What the address stands for, or nothing; covers are `resolveCover`'s. The address is compared
  * whole, as it was requested.
  */
-export function resolveMedia(index: MediaIndex, path: string): SyncProduced | undefined {
+export function resolveMedia(index: MediaIndex, path: string, pdfFontFile: string): SyncProduced | undefined {
   const pdf = has(index.pdfs, path);
-  if (pdf) return { type: 'application/pdf', body: () => buildPdf(pdf) };
+  if (pdf) return { type: 'application/pdf', body: () => buildPdf(pdf, machineCjkFont(pdfFontFile)) };
   const epub = has(index.epubs, path);
   if (epub) return { type: 'application/epub+zip', body: () => buildEpub(epub) };
   const page = has(index.pages, path);
@@ -185,7 +186,7 @@ export const mediaPages: PageModule = async (fastify, { db, settings }) => {
         return reply.sendFile(clip, ASSETS_DIR, { maxAge: ONE_DAY_S * 1000, acceptRanges: true });
       }
       const index = await lookUpMedia(db, path);
-      const produced = index && (resolveCover(index, path, covers) ?? resolveMedia(index, path));
+      const produced = index && (resolveCover(index, path, covers) ?? resolveMedia(index, path, settings.pdfFontFile));
       if (!produced) return notFound(reply);
       return sendGenerated(request, reply, produced, await generated.get(path, produced.body));
     });

@@ -138,7 +138,7 @@ export const bookshelfRoutes: RouteModule = (api) => {
     const mailer = services.mail;
     if (!mailer) throw new ApiFault(Code.internal, '邮件服务暂不可用');
     const origin = requestOrigin(request, settings);
-    const courseware = await buildCourseware(db, textbookId, origin);
+    const courseware = await buildCourseware(db, textbookId, origin, settings.pdfFontFile);
     if (!courseware) throw new ApiFault(Code.notFound, '图书不存在');
 
     // The request is logged before it is counted, so racing requests cannot both slip under the limit.

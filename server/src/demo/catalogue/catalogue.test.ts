@@ -4,7 +4,7 @@ import { buildEpub } from '../../media/epub';
 import { isSamplerBook, SAMPLER_ALBUM_PAGES } from './ebooks';
 import { mediaIndexOf } from '../../media/catalogueMedia';
 import { parseXml } from '../../media/testing/xmlCheck';
-import { chapterTopic } from './subjects';
+import { SUBJECTS, chapterTopic } from './subjects';
 import {
   DEMO_AUDIO_URL,
   DEMO_VIDEO_URL,
@@ -173,6 +173,33 @@ describe('printed textbooks', () => {
         }
       }
     }
+  });
+
+  it('writes each PDF study sheet in Chinese about its unit, but those of the English course in English', () => {
+    const { pdfs } = mediaIndexOf(catalogue);
+    const english = SUBJECTS.find((s) => s.code === 'english')!.id;
+    const han = (text: string): number => (text.match(/\p{Script=Han}/gu) ?? []).length / text.length;
+    let sheets = 0;
+    for (const book of catalogue.textbooks) {
+      for (const group of book.catalog) {
+        for (const r of group.matchPicInfos.filter((m) => m.resUrl.startsWith('/media/pdf/'))) {
+          const sheet = pdfs[r.resUrl]!;
+          const text = sheet.pages.flat().join('');
+          sheets++;
+          if (book.subjectId === english) {
+            expect(han(sheet.title + text), r.resName).toBe(0);
+          } else {
+            expect(han(text), r.resName).toBeGreaterThan(0.6);
+            expect(sheet.title, r.resName).toContain(chapterTopic(group.catelogContent));
+          }
+        }
+      }
+    }
+    expect(sheets).toBeGreaterThan(10);
+    // The chapters of e-books and the notes of open courses are Chinese reading too.
+    const others = Object.entries(pdfs).filter(([url]) => /^\/media\/pdf\/[eo]/.test(url));
+    expect(others.length).toBeGreaterThan(0);
+    for (const [url, pdf] of others) expect(han(pdf.pages.flat().join('')), url).toBeGreaterThan(0.6);
   });
 
   it('carries every kind of resource across three to six groups, each at an address of its kind', () => {

@@ -1,3 +1,4 @@
+import { lectureNotes } from './handouts';
 import { DEMO_VIDEO_URL, addCover } from './mediaIndex';
 import { paragraph, paragraphs, personName, sectionTitle } from './phrases';
 import { Random } from './random';
@@ -155,15 +156,11 @@ function openCatalog(random: Random, subject: SubjectProfile, base: number, medi
     cataList: Array.from({ length: random.int(2, 4) }, (_, k): CatalogueOpenCourseNode => {
       const id = base + serial++;
       const subType = random.pick([1, 2, 2, 9] as const);
-      const name = `${c + 1}.${k + 1} ${subType === 2 ? '视频' : subType === 1 ? '阅读' : '讲义'}：${sectionTitle(random, subject)}`;
+      const title = sectionTitle(random, subject);
+      const name = `${c + 1}.${k + 1} ${subType === 2 ? '视频' : subType === 1 ? '阅读' : '讲义'}：${title}`;
       const leafObj = OPEN_ITEM_URL[subType](id);
       if (subType === 1) media.pages[leafObj] = { title: name, paragraphs: paragraphs(random, subject, 2) };
-      if (subType === 9) {
-        media.pdfs[leafObj] = {
-          title: `${subject.english} - Lecture ${c + 1} Notes`,
-          pages: [[`## Lecture ${c + 1}`, 'Read these notes before the live session and bring one question.']],
-        };
-      }
+      if (subType === 9) media.pdfs[leafObj] = lectureNotes(random, subject, c + 1, title);
       return { id, name, subType, leafObj, cataList: [] };
     }),
   }));

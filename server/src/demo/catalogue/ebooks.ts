@@ -20,52 +20,52 @@ const THEMES = {
 
 type ThemeKey = keyof typeof THEMES;
 
-// Title, English title (for the Latin-only PDF chapters) and theme of each book.
-const BOOKS: readonly [string, string, ThemeKey][] = [
-  ['星空下的物理课', 'Physics under the Stars', 'science'],
-  ['一粒原子的旅行', 'The Journey of an Atom', 'science'],
-  ['化学元素的秘密花园', 'The Secret Garden of Elements', 'science'],
-  ['看得见的力：生活中的物理', 'Forces You Can See', 'science'],
-  ['细胞里的宇宙', 'A Universe in a Cell', 'science'],
-  ['基因的故事', 'The Story of Genes', 'science'],
-  ['从一滴水开始', 'It Starts with a Drop of Water', 'science'],
-  ['数学之美漫谈', 'On the Beauty of Mathematics', 'math'],
-  ['生活中的概率', 'Probability in Everyday Life', 'math'],
-  ['几何原来这么有趣', 'Geometry Is Fun', 'math'],
-  ['从算术到代数', 'From Arithmetic to Algebra', 'math'],
-  ['数学家的故事', 'Stories of Mathematicians', 'math'],
-  ['给孩子的古诗词课', 'Classical Poems for Young Readers', 'literature'],
-  ['唐诗精读三十讲', 'Thirty Lectures on Tang Poetry', 'literature'],
-  ['宋词里的四季', 'Four Seasons in Song Lyrics', 'literature'],
-  ['鲁迅散文选读', 'Selected Essays of Lu Xun', 'literature'],
-  ['红楼梦人物谈', 'People of the Red Chamber', 'literature'],
-  ['诗经的温度', 'The Warmth of the Book of Songs', 'literature'],
-  ['少年读史记', 'The Grand Historian for Teens', 'literature'],
-  ['中国神话故事集', 'Chinese Myths and Legends', 'literature'],
-  ['中国古代史十五讲', 'Fifteen Lectures on Ancient China', 'history'],
-  ['丝绸之路的故事', 'Tales of the Silk Road', 'history'],
-  ['博物馆里的中国', 'China in the Museum', 'history'],
-  ['写给青少年的世界史', 'World History for Teens', 'history'],
-  ['长城与运河', 'The Great Wall and the Grand Canal', 'history'],
-  ['敦煌的色彩', 'The Colours of Dunhuang', 'history'],
-  ['中国地理之美', 'The Beauty of Chinese Geography', 'nature'],
-  ['山川河流的秘密', 'Secrets of Mountains and Rivers', 'nature'],
-  ['四季的天空', 'Skies of Four Seasons', 'nature'],
-  ['海洋与我们', 'The Ocean and Us', 'nature'],
-  ['二十四节气里的中国', 'China in the Solar Terms', 'nature'],
-  ['高效学习的方法', 'How to Learn Well', 'education'],
-  ['家庭教育的艺术', 'The Art of Family Education', 'education'],
-  ['和孩子一起阅读', 'Reading Together with Children', 'education'],
-  ['班主任工作手记', 'Notes of a Head Teacher', 'education'],
-  ['课堂提问的艺术', 'The Art of Asking in Class', 'education'],
-  ['教师的第一年', 'A Teacher\'s First Year', 'education'],
-  ['英语阅读进阶', 'Steps in English Reading', 'language'],
-  ['英语语法精讲', 'English Grammar Explained', 'language'],
-  ['汉字的故事', 'The Story of Chinese Characters', 'language'],
-  ['成语里的中国', 'China in Its Idioms', 'language'],
-  ['跟着名画去旅行', 'Travelling with Great Paintings', 'art'],
-  ['音乐欣赏入门', 'Listening to Music', 'art'],
-  ['中国书法之美', 'The Beauty of Chinese Calligraphy', 'art'],
+// Title and theme of each book.
+const BOOKS: readonly [string, ThemeKey][] = [
+  ['星空下的物理课', 'science'],
+  ['一粒原子的旅行', 'science'],
+  ['化学元素的秘密花园', 'science'],
+  ['看得见的力：生活中的物理', 'science'],
+  ['细胞里的宇宙', 'science'],
+  ['基因的故事', 'science'],
+  ['从一滴水开始', 'science'],
+  ['数学之美漫谈', 'math'],
+  ['生活中的概率', 'math'],
+  ['几何原来这么有趣', 'math'],
+  ['从算术到代数', 'math'],
+  ['数学家的故事', 'math'],
+  ['给孩子的古诗词课', 'literature'],
+  ['唐诗精读三十讲', 'literature'],
+  ['宋词里的四季', 'literature'],
+  ['鲁迅散文选读', 'literature'],
+  ['红楼梦人物谈', 'literature'],
+  ['诗经的温度', 'literature'],
+  ['少年读史记', 'literature'],
+  ['中国神话故事集', 'literature'],
+  ['中国古代史十五讲', 'history'],
+  ['丝绸之路的故事', 'history'],
+  ['博物馆里的中国', 'history'],
+  ['写给青少年的世界史', 'history'],
+  ['长城与运河', 'history'],
+  ['敦煌的色彩', 'history'],
+  ['中国地理之美', 'nature'],
+  ['山川河流的秘密', 'nature'],
+  ['四季的天空', 'nature'],
+  ['海洋与我们', 'nature'],
+  ['二十四节气里的中国', 'nature'],
+  ['高效学习的方法', 'education'],
+  ['家庭教育的艺术', 'education'],
+  ['和孩子一起阅读', 'education'],
+  ['班主任工作手记', 'education'],
+  ['课堂提问的艺术', 'education'],
+  ['教师的第一年', 'education'],
+  ['英语阅读进阶', 'language'],
+  ['英语语法精讲', 'language'],
+  ['汉字的故事', 'language'],
+  ['成语里的中国', 'language'],
+  ['跟着名画去旅行', 'art'],
+  ['音乐欣赏入门', 'art'],
+  ['中国书法之美', 'art'],
 ];
 
 type Delivery = 'epub' | 'pdf' | 'album' | 'web';
@@ -99,7 +99,6 @@ interface BookContext {
   id: number;
   index: number;
   tname: string;
-  english: string;
   author: string;
   pubName: string;
   theme: Theme;
@@ -132,7 +131,7 @@ function chapterFiles(book: BookContext, delivery: Delivery, chapter: number, ch
   if (delivery === 'pdf') {
     // "e": the e-books' own numbers, apart from those of the textbook resources' PDFs.
     const url = `/media/pdf/e${fileId(0)}.pdf`;
-    media.pdfs[url] = readingChapter(random, book.english, chapter + 1);
+    media.pdfs[url] = readingChapter(random, book.tname, book.theme, chapterName);
     return [{ id: fileId(0), name: `${chapterName}.pdf`, catalogUrl: url }];
   }
   const parts = random.chance(0.3) ? ['（上）', '（下）'] : [''];
@@ -163,14 +162,14 @@ export function buildEbooks(count: number, media: CatalogueMedia, from = 0): Cat
   return Array.from({ length: count }, (_, i) => {
     const index = from + i;
     const random = new Random(`ebook:${index}`);
-    const [title, english, themeKey] = BOOKS[index % BOOKS.length] as [string, string, ThemeKey];
+    const [title, themeKey] = BOOKS[index % BOOKS.length] as [string, ThemeKey];
     const series = Math.floor(index / BOOKS.length);
     const tname = series > 0 ? `${title}（第${series + 1}辑）` : title;
     const theme = THEMES[themeKey];
     const id = 5001 + index;
     const author = personName(random);
     const pubName = publisherFor(random);
-    const book: BookContext = { random, id, index, tname, english, author, pubName, theme, media };
+    const book: BookContext = { random, id, index, tname, author, pubName, theme, media };
     const catalog = bookCatalog(book);
     return {
       id,

@@ -108,6 +108,22 @@ export function sectionTitle(random: Random, theme: Theme): string {
   return fill(random.pick(SECTION_TITLES), random, theme);
 }
 
+const PRACTICE = [
+  '用自己的话说明什么是{K}，并举出一个生活中的例子。',
+  '比较{K}与{L}的异同，至少写出两点。',
+  '重读本节的例题，指出其中哪一步用到了{K}。',
+  '生活中有哪些现象与{K}有关？任选一个加以解释。',
+  '{P}的故事给了你什么启发？结合{K}写一段不少于一百字的话。',
+  '画出{K}与{L}的知识结构图，并标出你认为最容易混淆的地方。',
+  '同桌之间互相出一道与{L}有关的题目，做完后交换批改。',
+  '找出本节中你最没有把握的一个问题，写下你的思考过程。',
+];
+
+/** Practice tasks on the theme, all different. */
+export function practiceTasks(random: Random, theme: Theme, count: number): string[] {
+  return random.sample(PRACTICE, count).map((template) => fill(template, random, theme));
+}
+
 const HANDOUT_SENTENCES = [
   'Read the unit introduction first and mark the two ideas you find hardest.',
   'Work through the examples step by step before you look at the answers.',
@@ -123,7 +139,7 @@ const HANDOUT_SENTENCES = [
   'Group work: share one example from daily life that shows the idea at work.',
 ];
 
-/** A sentence of study advice in English, for the Latin-only PDF handouts. */
+/** A sentence of study advice in English, for the handouts of the English course. */
 export function handoutSentence(random: Random): string {
   return random.pick(HANDOUT_SENTENCES);
 }

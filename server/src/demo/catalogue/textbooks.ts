@@ -110,7 +110,7 @@ function resourceGroups(book: BookContext, chapters: string[]): CatalogueResourc
       const resType = random.pick(template.kinds);
       const resUrl = resourceUrl(resType, resourceId);
       const resName = `${unit}.${k + 1} ${topic}${distinctNoun(random, template.nouns, used)}`;
-      if (resType === 9) media.pdfs[resUrl] = studySheet(random, subject.english, unit, k + 1);
+      if (resType === 9) media.pdfs[resUrl] = studySheet(random, subject, topic, unit, k + 1);
       if (resType === 3 || resType === 5) {
         media.pages[resUrl] = {
           title: resName,
