@@ -41,8 +41,9 @@ function checkTools() {
   const voices = capture('espeak-ng', ['--voices=zh']);
   if (voices === undefined) missing.add('espeak-ng');
   else if (!voices.includes(VOICE)) missing.add('espeak-ng-data');
-  const listed = (capture('fc-list', ['-f', '%{file}\n']) ?? '').split('\n');
-  if (!listed.length) missing.add('fontconfig');
+  const fonts = capture('fc-list', ['-f', '%{file}\n']);
+  if (fonts === undefined) missing.add('fontconfig');
+  const listed = (fonts ?? '').split('\n');
   const fontFiles = Object.entries(FONTS).map(([name, pkg]) => {
     const file = listed.find((f) => basename(f) === name);
     if (!file) missing.add(pkg);
