@@ -93,7 +93,9 @@ describe('cloud courses in the browser', () => {
     const player = topScreen(page).locator('video');
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 8000 }).toBeGreaterThan(0.5);
     await phone.screenshot('courses-3-video');
-    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 15000 }).toBe(true);
+    // The lesson runs over half a minute: skip to its last second, as a student drags the bar.
+    await player.evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 10000 }).toBe(true);
     await expect.poll(() => toasts(page)).toContain('学习成功');
     expect(studyRecords).toBe(1);
     await page.goBack();
