@@ -107,7 +107,10 @@ describe('every resource kind opens readably', () => {
     await detail.getByRole('tab', { name: '电子资源' }).click();
     const groups = detail.locator('.van-collapse-item');
     await groups.first().waitFor();
-    for (let i = 0; i < (await groups.count()); i++) await groups.nth(i).locator('.van-collapse-item__title').click();
+    for (let i = 0; i < (await groups.count()); i++) {
+      await groups.nth(i).locator('.van-collapse-item__title').click();
+      await phone.page.waitForTimeout(200);
+    }
   });
   afterAll(async () => {
     await phone?.close();
@@ -125,6 +128,13 @@ describe('every resource kind opens readably', () => {
     expect(kinds.length).toBeGreaterThanOrEqual(6);
     expect(kinds).not.toContain('file');
     await phone.screenshot('finish-5-resource-icons');
+  });
+
+  it('opening the groups leaves the list in its column, not pushed sideways', async () => {
+    const box = await detail.locator('.tb-detail__groups').boundingBox();
+    const width = phone.page.viewportSize()!.width;
+    expect(box!.x).toBeCloseTo(width - box!.x - box!.width, 0);
+    expect(box!.x).toBeGreaterThan(0);
   });
 
   it('a file for download says it cannot be previewed and offers the share sheet', async () => {

@@ -21,6 +21,11 @@ export class UnavailableScreen extends Screen {
     });
   }
 
+  /** The page table's bar button belongs to the screen that is not here: nothing would answer its tap. */
+  override onLoad(): void {
+    this.ctx.ui.setButtonText('');
+  }
+
   /** What the user reads in place of the screen. */
   get message(): string {
     if (!this.state.known) return '页面不存在或已被移除';
