@@ -14,4 +14,11 @@ describe('the placeholder of a screen that is not there', () => {
     expect(vm.message).toBe(message);
     expect(vm.message).not.toContain('pages/');
   });
+
+  it('takes away the bar button of the missing screen, which would do nothing', () => {
+    const buttons: string[] = [];
+    const ctx = { ui: { setButtonText: (text: string) => buttons.push(text) } } as unknown as ScreenContext;
+    new UnavailableScreen(ctx, 'pages/mine/collect');
+    expect(buttons).toEqual(['']);
+  });
 });

@@ -19,6 +19,8 @@ export class UnavailableScreen extends Screen {
       /** Roots of the app have nowhere to go back to. */
       backArrow: !page?.isQuit,
     });
+    // The bar's button ("管理", "提交" …) belongs to the screen that is not there: it would do nothing.
+    if (page?.button) ctx.ui.setButtonText('');
   }
 
   /** What the user reads in place of the screen. */
