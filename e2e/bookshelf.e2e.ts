@@ -105,6 +105,21 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     await expect.poll(() => panel.locator('.shelf-book').count()).toBeGreaterThan(6);
   });
 
+  it('a digital textbook on the shelf opens its reading page', async () => {
+    const { page } = phone;
+    await openTab(page, '数字教材');
+    const book = tabPage(page, '数字教材').locator('.shelf-book').first();
+    const name = (await book.locator('.shelf-book__name').innerText()).trim();
+    await book.click();
+    await expect.poll(() => path(page)).toBe('pages/webview/webview');
+    const reader = page.frameLocator('.screen-frame.screen--top iframe');
+    await expect.poll(() => reader.locator('h1').first().innerText(), { timeout: 10000 }).toBe(name);
+    await phone.screenshot('bookshelf-2b-digital-textbook');
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookshelf');
+    await openTab(page, '全部');
+  });
+
   it('two ticked books leave the shelf, show in the history list and come back', async () => {
     const { page } = phone;
     const panel = tabPage(page, '全部');

@@ -13,6 +13,19 @@ export function dtbookIdParam(params: Params<{ dtbookId: unknown }>): number {
   return params.requiredInt('dtbookId', { min: 1, max: MAX_KEY });
 }
 
+/**
+ * The book the reading page is asked for: its number, or the textbook key that the shelf lists a
+ * digital textbook by (the shelf opens the page with that key). A key that names no digital
+ * textbook is refused as not found.
+ */
+export async function readingBookIdParam(db: Kysely<Database>, params: Params<{ dtbookId: unknown }>): Promise<number> {
+  const key = params.text('dtbookId', '', { max: 100 }).trim();
+  if (!/^[A-Za-z][\w-]*$/.test(key)) return dtbookIdParam(params);
+  const book = await db.selectFrom('textbooks').select('dtbook_id').where('book_type', '=', 3).where('textbook_id', '=', key).executeTakeFirst();
+  if (book?.dtbook_id == null) throw new ApiFault(Code.notFound, '数字教材不存在');
+  return book.dtbook_id;
+}
+
 export async function digitalBookOrFail(db: Kysely<Database>, dtbookId: number) {
   const book = await db.selectFrom('textbooks').selectAll().where('book_type', '=', 3).where('dtbook_id', '=', dtbookId).executeTakeFirst();
   if (!book) throw new ApiFault(Code.notFound, '数字教材不存在');

@@ -92,6 +92,17 @@ describe.each(TEST_DIALECTS)('digital textbooks on %s', (dialect) => {
     expect(info.data).toMatchObject({ id: PAID_ID, tname: PAID.textbookName, author: PAID.author, discountPrice: PAID.discountPrice });
   });
 
+  it('opens the reading page by the textbook key the shelf lists the book by, as by its number', async () => {
+    const owner = await makeTestUser(server.db.kysely, '13900000311');
+    await server.post('/ebook/dTbookUser/bookPay', asUser(owner, { dtbookId: FREE_ID, chargeType: 3 }));
+    const byKey = await reading(asUser(owner, { dtbookId: FREE.textbookId }));
+    expect(byKey).toEqual(await reading(asUser(owner, { dtbookId: FREE_ID })));
+    expect(byKey).toMatchObject({ dtbookId: FREE_ID, whole: true });
+    for (const key of ['dt-none-9999', catalogue.textbooks[0]!.textbookId]) {
+      expect((await server.post('/ebook/digitalBook/index/reading', asUser(owner, { dtbookId: key }))).code).not.toBe(200);
+    }
+  });
+
   it('reads the whole book only with the owner’s own session: another user’s number alone gives the trial', async () => {
     const owner = await makeTestUser(server.db.kysely, '13900000310');
     await server.post('/ebook/dTbookUser/bookPay', asUser(owner, { dtbookId: FREE_ID, chargeType: 3 }));

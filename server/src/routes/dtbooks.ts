@@ -7,7 +7,7 @@ import {
 } from '../../../src/shared/endpoints/dtbooks';
 import type { ContentBlock, DigitalChapter, ReadingChapter } from '../../../src/shared/records/dtbooks';
 import type { TextbooksTable } from '../db/schema';
-import { chapterReadable, digitalBookOrFail, dtbookIdParam, ownsBook } from '../dtbooks/books';
+import { chapterReadable, digitalBookOrFail, dtbookIdParam, ownsBook, readingBookIdParam } from '../dtbooks/books';
 import { DEMO_VERSION_CODE } from '../dtbooks/ids';
 import { ApiFault, Code } from '../envelope';
 import { createOrder, grantFree } from '../orders/orders';
@@ -73,7 +73,7 @@ export const dtbookRoutes: RouteModule = (api) => {
   // The reader's identity comes from the session the page shares with the app; without a valid
   // one the page gets the trial, whatever user its address names.
   api.endpoint(digitalBookReading, async ({ db, params, request, settings }) => {
-    const dtbookId = dtbookIdParam(params);
+    const dtbookId = await readingBookIdParam(db, params);
     const book = await digitalBookOrFail(db, dtbookId);
     const user = await optionalUser(db, params);
     const whole = await ownsBook(db, user?.uid, dtbookId);

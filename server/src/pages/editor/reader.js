@@ -167,7 +167,8 @@
 
   async function open() {
     const dtbookId = query.get('dtbookId') || '';
-    if (!/^\d+$/.test(dtbookId)) return fail('教材地址不完整');
+    // The book's number, or the textbook key the shelf lists a digital textbook by.
+    if (!/^(\d+|[A-Za-z][\w-]{0,99})$/.test(dtbookId)) return fail('教材地址不完整');
     const token = stored('token');
     const sessionUid = stored('uid');
     const addressUid = query.get('uid') || '';

@@ -69,6 +69,16 @@ describe('pages/mall/ebookDetail', () => {
     expect([screen.showBuyBar, screen.buyText]).toEqual([true, '立即购买']);
   });
 
+  it('shows the entry’s cover, and the detail’s for a shelf record, which names its cover differently', async () => {
+    expect((await openDetail()).screen.cover).toBe('cover.svg');
+    const t = createTestApp({ platform: 'android' });
+    t.login();
+    t.server.answer(ebookDetail, DETAIL);
+    const shelfBook = { textbookId: 5012, tname: DETAIL.tname, cover_pic: 'http://m/shelf.svg', type: 2 };
+    const fromShelf = await t.open<EbookDetailScreen>(recordTarget('/pages/mall/ebookDetail', { ...shelfBook, id: 5012 }));
+    expect(fromShelf.cover).toBe(DETAIL.coverPic);
+  });
+
   it.each([
     [{ price: 0, discountPrice: 0 }, '免费获取'],
     [{ price: 3990, discountPrice: 0 }, '立即购买'],

@@ -119,6 +119,11 @@ export default class EbookDetailScreen extends Screen {
     this.state.current = index;
   }
 
+  /** The entry's cover; a shelf record carries none under that name, so the detail's stands in. */
+  get cover(): string {
+    return this.state.obj.coverPic || this.state.detail.coverPic || '';
+  }
+
   get favourite(): boolean {
     return this.state.detail.isCollect === 1;
   }

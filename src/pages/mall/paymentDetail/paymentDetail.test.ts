@@ -18,6 +18,17 @@ describe('pages/mall/paymentDetail', () => {
   it('shows the paid order', async () => {
     const { screen } = await openSuccess();
     expect(screen.state.paymentInfo).toEqual(PAID);
+    expect(screen.state.missing).toBe(false);
+  });
+
+  it.each([
+    ['no order at all', targetOf('/pages/mall/paymentDetail', [])],
+    ['a record that cannot be read', targetOf('/pages/mall/paymentDetail', [['paymentInfo', '{bad']])],
+    ['a record without an order number', targetOf('/pages/mall/paymentDetail', [['paymentInfo', JSON.stringify({ orderPrice: 0 })]])],
+  ])('claims no payment for %s', async (_, target) => {
+    const t = createTestApp();
+    t.login();
+    expect((await t.open<PaymentDetailScreen>(target)).state.missing).toBe(true);
   });
 
   it.each([

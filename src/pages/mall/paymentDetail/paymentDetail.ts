@@ -8,10 +8,15 @@ const BACK_TO_DETAIL = 2;
 
 /** `pages/mall/paymentDetail`: the paid order; every way back lands on the product's detail. */
 export default class PaymentDetailScreen extends Screen {
-  readonly state = reactive({ paymentInfo: {} as Partial<OrderSummary> });
+  readonly state = reactive({
+    paymentInfo: {} as Partial<OrderSummary>,
+    /** The address names no order (opened by hand or from a broken link): nothing to call paid. */
+    missing: false,
+  });
 
   onLoad(query: PageQuery): void {
     this.state.paymentInfo = recordOf<OrderSummary>(query, 'paymentInfo') ?? {};
+    this.state.missing = !this.state.paymentInfo.orderCode;
   }
 
   /** "立即查看". */
