@@ -46,7 +46,10 @@ export class App {
     const page = pageEntry(path);
     const dialogs = this.platform.dialogs;
     const ui: ScreenUi = {
-      toast: (text) => dialogs.toast(text),
+      // Under the no-network overlay a toast would only repeat it, over its "重新加载" button.
+      toast: (text) => {
+        if (!chrome.offline) dialogs.toast(text);
+      },
       showLoading: (text) => dialogs.showLoading(text),
       hideLoading: () => dialogs.hideLoading(),
       modal: (options) => dialogs.modal(options),
