@@ -334,7 +334,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     stopped = false;
     await detailRetry.click();
     await expect.poll(() => topScreen(page).getByRole('button', { name: '重新加载' }).count()).toBe(0);
-    await expect.poll(() => topScreen(page).locator('.eb-detail__name').innerText()).not.toBe('');
+    await expect.poll(() => topScreen(page).locator('.product-head__name').innerText()).not.toBe('');
     await phone.screenshot('bookshelf-14-detail-online');
 
     // The home tab was covered when the network came back; its reload brings its lists.

@@ -28,7 +28,7 @@ async function openDetail(page: Page, server: RunningServer, book: ListedBook): 
   await page.goto(appUrl(server, { os: 'android', screen: `pages/mall/dtBookDetail?obj=${encodeURIComponent(JSON.stringify(book))}` }));
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
   await expect.poll(() => path(page)).toBe('pages/mall/dtBookDetail');
-  await expect.poll(() => topScreen(page).locator('.dt-detail__name').innerText()).not.toBe('');
+  await expect.poll(() => topScreen(page).locator('.product-head__name').innerText()).not.toBe('');
 }
 
 async function next(page: Page): Promise<void> {

@@ -198,4 +198,17 @@ describe('reading EPUB books in the browser', () => {
     expect(await reader.locator('title').innerText().catch(() => '')).not.toMatch(/ran/);
     expect(await page.evaluate(() => localStorage.getItem('quillora:book-script'))).toBeNull();
   });
+
+  // The books above were read in this browser: their worked-out locations are what the app keeps.
+  it('after reading a book the settings screen counts what the reader keeps, and clearing it leaves 0B', async () => {
+    const { page } = phone;
+    await followLink(page, 'pages/mine/setting');
+    await expect.poll(() => path(page)).toBe('pages/mine/setting');
+    const size = topScreen(page).locator('.van-cell', { hasText: '清除缓存' }).locator('.van-cell__value');
+    await expect.poll(() => size.innerText()).toMatch(/^\d+(\.\d+)?[KM]$/);
+    await phone.screenshot('epub-10-cache-after-reading');
+    await topScreen(page).getByText('清除缓存').click();
+    await expect.poll(() => size.innerText()).toBe('0B');
+    await phone.screenshot('epub-11-cache-cleared');
+  });
 });

@@ -57,6 +57,21 @@ describe('Office documents open in the viewer page', () => {
     await phone.screenshot(shot);
   });
 
+  it('every slide of a .pptx resource is drawn, one under another in the page', async () => {
+    const resource = byExtension.get('pptx')!;
+    const viewer = await open({ kind: resource.resType, address: resource.resUrl, title: resource.resName });
+    const slides = viewer.locator('.pptx-preview-slide-wrapper');
+    await expect.poll(() => slides.count(), { timeout: 20000 }).toBeGreaterThan(2);
+    const count = await slides.count();
+    // Each slide after the title slide carries its number in its heading.
+    for (let i = 1; i < count; i++) await expect.poll(() => slides.nth(i).innerText()).toContain(`（${i}）`);
+    // The slides stand in the page itself, not in a box one slide high that scrolls on its own.
+    const box = await viewer.locator('.pptx-preview-wrapper').evaluate((el) => ({ inner: el.scrollHeight, outer: el.clientHeight }));
+    expect(box.inner).toBeLessThanOrEqual(box.outer + 1);
+    await slides.nth(count - 1).scrollIntoViewIfNeeded();
+    await phone.screenshot('office-pptx-last-slide');
+  });
+
   it.each([
     ['a file that is gone', (origin: string) => `${origin}/media/doc/999999999.docx`, '文件不存在或已被删除'],
     ['an old binary Word file', (origin: string) => `${origin}/media/doc/1.doc`, '暂不支持在线预览旧版 Office 文件，请下载后查看'],

@@ -68,7 +68,7 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     const obj = encodeURIComponent(JSON.stringify(books.get(id)));
     await page.evaluate((hash) => (window.location.hash = hash), `#/pages/mall/ebookDetail?obj=${obj}`);
     await expect.poll(() => path(page)).toBe('pages/mall/ebookDetail');
-    await expect.poll(() => topScreen(page).locator('.eb-detail__name').innerText()).toBe(books.get(id)!.tname);
+    await expect.poll(() => topScreen(page).locator('.product-head__name').innerText()).toBe(books.get(id)!.tname);
   }
 
   /** Opens the catalogue tab, a chapter's group and the line in it. */

@@ -137,7 +137,7 @@ describe('the home tab, the store and a textbook in the browser', () => {
     await store.getByRole('tabpanel').getByRole('button').first().click();
     await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
     const detail = topScreen(page);
-    await expect.poll(() => detail.locator('.tb-detail__publisher').innerText()).not.toBe('');
+    await expect.poll(() => detail.locator('.product-head__line').first().innerText()).not.toBe('');
     await phone.screenshot('store-6-textbook');
 
     await detail.getByRole('button', { name: '收藏', exact: true }).click();

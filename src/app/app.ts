@@ -45,13 +45,23 @@ export class App {
   private contextFor(chrome: Chrome, path: string): ScreenContext {
     const page = pageEntry(path);
     const dialogs = this.platform.dialogs;
+    // The loading toast is up while a send the user started is on its way (a save, a comment, a
+    // purchase). Such a send failing leaves the screen as it is, with what was typed, and the
+    // screen says what failed; only a failed load lays the no-network overlay over the screen.
+    let sending = false;
     const ui: ScreenUi = {
       // Under the no-network overlay a toast would only repeat it, over its "重新加载" button.
       toast: (text) => {
         if (!chrome.offline) dialogs.toast(text);
       },
-      showLoading: (text) => dialogs.showLoading(text),
-      hideLoading: () => dialogs.hideLoading(),
+      showLoading: (text) => {
+        sending = true;
+        dialogs.showLoading(text);
+      },
+      hideLoading: () => {
+        sending = false;
+        dialogs.hideLoading();
+      },
       modal: (options) => dialogs.modal(options),
       actionSheet: (items) => dialogs.actionSheet(items),
       setTitle: (text) => (chrome.title = text),
@@ -59,7 +69,9 @@ export class App {
       stopPullDownRefresh: () => (chrome.refreshing = false),
     };
     return {
-      api: this.api.reporting((err) => noteCallFailure(chrome, page, err)),
+      api: this.api.reporting((err) => {
+        if (!sending) noteCallFailure(chrome, page, err);
+      }),
       session: this.session,
       bus: this.bus,
       nav: this.nav,

@@ -4,8 +4,13 @@ import { homeIndex } from '../shared/endpoints/discovery';
 import { updateBookShelf } from '../shared/endpoints/bookshelf';
 import type HomeScreen from '../pages/home/home/home';
 import type EbookDetailScreen from '../pages/mall/ebookDetail/ebookDetail';
-import { ebookDetail } from '../shared/endpoints/ebooks';
-import { recordTarget } from '../core/pageTarget';
+import { recordTarget, targetOf } from '../core/pageTarget';
+import type { Endpoint } from '../shared/endpoints/endpoint';
+import { changeInfo, feedback } from '../shared/endpoints/mine';
+import { ebookDetail, insertEbookNote } from '../shared/endpoints/ebooks';
+import type EditScreen from '../pages/mine/edit/edit';
+import type FeedbackScreen from '../pages/mine/feedback/feedback';
+import type NoteScreen from '../pages/mall/note/note';
 
 const INDEX = { banner: [{ bannerCover: 'http://media/b.png', bannerUrl: '' }], find: [], ccourse: [] };
 
@@ -120,5 +125,62 @@ describe('the no-network overlay', () => {
     t.platform.setOnline(true);
     await t.flush();
     expect(topEntry(t).chrome.offline).toBe(true);
+  });
+});
+
+describe('a send the user started that finds no network', () => {
+  const NETWORK_TEXT = '网络连接失败，请检查网络';
+  /** Each editor, opened and typed into; `send` sends what was typed. */
+  const EDITORS: [string, (t: TestApp) => Promise<{ send: () => Promise<void>; typed: () => string }>, Endpoint<object, unknown>][] = [
+    [
+      'the profile editor',
+      async (t) => {
+        const vm = await t.open<EditScreen>('pages/mine/edit');
+        vm.state.userInfo.realName = '王小明';
+        vm.state.userInfo.school = '实验中学';
+        return { send: () => vm.commit(), typed: () => vm.state.userInfo.school };
+      },
+      changeInfo as Endpoint<object, unknown>,
+    ],
+    [
+      'the feedback form',
+      async (t) => {
+        const vm = await t.open<FeedbackScreen>('pages/mine/feedback');
+        vm.state.value = '视频打不开';
+        return { send: () => vm.submit(), typed: () => vm.state.value };
+      },
+      feedback as Endpoint<object, unknown>,
+    ],
+    [
+      'the note editor',
+      async (t) => {
+        const vm = await t.open<NoteScreen>(targetOf('/pages/mall/note', [['ebookId', '5'], ['catalogId', '9'], ['page', '3']]));
+        vm.state.value = '这一段要再读一遍';
+        return { send: () => vm.commit(), typed: () => vm.state.value };
+      },
+      insertEbookNote as Endpoint<object, unknown>,
+    ],
+  ];
+
+  it.each(EDITORS)('keeps %s with what was typed, says the network failed, and can send again', async (_name, openEditor, endpoint) => {
+    const t = createTestApp();
+    t.login();
+    const editor = await openEditor(t);
+    const entry = topEntry(t);
+    t.server.breakTransport(endpoint, 'network');
+    await editor.send();
+    await t.flush();
+    expect(topEntry(t)).toBe(entry);
+    expect(entry.chrome.offline).toBe(false);
+    expect(t.platform.toasts).toEqual([NETWORK_TEXT]);
+    const typed = editor.typed();
+    expect(typed).not.toBe('');
+
+    t.server.answer(endpoint, {});
+    await editor.send();
+    await t.flush();
+    expect(t.server.sent(endpoint)).toHaveLength(2);
+    expect(t.server.sent(endpoint)[1]!.params).toEqual(t.server.sent(endpoint)[0]!.params);
+    expect(Object.values(t.server.sent(endpoint)[1]!.params)).toContain(typed);
   });
 });

@@ -185,23 +185,32 @@ function themeXml(): string {
   );
 }
 
-function textBox(id: number, name: string, [left, top, width, height]: number[], paragraphs: string[], size: number, bold: boolean): string {
+/** A text box on a slide; `align` is "ctr" for the title slide's lines, "l" for a slide's own. */
+function textBox(id: number, name: string, [left, top, width, height]: number[], paragraphs: string[], size: number, bold: boolean, align: 'ctr' | 'l'): string {
   return (
     `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="${name}"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr>` +
     `<p:spPr><a:xfrm><a:off x="${left}" y="${top}"/><a:ext cx="${width}" cy="${height}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr>` +
     '<p:txBody><a:bodyPr wrap="square"><a:normAutofit/></a:bodyPr><a:lstStyle/>' +
-    paragraphs.map((t) => `<a:p><a:r><a:rPr lang="zh-CN" sz="${size}"${bold ? ' b="1"' : ''}/><a:t>${x(t)}</a:t></a:r></a:p>`).join('') +
+    paragraphs.map((t) => `<a:p><a:pPr algn="${align}"/><a:r><a:rPr lang="zh-CN" sz="${size}"${bold ? ' b="1"' : ''}/><a:t>${x(t)}</a:t></a:r></a:p>`).join('') +
     '</p:txBody></p:sp>'
   );
 }
 
+// The text style every level of a deck starts from: the theme's fonts and text colour. Slide
+// readers expect a deck and its master to state one.
+const TEXT_LEVEL =
+  '<a:lvl1pPr marL="0"><a:defRPr sz="1800"><a:solidFill><a:schemeClr val="tx1"/></a:solidFill>' +
+  '<a:latin typeface="+mn-lt"/><a:ea typeface="+mn-ea"/><a:cs typeface="+mn-cs"/></a:defRPr></a:lvl1pPr>';
+
 function pptx(input: OfficeInput): Buffer {
   // One title slide and one slide per paragraph, on a 16:9 page.
   const slides = [
-    textBox(2, 'Title', [457200, 1600200, 8229600, 1143000], [input.title], 3600, true) +
-      textBox(3, 'Subtitle', [457200, 2857500, 8229600, 685800], [input.source], 2000, false),
+    textBox(2, 'Title', [457200, 1600200, 8229600, 1143000], [input.title], 3600, true, 'ctr') +
+      textBox(3, 'Subtitle', [457200, 2857500, 8229600, 685800], [input.source], 2000, false, 'ctr'),
     ...input.paragraphs.map(
-      (p, i) => textBox(2, 'Heading', [457200, 342900, 8229600, 685800], [`${input.title}（${i + 1}）`], 2800, true) + textBox(3, 'Body', [457200, 1257300, 8229600, 3429000], [p], 2000, false),
+      (p, i) =>
+        textBox(2, 'Heading', [457200, 342900, 8229600, 685800], [`${input.title}（${i + 1}）`], 2800, true, 'l') +
+        textBox(3, 'Body', [457200, 1257300, 8229600, 3429000], [p], 2000, false, 'l'),
     ),
   ];
   const files: Record<string, string> = {
@@ -223,6 +232,7 @@ function pptx(input: OfficeInput): Buffer {
       '<p:sldMasterIdLst><p:sldMasterId id="2147483648" r:id="rId1"/></p:sldMasterIdLst>' +
       `<p:sldIdLst>${slides.map((_, i) => `<p:sldId id="${256 + i}" r:id="rId${i + 3}"/>`).join('')}</p:sldIdLst>` +
       '<p:sldSz cx="9144000" cy="5143500"/><p:notesSz cx="6858000" cy="9144000"/>' +
+      `<p:defaultTextStyle>${TEXT_LEVEL}</p:defaultTextStyle>` +
       '</p:presentation>',
     'ppt/_rels/presentation.xml.rels': relationships([
       ['rId1', REL.slideMaster, 'slideMasters/slideMaster1.xml'],
@@ -234,6 +244,7 @@ function pptx(input: OfficeInput): Buffer {
       `<p:sldMaster ${P_NS}><p:cSld><p:spTree>${EMPTY_TREE}</p:spTree></p:cSld>` +
       '<p:clrMap bg1="lt1" tx1="dk1" bg2="lt2" tx2="dk2" accent1="accent1" accent2="accent2" accent3="accent3" accent4="accent4" accent5="accent5" accent6="accent6" hlink="hlink" folHlink="folHlink"/>' +
       '<p:sldLayoutIdLst><p:sldLayoutId id="2147483649" r:id="rId1"/></p:sldLayoutIdLst>' +
+      `<p:txStyles><p:titleStyle>${TEXT_LEVEL}</p:titleStyle><p:bodyStyle>${TEXT_LEVEL}</p:bodyStyle><p:otherStyle>${TEXT_LEVEL}</p:otherStyle></p:txStyles>` +
       '</p:sldMaster>',
     'ppt/slideMasters/_rels/slideMaster1.xml.rels': relationships([
       ['rId1', REL.slideLayout, '../slideLayouts/slideLayout1.xml'],

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RemovedBook, SelfTestSync, ShelfBook } from '../../../src/shared/records/bookshelf';
+import { demoSelfTest } from '../demo/catalogue/selfTests';
+import { SUBJECTS } from '../demo/catalogue/subjects';
 import { issueToken } from '../security/identity';
 import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
 import { createTestServer, type TestServer } from '../testing/testServer';
@@ -32,5 +34,21 @@ describe('the demo shelf', () => {
     const fresh = await makeTestUser(server.db.kysely, '13900000301');
     expect(await server.post('/book/v1/textbook/updateBookShelf', asUser(fresh, { type: 0 }))).toMatchObject({ data: { bookUpdate: [] } });
     expect(await server.post('book/v1/textbook/delList', asUser(fresh))).toMatchObject({ data: [] });
+  });
+
+  it('gives each book with a self-test the questions of its own subject', async () => {
+    const rows = await server.db.kysely
+      .selectFrom('self_test_questions as q')
+      .innerJoin('textbooks as t', 't.textbook_id', 'q.textbook_id')
+      .select(['t.textbook_id', 't.name', 't.subject_id', 'q.title'])
+      .orderBy('q.sort')
+      .execute();
+    const books = new Map(rows.map((r) => [r.textbook_id, r]));
+    expect(new Set(rows.map((r) => r.subject_id)).size).toBeGreaterThan(1);
+    for (const [id, book] of books) {
+      const subject = SUBJECTS.find((s) => s.id === book.subject_id)!;
+      const titles = rows.filter((r) => r.textbook_id === id).map((r) => r.title);
+      expect(titles, book.name).toEqual(demoSelfTest(subject, id, book.name).map((q) => q.title));
+    }
   });
 });

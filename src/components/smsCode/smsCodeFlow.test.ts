@@ -238,15 +238,11 @@ describe('rules of single screens', () => {
     expect(sent.uid).toBe('42');
   });
 
-  it.each([
-    ['a time-out shows a readable text', 'timeout' as const, ['网络请求超时，请稍后重试']],
-    ['no connection leaves the saying to the no-network overlay', 'network' as const, []],
-  ])('%s and leaves the button ready', async (_name, reason, toasts) => {
+  it('a transport failure shows a readable text and leaves the button ready', async () => {
     const { t, flow, tap } = await setUp(SMS_LOGIN);
-    t.server.breakTransport(preSmsMessage, reason);
+    t.server.breakTransport(preSmsMessage);
     await tap();
-    expect(t.platform.toasts).toEqual(toasts);
-    expect(t.app.stack.top!.chrome.offline).toBe(reason === 'network');
+    expect(t.platform.toasts).toEqual(['网络连接失败，请检查网络']);
     expect(flow.uCode.canGetCode).toBe(true);
     expect(t.platform.loadingVisible).toBe(false);
   });

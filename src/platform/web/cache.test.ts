@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createWebCache, isClearableCache, isOthersShelfKey } from './cache';
+import { bookVersionKey, savedLocations, savedPosition, saveLocations, savePosition } from './epubStore';
 
 describe('the app cache in the browser', () => {
   it.each([
@@ -32,5 +33,21 @@ describe('the app cache in the browser', () => {
     await cache.clear({ uid: '7' });
     expect(Object.keys(localStorage).sort()).toEqual(['quillora:BookshelfCache_7_0', 'quillora:info', 'quillora:token', 'quillora:uid']);
     expect(await cache.size({ uid: '7' })).toBe(0);
+  });
+
+  it('counts and clears the locations the EPUB readers worked out, and keeps where the user stopped', async () => {
+    localStorage.clear();
+    localStorage.setItem('quillora:token', 'tok');
+    const version = bookVersionKey('http://q.test/media/epub/5001.epub', 'v2');
+    const locations = JSON.stringify(Array.from({ length: 200 }, (_, i) => `epubcfi(/6/4!/4/${i})`));
+    saveLocations(version, locations);
+    savePosition('7', 'http://q.test/media/epub/5001.epub', { location: 'epubcfi(/6/4!/4/10)', page: 3 });
+    const cache = createWebCache(localStorage);
+    expect(await cache.size({ uid: '7' })).toBeGreaterThan(locations.length);
+    await cache.clear({ uid: '7' });
+    expect(savedLocations(version)).toBeNull();
+    expect(await cache.size({ uid: '7' })).toBe(0);
+    expect(savedPosition('7', 'http://q.test/media/epub/5001.epub')).toEqual({ location: 'epubcfi(/6/4!/4/10)', page: 3 });
+    expect(localStorage.getItem('quillora:token')).toBe('tok');
   });
 });

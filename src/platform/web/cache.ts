@@ -1,4 +1,5 @@
 import type { CacheKeep, CacheService } from '../types';
+import { isLocationsKey } from './epubStore';
 import { STORAGE_PREFIX } from './storage';
 
 /** Storage keys of the per-user shelf cache start with this. */
@@ -15,11 +16,13 @@ export function isOthersShelfKey(key: string, keep: CacheKeep | undefined): bool
   return !ids.includes(keep.uid);
 }
 
-function othersShelfKeys(backing: Storage, keep: CacheKeep | undefined): string[] {
+/** The stored values that are cache: other users' shelf caches and the locations the EPUB readers worked out. */
+function clearableKeys(backing: Storage, keep: CacheKeep | undefined): string[] {
   const keys: string[] = [];
   for (let i = 0; i < backing.length; i++) {
     const key = backing.key(i);
-    if (key?.startsWith(STORAGE_PREFIX) && isOthersShelfKey(key.slice(STORAGE_PREFIX.length), keep)) keys.push(key);
+    if (!key) continue;
+    if (isLocationsKey(key) || (key.startsWith(STORAGE_PREFIX) && isOthersShelfKey(key.slice(STORAGE_PREFIX.length), keep))) keys.push(key);
   }
   return keys;
 }
@@ -53,19 +56,20 @@ async function cacheStorageBytes(): Promise<number> {
 }
 
 /**
- * The app's cache in the browser: the origin's Cache Storage and the shelf cache of users other
- * than the logged-in one. The login and every other stored value are never part of it.
+ * The app's cache in the browser: the origin's Cache Storage, the EPUB readers' computed
+ * locations and the shelf cache of users other than the logged-in one. The login, where the user
+ * stopped in a book and every other stored value are never part of it.
  */
 export function createWebCache(backing: Storage = window.localStorage): CacheService {
   return {
     async size(keep) {
       let bytes = await cacheStorageBytes().catch(() => 0);
-      for (const key of othersShelfKeys(backing, keep)) bytes += new Blob([key, backing.getItem(key) ?? '']).size;
+      for (const key of clearableKeys(backing, keep)) bytes += new Blob([key, backing.getItem(key) ?? '']).size;
       return bytes;
     },
     async clear(keep) {
       for (const name of await clearableCaches().catch(() => [])) await caches.delete(name).catch(() => false);
-      for (const key of othersShelfKeys(backing, keep)) backing.removeItem(key);
+      for (const key of clearableKeys(backing, keep)) backing.removeItem(key);
     },
   };
 }

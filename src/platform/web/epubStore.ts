@@ -34,6 +34,14 @@ function locationIndex(): string[] {
   }
 }
 
+/**
+ * Whether a storage key holds computed locations (or their index): those are a cache, worked out
+ * again when a book opens; where the user stopped is not.
+ */
+export function isLocationsKey(key: string): boolean {
+  return key.startsWith(LOCATIONS) || key === LOCATIONS_INDEX;
+}
+
 /** The key of one version of a book: its address and the server's version tag. */
 export function bookVersionKey(url: string, version: string): string {
   return `${url}\n${version}`;

@@ -131,6 +131,35 @@ describe('subjects', () => {
   });
 });
 
+/** The number a chapter heading gives its chapter: "第十二章 …" → 12, "Unit 3 …" → 3. */
+function chapterNumber(heading: string): number | undefined {
+  const numerals = '一二三四五六七八九';
+  const found = /^第([一二三四五六七八九十]+)(?:章|单元|课) |^Unit (\d+) /.exec(heading);
+  if (!found) return undefined;
+  if (found[2]) return Number(found[2]);
+  const [tens, ones] = (found[1] as string).split('十') as [string, string | undefined];
+  if (ones === undefined) return numerals.indexOf(tens) + 1;
+  return (tens ? numerals.indexOf(tens) + 1 : 1) * 10 + (ones ? numerals.indexOf(ones) + 1 : 0);
+}
+
+/** Each book or course as its chapters, every chapter with the names of the items it numbers. */
+const NUMBERED: [string, () => { name: string; chapters: { heading: string; items: string[] }[] }[]][] = [
+  ['printed textbooks', () => catalogue.textbooks.map((b) => ({ name: b.textbookName, chapters: b.catalog.map((g) => ({ heading: g.catelogContent, items: g.matchPicInfos.map((r) => r.resName) })) }))],
+  ['digital textbooks', () => catalogue.digitalTextbooks.map((d) => ({ name: d.textbookName, chapters: d.chapterList.map((c) => ({ heading: c.title, items: c.chapterList.map((s) => s.title) })) }))],
+  ['cloud courses', () => catalogue.cloudCourses.map((k) => ({ name: k.ccourseName, chapters: k.catalog.map((c) => ({ heading: c.catalogName, items: courseNodes(c.catalog).filter((n) => n.catalogUrl !== '').map((n) => n.catalogName) })) }))],
+];
+
+describe.each(NUMBERED)('the chapters of %s', (_kind, books) => {
+  it('start at the first and count up, and the items of each are numbered after it', () => {
+    for (const book of books()) {
+      expect(book.chapters.map((c) => chapterNumber(c.heading)), book.name).toEqual(book.chapters.map((_, i) => i + 1));
+      book.chapters.forEach((chapter, i) => {
+        for (const item of chapter.items) expect(item.startsWith(`${i + 1}.`), `${book.name} ${chapter.heading}: ${item}`).toBe(true);
+      });
+    }
+  });
+});
+
 describe('printed textbooks', () => {
   const KIND_URL: Record<ResourceKind, RegExp> = {
     1: new RegExp(`^${DEMO_VIDEO_URL}$`),
@@ -145,15 +174,8 @@ describe('printed textbooks', () => {
     0: /^\/media\/file\/\d+\.zip$/,
   };
 
-  it('numbers each resource after its unit, and no two resources of a book share a name', () => {
-    const numerals = '一二三四五六七八九十';
+  it('names no two resources of a book alike', () => {
     for (const book of catalogue.textbooks) {
-      for (const group of book.catalog) {
-        const unit = /^第(.+?)[单章课节]|^Unit (\d+)/.exec(group.catelogContent);
-        expect(unit, group.catelogContent).not.toBeNull();
-        const number = unit![2] ? Number(unit![2]) : numerals.indexOf(unit![1]) + 1 || 10 + numerals.indexOf(unit![1].slice(1)) + 1;
-        for (const r of group.matchPicInfos) expect(r.resName.startsWith(`${number}.`), `${group.catelogContent}: ${r.resName}`).toBe(true);
-      }
       const names = book.catalog.flatMap((g) => g.matchPicInfos.map((r) => r.resName.replace(/^\d+\.\d+ /, '')));
       expect(duplicates(names), book.textbookName).toEqual([]);
     }

@@ -2,7 +2,7 @@ import { lectureNotes } from './handouts';
 import { DEMO_VIDEO_URL, addCover } from './mediaIndex';
 import { paragraph, paragraphs, personName, sectionTitle } from './phrases';
 import { Random } from './random';
-import { SUBJECTS, chapterTopic, type SubjectProfile } from './subjects';
+import { SUBJECTS, bookChapters, chapterTopic, type SubjectProfile } from './subjects';
 import { addChapterTests } from './courseTests';
 import type {
   CatalogueCloudCourse,
@@ -71,7 +71,7 @@ function lesson(keys: NodeKeys, name: string, media: CatalogueMedia, random: Ran
  */
 function cloudCatalog(random: Random, subject: SubjectProfile, keys: NodeKeys, media: CatalogueMedia): CatalogueCourseNode[] {
   const start = random.int(0, subject.chapters.length - 5);
-  return subject.chapters.slice(start, start + random.int(3, 5)).map((chapter, c) => {
+  return bookChapters(subject, start, random.int(3, 5)).map((chapter, c) => {
     const topic = chapterTopic(chapter);
     const chapterKey = keys.next();
     const lessons = (prefix: string, count: number): CatalogueCourseNode[] =>

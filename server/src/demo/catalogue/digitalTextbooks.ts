@@ -1,7 +1,7 @@
 import { addCover } from './mediaIndex';
 import { paragraph, personName, publisherFor } from './phrases';
 import { Random } from './random';
-import { SUBJECTS, chapterTopic, type SubjectProfile } from './subjects';
+import { SUBJECTS, bookChapters, chapterTopic, type SubjectProfile } from './subjects';
 import type { CatalogueDigitalChapter, CatalogueDigitalTextbook, CatalogueMedia } from './types';
 
 export const DIGITAL_TEXTBOOKS_PER_SCALE = 20;
@@ -11,7 +11,7 @@ const SECTION_PATTERNS = ['{T}初识', '{T}的基本规律', '典型例题精析
 
 function chapterList(random: Random, subject: SubjectProfile): CatalogueDigitalChapter[] {
   const start = random.int(0, subject.chapters.length - 4);
-  return subject.chapters.slice(start, start + random.int(3, 4)).map((chapter, c) => ({
+  return bookChapters(subject, start, random.int(3, 4)).map((chapter, c) => ({
     title: chapter,
     chapterList: SECTION_PATTERNS.slice(0, random.int(3, 5)).map((pattern, s) => ({
       title: `${c + 1}.${s + 1} ${pattern.replace('{T}', chapterTopic(chapter))}`,

@@ -96,3 +96,27 @@ export const SUBJECTS: readonly SubjectProfile[] = [
 export function chapterTopic(chapter: string): string {
   return chapter.replace(/^(第[一二三四五六七八九十]+(?:章|单元|课)|Unit \d+)\s*/, '');
 }
+
+const NUMERALS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
+
+/** 1 → "一", 10 → "十", 12 → "十二", 20 → "二十" (up to 99). */
+function chineseNumeral(n: number): string {
+  const tens = Math.floor(n / 10);
+  const ones = NUMERALS[n % 10] as string;
+  if (tens === 0) return ones;
+  return `${tens > 1 ? NUMERALS[tens] : ''}十${ones}`;
+}
+
+/** The subject's heading of its n-th chapter (from 1), in the subject's own style: "第二章", "第二单元", "Unit 2". */
+export function chapterHeading(subject: SubjectProfile, n: number): string {
+  const style = /^第一(章|单元|课)/.exec(subject.chapters[0] ?? '');
+  return style ? `第${chineseNumeral(n)}${style[1]}` : `Unit ${n}`;
+}
+
+/**
+ * The chapters of one book or course: `count` of the subject's topics from `start` on, headed as
+ * that book numbers them, from its first chapter on. A second volume starts again at one.
+ */
+export function bookChapters(subject: SubjectProfile, start: number, count: number): string[] {
+  return subject.chapters.slice(start, start + count).map((chapter, i) => `${chapterHeading(subject, i + 1)} ${chapterTopic(chapter)}`);
+}

@@ -2,7 +2,7 @@ import { studySheet } from './handouts';
 import { DEMO_AUDIO_URL, DEMO_VIDEO_URL, addCover } from './mediaIndex';
 import { paragraph, paragraphs, personName, publisherFor } from './phrases';
 import { Random } from './random';
-import { SUBJECTS, chapterTopic, type SubjectProfile } from './subjects';
+import { SUBJECTS, bookChapters, chapterTopic, type SubjectProfile } from './subjects';
 import type { CatalogueMedia, CatalogueResource, CatalogueResourceGroup, CatalogueTextbook, ResourceKind } from './types';
 
 export const TEXTBOOKS_PER_SCALE = 100;
@@ -101,7 +101,7 @@ function resourceGroups(book: BookContext, chapters: string[]): CatalogueResourc
   return chapters.map((chapter, g) => {
     const topic = chapterTopic(chapter);
     // Items are numbered after their unit as the book numbers it: "3.2" belongs to the third unit.
-    const unit = unitNumber(subject, chapter, g);
+    const unit = g + 1;
     const templates = dealt[g] as KindTemplate[];
     while (templates.length < 3 || (templates.length < 6 && random.chance(0.4))) templates.push(random.pick(REQUIRED_KINDS));
     const used = new Set<string>();
@@ -123,12 +123,6 @@ function resourceGroups(book: BookContext, chapters: string[]): CatalogueResourc
     });
     return { catalogId: 200_000 + index * 10 + g, catelogContent: chapter, matchPicInfos };
   });
-}
-
-/** The unit's place in the subject's course, which is the number its title gives it. */
-function unitNumber(subject: SubjectProfile, chapter: string, position: number): number {
-  const at = subject.chapters.indexOf(chapter);
-  return at < 0 ? position + 1 : at + 1;
 }
 
 /** A noun no other item of the unit has; once all are taken, the next volume of one ("（二）"). */
@@ -170,8 +164,8 @@ export function buildTextbooks(count: number, media: CatalogueMedia, from = 0): 
     const textbookId = String(100_001 + index);
     const pubName = publisherFor(random);
     const start = random.int(0, subject.chapters.length - 6);
-    const bookChapters = subject.chapters.slice(start, start + 6);
-    const groupChapters = bookChapters.slice(0, random.int(3, 6));
+    const chapters = bookChapters(subject, start, 6);
+    const groupChapters = chapters.slice(0, random.int(3, 6));
     const year = random.int(2019, 2024);
     return {
       textbookId,
@@ -182,8 +176,8 @@ export function buildTextbooks(count: number, media: CatalogueMedia, from = 0): 
       author: `${personName(random)}、${personName(random)} 主编`,
       pub_date: `${year}-${String(random.int(1, 12)).padStart(2, '0')}`,
       updated: Date.UTC(2024, random.int(0, 10), random.int(1, 28), random.int(0, 23), random.int(0, 59)),
-      book_intro: introHtml(book, pubName, bookChapters),
-      bookCatalogIntro: catalogHtml(bookChapters),
+      book_intro: introHtml(book, pubName, chapters),
+      bookCatalogIntro: catalogHtml(chapters),
       bookStoreUrl: random.chance(0.5) ? `/shop/book/${textbookId}` : '',
       readNum: random.int(100, 90_000),
       catalog: resourceGroups(book, groupChapters),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ApiError } from '../../../core/apiError';
+import { ApiError, TransportError, failureText } from '../../../core/apiError';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { insertEbookNote } from '../../../shared/endpoints/ebooks';
 
@@ -38,8 +38,8 @@ export default class NoteScreen extends Screen {
       ui.toast('提交成功');
       await this.ctx.nav.back();
     } catch (err) {
-      // The editor stays open with the text; the server's reason is shown.
-      if (err instanceof ApiError && err.msg) ui.toast(err.msg);
+      // The editor stays open with the text; the server's reason, or what went wrong on the way, is shown.
+      if ((err instanceof ApiError && err.msg) || err instanceof TransportError) ui.toast(failureText(err));
     } finally {
       ui.hideLoading();
       this.saving = false;

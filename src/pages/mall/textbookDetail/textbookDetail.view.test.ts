@@ -63,7 +63,7 @@ describe('textbook detail view', () => {
 
   it('the star follows the mark after a tap', async () => {
     const { t, wrapper } = await mountDetail({});
-    const star = () => wrapper.find('.tb-detail__star');
+    const star = () => wrapper.find('.product-head__star');
     expect(star().find('.van-icon').classes()).toContain('van-icon-star-o');
     expect([star().attributes('aria-label'), star().attributes('aria-pressed')]).toEqual(['收藏', 'false']);
     await star().trigger('click');
