@@ -63,14 +63,40 @@ describe('no screen strands the user', () => {
     ['a record that cannot be read', 'pages/mall/textbookDetail?obj=%7Boops'],
     ['a book the store does not know', `pages/mall/textbookDetail?obj=${encodeURIComponent('{"textbookId":"999999"}')}`],
     ['a course the store does not know', `pages/mall/yunkeDetail?obj=${encodeURIComponent('{"ccourseId":999999}')}`],
+    ['test statistics without their submission', 'pages/mall/dtTestData?dtbookId=1&pointId=1'],
+    ['an album without pages', 'pages/mall/album?obj=%5B%5D&ebookId=5001'],
+    ['a comment writer without its course', 'pages/mall/comment?discuss=0&obj=%7Boops'],
+    ['a shelf book this device does not hold', 'pages/bookshelf/bookDetail?textbookId=999999'],
+    ['a payment without its order', `pages/mall/payment?ebook=1&obj=${encodeURIComponent('{"tname":"x"}')}&paymentInfo=%7Boops`],
   ])('%s shows "内容不存在或已下架" with a way back', async (_name, screen) => {
     const { page } = phone;
     await openLink(screen);
     const top = topScreen(page);
     await expect.poll(() => top.innerText()).toContain('内容不存在或已下架');
-    await phone.screenshot('finish-4-missing');
+    // Nothing of the empty frame is left to act on: no pay, retest, send or page count.
+    expect(await top.innerText()).not.toMatch(/立即支付|重新测试|答案解析|发送|1\/0|自测题目/);
+    await phone.screenshot(`finish-4-missing-${screen.split('?')[0]!.split('/').pop()}`);
     await top.getByRole('button', { name: '返回' }).filter({ hasText: '返回' }).click();
     await expect.poll(() => path(page)).toBe('pages/home/home');
+  });
+
+  it('with the server unreachable, the no-network overlay is not covered by a failure toast', async () => {
+    const { page } = phone;
+    await openLink('pages/home/home');
+    await page.getByRole('tab').filter({ hasText: '书城' }).click();
+    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    const store = topScreen(page);
+    await store.getByRole('tabpanel').getByRole('button').first().waitFor();
+    await page.route('**/v3/**', (route) => route.abort('connectionrefused'));
+    await store.getByRole('tabpanel').getByRole('tablist').getByRole('tab').nth(3).click();
+    const retry = store.getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.van-toast').filter({ hasText: '网络请求失败' }).isVisible()).toBe(false);
+    await phone.screenshot('finish-5-offline-overlay');
+    await page.unroute('**/v3/**');
+    await retry.click();
+    await expect.poll(() => retry.count()).toBe(0);
   });
 
   it('a double tap on a book row opens it once: one back returns to the store', async () => {

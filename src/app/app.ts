@@ -50,7 +50,10 @@ export class App {
     // screen says what failed; only a failed load lays the no-network overlay over the screen.
     let sending = false;
     const ui: ScreenUi = {
-      toast: (text) => dialogs.toast(text),
+      // Under the no-network overlay a toast would only repeat it, over its "重新加载" button.
+      toast: (text) => {
+        if (!chrome.offline) dialogs.toast(text);
+      },
       showLoading: (text) => {
         sending = true;
         dialogs.showLoading(text);

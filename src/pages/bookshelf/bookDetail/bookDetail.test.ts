@@ -39,14 +39,19 @@ describe('pages/bookshelf/bookDetail', () => {
   });
 
   it.each([
-    ['a book missing from the cached shelf', [BOOK], 'tb-9'],
-    ['a stored number, which never equals the text', [{ ...BOOK, textbookId: 7 }], '7'],
-    ['a book without a catalogue', [{ ...BOOK, catalogInfo: undefined }], 'tb-1'],
-  ])('%s gives an empty menu and asks for no resources', async (_name, shelf, id) => {
+    ['a book missing from the cached shelf', [BOOK], 'tb-9', true],
+    ['a stored number, which never equals the text', [{ ...BOOK, textbookId: 7 }], '7', true],
+    ['no book at all', [BOOK], '', true],
+    ['a book without a catalogue', [{ ...BOOK, catalogInfo: undefined }], 'tb-1', false],
+  ])('%s gives an empty menu and asks for no resources', async (_name, shelf, id, missing) => {
     const { t, screen } = await openDetail(app(shelf), id);
     expect(screen.state.tabbar).toEqual([]);
     expect(t.server.sent(resourcesV2)).toEqual([]);
     expect(screen.resources).toEqual([]);
+    expect(screen.state.missing).toBe(missing);
+    // A book that is not there is neither counted as read nor has its self-tests fetched.
+    expect(t.server.sent(textbookRead).length === 0).toBe(missing);
+    expect(t.server.sent(updateSelfTestWithGZip).length === 0).toBe(missing);
   });
 
   it('measures the menu once, retrying every 10 ms until laid out, and scrolls the chosen entry to the middle', async () => {

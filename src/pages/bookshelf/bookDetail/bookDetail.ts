@@ -45,6 +45,8 @@ export default class BookDetailScreen extends Screen {
     alreadyDone: 0,
     show: false,
     email: '',
+    /** The shelf kept on this device holds no such book: the screen says so instead of an empty frame. */
+    missing: false,
   });
 
   /** The `data-measure` marks of the menu and its first item. */
@@ -58,11 +60,13 @@ export default class BookDetailScreen extends Screen {
     this.state.textbookId = textbookId;
     const record = new BookshelfCache(this.ctx.platform.storage, this.ctx.session.uid).find(textbookId);
     this.state.datas = record;
+    this.state.missing = !record;
+    if (!record) return;
     this.state.tabbar = (Array.isArray(record?.catalogInfo) ? record.catalogInfo : []).map((entry) => ({ ...entry, cataList: [] }));
     if (this.state.tabbar.length) void this.fetchData(this.state.tabbar[0]!.catalogId, 0);
     void this.sync();
     void this.ctx.api.call(textbookRead, { textbookId }).catch(() => undefined);
-    if (record) this.ctx.ui.setTitle(record.tname);
+    this.ctx.ui.setTitle(record.tname);
   }
 
   onShow(): void {

@@ -101,6 +101,24 @@ describe('pages/mall/album', () => {
   });
 });
 
+describe('pages/mall/album without pages', () => {
+  it.each([
+    ['no record', undefined],
+    ['a record that is not JSON', '[{"id":'],
+    ['an empty list', '[]'],
+    ['a list of no pages', '[1,"x",null]'],
+  ])('with %s says the content is not there, titles no "1/0" and asks for nothing', async (_case, obj) => {
+    const t = createTestApp();
+    t.login();
+    await t.open('/pages/mall/ebookDetail');
+    const album = await t.open<AlbumScreen>(targetOf('/pages/mall/album', [['obj', obj], ['ebookId', 5012], ['catalogId', 51]]));
+    expect(album.state.missing).toBe(true);
+    expect(titles(t)).toBe('');
+    expect(t.server.sent(ebookDetail)).toEqual([]);
+    expect(t.server.sent(ebookNotes)).toEqual([]);
+  });
+});
+
 describe('pages/mall/note', () => {
   it('sends an empty text too, shows the server’s reason and stays open with the text', async () => {
     const t = createTestApp();

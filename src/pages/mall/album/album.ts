@@ -31,6 +31,8 @@ export default class AlbumScreen extends Screen {
     commentList: [] as EbookNote[],
     commentPage: 1,
     commentStatus: 'loading' as 'loading' | 'nomore',
+    /** The address carries no page to show: the screen says so instead of a dark "1/0". */
+    missing: false,
   });
 
   private notesInFlight = 0;
@@ -39,6 +41,8 @@ export default class AlbumScreen extends Screen {
     this.state.obj = recordListOf<AlbumPage>(query) as AlbumPage[];
     this.state.ebookId = query.ebookId ?? '';
     this.state.catalogId = query.catalogId ?? '';
+    this.state.missing = this.state.obj.length === 0;
+    if (this.state.missing) return;
     void this.fetchBook();
     void this.fetchNotes();
     this.showTitle();

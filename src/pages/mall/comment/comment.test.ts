@@ -46,4 +46,20 @@ describe('pages/mall/comment', () => {
     await vm.send();
     expect(t.server.sent(releaseReview)[0].params.catalogUuid).toBeUndefined();
   });
+
+  it.each([
+    ['no record', undefined],
+    ['a record that is not JSON', '{"ccourseUuid":'],
+    ['a course without its uuid', '{"ccourseId":7001}'],
+  ])('with %s says the content is not there, drops "发送" and posts nothing', async (_case, obj) => {
+    const t = createTestApp();
+    t.login();
+    await t.open('/pages/mall/mall');
+    const vm = await t.open<CommentScreen>(targetOf('/pages/mall/comment', [['discuss', '0'], ['obj', obj], ['catalogUuid', '700001']]));
+    expect(vm.state.missing).toBe(true);
+    expect(t.app.stack.top!.chrome.buttonText).toBe('');
+    vm.onNavigationBarButtonTap();
+    await vm.send();
+    expect(t.server.sent(releaseReview)).toEqual([]);
+  });
 });

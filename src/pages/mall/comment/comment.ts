@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { failureText } from '../../../core/apiError';
+import { hasId } from '../../../core/missingContent';
 import { recordOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { releaseReview } from '../../../shared/endpoints/courses';
@@ -15,6 +16,8 @@ export default class CommentScreen extends Screen {
     obj: {} as Partial<CloudCourse>,
     /** The first catalogue entry's `catalogId` of a cloud course; absent from an open course. */
     catalogUuid: undefined as string | undefined,
+    /** The address names no course to comment on: no field and no "发送". */
+    missing: false,
   });
 
   private sending = false;
@@ -22,6 +25,8 @@ export default class CommentScreen extends Screen {
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<CloudCourse>(query) ?? {};
     this.state.catalogUuid = query.catalogUuid;
+    this.state.missing = !hasId(this.state.obj.ccourseUuid);
+    if (this.state.missing) this.ctx.ui.setButtonText('');
   }
 
   onNavigationBarButtonTap(): void {
@@ -30,7 +35,7 @@ export default class CommentScreen extends Screen {
 
   /** Posts the text as it is (an empty one too: the server has the word); the list below reloads on "commit". */
   async send(): Promise<void> {
-    if (this.sending) return;
+    if (this.sending || this.state.missing) return;
     this.sending = true;
     this.ctx.ui.showLoading('提交中');
     try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { targetOf } from '../../../core/pageTarget';
 import { querySubmitResultStatistics } from '../../../shared/endpoints/dtbooks';
-import { createTestApp } from '../../../testing/testApp';
+import { createTestApp, type TestApp } from '../../../testing/testApp';
 import { RING_COLOURS } from './dtTestData';
 import type DtTestDataScreen from './dtTestData';
 
@@ -20,6 +20,16 @@ async function openStatistics(answer: unknown) {
   await t.open('pages/home/home');
   const screen = await t.open<DtTestDataScreen>(targetOf('/pages/mall/dtTestData', PARAMS));
   screen.onReady();
+  await t.flush();
+  return { t, screen };
+}
+
+async function openWith(params: [string, string][], script: (t: TestApp) => void) {
+  const t = createTestApp();
+  t.login('1001');
+  script(t);
+  await t.open('pages/home/home');
+  const screen = await t.open<DtTestDataScreen>(targetOf('/pages/mall/dtTestData', params));
   await t.flush();
   return { t, screen };
 }
@@ -49,16 +59,25 @@ describe('pages/mall/dtTestData', () => {
     expect(RING_COLOURS).toEqual(screen.state.chartData.colors);
   });
 
-  it('starts with four empty slices and keeps them when the call fails', async () => {
-    const t = createTestApp();
-    t.login('1001');
-    t.server.refuse(querySubmitResultStatistics, '练习记录不存在', 404);
-    await t.open('pages/home/home');
-    const screen = await t.open<DtTestDataScreen>(targetOf('/pages/mall/dtTestData', PARAMS));
-    screen.onReady();
-    await t.flush();
+  it.each([
+    ['the connection failed', (t: TestApp) => t.server.breakTransport(querySubmitResultStatistics)],
+    ['the server failed', (t: TestApp) => t.server.refuse(querySubmitResultStatistics, '服务器错误', 500)],
+  ])('when %s: keeps four empty slices, says nothing and does not call the submission missing', async (_case, script) => {
+    const { t, screen } = await openWith(PARAMS, script);
     expect(screen.state.chartData.data).toEqual(['未答', '未判', '正确', '错误'].map((name) => ({ name, value: 0 })));
     expect(screen.total).toBe(0);
+    expect(screen.state.missing).toBe(false);
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the server knows no such submission', PARAMS, (t: TestApp) => t.server.refuse(querySubmitResultStatistics, '练习记录不存在', 404), 1],
+    ['its number cannot be read', PARAMS, (t: TestApp) => t.server.refuse(querySubmitResultStatistics, '参数错误', 400), 1],
+    ['the address names no submission', PARAMS.slice(0, 4), () => {}, 0],
+  ])('when %s: says the content is not there, quietly', async (_case, params, script, calls) => {
+    const { t, screen } = await openWith(params, script);
+    expect(t.server.sent(querySubmitResultStatistics)).toHaveLength(calls);
+    expect(screen.state.missing).toBe(true);
     expect(t.platform.toasts).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
 import type { RingChartSpec, RingSlice } from '../../../platform/types';
@@ -27,11 +28,14 @@ export default class DtTestDataScreen extends Screen {
     /** Each question's state, in question order. */
     question: [] as { status: number }[],
     chartData: { data: startSeries(), colors: RING_COLOURS } as RingChartSpec,
+    /** The address names no submission of this user: nothing to chart, review or retest. */
+    missing: false,
   });
 
   onLoad(query: PageQuery): void {
     this.state.keys = exerciseKeysOf(query);
     this.state.subjectUserId = query.subjectUserId ?? '';
+    this.state.missing = !hasId(this.state.subjectUserId);
   }
 
   onReady(): void {
@@ -39,6 +43,7 @@ export default class DtTestDataScreen extends Screen {
   }
 
   async fetchData(): Promise<void> {
+    if (this.state.missing) return;
     try {
       const answer = await this.ctx.api.call(querySubmitResultStatistics, { subjectUserId: this.state.subjectUserId });
       const series: RingSlice[] = [];
@@ -50,8 +55,9 @@ export default class DtTestDataScreen extends Screen {
       }
       this.state.chartData = { data: series, colors: RING_COLOURS };
       this.state.question = answer?.bankStatusList ?? [];
-    } catch {
-      // The screen stays empty.
+    } catch (err) {
+      // A failed connection leaves the screen empty and quiet; an unknown submission says so.
+      this.state.missing = refusedAsMissing(err);
     }
   }
 

@@ -240,15 +240,18 @@ describe('pages/mall/mall', () => {
       expect(mall.state.tabbar[1].dataList).toHaveLength(20);
     });
 
+    // Without a connection the no-network overlay says what happened: no toast lies over its button.
     it.each([
-      ['refused', (t: TestApp) => t.server.refuseOnce(recoBooks, '系统繁忙')],
-      ['unreachable', (t: TestApp) => t.server.breakTransport(recoBooks)],
-    ])('a paper subject whose load was %s is asked for again when tapped again, and kept once it came', async (_name, fail) => {
+      ['refused', (t: TestApp) => t.server.refuseOnce(recoBooks, '系统繁忙'), ['网络请求失败'], false],
+      ['timed out', (t: TestApp) => t.server.breakTransport(recoBooks, 'timeout'), ['网络请求失败'], false],
+      ['unreachable', (t: TestApp) => t.server.breakTransport(recoBooks), [], true],
+    ])('a paper subject whose load was %s is asked for again when tapped again, and kept once it came', async (_name, fail, toasts, covered) => {
       const { t, mall } = await openMall();
       fail(t);
       mall.swichMenu(1);
       await t.flush();
-      expect(t.platform.toasts).toEqual(['网络请求失败']);
+      expect(t.platform.toasts).toEqual(toasts);
+      expect(t.app.stack.top!.chrome.offline).toBe(covered);
       expect(mall.state.tabbar[1].dataList).toEqual([]);
       scriptStore(t);
       const sent = recorder(t);
@@ -313,13 +316,13 @@ describe('pages/mall/mall', () => {
     });
 
     it.each([
-      ['refused', (t: TestApp) => t.server.refuseOnce(recoBooks, '系统繁忙')],
-      ['unreachable', (t: TestApp) => t.server.breakTransport(recoBooks)],
-    ])('a %s textbook page toasts "网络请求失败" and keeps list, state and page; the next reach asks that page again', async (_name, fail) => {
+      ['refused', (t: TestApp) => t.server.refuseOnce(recoBooks, '系统繁忙'), ['网络请求失败']],
+      ['unreachable', (t: TestApp) => t.server.breakTransport(recoBooks), []],
+    ])('a %s textbook page keeps list, state and page; the next reach asks that page again', async (_name, fail, toasts) => {
       const { t, mall } = await openMall();
       fail(t);
       await mall.reachBottom();
-      expect(t.platform.toasts).toEqual(['网络请求失败']);
+      expect(t.platform.toasts).toEqual(toasts);
       expect(mall.state.tabbar[0]).toMatchObject({ page: 1, status: 'loading' });
       expect(mall.state.tabbar[0].dataList).toHaveLength(20);
       scriptStore(t);

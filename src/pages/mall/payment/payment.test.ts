@@ -160,4 +160,22 @@ describe('pages/mall/payment', () => {
     expect(t.server.sent(preAliPay)).toHaveLength(1);
     expect(t.platform.payments).toHaveLength(1);
   });
+
+  it.each([
+    ['a product record that is not JSON', '{"tname":', JSON.stringify(ORDER), undefined],
+    ['an order record that is not JSON', JSON.stringify(BOOK), '{"orderCode":', undefined],
+    ['an order without its code', JSON.stringify(BOOK), JSON.stringify({ orderName: 'x', orderPrice: 100 }), undefined],
+    ['a digital textbook without its id', JSON.stringify(BOOK), JSON.stringify({ tname: 'x', orderPrice: 100 }), 1],
+    ['no records at all', undefined, undefined, undefined],
+  ])('with %s says the content is not there and pays nothing', async (_case, obj, paymentInfo, isDtBook) => {
+    const t = createTestApp();
+    t.login();
+    await t.open('/pages/mall/ebookDetail');
+    const screen = await t.open<PaymentScreen>(targetOf('/pages/mall/payment', [['obj', obj], ['paymentInfo', paymentInfo], ['ebook', 1], ['isDtBook', isDtBook]]));
+    expect(screen.state.missing).toBe(true);
+    await screen.commit();
+    expect(t.server.requests).toEqual([]);
+    expect(t.platform.payments).toEqual([]);
+    expect(t.platform.loadingLog).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { hasId } from '../../../core/missingContent';
 import { recordOf, targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { bookPay, memberInfo, preAliPay, preWxPay, virtualPay } from '../../../shared/endpoints/payments';
@@ -65,16 +66,24 @@ export default class PaymentScreen extends Screen {
     value: 1 as PayMethod,
     userVirtualMoneyIOS: 0,
     types: [ALIPAY, WECHAT_PAY] as PayType[],
+    /** The address names no product or no order: nothing to show or to pay. */
+    missing: false,
   });
 
   /** A payment on its way: a second tap waits for it instead of starting another. */
   private paying = false;
 
   onLoad(query: PageQuery): void {
-    this.state.obj = recordOf<PaymentProduct>(query) ?? {};
-    this.state.paymentInfo = recordOf<PaymentInfo>(query, 'paymentInfo') ?? {};
+    const product = recordOf<PaymentProduct>(query);
+    const order = recordOf<PaymentInfo>(query, 'paymentInfo');
+    this.state.obj = product ?? {};
+    this.state.paymentInfo = order ?? {};
     this.state.ebook = query.ebook === '1';
     this.state.isDtBook = query.isDtBook === '1';
+    // A digital textbook is ordered here by its id; every other product comes with its order.
+    const payable = this.state.isDtBook ? hasId(order?.id) : hasId(order?.orderCode);
+    this.state.missing = !product || !payable;
+    if (this.state.missing) return;
     if (this.ios) void this.fetchBalance();
   }
 
@@ -109,7 +118,7 @@ export default class PaymentScreen extends Screen {
 
   /** "立即支付". */
   async commit(): Promise<void> {
-    if (this.paying) return;
+    if (this.paying || this.state.missing) return;
     const { value } = this.state;
     if (value === 3 && this.insufficient) {
       this.ctx.ui.toast('余额不足，请先充值');
