@@ -304,7 +304,7 @@ describe('e-books', () => {
       });
       const index = catalogue.ebooks.indexOf(e);
       if (isSamplerBook(index)) {
-        // The first sampler also carries the big book as its appendix.
+        // The geography sampler also carries the big book, a geography reader, as its appendix.
         expect(kinds.slice(0, 4)).toEqual(['epub', 'png', 'pdf', 'html']);
         expect(kinds.slice(4).every((k) => k === 'epub')).toBe(true);
         expect(e.catalog[1]!.cataList).toHaveLength(SAMPLER_ALBUM_PAGES);
@@ -319,6 +319,16 @@ describe('e-books', () => {
     const samplers = catalogue.ebooks.filter((_, i) => isSamplerBook(i));
     expect(samplers.some((e) => e.price === 0)).toBe(true);
     expect(samplers.some((e) => e.price > 0)).toBe(true);
+  });
+
+  it('keep to their field: the big geography reader closes a geography book, no physics book has chapters on cells', () => {
+    const withAppendix = catalogue.ebooks.filter((e) => e.catalog.some((chapter) => chapter.name.startsWith('附录')));
+    expect(withAppendix.map((e) => e.tname)).toEqual([expect.stringContaining('地理')]);
+    const physics = catalogue.ebooks.filter((e) => /物理|原子|化学/.test(e.tname));
+    expect(physics.length).toBeGreaterThan(1);
+    for (const e of physics) {
+      for (const chapter of e.catalog) expect(chapter.name, e.tname).not.toMatch(/细胞|基因|进化|微生物/);
+    }
   });
 
   it('give every EPUB file several sections of several paragraphs, which make a real book', () => {

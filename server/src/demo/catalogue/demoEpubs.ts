@@ -57,9 +57,13 @@ export function addDemoEpubs(media: CatalogueMedia): void {
   media.epubs[SCRIPTED_EPUB_URL] = scriptedBook();
 }
 
-/** The big book is also the last chapter of the first e-book whose chapters are EPUB files. */
+/**
+ * The big book, a geography reader, is also the last chapter of the first e-book on geography
+ * (a sampler of every kind of chapter), or of the first e-book whose chapters are EPUB files
+ * where there is none.
+ */
 export function attachBigBook(ebooks: CatalogueEbook[]): void {
-  const book = ebooks.find((b) => b.catalog[0]?.cataList?.[0]?.name.endsWith('.epub'));
+  const book = ebooks.find((b) => b.tname.includes('地理')) ?? ebooks.find((b) => b.catalog[0]?.cataList?.[0]?.name.endsWith('.epub'));
   const [chapter, file] = [book?.catalog[0], book?.catalog[0]?.cataList?.[0]];
   if (!book || !chapter || !file) return;
   // The last ids of the book's own blocks of chapter and file ids, which its chapters never
