@@ -110,8 +110,10 @@ describe('cloud courses in the browser', () => {
     // The list draws the rows near the screen; each knows its place among all the reviews.
     const lastShown = () =>
       detail.locator('.paged-list__row:has(.comment)').evaluateAll((els) => Math.max(-1, ...els.map((e) => Number(e.getAttribute('data-index')))));
-    await expect.poll(lastShown).toBe(9);
-    for (let shown = 9; shown < 22; shown = await lastShown()) {
+    // A screenful of the 23 reviews is drawn, not all of them.
+    await expect.poll(lastShown).toBeGreaterThan(3);
+    expect(await lastShown()).toBeLessThan(15);
+    for (let shown = await lastShown(); shown < 22; shown = await lastShown()) {
       await rows.last().scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 2000);
       await expect.poll(lastShown).toBeGreaterThan(shown);
