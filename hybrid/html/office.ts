@@ -1,14 +1,12 @@
 // The Office viewer page: shows the Word, Excel or PowerPoint document named by `src`. Each
 // format's reader is loaded only when a document of that format is opened.
 import { loadFailureText, officeDocument, type OfficeKind } from './officeDocument';
+import { hideStatus, showFailure } from './viewerStatus';
 
 const head = document.getElementById('head')!;
 const badge = document.getElementById('badge')!;
 const nameBox = document.getElementById('name')!;
 const body = document.getElementById('body')!;
-const statusBox = document.getElementById('status')!;
-const statusText = document.getElementById('status-text')!;
-const statusDetail = document.getElementById('status-detail')!;
 
 const BADGES: Record<OfficeKind, string> = { docx: 'W', xlsx: 'X', pptx: 'P' };
 
@@ -19,11 +17,7 @@ class LoadFailure extends Error {
 }
 
 function showError(text: string, detail = ''): void {
-  body.replaceChildren();
-  statusBox.hidden = false;
-  statusBox.classList.add('doc-status--error');
-  statusText.textContent = text;
-  statusDetail.textContent = detail;
+  showFailure(body, text, detail);
 }
 
 async function fetchFile(url: string): Promise<ArrayBuffer> {
@@ -132,7 +126,7 @@ async function show(): Promise<void> {
   }
   try {
     await RENDERERS[doc.kind](data);
-    statusBox.hidden = true;
+    hideStatus();
   } catch {
     showError('文件已损坏或格式无法识别，暂时无法预览', doc.name);
   }

@@ -3,6 +3,7 @@
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { fileAddress, fileName } from './fileAddress';
+import { hideStatus, showFailure } from './viewerStatus';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -37,17 +38,10 @@ class BundledDataFactory {
   }
 }
 
-const statusBox = document.getElementById('status')!;
-const statusText = document.getElementById('status-text')!;
-const statusDetail = document.getElementById('status-detail')!;
 const pagesBox = document.getElementById('pages')!;
 
 function showError(text: string, detail = ''): void {
-  pagesBox.replaceChildren();
-  statusBox.hidden = false;
-  statusBox.classList.add('pdf-status--error');
-  statusText.textContent = text;
-  statusDetail.textContent = detail;
+  showFailure(pagesBox, text, detail);
 }
 
 function failureText(err: unknown): string {
@@ -142,7 +136,7 @@ async function show(): Promise<void> {
     pagesBox.appendChild(box);
     slots.push({ number, box, page: number === 1 ? first : undefined, drawnWidth: 0 });
   }
-  statusBox.hidden = true;
+  hideStatus();
 
   const drawSlot = (slot: PageSlot) => {
     slot.drawing ??= draw(slot, pdf)
