@@ -5,12 +5,11 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SelfTestSync } from '../src/shared/records/bookshelf';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
 /** The page of a shelf tab, by its name. */
 const tabPage = (page: Page, name: string) => topScreen(page).locator(`.shelf__page[aria-label="${name}"]`);
-const path = (page: Page) => topScreen(page).getAttribute('data-path');
 
 /** Taps a shelf tab and waits until its page has come to rest in view. */
 async function openTab(page: Page, name: string): Promise<void> {
@@ -111,12 +110,12 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     const book = tabPage(page, '数字教材').locator('.shelf-book').first();
     const name = (await book.locator('.shelf-book__name').innerText()).trim();
     await book.click();
-    await expect.poll(() => path(page)).toBe('pages/webview/webview');
+    await expect.poll(() => topPath(page)).toBe('pages/webview/webview');
     const reader = page.frameLocator('.screen-frame.screen--top iframe');
     await expect.poll(() => reader.locator('h1').first().innerText(), { timeout: 10000 }).toBe(name);
     await phone.screenshot('bookshelf-2b-digital-textbook');
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookshelf');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookshelf');
     await openTab(page, '全部');
   });
 
@@ -140,7 +139,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
 
     await shelf(page).getByRole('button', { name: '菜单' }).click();
     await page.getByRole('menuitem', { name: '历史' }).click();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/deleteList');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/deleteList');
     const list = topScreen(page);
     for (const key of keys) await expect.poll(() => list.locator(`.edit-book[data-book="${key}"]`).count()).toBe(1);
     await list.getByRole('button', { name: '管理' }).click();
@@ -151,7 +150,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     for (const key of keys) await expect.poll(() => list.locator(`.edit-book[data-book="${key}"]`).count()).toBe(0);
 
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookshelf');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookshelf');
     await expect.poll(() => books.count()).toBe(before);
     for (const key of keys) expect(await panel.locator(`.shelf-book[data-book="${key}"]`).count()).toBe(1);
   });
@@ -160,7 +159,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     const { page } = phone;
     await openTab(page, '纸质教材');
     await tabPage(page, '纸质教材').locator('.shelf-book').first().click();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookDetail');
     const detail = topScreen(page);
     const items = detail.locator('.book-detail__menu-item');
     await expect.poll(() => items.count()).toBeGreaterThan(12);
@@ -195,9 +194,9 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     const name = await video.locator('.book-detail__resource-name').innerText();
     const reads = Number(await video.locator('[data-read-num]').innerText());
     await video.click();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/video');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/video');
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookDetail');
     const again = detail.locator('.book-detail__resource', { hasText: name }).first();
     await expect.poll(async () => Number(await again.locator('[data-read-num]').innerText())).toBe(reads + 1);
   });
@@ -216,7 +215,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     const wrong = questions[at]!.answerList.find((o) => o.isCorrect !== 2)!;
 
     await detail.getByText('自测题目').click();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/test');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/test');
     const runner = topScreen(page);
     const openCard = async (number: number) => {
       await runner.locator(`article[aria-label="第${number}题"]`).getByRole('button', { name: '答题卡' }).click();
@@ -240,10 +239,10 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     await expect.poll(() => runner.locator('article[aria-label="第10题"] .runner__number').innerText()).toContain(`10/${questions.length}`);
 
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookDetail');
     await expect.poll(() => detail.locator('[data-test-count]').innerText()).toBe(`1/${questions.length}题`);
     await detail.getByText('自测题目').click();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/test');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/test');
     await openCard(1);
     expect(await page.locator('.runner__cell').nth(at).getAttribute('data-state')).toBe('wrong');
     await page.locator('.runner__cell').nth(at).click();
@@ -251,7 +250,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     await expect.poll(() => reopened.locator('[data-mark="wrong"]').count()).toBe(1);
     await expect.poll(() => reopened.getByRole('button', { name: '提交' }).count()).toBe(0);
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookDetail');
   });
 
   it('the courseware package goes to an address and arrives in the mail outbox', async () => {
@@ -271,7 +270,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     await outbox.screenshot({ path: join(import.meta.dirname, 'screenshots', 'bookshelf-9-mail-outbox.png') });
     await outbox.close();
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookshelf');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookshelf');
   });
 
   it('without a network the app starts from its worker, the shelf and the self-tests work, and screens that need the server offer a reload', async () => {
@@ -287,7 +286,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     // The address names the shelf, so the app opens on it.
     await page.reload();
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 15000 });
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookshelf');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookshelf');
     const offline = tabPage(page, '全部');
     await expect.poll(() => offline.locator('.shelf-book').evaluateAll((els) => els.map((e) => e.getAttribute('data-book')))).toEqual(keys);
     await expect.poll(() => coversLoaded(offline)).toBeGreaterThan(3);
@@ -295,9 +294,9 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
 
     await openTab(page, '纸质教材');
     await tabPage(page, '纸质教材').locator('.shelf-book').first().click();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookDetail');
     await topScreen(page).getByText('自测题目').click();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/test');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/test');
     const first = topScreen(page).locator('article[aria-label="第1题"]');
     await first.locator('.runner__option').first().click();
     await first.getByRole('button', { name: '提交' }).click();
@@ -306,9 +305,9 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
 
     await page.goBack();
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookshelf');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookshelf');
     await tabBar(page).getByText('首页').click();
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     const retry = topScreen(page).getByRole('button', { name: '重新加载' });
     await retry.click();
     await expect.poll(() => retry.isVisible()).toBe(true);
@@ -320,7 +319,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     const ebookId = Number(await tabPage(page, '电子书').locator('.shelf-book').first().getAttribute('data-book'));
     const obj = encodeURIComponent(JSON.stringify({ id: ebookId }));
     await page.evaluate((hash) => (window.location.hash = hash), `#/pages/mall/ebookDetail?obj=${obj}`);
-    await expect.poll(() => path(page)).toBe('pages/mall/ebookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/ebookDetail');
     const detailRetry = topScreen(page).getByRole('button', { name: '重新加载' });
     await expect.poll(() => detailRetry.isVisible()).toBe(true);
     await expect.poll(() => topScreen(page).getByRole('button', { name: '返回' }).isVisible()).toBe(true);
@@ -339,7 +338,7 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
 
     // The home tab was covered when the network came back; its reload brings its lists.
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/bookshelf');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookshelf');
     await tabBar(page).getByText('首页').click();
     await topScreen(page).getByRole('button', { name: '重新加载' }).click();
     await expect.poll(() => topScreen(page).getByRole('button', { name: '重新加载' }).count()).toBe(0);

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
 interface CatalogNode {
@@ -9,8 +8,6 @@ interface CatalogNode {
   catalog: CatalogNode[];
 }
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path');
-const toasts = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts();
 
 /** The names to tap, chapter first, down to the first item of a kind (2 video, 8 test). */
 function pathTo(nodes: CatalogNode[], subType: number): string[] | undefined {
@@ -38,11 +35,11 @@ describe('cloud courses in the browser', () => {
   async function openCourse(name: string): Promise<void> {
     const { page } = phone;
     await page.locator('.app-tab-bar').getByText('书城').click();
-    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/mall');
     const store = topScreen(page);
     await store.locator('.van-tab', { hasText: '云课' }).click();
     await store.locator('[data-list="cloud"] .course-cell', { hasText: name }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/yunkeDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/yunkeDetail');
     await expect.poll(() => topScreen(page).locator('.course__name').innerText()).toBe(name);
   }
 
@@ -54,7 +51,7 @@ describe('cloud courses in the browser', () => {
 
   async function backToStore(): Promise<void> {
     await topScreen(phone.page).locator('.own-bar .van-nav-bar__left').click();
-    await expect.poll(() => path(phone.page)).toBe('pages/mall/mall');
+    await expect.poll(() => topPath(phone.page)).toBe('pages/mall/mall');
   }
 
   beforeAll(async () => {
@@ -81,14 +78,14 @@ describe('cloud courses in the browser', () => {
     await phone.screenshot('courses-1-free-course');
     await detail.getByRole('button', { name: '免费获取' }).click();
     await expect.poll(() => toasts(page)).toContain('购买成功');
-    await expect.poll(() => detail.locator('.course__buy-bar').count()).toBe(0);
-    expect(await path(page)).toBe('pages/mall/yunkeDetail');
+    await expect.poll(() => detail.locator('.bottom-bar').count()).toBe(0);
+    expect(await topPath(page)).toBe('pages/mall/yunkeDetail');
 
     const video = pathTo(await catalogOf('高一数学专题突破'), 2)!;
     await openCatalogRows(video.slice(0, -1));
     await phone.screenshot('courses-2-catalogue');
     await detail.locator('.tree__row--item, .tree__row--section', { hasText: video.at(-1)! }).first().click();
-    await expect.poll(() => path(page)).toBe('pages/mall/video');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/video');
     expect(await topScreen(page).locator('.title-bar').innerText()).toContain(video.at(-1)!);
     const player = topScreen(page).locator('video');
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 8000 }).toBeGreaterThan(0.5);
@@ -99,7 +96,7 @@ describe('cloud courses in the browser', () => {
     await expect.poll(() => toasts(page)).toContain('学习成功');
     expect(studyRecords).toBe(1);
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/mall/yunkeDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/yunkeDetail');
   });
 
   it('reviews page to the end, take a like and its undoing, a new review and a report', async () => {
@@ -136,14 +133,14 @@ describe('cloud courses in the browser', () => {
     await expect.poll(async () => Number(await like.innerText())).toBe(before);
 
     await detail.getByRole('button', { name: '说点什么吧…' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/comment');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/comment');
     const field = topScreen(page).locator('textarea');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.fill('例题讲得很透，章节测验也很有用 <b>不是粗体</b>');
     await phone.screenshot('courses-5-writer');
     await topScreen(page).locator('.title-bar__button', { hasText: '发送' }).click();
     await expect.poll(() => toasts(page)).toContain('提交成功');
-    await expect.poll(() => path(page)).toBe('pages/mall/yunkeDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/yunkeDetail');
     await expect.poll(() => rows.first().locator('.comment__text').innerText()).toBe('例题讲得很透，章节测验也很有用 <b>不是粗体</b>');
     // The first page replaced the list (further pages follow only where the list is scrolled to its end), with no review twice.
     const ids = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-comment')));
@@ -154,14 +151,14 @@ describe('cloud courses in the browser', () => {
 
     await rows.nth(1).getByRole('button', { name: '更多' }).click();
     await page.locator('.van-action-sheet').getByText('举报', { exact: true }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/report');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/report');
     const report = topScreen(page);
     await report.getByText('广告或垃圾信息').click();
     await expect.poll(() => report.locator('.van-radio[aria-checked="true"]').count()).toBe(1);
     await phone.screenshot('courses-6-report');
     await report.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toasts(page)).toContain('提交成功');
-    await expect.poll(() => path(page)).toBe('pages/mall/yunkeDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/yunkeDetail');
     await backToStore();
   });
 
@@ -173,7 +170,7 @@ describe('cloud courses in the browser', () => {
     await openCatalogRows(item.slice(0, -1));
     await topScreen(page).locator('.tree__row', { hasText: item.at(-1)! }).first().click();
     await expect.poll(() => toasts(page)).toContain('请购买后学习');
-    expect(await path(page)).toBe('pages/mall/yunkeDetail');
+    expect(await topPath(page)).toBe('pages/mall/yunkeDetail');
     await phone.screenshot('courses-7-buy-first');
     await backToStore();
   });
@@ -183,18 +180,18 @@ describe('cloud courses in the browser', () => {
     await openCourse('高一语文实验探究');
     const detail = topScreen(page);
     await detail.getByRole('button', { name: '立即购买' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/payment');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/payment');
     await topScreen(page).getByRole('button', { name: '立即支付' }).click();
     await page.frameLocator('.sandbox-cashier__frame').getByRole('button', { name: '确认支付' }).click();
-    await expect.poll(() => path(page), { timeout: 15000 }).toBe('pages/mall/paymentDetail');
+    await expect.poll(() => topPath(page), { timeout: 15000 }).toBe('pages/mall/paymentDetail');
     await phone.screenshot('courses-8-paid');
     await topScreen(page).getByRole('button', { name: '立即查看' }).click();
-    await expect.poll(() => path(page), { timeout: 15000 }).toBe('pages/mall/yunkeDetail');
-    await expect.poll(() => detail.locator('.course__buy-bar').count()).toBe(0);
+    await expect.poll(() => topPath(page), { timeout: 15000 }).toBe('pages/mall/yunkeDetail');
+    await expect.poll(() => detail.locator('.bottom-bar').count()).toBe(0);
     const item = pathTo(await catalogOf('高一语文实验探究'), 2)!;
     await openCatalogRows(item.slice(0, -1));
     await detail.locator('.tree__row', { hasText: item.at(-1)! }).first().click();
-    await expect.poll(() => path(page)).toBe('pages/mall/video');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/video');
     await page.goBack();
     await backToStore();
   });
@@ -205,7 +202,7 @@ describe('cloud courses in the browser', () => {
     const test = pathTo(await catalogOf('高一英语高考复习'), 8)!;
     await openCatalogRows(test.slice(0, -1));
     await topScreen(page).locator('.tree__row', { hasText: test.at(-1)! }).first().click();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/test');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/test');
     const first = topScreen(page).locator('article[aria-label="第1题"]');
     await first.locator('.runner__option').first().click();
     await first.getByRole('button', { name: '提交' }).click();
@@ -213,7 +210,7 @@ describe('cloud courses in the browser', () => {
     await phone.screenshot('courses-9-test-committed');
     await page.goBack();
     await topScreen(page).locator('.tree__row', { hasText: test.at(-1)! }).first().click();
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/test');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/test');
     const reopened = topScreen(page).locator('article[aria-label="第1题"]');
     await expect.poll(() => reopened.locator('.runner__result').count()).toBe(1);
     await expect.poll(() => reopened.getByRole('button', { name: '提交' }).count()).toBe(0);

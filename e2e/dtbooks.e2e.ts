@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
 interface ListedBook {
@@ -11,8 +11,6 @@ interface ListedBook {
   discountPrice: number;
 }
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path');
-const toasts = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts();
 const keyOf = (book: ListedBook) => book.textbookId.split('-').pop() as string;
 /** The reading page inside the web page screen. */
 const reader = (page: Page): FrameLocator => topScreen(page).frameLocator('iframe.webview__frame');
@@ -27,7 +25,7 @@ async function digitalBooks(server: RunningServer): Promise<ListedBook[]> {
 async function openDetail(page: Page, server: RunningServer, book: ListedBook): Promise<void> {
   await page.goto(appUrl(server, { os: 'android', screen: `pages/mall/dtBookDetail?obj=${encodeURIComponent(JSON.stringify(book))}` }));
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
-  await expect.poll(() => path(page)).toBe('pages/mall/dtBookDetail');
+  await expect.poll(() => topPath(page)).toBe('pages/mall/dtBookDetail');
   await expect.poll(() => topScreen(page).locator('.product-head__name').innerText()).not.toBe('');
 }
 
@@ -66,9 +64,9 @@ describe('digital textbooks in the browser', () => {
 
     await detail.getByRole('button', { name: '免费获取' }).click();
     await expect.poll(() => toasts(page)).toContain('免费获取成功');
-    await expect.poll(() => detail.locator('.dt-detail__bar').innerText()).toBe('阅读');
-    await detail.locator('.dt-detail__bar').getByRole('button', { name: '阅读' }).click();
-    await expect.poll(() => path(page)).toBe('pages/webview/webview');
+    await expect.poll(() => detail.locator('.bottom-bar').innerText()).toBe('阅读');
+    await detail.locator('.bottom-bar').getByRole('button', { name: '阅读' }).click();
+    await expect.poll(() => topPath(page)).toBe('pages/webview/webview');
     const book = reader(page);
     await book.locator('.chapter').first().waitFor();
     expect(await book.locator('.chapter.locked').count()).toBe(0);
@@ -80,7 +78,7 @@ describe('digital textbooks in the browser', () => {
     const point = book.locator('.point').first();
     const pointTitle = await point.locator('.point-title').innerText();
     await point.getByRole('button', { name: `练习：${pointTitle}` }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/dtTest');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/dtTest');
     await expect.poll(() => slide(page).locator('.bank-q__label').innerText()).toBe('1/6判断题');
   });
 
@@ -111,7 +109,7 @@ describe('digital textbooks in the browser', () => {
     await expect.poll(() => card.locator('.dt-card__cell.done').count()).toBe(4);
     await phone.screenshot('dtbooks-5-answer-card');
     await card.getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/dtTestData');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/dtTestData');
     const stats = topScreen(page);
     await expect.poll(() => stats.locator('.dt-data__sentence').innerText()).toMatch(/^本次练习共6题,答对\d题，答错\d题，未判[1-9]题，未答[1-9]题/);
     await stats.locator('.ring-chart svg path').first().waitFor();
@@ -121,16 +119,16 @@ describe('digital textbooks in the browser', () => {
     await phone.screenshot('dtbooks-6-statistics');
 
     await stats.getByRole('button', { name: '答案解析' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/dtTestAnswer');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/dtTestAnswer');
     await expect.poll(() => slide(page).locator('.bank-q__standard').innerText()).toMatch(/^标准答案：/);
     await next(page);
     await expect.poll(() => slide(page).locator('.bank-q__option--correct, .bank-q__option--wrong').count()).toBe(1);
     await phone.screenshot('dtbooks-7-review');
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/mall/dtTestData');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/dtTestData');
 
     await topScreen(page).getByRole('button', { name: '重新测试' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/dtTest');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/dtTest');
     await expect.poll(() => slide(page).locator('.bank-q__label').innerText()).toBe('1/6判断题');
     await next(page);
     expect(await slide(page).locator('.bank-q__option--checked').count()).toBe(0);
@@ -142,9 +140,9 @@ describe('digital textbooks in the browser', () => {
     const paid = books.filter((b) => b.discountPrice > 0)[1]!;
     await openDetail(page, server, paid);
     const detail = topScreen(page);
-    await expect.poll(() => detail.locator('.dt-detail__bar').innerText()).toBe('去购买');
+    await expect.poll(() => detail.locator('.bottom-bar').innerText()).toBe('去购买');
     await detail.getByRole('button', { name: '开始试读' }).click();
-    await expect.poll(() => path(page)).toBe('pages/webview/webview');
+    await expect.poll(() => topPath(page)).toBe('pages/webview/webview');
     const book = reader(page);
     await book.locator('.notice').waitFor();
     expect(await book.locator('.chapter:not(.locked)').count()).toBe(1);
@@ -158,15 +156,15 @@ describe('digital textbooks in the browser', () => {
     const paid = books.filter((b) => b.discountPrice > 0)[1]!;
     await openDetail(page, server, paid);
     await topScreen(page).getByRole('button', { name: '去购买' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/payment');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/payment');
     await topScreen(page).getByText('支付宝').click();
     await topScreen(page).getByRole('button', { name: '立即支付' }).click();
     await page.frameLocator('.sandbox-cashier__frame').getByRole('button', { name: '确认支付' }).click();
-    await expect.poll(() => path(page), { timeout: 20000 }).toBe('pages/mall/paymentDetail');
+    await expect.poll(() => topPath(page), { timeout: 20000 }).toBe('pages/mall/paymentDetail');
     await expect.poll(() => topScreen(page).innerText()).toContain('支付成功');
     await phone.screenshot('dtbooks-9-paid');
     await openDetail(page, server, paid);
-    await topScreen(page).locator('.dt-detail__bar').getByRole('button', { name: '阅读' }).click();
+    await topScreen(page).locator('.bottom-bar').getByRole('button', { name: '阅读' }).click();
     const book = reader(page);
     await book.locator('.chapter').first().waitFor();
     expect(await book.locator('.chapter.locked').count()).toBe(0);

@@ -1,12 +1,11 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
 const BIG_BOOK = '/media/epub/demo/big-book.epub';
 const BIG_BOOK_NAME = '山河万里：一百六十章地理长卷.epub';
 const SCRIPTED_BOOK = '/media/epub/demo/scripted-book.epub';
-const path = (page: Page) => topScreen(page).getAttribute('data-path');
 
 /** The chapter number in the page's heading ("第12章 …" gives 12). */
 async function chapterNumber(frame: FrameLocator): Promise<number> {
@@ -53,7 +52,7 @@ describe('reading EPUB books in the browser', () => {
   it('the engine reader shows the first page, turns pages with the side zones and shows and hides the bars with the middle', async () => {
     const { page } = phone;
     await openApp(page, server, ebookScreen());
-    await expect.poll(() => path(page)).toBe('pages/epub/ebook');
+    await expect.poll(() => topPath(page)).toBe('pages/epub/ebook');
     const text = page.frameLocator('#kai_read iframe');
     await expect.poll(() => chapterNumber(text), { timeout: 20000 }).toBe(1);
     const container = page.locator('#kai_read .epub-container');
@@ -121,9 +120,9 @@ describe('reading EPUB books in the browser', () => {
     const text = topScreen(page).frameLocator('#kai_read iframe');
     for (let showing = 0; showing < 10; showing++) {
       await followLink(page, 'pages/home/ranking');
-      await expect.poll(() => path(page)).toBe('pages/home/ranking');
+      await expect.poll(() => topPath(page)).toBe('pages/home/ranking');
       await page.goBack();
-      await expect.poll(() => path(page)).toBe('pages/epub/ebook');
+      await expect.poll(() => topPath(page)).toBe('pages/epub/ebook');
     }
     await expect.poll(() => chapterNumber(text), { timeout: 20000 }).toBe(1);
     expect(await page.locator('#kai_read iframe').count()).toBe(1);
@@ -133,10 +132,10 @@ describe('reading EPUB books in the browser', () => {
   it('the reader page fills the screen, its back button goes back, and the book opens again where the reader stopped', async () => {
     const { page } = phone;
     await openApp(page, server, 'pages/home/home');
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     const epubScreen = `pages/epub/epub?url=${encodeURIComponent(server.url + BIG_BOOK)}&name=${encodeURIComponent(BIG_BOOK_NAME)}`;
     await followLink(page, epubScreen);
-    await expect.poll(() => path(page)).toBe('pages/epub/epub');
+    await expect.poll(() => topPath(page)).toBe('pages/epub/epub');
 
     const host = topScreen(page).locator('.epub-host__frame');
     await expect.poll(() => host.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
@@ -161,11 +160,11 @@ describe('reading EPUB books in the browser', () => {
 
     await tapAt(page, 0.5);
     await reader.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     expect(await page.locator('.epub-host__frame').count()).toBe(0);
 
     await followLink(page, epubScreen);
-    await expect.poll(() => path(page)).toBe('pages/epub/epub');
+    await expect.poll(() => topPath(page)).toBe('pages/epub/epub');
     const again = topScreen(page).frameLocator('.epub-host__frame');
     await expect.poll(() => chapterNumber(again.frameLocator('#book iframe')), { timeout: 20000 }).toBe(5);
     await expect.poll(() => pageOffset(again.locator('#book .epub-container'))).toBe(stoppedAt);
@@ -190,7 +189,7 @@ describe('reading EPUB books in the browser', () => {
 
     // The same book on the reader page.
     await followLink(page, `pages/epub/epub?url=${encodeURIComponent(url)}&name=${encodeURIComponent('带脚本的测试图书')}`);
-    await expect.poll(() => path(page)).toBe('pages/epub/epub');
+    await expect.poll(() => topPath(page)).toBe('pages/epub/epub');
     const reader = topScreen(page).frameLocator('.epub-host__frame');
     await expect.poll(() => reader.frameLocator('#book iframe').locator('h1').first().innerText(), { timeout: 20000 }).toContain('一本普通的书');
     await page.waitForTimeout(500);
@@ -203,7 +202,7 @@ describe('reading EPUB books in the browser', () => {
   it('after reading a book the settings screen counts what the reader keeps, and clearing it leaves 0B', async () => {
     const { page } = phone;
     await followLink(page, 'pages/mine/setting');
-    await expect.poll(() => path(page)).toBe('pages/mine/setting');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/setting');
     const size = topScreen(page).locator('.van-cell', { hasText: '清除缓存' }).locator('.van-cell__value');
     await expect.poll(() => size.innerText()).toMatch(/^\d+(\.\d+)?[KM]$/);
     await phone.screenshot('epub-10-cache-after-reading');

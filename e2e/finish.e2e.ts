@@ -1,10 +1,9 @@
 // Paths people take every day end somewhere: lone linked screens lead home, placeholders and
 // unknown records say what happened, double taps act once, every resource kind opens readably.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path');
 const BACK = '.van-nav-bar__left';
 
 describe('no screen strands the user', () => {
@@ -33,15 +32,15 @@ describe('no screen strands the user', () => {
     const { page } = phone;
     const link = `pages/mall/textbookDetail?obj=${encodeURIComponent(JSON.stringify({ textbookId: firstBook.textbookId, textbookName: firstBook.textbookName }))}`;
     await openLink(link);
-    await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/textbookDetail');
     await topScreen(page).locator(BACK).click();
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     await expect.poll(() => page.getByRole('tab').filter({ hasText: '首页' }).count()).toBe(1);
 
     await openLink(link);
-    await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/textbookDetail');
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     await phone.screenshot('finish-1-linked-back-home');
   });
 
@@ -56,7 +55,7 @@ describe('no screen strands the user', () => {
     expect(await top.innerText()).not.toContain('pages/');
     await phone.screenshot(shot);
     await top.locator(BACK).click();
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
   });
 
   it.each([
@@ -77,14 +76,14 @@ describe('no screen strands the user', () => {
     expect(await top.innerText()).not.toMatch(/立即支付|重新测试|答案解析|发送|1\/0|自测题目/);
     await phone.screenshot(`finish-4-missing-${screen.split('?')[0]!.split('/').pop()}`);
     await top.getByRole('button', { name: '返回' }).filter({ hasText: '返回' }).click();
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
   });
 
   it('with the server unreachable, the no-network overlay is not covered by a failure toast', async () => {
     const { page } = phone;
     await openLink('pages/home/home');
     await page.getByRole('tab').filter({ hasText: '书城' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/mall');
     const store = topScreen(page);
     await store.getByRole('tabpanel').getByRole('button').first().waitFor();
     await page.route('**/v3/**', (route) => route.abort('connectionrefused'));
@@ -103,17 +102,17 @@ describe('no screen strands the user', () => {
     const { page } = phone;
     await openLink('pages/home/home');
     await page.getByRole('tab').filter({ hasText: '书城' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/mall');
     const row = topScreen(page).getByRole('tabpanel').getByRole('button').first();
     await row.waitFor();
     const box = (await row.boundingBox())!;
     await page.mouse.click(box.x + 40, box.y + box.height / 2);
     await page.waitForTimeout(60);
     await page.mouse.click(box.x + 40, box.y + box.height / 2);
-    await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/textbookDetail');
     await page.waitForTimeout(600);
     await topScreen(page).locator(BACK).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/mall');
   });
 });
 
@@ -145,7 +144,7 @@ describe('every resource kind opens readably', () => {
 
   /** Opens the first line of the textbook detail drawn with the given kind's icon. */
   const openKind = async (kind: string) => {
-    await expect.poll(() => path(phone.page)).toBe('pages/mall/textbookDetail');
+    await expect.poll(() => topPath(phone.page)).toBe('pages/mall/textbookDetail');
     await detail.locator(`.tb-detail__resource:has(.resource-icon[data-kind="${kind}"])`).first().click();
   };
 
@@ -166,7 +165,7 @@ describe('every resource kind opens readably', () => {
   it('a file for download says it cannot be previewed and offers the share sheet', async () => {
     const { page } = phone;
     await openKind('download');
-    await expect.poll(() => path(page)).toBe('pages/webview/share');
+    await expect.poll(() => topPath(page)).toBe('pages/webview/share');
     const share = topScreen(page);
     await expect.poll(() => share.innerText()).toContain('该资源暂不支持在线预览');
     await phone.screenshot('finish-6-download-only');
@@ -179,7 +178,7 @@ describe('every resource kind opens readably', () => {
   it('an audio resource plays under its cover with its title', async () => {
     const { page } = phone;
     await openKind('audio');
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/video');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/video');
     const player = topScreen(page);
     await expect.poll(() => player.locator('audio').count()).toBe(1);
     expect(await player.locator('video').count()).toBe(0);
@@ -223,7 +222,7 @@ describe('the home banner under a mouse', () => {
     await page.mouse.up();
     await page.waitForTimeout(700);
     // A drag is no tap: the banner's page does not open.
-    expect(await path(page)).toBe('pages/home/home');
+    expect(await topPath(page)).toBe('pages/home/home');
     const rest = await offset();
     // The track rests on a page boundary, not part-way.
     expect(Math.abs(rest / width - Math.round(rest / width))).toBeLessThan(0.01);

@@ -122,3 +122,26 @@ export function appUrl(server: RunningServer, options: { os?: 'android' | 'ios';
 export function topScreen(page: Page) {
   return page.locator('.screen-frame.screen--top');
 }
+
+/** A finger drags across the touch screen. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The page path of the screen on top. */
+export function topPath(page: Page): Promise<string | null> {
+  return topScreen(page).getAttribute('data-path');
+}
+
+/** The texts of the toasts on show. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.locator('.van-toast:visible .van-toast__text').allInnerTexts();
+}

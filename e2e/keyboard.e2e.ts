@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './session';
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path');
 
 interface Focused {
   role: string;
@@ -59,7 +58,7 @@ describe('the app by keyboard alone', () => {
 
   it('logs in, switches tabs, opens a book and goes back without a pointer', async () => {
     const { page } = phone;
-    await expect.poll(() => path(page)).toBe('pages/login/login');
+    await expect.poll(() => topPath(page)).toBe('pages/login/login');
 
     // Log in: the fields, the agreement box ticked with Space, Enter in the password field.
     await tabTo(page, (f) => f.name === '请输入手机号');
@@ -74,13 +73,13 @@ describe('the app by keyboard alone', () => {
     expect((await focused(page)).checked).toBe('true');
     await tabTo(page, (f) => f.name === '请输入密码', { back: true });
     await page.keyboard.press('Enter');
-    await expect.poll(() => path(page), { timeout: 10000 }).toBe('pages/home/home');
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('pages/home/home');
 
     // Switch tabs: reach the tab bar, then move along it with the arrow keys.
     const homeTab = await tabTo(page, (f) => f.role === 'tab' && f.name === '首页');
     expect(homeTab.name).toBe('首页');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/mall');
     expect(await focused(page)).toMatchObject({ role: 'tab', name: '书城' });
     expect(await ringShown(page)).toBe(true);
     await phone.screenshot('keyboard-2-store-tab-focused');
@@ -93,7 +92,7 @@ describe('the app by keyboard alone', () => {
     expect(await ringShown(page)).toBe(true);
     await phone.screenshot('keyboard-3-book-row-focused');
     await page.keyboard.press('Enter');
-    await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/textbookDetail');
     expect(await topScreen(page).locator('h1').innerText()).toContain(bookName.slice(0, 4));
 
     // Back: the first Tab stop of the detail is its back button; the focus returns to the row.
@@ -101,7 +100,7 @@ describe('the app by keyboard alone', () => {
     expect(await ringShown(page)).toBe(true);
     await phone.screenshot('keyboard-4-back-focused');
     await page.keyboard.press('Enter');
-    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/mall');
     expect(await focused(page)).toMatchObject({ role: 'button', name: bookName });
   });
 });

@@ -1,30 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPdf } from '../server/src/media/pdf';
 import { readSettings } from '../src/core/settings';
 import { OPENER_CALLERS, resourceTarget, type Resource } from '../src/core/resourceOpener';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, drag, openPhone, startServer, toasts, topScreen, type Phone, type RunningServer } from './harness';
 
 /** A finger drag from right to left across the element, as a real touch. */
 async function swipeLeft(phone: Phone, selector: string): Promise<void> {
   const box = (await phone.page.locator(selector).boundingBox())!;
-  const cdp = await phone.context.newCDPSession(phone.page);
   const y = box.y + box.height / 2;
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.85) });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.85 - 0.08 * i)) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await drag(phone.page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.21, y });
   // The slide takes 500 ms.
   await phone.page.waitForTimeout(700);
 }
 
 /** The texts of the toasts on screen (a toast may overlap the one before). */
-const toasts = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts();
 
 describe('launch on Android', () => {
   let server: RunningServer;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
 
 interface OutboxMessage {
   mobile: string;
@@ -17,8 +17,6 @@ const agreement = (screen: Locator) => screen.getByRole('checkbox', { name: '同
 /** The code button, whatever its label says: "获取验证码" or the countdown. */
 const codeButton = (screen: Locator) => screen.getByRole('button', { name: /获取验证码|后重新获取/ });
 /** The texts of the toasts on screen (a toast may overlap the one before). */
-const toasts = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts();
-const path = (page: Page) => topScreen(page).getAttribute('data-path');
 
 describe('logging in, registering and resetting the password in the browser', () => {
   let server: RunningServer;
@@ -47,7 +45,7 @@ describe('logging in, registering and resetting the password in the browser', ()
     const { page } = phone;
     await page.goto(appUrl(server, { os: 'android' }));
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
-    await expect.poll(() => path(page)).toBe('pages/login/login');
+    await expect.poll(() => topPath(page)).toBe('pages/login/login');
     return page;
   }
 
@@ -55,7 +53,7 @@ describe('logging in, registering and resetting the password in the browser', ()
     const page = await atLogin();
     const mobile = '13700000021';
     await topScreen(page).getByRole('button', { name: '注册', exact: true }).click();
-    await expect.poll(() => path(page)).toBe('pages/login/register');
+    await expect.poll(() => topPath(page)).toBe('pages/login/register');
     const register = topScreen(page);
     await field(register, '请输入手机号').fill(mobile);
     await register.getByRole('button', { name: '获取验证码' }).click();
@@ -71,21 +69,21 @@ describe('logging in, registering and resetting the password in the browser', ()
     await phone.screenshot('login-register-filled');
     await submit.click();
     await expect.poll(() => toasts(page)).toContain('注册成功');
-    await expect.poll(() => path(page)).toBe('pages/login/login');
+    await expect.poll(() => topPath(page)).toBe('pages/login/login');
 
     const login = topScreen(page);
     await field(login, '请输入手机号').fill(mobile);
     await field(login, '请输入密码').fill('Quill2026ab');
     await agreement(login).click();
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     const stored = await page.evaluate(() => [localStorage.getItem('quillora:token'), localStorage.getItem('quillora:info')]);
     expect(stored[0]).toBeTruthy();
     expect(JSON.parse(stored[1]!).mobile).toBe(mobile);
     // The back stack is empty: the back action on home closes nothing.
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await path(page)).toBe('pages/home/home');
+    expect(await topPath(page)).toBe('pages/home/home');
 
     // A restart shows the splash for 4 s and then goes to home.
     await page.goto('about:blank');
@@ -93,7 +91,7 @@ describe('logging in, registering and resetting the password in the browser', ()
     await page.goto(appUrl(server, { os: 'android' }));
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(4000);
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
   });
 
   it("a wrong SMS code shows the server's message and keeps what was typed", async () => {
@@ -114,7 +112,7 @@ describe('logging in, registering and resetting the password in the browser', ()
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('验证码错误或已过期');
     await phone.screenshot('login-wrong-code');
-    expect(await path(page)).toBe('pages/login/login');
+    expect(await topPath(page)).toBe('pages/login/login');
     expect(await field(login, '请输入手机号').inputValue()).toBe(DEMO_MOBILE);
     expect(await field(login, '请输入验证码').inputValue()).toBe(wrong);
     // A tap during the countdown sends nothing and says why.
@@ -126,7 +124,7 @@ describe('logging in, registering and resetting the password in the browser', ()
   it('the reset refuses two different passwords, then resets, and the new password logs in', async () => {
     const page = await atLogin();
     await topScreen(page).getByRole('button', { name: '忘记密码' }).click();
-    await expect.poll(() => path(page)).toBe('pages/login/forget');
+    await expect.poll(() => topPath(page)).toBe('pages/login/forget');
     const forget = topScreen(page);
     await field(forget, '请输入手机号').fill(DEMO_MOBILE);
     await codeButton(forget).click();
@@ -136,12 +134,12 @@ describe('logging in, registering and resetting the password in the browser', ()
     await field(forget, '再次输入新密码').fill('Fresh2026ac');
     await forget.getByRole('button', { name: '确认提交' }).click();
     await expect.poll(() => toasts(page)).toContain('您两次输入的密码不一致，请重新输入');
-    expect(await path(page)).toBe('pages/login/forget');
+    expect(await topPath(page)).toBe('pages/login/forget');
 
     await field(forget, '再次输入新密码').fill('Fresh2026ab');
     await forget.getByRole('button', { name: '确认提交' }).click();
     await expect.poll(() => toasts(page)).toContain('操作成功');
-    await expect.poll(() => path(page)).toBe('pages/login/login');
+    await expect.poll(() => topPath(page)).toBe('pages/login/login');
 
     const login = topScreen(page);
     await field(login, '请输入手机号').fill(DEMO_MOBILE);
@@ -151,6 +149,6 @@ describe('logging in, registering and resetting the password in the browser', ()
     await expect.poll(async () => (await toasts(page)).some((t) => t.includes('密码错误'))).toBe(true);
     await field(login, '请输入密码').fill('Fresh2026ab');
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
   });
 });

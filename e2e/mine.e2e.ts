@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { picturePng } from '../server/src/media/picturePng';
 import { smsDigest } from '../src/shared/smsDigest';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
 interface Envelope {
@@ -11,8 +11,6 @@ interface Envelope {
   data?: unknown;
 }
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path');
-const toasts = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts();
 
 describe('the mine tab, the profile, the settings, account closing and feedback in the browser', () => {
   let server: RunningServer;
@@ -58,13 +56,13 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     const { page } = phone;
     await page.goto(appUrl(server, { os: 'android' }));
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     return page;
   }
 
   async function toMine(page: Page): Promise<void> {
     await page.locator('.app-tab-bar').getByText('我的', { exact: true }).click();
-    await expect.poll(() => path(page)).toBe('pages/mine/mine');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/mine');
   }
 
   it('edits the profile with a new avatar; the mine tab shows it, also after a reload', async () => {
@@ -72,7 +70,7 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     await toMine(page);
     await phone.screenshot('mine-1-tab');
     await topScreen(page).getByRole('button', { name: '编辑资料' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mine/edit');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/edit');
     const edit = topScreen(page);
 
     const chooser = page.waitForEvent('filechooser');
@@ -90,7 +88,7 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     await phone.screenshot('mine-2-edit');
     await edit.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toasts(page)).toContain('修改成功');
-    await expect.poll(() => path(page)).toBe('pages/mine/mine');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/mine');
     const mine = topScreen(page);
     await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('小书虫');
     const avatar = mine.locator('.mine__avatar img');
@@ -102,7 +100,7 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     await page.goto('about:blank');
     await page.goto(appUrl(server, { os: 'android' }));
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     await toMine(page);
     await expect.poll(() => topScreen(page).locator('.mine__name').innerText()).toBe('小书虫');
     expect(await topScreen(page).locator('.mine__avatar img').getAttribute('src')).toMatch(/\/media\/uploads\//);
@@ -120,7 +118,7 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     });
     await toMine(page);
     await topScreen(page).getByText('系统设置').click();
-    await expect.poll(() => path(page)).toBe('pages/mine/setting');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/setting');
     const setting = topScreen(page);
     const size = setting.locator('.van-cell', { hasText: '清除缓存' }).locator('.van-cell__value');
     await expect.poll(() => size.innerText()).toBe('2.93K');
@@ -132,11 +130,11 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     expect((await page.evaluate(() => caches.keys())).filter((name) => !name.startsWith('workbox-precache'))).toEqual([]);
 
     await setting.getByRole('button', { name: '退出账号' }).click();
-    await expect.poll(() => path(page)).toBe('pages/login/login');
+    await expect.poll(() => topPath(page)).toBe('pages/login/login');
     expect(await page.evaluate(() => ['token', 'uid', 'info'].map((k) => localStorage.getItem(`quillora:${k}`)))).toEqual([null, null, null]);
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await path(page)).toBe('pages/login/login');
+    expect(await topPath(page)).toBe('pages/login/login');
     await expect.poll(() => tokenAccepted(storage.uid, storage.token)).toBe(false);
   });
 
@@ -150,10 +148,10 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     await toMine(page);
     await topScreen(page).getByText('系统设置').click();
     await topScreen(page).getByText('注销账号').click();
-    await expect.poll(() => path(page)).toBe('pages/mine/closeAccount');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/closeAccount');
     await phone.screenshot('mine-5-close-notice');
     await topScreen(page).getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mine/closeAccountConfirm');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/closeAccountConfirm');
     const verify = topScreen(page);
     const confirm = verify.getByRole('button', { name: '确认' });
     expect(await confirm.isDisabled()).toBe(true);
@@ -163,11 +161,11 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     expect(await confirm.isDisabled()).toBe(false);
     await phone.screenshot('mine-6-close-verify');
     await confirm.click();
-    await expect.poll(() => path(page)).toBe('pages/login/login');
+    await expect.poll(() => topPath(page)).toBe('pages/login/login');
     await expect.poll(() => toasts(page)).toContain('注销账号成功');
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await path(page)).toBe('pages/login/login');
+    expect(await topPath(page)).toBe('pages/login/login');
     expect(await page.evaluate(() => localStorage.getItem('quillora:token'))).toBeNull();
     expect(await tokenAccepted(login.uid, login.token)).toBe(false);
     expect(await register(mobile, 'Quill2026cd')).toMatchObject({ code: 200 });
@@ -178,15 +176,15 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     const page = await startAt(await loggedInStorage(server));
     await toMine(page);
     await topScreen(page).getByRole('button', { name: '反馈' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mine/feedback');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/feedback');
     const form = topScreen(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toasts(page)).toContain('请填写您的问题和建议');
-    expect(await path(page)).toBe('pages/mine/feedback');
+    expect(await topPath(page)).toBe('pages/mine/feedback');
     await form.locator('textarea').fill('充值未到账，订单号 2026001');
     await phone.screenshot('mine-7-feedback');
     await form.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toasts(page)).toContain('提交成功');
-    await expect.poll(() => path(page)).toBe('pages/mine/mine');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/mine');
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, drag, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
 // Demo e-books: the first is a free sampler, these two paid samplers nobody owns, the third
@@ -16,9 +16,7 @@ const OTHER_PAID_SAMPLER = 5034;
 const OWNED_SAMPLER = 5023;
 const PAID_BOOK = 5004;
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path');
 const title = (page: Page) => topScreen(page).locator('.van-nav-bar__title').innerText();
-const toasts = (page: Page) => page.locator('.van-toast:visible .van-toast__text').allInnerTexts();
 const cashier = (page: Page) => page.frameLocator('.sandbox-cashier__frame');
 
 interface EbookRecord {
@@ -28,19 +26,6 @@ interface EbookRecord {
   author: string;
   price: number;
   discountPrice: number;
-}
-
-/** A finger drags across the touch screen. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('getting and buying e-books, reading their chapters and writing notes in the browser', () => {
@@ -67,7 +52,7 @@ describe('getting and buying e-books, reading their chapters and writing notes i
   async function openDetail(page: Page, id: number): Promise<void> {
     const obj = encodeURIComponent(JSON.stringify(books.get(id)));
     await page.evaluate((hash) => (window.location.hash = hash), `#/pages/mall/ebookDetail?obj=${obj}`);
-    await expect.poll(() => path(page)).toBe('pages/mall/ebookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/ebookDetail');
     await expect.poll(() => topScreen(page).locator('.product-head__name').innerText()).toBe(books.get(id)!.tname);
   }
 
@@ -102,26 +87,26 @@ describe('getting and buying e-books, reading their chapters and writing notes i
 
   it('gets a free e-book from the store: "免费获取", the bar goes, a chapter opens in the reader and the book is on the shelf', async () => {
     const { page } = phone;
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     await page.locator('.app-tab-bar').getByText('书城').click();
     await topScreen(page).getByRole('tab', { name: '电子书' }).click();
     await topScreen(page).getByText(books.get(FREE_SAMPLER)!.tname).first().click();
-    await expect.poll(() => path(page)).toBe('pages/mall/ebookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/ebookDetail');
     const screen = topScreen(page);
-    await expect.poll(() => screen.locator('.eb-detail__bar').innerText()).toContain('免费获取');
+    await expect.poll(() => screen.locator('.bottom-bar').innerText()).toContain('免费获取');
     await phone.screenshot('payment-1-free-book');
 
     await screen.getByRole('button', { name: '免费获取' }).click();
     await expect.poll(() => toasts(page)).toContain('购买成功');
-    await expect.poll(() => screen.locator('.eb-detail__bar').count()).toBe(0);
+    await expect.poll(() => screen.locator('.bottom-bar').count()).toBe(0);
     expect(owned(FREE_SAMPLER)).toBe(true);
     expect(onShelf(FREE_SAMPLER)).toBe(true);
 
     await openChapter(page, 0);
-    await expect.poll(() => path(page)).toBe('pages/epub/epub');
+    await expect.poll(() => topPath(page)).toBe('pages/epub/epub');
     // The reader page's own back button leads back to the book.
     await page.frameLocator('.epub-host__frame').getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/ebookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/ebookDetail');
   });
 
   it('buys a paid e-book with Alipay at the sandbox cashier and reads it after', async () => {
@@ -132,7 +117,7 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     await expect.poll(() => toasts(page)).toContain('请购买后学习');
     await topScreen(page).getByRole('button', { name: '立即购买' }).click();
 
-    await expect.poll(() => path(page)).toBe('pages/mall/payment');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/payment');
     const payment = topScreen(page);
     await expect.poll(() => payment.locator('.payment__name').innerText()).toBe(book.tname);
     const price = (book.discountPrice / 100).toFixed(2);
@@ -146,7 +131,7 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     await phone.screenshot('payment-3-alipay-cashier');
     await cashier(page).getByRole('button', { name: '确认支付' }).click();
 
-    await expect.poll(() => path(page), { timeout: 10000 }).toBe('pages/mall/paymentDetail');
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('pages/mall/paymentDetail');
     const paid = topScreen(page);
     await expect.poll(() => paid.innerText()).toContain('支付成功');
     const text = await paid.locator('.paid__rows').innerText();
@@ -158,12 +143,12 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     expect(onShelf(PAID_SAMPLER)).toBe(true);
 
     await paid.getByRole('button', { name: '立即查看' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/ebookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/ebookDetail');
     await page.goBack();
     await openDetail(page, PAID_SAMPLER);
-    await expect.poll(() => topScreen(page).locator('.eb-detail__bar').count()).toBe(0);
+    await expect.poll(() => topScreen(page).locator('.bottom-bar').count()).toBe(0);
     await openChapter(page, 3);
-    await expect.poll(() => path(page)).toBe('pages/webview/webview');
+    await expect.poll(() => topPath(page)).toBe('pages/webview/webview');
     await page.goBack();
   });
 
@@ -171,7 +156,7 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     const { page } = phone;
     await openDetail(page, OTHER_PAID_SAMPLER);
     await topScreen(page).getByRole('button', { name: '立即购买' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/payment');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/payment');
     const payment = topScreen(page);
     await payment.getByRole('radio', { name: '微信支付' }).click();
     await expect.poll(() => payment.getByRole('radio', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true');
@@ -180,25 +165,25 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     await phone.screenshot('payment-5-wechat-cashier');
     await cashier(page).getByRole('button', { name: '取消支付' }).click();
     await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('支付失败');
-    expect(await path(page)).toBe('pages/mall/payment');
+    expect(await topPath(page)).toBe('pages/mall/payment');
     expect(owned(OTHER_PAID_SAMPLER)).toBe(false);
 
     await payment.getByRole('button', { name: '立即支付' }).click();
     await cashier(page).getByRole('button', { name: '确认支付' }).click();
-    await expect.poll(() => path(page), { timeout: 10000 }).toBe('pages/mall/paymentDetail');
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('pages/mall/paymentDetail');
     expect(owned(OTHER_PAID_SAMPLER)).toBe(true);
     const charges = rows<{ n: number }>("SELECT COUNT(*) AS n FROM payment_notifications WHERE outcome = 'paid' AND order_code IN (SELECT code FROM orders WHERE uid = ? AND product_id = ?)", demoUid(), String(OTHER_PAID_SAMPLER));
     expect(charges[0]!.n).toBe(1);
     // The system back lands on the detail too.
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/mall/ebookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/ebookDetail');
   });
 
   it('opens a picture chapter in the album at 1/12, swipes to 5/12 and writes a note that shows in the notes panel', async () => {
     const { page } = phone;
     await openDetail(page, OWNED_SAMPLER);
     await openChapter(page, 1);
-    await expect.poll(() => path(page)).toBe('pages/mall/album');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/album');
     await expect.poll(() => title(page)).toBe('1/12');
     await topScreen(page).locator('.album__page img').first().waitFor();
     for (let shown = 2; shown <= 5; shown++) {
@@ -212,14 +197,14 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     await album.getByRole('button', { name: '笔记' }).click();
     await expect.poll(() => album.locator('.album__notes').innerText()).toContain('当前暂无笔记~');
     await album.getByRole('button', { name: '说点什么吧' }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/note');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/note');
     const editor = topScreen(page).getByPlaceholder('写点什么吧~');
     await expect.poll(() => editor.evaluate((el) => el === document.activeElement)).toBe(true);
     await editor.fill('勾股定理的证明方法很多，这一页画出了最直观的一种。');
     await phone.screenshot('payment-7-note');
     await topScreen(page).getByText('提交', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('提交成功');
-    await expect.poll(() => path(page)).toBe('pages/mall/album');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/album');
     // The notes panel is still open and has loaded the notes again, the new one first.
     await expect.poll(() => topScreen(page).locator('.album__note').first().innerText()).toBe('勾股定理的证明方法很多，这一页画出了最直观的一种。');
     await phone.screenshot('payment-8-notes');
@@ -233,11 +218,11 @@ describe('getting and buying e-books, reading their chapters and writing notes i
       const { page } = ios;
       await page.goto(appUrl(server, { os: 'ios' }));
       await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
-      await expect.poll(() => path(page)).toBe('pages/home/home');
+      await expect.poll(() => topPath(page)).toBe('pages/home/home');
       await openDetail(page, PAID_BOOK);
       await topScreen(page).getByRole('button', { name: '立即购买' }).click();
       await expect.poll(() => toasts(page)).toContain('请使用安卓手机购买');
-      expect(await path(page)).toBe('pages/mall/ebookDetail');
+      expect(await topPath(page)).toBe('pages/mall/ebookDetail');
 
       const book = books.get(PAID_BOOK)!;
       const res = await fetch(`${server.url}/v3/nOrder/buyEbook`, {
@@ -248,7 +233,7 @@ describe('getting and buying e-books, reading their chapters and writing notes i
       const order = ((await res.json()) as { data: unknown }).data;
       const target = `#/pages/mall/payment?obj=${encodeURIComponent(JSON.stringify(book))}&paymentInfo=${encodeURIComponent(JSON.stringify(order))}&ebook=1`;
       await page.evaluate((hash) => (window.location.hash = hash), target);
-      await expect.poll(() => path(page)).toBe('pages/mall/payment');
+      await expect.poll(() => topPath(page)).toBe('pages/mall/payment');
       const payment = topScreen(page);
       await expect.poll(() => payment.getByRole('radio').allInnerTexts()).toEqual(['余额支付\n88.00\n(-88.00)']);
       await ios.screenshot('payment-9-ios-balance');

@@ -1,9 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openPhone, startServer, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, drag, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path');
 /** The app's tab bar at the foot of the tab screens. */
 const appTab = (page: Page, name: string) => page.getByRole('tab').filter({ hasText: name });
 /** A screen's strip of tabs (the first tab list on it) and its chosen tab. */
@@ -20,19 +19,6 @@ function countRequests(page: Page): Map<string, number> {
     if (match) counts.set(match[1], (counts.get(match[1]) ?? 0) + 1);
   });
   return counts;
-}
-
-/** A finger drags across the touch screen. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('the home tab, the store and a textbook in the browser', () => {
@@ -54,7 +40,7 @@ describe('the home tab, the store and a textbook in the browser', () => {
 
   it('home shows banners and both sections, reloads on pull-down, hands the store its e-book tab and reloads on return', async () => {
     const { page } = phone;
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     const home = topScreen(page);
     await expect.poll(() => home.locator('.home__swipe .van-swipe-item').count()).toBeGreaterThan(1);
     await expect.poll(() => home.locator('[data-section="find"]').innerText()).toContain('资源推荐');
@@ -68,21 +54,21 @@ describe('the home tab, the store and a textbook in the browser', () => {
     await expect.poll(() => requests.get('index') ?? 0).toBe(before + 1);
 
     await home.getByText('电子书', { exact: true }).click();
-    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/mall');
     await expect.poll(() => chosenTab(topScreen(page)).innerText()).toBe('电子书');
     await expect.poll(() => topScreen(page).getByRole('tabpanel').getByRole('listitem').count()).toBeGreaterThan(0);
     await phone.screenshot('store-2-ebook-tab');
 
     const shown = requests.get('index') ?? 0;
     await appTab(page, '首页').click();
-    await expect.poll(() => path(page)).toBe('pages/home/home');
+    await expect.poll(() => topPath(page)).toBe('pages/home/home');
     await expect.poll(() => requests.get('index') ?? 0).toBe(shown + 1);
   });
 
   it('the store browses a subject to its second page, searches with marked results, and clears the search', async () => {
     const { page } = phone;
     await appTab(page, '书城').click();
-    await expect.poll(() => path(page)).toBe('pages/mall/mall');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/mall');
     const store = topScreen(page);
     await tabStrip(store).getByRole('tab', { name: '纸质教材' }).click();
     await expect.poll(() => chosenTab(store).innerText()).toBe('纸质教材');
@@ -135,7 +121,7 @@ describe('the home tab, the store and a textbook in the browser', () => {
     const { page } = phone;
     const store = topScreen(page);
     await store.getByRole('tabpanel').getByRole('button').first().click();
-    await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/textbookDetail');
     const detail = topScreen(page);
     await expect.poll(() => detail.locator('.product-head__line').first().innerText()).not.toBe('');
     await phone.screenshot('store-6-textbook');
@@ -166,19 +152,19 @@ describe('the home tab, the store and a textbook in the browser', () => {
     }
 
     await openResource(/微课讲解|知识点精讲|名师导读/);
-    await expect.poll(() => path(page)).toBe('pages/bookshelf/video');
+    await expect.poll(() => topPath(page)).toBe('pages/bookshelf/video');
     await expect.poll(() => topScreen(page).locator('video').count()).toBe(1);
     await phone.screenshot('store-8-video');
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/textbookDetail');
 
     await openResource(/学案|课堂练习/);
-    await expect.poll(() => path(page)).toBe('pages/webview/webview');
+    await expect.poll(() => topPath(page)).toBe('pages/webview/webview');
     const frame = topScreen(page).frameLocator('iframe');
     await expect.poll(() => frame.locator('canvas').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await phone.screenshot('store-9-pdf');
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('pages/mall/textbookDetail');
+    await expect.poll(() => topPath(page)).toBe('pages/mall/textbookDetail');
 
     await topScreen(page).getByRole('button', { name: '更多' }).click();
     const sheet = page.getByRole('dialog');

@@ -43,3 +43,17 @@ export function entryToOpen(entry: PreparedEntry): PreparedEntry {
   while (current.cataList?.[0]?.cataList?.length) current = current.cataList[0];
   return current;
 }
+
+/** A catalogue line shows a chapter's title or a file's name. */
+export function lineText(entry: PreparedEntry): string {
+  return entry.catelogcontent ?? entry.resName ?? entry.name ?? '';
+}
+
+/** The icon of a catalogue line: a chapter with entries, a picture, an EPUB file, or another document. */
+export function lineIcon(entry: PreparedEntry): string {
+  if (entry.cataList?.length) return 'bookmark-o';
+  const name = entry.resName ?? '';
+  if (/\.(png|jpe?g)$/.test(name)) return 'photo-o';
+  if (name.endsWith('.epub')) return 'notes-o';
+  return 'description-o';
+}

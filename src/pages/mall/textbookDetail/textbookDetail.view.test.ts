@@ -52,7 +52,7 @@ describe('textbook detail view', () => {
     ['with a shop page', { bookStoreUrl: 'http://shop/1' }, true],
   ])('%s the buy bar shows: %s', async (_name, detail, shown) => {
     const { wrapper } = await mountDetail(detail);
-    expect(wrapper.find('.tb-detail__bar').exists()).toBe(shown);
+    expect(wrapper.find('.bottom-bar').exists()).toBe(shown);
     expect(wrapper.text().includes('立即购买')).toBe(shown);
   });
 
