@@ -8,11 +8,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Db } from './db/database';
 import { builtFiles, COMPRESSION } from './delivery';
 import { ApiFault, Code, refusal } from './envelope';
+import { areaPages, areaRoutes } from './areas/index';
 import { ApiRouter, type RouteModule } from './router';
-import { PAGE_MODULES } from './pages/index';
 import type { PageModule } from './pages/pageModule';
 import { OneLinePerRequest, serverLogger } from './requestLog';
-import { ROUTE_MODULES } from './routes/index';
 import { useHashThreads } from './security/passwords';
 import { createServices, type ServerServices } from './services';
 import type { ServerSettings } from './settings';
@@ -67,13 +66,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       api.all('/', unknown);
       api.all('/*', unknown);
       const router = new ApiRouter(api, { db: db.kysely, settings, services });
-      for (const register of options.routes ?? ROUTE_MODULES) register(router);
+      for (const register of options.routes ?? areaRoutes()) register(router);
     },
     { prefix: API_PREFIX },
   );
 
   // Pages and files outside the API: demo media, share pages, agreement pages and the like.
-  for (const register of options.pages ?? PAGE_MODULES) await register(fastify, { db: db.kysely, settings, services });
+  for (const register of options.pages ?? areaPages()) await register(fastify, { db: db.kysely, settings, services });
 
   const staticRoot = resolve(settings.staticRoot);
   if (existsSync(staticRoot)) {

@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
+import { areaMigrations, areaSeeds } from './areas/index';
 import { defaultKeyFile } from './payments/keys';
 import { runSeeds } from './seed';
 import { readServerSettings } from './settings';
@@ -11,8 +12,8 @@ async function main(): Promise<void> {
   // A started server keeps its merchant key beside its data unless a setting gives one.
   if (!settings.paymentPrivateKey && !settings.paymentKeyFile) settings.paymentKeyFile = defaultKeyFile(settings.databaseUrl);
   const db = openDatabase(settings.databaseUrl);
-  await migrate(db);
-  const seeded = await runSeeds(db.kysely, settings);
+  await migrate(db, areaMigrations());
+  const seeded = await runSeeds(db.kysely, settings, areaSeeds());
   const fastify = await buildServer({ db, settings });
   if (seeded.length) fastify.log.info({ seeded }, 'seeded the database');
 

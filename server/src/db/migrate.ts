@@ -16,12 +16,15 @@ import * as dtbooks from './migrations/013_dtbooks';
 import * as search from './migrations/014_search';
 import * as media from './migrations/015_media';
 
-interface DialectMigration {
+export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
 }
 
-/** Every migration, in the order it runs; names never change once released. */
-const MIGRATIONS: [string, DialectMigration][] = [
+/** A migration under the name it was released with. */
+export type NamedMigration = [name: string, migration: DialectMigration];
+
+/** The migrations of the subsystems that are not yet areas, in the order they run. */
+export const MIGRATIONS: NamedMigration[] = [
   ['001_base', base],
   ['002_accounts', accounts],
   ['003_sms', sms],
@@ -40,9 +43,9 @@ const MIGRATIONS: [string, DialectMigration][] = [
 ];
 
 /** Brings the schema up to date; safe to run on every start. */
-export async function migrate(db: Db): Promise<void> {
+export async function migrate(db: Db, all: NamedMigration[] = MIGRATIONS): Promise<void> {
   const migrations: Record<string, Migration> = {};
-  for (const [name, m] of MIGRATIONS) migrations[name] = { up: (k) => m.up(k, db.dialect) };
+  for (const [name, m] of all) migrations[name] = { up: (k) => m.up(k, db.dialect) };
   // Areas add migrations side by side: one of an earlier name may arrive after a later one ran.
   const migrator = new Migrator({ db: db.kysely, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();

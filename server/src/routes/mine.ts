@@ -1,3 +1,4 @@
+import { areaErasers } from '../areas/index';
 import { changeInfo, feedback, logout, unregister, type ProfileFields } from '../../../src/shared/endpoints/mine';
 import { closeAccount } from '../accounts/closing';
 import { ApiFault, Code } from '../envelope';
@@ -81,7 +82,7 @@ export const mineRoutes: RouteModule = (api) => {
     const now = services.now();
     const user = await db.selectFrom('users').select('mobile').where('id', '=', uid).executeTakeFirstOrThrow();
     await requireCode(db, { mobile: user.mobile, purpose: 'unregister', code, now });
-    if (!(await closeAccount(db, uid, now))) throw new ApiFault(Code.conflict, MINE_MSG.closed);
+    if (!(await closeAccount(db, uid, now, areaErasers()))) throw new ApiFault(Code.conflict, MINE_MSG.closed);
     return null;
   });
 

@@ -6,8 +6,8 @@ import { buildServer, API_PREFIX } from '../app';
 import { openDatabase, type Db, type DialectName } from '../db/database';
 import { migrate } from '../db/migrate';
 import type { RouteModule } from '../router';
-import { ROUTE_MODULES } from '../routes/index';
-import { runSeeds, SEEDS } from '../seed/index';
+import { runSeeds } from '../seed/index';
+import { areaMigrations, areaRoutes, areaSeeds } from '../areas/index';
 import type { Seed } from '../seed/seed';
 import type { ServerServices } from '../services';
 import { readServerSettings, type ServerSettings } from '../settings';
@@ -88,9 +88,9 @@ export interface TestServer {
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { db, drop } = await openTestDatabase(options.dialect ?? 'sqlite');
   const settings: ServerSettings = { ...readServerSettings({}), staticRoot: '/nonexistent', ...options.settings };
-  await migrate(db);
-  await runSeeds(db.kysely, settings, options.seeds ?? SEEDS);
-  const fastify = await buildServer({ db, settings, logger: false, routes: options.routes ?? ROUTE_MODULES, services: options.services });
+  await migrate(db, areaMigrations());
+  await runSeeds(db.kysely, settings, options.seeds ?? areaSeeds());
+  const fastify = await buildServer({ db, settings, logger: false, routes: options.routes ?? areaRoutes(), services: options.services });
   const call = async (method: 'GET' | 'POST', target: Target, params: Record<string, string | number> = {}, from: CallFrom = {}) => {
     const fields = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
     const url = `${API_PREFIX}/${endpointKey(typeof target === 'string' ? target : target.path)}`;

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrate';
+import { areaMigrations } from '../areas/index';
 import { addRelease, packagePath, type NewRelease } from '../routes/update';
 import { fallbackOrigin, readServerSettings } from '../settings';
 
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
   const settings = readServerSettings();
   const db = openDatabase(settings.databaseUrl);
   try {
-    await migrate(db);
+    await migrate(db, areaMigrations());
     await addRelease(db.kysely, release, Date.now());
     const url = release.packageUrl ?? fallbackOrigin(settings) + packagePath(release.versionName);
     console.log(`Added ${release.versionName} (${release.versionCode})${release.force ? ', forced' : ''}; package: ${url}`);
