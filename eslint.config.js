@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
+import areaWalls from './build/lint/areaWalls.js';
 import layerWalls from './build/lint/layerWalls.js';
 
 export default tseslint.config(
@@ -51,6 +52,14 @@ export default tseslint.config(
     files: ['server/**'],
     rules: {
       'layers/no-import-across': ['error', { forbidden: ['src'], allowed: ['src/shared'], message: 'The server imports only src/shared from the app' }],
+    },
+  },
+  // The server's ground below its areas, and each area behind its index.
+  { plugins: { areas: areaWalls } },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'areas/no-area-reach': ['error', { top: ['server/src/app.ts', 'server/src/main.ts', 'server/src/areas/index.ts', 'server/src/testing', 'server/src/tools'] }],
     },
   },
 );

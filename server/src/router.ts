@@ -3,11 +3,15 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { endpointKey, type Endpoint } from '../../src/shared/endpoints/endpoint';
+import type { AccountEraser } from './accounts/closing';
 import type { Database } from './db/schema';
 import { ApiFault, Code, ok } from './envelope';
 import { Params } from './params';
 import type { ServerServices } from './services';
 import { fallbackOrigin, type ServerSettings } from './settings';
+
+/** Where the API is served; every endpoint's path is under it. */
+export const API_PREFIX = '/v3';
 
 /**
  * An answer's data already written as JSON, for answers that are kept and sent again: the
@@ -30,6 +34,8 @@ export interface HandlerContext<P extends object = Record<string, unknown>> {
   db: Kysely<Database>;
   settings: ServerSettings;
   services: ServerServices;
+  /** What closing an account erases, gathered from every area. */
+  erasers: AccountEraser[];
   request: FastifyRequest;
 }
 

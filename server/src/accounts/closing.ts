@@ -1,12 +1,35 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { ACCOUNT_ERASERS, type AccountEraser } from './erasure';
+
+/** The account being closed, as it was before anything was erased. */
+export interface ClosingAccount {
+  uid: number;
+  mobile: string;
+  /** The avatar address of the profile. */
+  pic: string;
+  now: number;
+}
 
 /**
- * Closes an open account: every eraser runs in one transaction. Answers false when the account
+ * Removes or anonymises one area's personal data of a closing account. Every eraser runs in
+ * the one transaction of the closing, so an account is closed whole or not at all.
+ */
+export interface AccountEraser {
+  area: string;
+  /**
+   * The `table.column`s that keep naming the account on purpose: records (orders, payments)
+   * that must go on pointing at the account row, which the account record's eraser empties.
+   */
+  keeps?: string[];
+  erase(trx: Transaction<Database>, account: ClosingAccount): Promise<void>;
+}
+
+/**
+ * Closes an open account: every eraser of the areas runs in one transaction, in their order
+ * (the tokens and the account record last). Answers false when the account
  * was already closed (a repeated request), in which case nothing is erased twice.
  */
-export async function closeAccount(db: Kysely<Database>, uid: number, now: number, erasers: AccountEraser[] = ACCOUNT_ERASERS): Promise<boolean> {
+export async function closeAccount(db: Kysely<Database>, uid: number, now: number, erasers: AccountEraser[]): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom('users').select(['mobile', 'pic']).where('id', '=', uid).executeTakeFirst();
     // Claimed by a conditional write, so of two requests at once only one goes on.

@@ -1,25 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { AccountEraser } from './closing';
 import { uploadNameOf } from '../routes/upload';
-
-/** The account being closed, as it was before anything was erased. */
-export interface ClosingAccount {
-  uid: number;
-  mobile: string;
-  /** The avatar address of the profile. */
-  pic: string;
-  now: number;
-}
-
-/**
- * Removes or anonymises one area's personal data of a closing account. Every eraser runs in
- * the one transaction of the closing, so an account is closed whole or not at all.
- */
-export interface AccountEraser {
-  area: string;
-  erase(trx: Transaction<Database>, account: ClosingAccount): Promise<void>;
-}
 
 const favourites: AccountEraser = {
   area: 'favourites',
@@ -130,6 +111,7 @@ const tokens: AccountEraser = {
  */
 const accountRecord: AccountEraser = {
   area: 'account record',
+  keeps: ['orders.uid', 'wallets.uid', 'wallet_charges.uid'],
   async erase(trx, { uid, now }) {
     await trx
       .updateTable('users')

@@ -1,4 +1,4 @@
-import type { AccountEraser } from '../accounts/erasure';
+import type { AccountEraser } from '../accounts/closing';
 import type { NamedMigration } from '../db/migrate';
 import type { PageModule } from '../pages/pageModule';
 import type { RouteModule } from '../router';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { READING_PAGE_PATH } from '../../../src/shared/readingPage';
-import { API_PREFIX } from '../app';
+import { API_PREFIX } from '../router';
 import type { PageModule } from './pageModule';
 import { esc } from './pageHtml';
 

@@ -7,7 +7,7 @@ import { MailOutbox } from '../mail/mailer';
 import { catalogueSeed } from '../seed/catalogue';
 import { createServices } from '../services';
 import { addToShelf, SHELF_TYPES } from '../shelf/shelfBooks';
-import { API_PREFIX } from '../app';
+import { API_PREFIX } from '../router';
 import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { MAIL_RULES } from './bookshelf';

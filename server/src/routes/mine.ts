@@ -1,4 +1,3 @@
-import { areaErasers } from '../areas/index';
 import { changeInfo, feedback, logout, unregister, type ProfileFields } from '../../../src/shared/endpoints/mine';
 import { closeAccount } from '../accounts/closing';
 import { ApiFault, Code } from '../envelope';
@@ -76,13 +75,13 @@ export const mineRoutes: RouteModule = (api) => {
   });
 
   // Closing takes a code of purpose `unregister` sent to the account's own number.
-  api.endpoint(unregister, async ({ db, params, services }) => {
+  api.endpoint(unregister, async ({ db, erasers, params, services }) => {
     const { uid } = await requireUser(db, params);
     const code = params.requiredText('code', '验证码');
     const now = services.now();
     const user = await db.selectFrom('users').select('mobile').where('id', '=', uid).executeTakeFirstOrThrow();
     await requireCode(db, { mobile: user.mobile, purpose: 'unregister', code, now });
-    if (!(await closeAccount(db, uid, now, areaErasers()))) throw new ApiFault(Code.conflict, MINE_MSG.closed);
+    if (!(await closeAccount(db, uid, now, erasers))) throw new ApiFault(Code.conflict, MINE_MSG.closed);
     return null;
   });
 
