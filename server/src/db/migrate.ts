@@ -3,7 +3,7 @@ import type { Db, DialectName } from './database';
 import * as base from './migrations/001_base';
 import * as accounts from './migrations/002_accounts';
 import * as sms from './migrations/003_sms';
-import * as releases from './migrations/004_releases';
+import * as releases from '../areas/releases/migrations/004_releases';
 import * as catalogue from './migrations/005_catalogue';
 import * as shelf from './migrations/006_shelf';
 import * as orders from './migrations/007_orders';

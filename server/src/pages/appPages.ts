@@ -1,4 +1,4 @@
-import { packagePath } from '../routes/update';
+import { packagePath } from '../areas/releases/releases';
 import type { PageModule } from './pageModule';
 import { esc, pageDocument, sendPage } from './pageHtml';
 

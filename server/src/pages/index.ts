@@ -2,7 +2,7 @@ import { mailOutboxPages } from '../mail/outboxPage';
 import { uploadedImagePages } from '../routes/upload';
 import { agreementPages } from './agreements';
 import { appPages } from './appPages';
-import { downloadPages } from './downloads';
+import { downloadPages } from '../areas/releases/pages';
 import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';

@@ -13,7 +13,7 @@ import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
 import { smsRoutes } from './sms';
 import { storeRoutes } from './store';
-import { updateRoutes } from './update';
+import { updateRoutes } from '../areas/releases/releases';
 import { uploadRoutes } from './upload';
 
 /** Every subsystem's endpoints. */

@@ -6,7 +6,7 @@ import { courseDemoSeed } from './courseDemo';
 import { demoAccountSeed } from './demoAccount';
 import { demoPurchasesSeed } from './demoPurchases';
 import { dtbookDemoSeed } from './dtbookDemo';
-import { releasesSeed } from './releases';
+import { releasesSeed } from '../areas/releases/seed';
 import { samplerSectionsSeed } from './samplerSections';
 import type { Seed } from './seed';
 import { shelfDemoSeed } from './shelfDemo';

@@ -1,9 +1,9 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseReleaseArgs } from '../tools/addRelease';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { addRelease, type NewRelease } from './update';
-import { checkUpdate } from '../../../src/shared/endpoints/update';
+import { parseReleaseArgs } from '../../tools/addRelease';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { addRelease, type NewRelease } from './releases';
+import { checkUpdate } from '../../../../src/shared/endpoints/update';
 
 const CHECK = checkUpdate;
 

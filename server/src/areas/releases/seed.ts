@@ -1,5 +1,5 @@
-import { addRelease } from '../routes/update';
-import type { Seed } from './seed';
+import { addRelease } from './releases';
+import type { Seed } from '../../seed/seed';
 
 /** The release history: 2.5.0 (130), the release the app is built as. Newer releases are added with the release tool. */
 export const releasesSeed: Seed = {

@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
-import { packagePath } from '../routes/update';
-import type { PageModule } from './pageModule';
+import { packagePath } from './releases';
+import type { PageModule } from '../../pages/pageModule';
 
 const FILE_NAME = /^quillora-(\d+(?:\.\d+){1,3})\.apk$/;
 

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { requestOrigin, type RouteModule } from '../router';
-import { ApiFault, Code } from '../envelope';
-import { checkUpdate } from '../../../src/shared/endpoints/update';
-import type { UpdateRecord } from '../../../src/shared/records/update';
+import type { Database } from '../../db/schema';
+import { requestOrigin, type RouteModule } from '../../router';
+import { ApiFault, Code } from '../../envelope';
+import { checkUpdate } from '../../../../src/shared/endpoints/update';
+import type { UpdateRecord } from '../../../../src/shared/records/update';
 
 /** A package address stored as a path is served by this server: it is made absolute with the caller's origin. */
 function packageAddress(origin: string, stored: string): string {
