@@ -59,7 +59,7 @@ export default tseslint.config(
   {
     files: ['server/src/**/*.ts'],
     rules: {
-      'areas/no-area-reach': ['error', { top: ['server/src/app.ts', 'server/src/main.ts', 'server/src/areas/index.ts', 'server/src/testing', 'server/src/tools'] }],
+      'areas/no-area-reach': ['error', { top: ['server/src/app.ts', 'server/src/main.ts', 'server/src/areas/index.ts', 'server/src/testing', 'server/src/tools'], schema: 'server/src/db/schema.ts' }],
     },
   },
 );

@@ -2,6 +2,8 @@
 // envelope, security, settings, media, demo and the other shared modules outside
 // `server/src/areas/`) imports no area; an area imports another area only through that area's
 // `index.ts`. Type-only imports count too: an area's types are part of what it hands others.
+// One file of the ground, the schema, is the union of the areas' tables: it names their
+// `tables.ts` by type, and nothing else of them.
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -21,7 +23,7 @@ const noAreaReach = {
     schema: [
       {
         type: 'object',
-        properties: { top: { type: 'array', items: { type: 'string' } } },
+        properties: { top: { type: 'array', items: { type: 'string' } }, schema: { type: 'string' } },
         additionalProperties: false,
       },
     ],
@@ -29,6 +31,7 @@ const noAreaReach = {
   create(context) {
     // The files above the areas that assemble them (the app, the process, tools, test servers).
     const top = context.options[0]?.top ?? [];
+    const schema = context.options[0]?.schema;
     const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
     if (!file.startsWith('server/src/') || file.endsWith('.test.ts') || top.some((t) => file === t || file.startsWith(t + '/'))) return {};
     const own = areaOf(file);
@@ -44,6 +47,8 @@ const noAreaReach = {
         return;
       }
       const area = areaOf(target + '/x');
+      const typeOnly = node.importKind === 'type' || node.exportKind === 'type';
+      if (file === schema && typeOnly && /^[^/]+\/tables$/.test(target.slice(AREAS.length + 1))) return;
       if (own === undefined) {
         context.report({ node: node.source, message: `The server's ground imports no area (${source})` });
       } else if (area !== own && target !== `${AREAS}/${area}/index` && target !== `${AREAS}/${area}`) {

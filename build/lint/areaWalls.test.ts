@@ -17,7 +17,7 @@ function refusals(file: string, line: string): string[] {
         files: ['**/*.ts'],
         languageOptions: { parser: tseslint.parser },
         plugins: { areas: areaWalls },
-        rules: { 'areas/no-area-reach': ['error', { top: TOP }] },
+        rules: { 'areas/no-area-reach': ['error', { top: TOP, schema: 'server/src/db/schema.ts' }] },
       },
     ],
     { filename: path.join(ROOT, file) },
@@ -32,7 +32,10 @@ const LIST = 'Only the app, the process and tools read the list of areas';
 describe('the area wall', () => {
   it.each<[string, string, string, string | null]>([
     ['the ground reaching an area', 'server/src/router.ts', "import x from './areas/sms/verification';", GROUND],
-    ["the ground naming an area's type", 'server/src/db/schema.ts', "import type { X as x } from '../areas/sms/tables';", GROUND],
+    ["the ground naming an area's type", 'server/src/router.ts', "import type { X as x } from './areas/sms/tables';", GROUND],
+    ["the schema naming an area's tables", 'server/src/db/schema.ts', "import type { X as x } from '../areas/sms/tables';", null],
+    ["the schema running an area's tables module", 'server/src/db/schema.ts', "import { X as x } from '../areas/sms/tables';", GROUND],
+    ["the schema naming another module of an area", 'server/src/db/schema.ts', "import type { X as x } from '../areas/sms/verification';", GROUND],
     ["the ground reaching an area's index", 'server/src/media/covers.ts', "import x from '../areas/catalogue/index';", GROUND],
     ['the ground reaching the ground', 'server/src/router.ts', "import x from './db/database';", null],
     ['the ground naming what an area is', 'server/src/router.ts', "import type { Area as x } from './areas/area';", null],

@@ -8,11 +8,11 @@ import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import type { CatalogueTables } from '../src/db/schema';
 import { serverLogger } from '../src/requestLog';
-import { ROUTE_MODULES } from '../src/routes/index';
 import { createDiscoveryRoutes, discoveryRoutes } from '../src/routes/discovery';
 import { createStoreRoutes, storeRoutes } from '../src/routes/store';
 import { runSeeds } from '../src/seed/index';
 import { readServerSettings } from '../src/settings';
+import { areaMigrations, areaRoutes, areaSeeds } from '../src/areas/index';
 
 export interface ReadyMessage {
   type: 'ready';
@@ -57,9 +57,9 @@ type CatalogueTable = (typeof CATALOGUE_TABLES)[number];
 async function main(): Promise<void> {
   const settings = { ...readServerSettings(process.env), host: HOST, port: 0, staticRoot: '/nonexistent' };
   const db = openDatabase(settings.databaseUrl);
-  await migrate(db);
+  await migrate(db, areaMigrations());
   const started = performance.now();
-  const seeded = await runSeeds(db.kysely, settings);
+  const seeded = await runSeeds(db.kysely, settings, areaSeeds());
   const seedMs = performance.now() - started;
   const seedPeakMb = process.resourceUsage().maxRSS / 1024;
   const countOf = async (table: CatalogueTable) => Number((await db.kysely.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
@@ -87,7 +87,7 @@ async function main(): Promise<void> {
   // As in production, with its request log; the lines go to /dev/null rather than the terminal.
   const cached = await buildServer({ db, settings, logger: serverLogger(true, '/dev/null') });
   const uncachedRoutes = [
-    ...ROUTE_MODULES.filter((m) => m !== discoveryRoutes && m !== storeRoutes),
+    ...areaRoutes().filter((m) => m !== discoveryRoutes && m !== storeRoutes),
     createDiscoveryRoutes({ ttlMs: 0 }),
     createStoreRoutes({ ttlMs: 0 }),
   ];

@@ -3,7 +3,6 @@ import type { Db, DialectName } from './database';
 import * as base from './migrations/001_base';
 import * as accounts from './migrations/002_accounts';
 import * as sms from './migrations/003_sms';
-import * as releases from '../areas/releases/migrations/004_releases';
 import * as catalogue from './migrations/005_catalogue';
 import * as shelf from './migrations/006_shelf';
 import * as orders from './migrations/007_orders';
@@ -28,7 +27,6 @@ export const MIGRATIONS: NamedMigration[] = [
   ['001_base', base],
   ['002_accounts', accounts],
   ['003_sms', sms],
-  ['004_releases', releases],
   ['005_catalogue', catalogue],
   ['006_shelf', shelf],
   ['007_orders', orders],
@@ -43,7 +41,7 @@ export const MIGRATIONS: NamedMigration[] = [
 ];
 
 /** Brings the schema up to date; safe to run on every start. */
-export async function migrate(db: Db, all: NamedMigration[] = MIGRATIONS): Promise<void> {
+export async function migrate(db: Db, all: NamedMigration[]): Promise<void> {
   const migrations: Record<string, Migration> = {};
   for (const [name, m] of all) migrations[name] = { up: (k) => m.up(k, db.dialect) };
   // Areas add migrations side by side: one of an earlier name may arrive after a later one ran.

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ReleaseTables } from '../areas/releases/tables';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
 // Times are milliseconds since the epoch.
@@ -276,22 +277,6 @@ export interface SmsTables {
   sms_codes: SmsCodesTable;
   sms_send_log: SmsSendLogTable;
   rate_limits: RateLimitsTable;
-}
-
-export interface AppReleasesTable {
-  version_code: number;
-  version_name: string;
-  app_name: string;
-  update_desc: string;
-  /** 1 = the update cannot be put off. */
-  is_force_update: number;
-  /** Absolute, or a path on this server. */
-  package_url: string;
-  created_at: number;
-}
-
-export interface ReleaseTables {
-  app_releases: AppReleasesTable;
 }
 
 /** A picture a user uploaded, served back under its generated name. */
@@ -576,7 +561,7 @@ export interface MediaTables {
   media_items: MediaItemsTable;
 }
 
-/** Every table; each area adds its group of tables here. */
+/** Every table: the union of the areas' tables (each area declares its own in its `tables.ts`). */
 export type Database = AccountTables &
   CatalogueTables &
   SmsTables &

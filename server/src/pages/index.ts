@@ -2,7 +2,6 @@ import { mailOutboxPages } from '../mail/outboxPage';
 import { uploadedImagePages } from '../routes/upload';
 import { agreementPages } from './agreements';
 import { appPages } from './appPages';
-import { downloadPages } from '../areas/releases/pages';
 import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
@@ -16,7 +15,6 @@ export const PAGE_MODULES: PageModule[] = [
   agreementPages,
   outboxPages,
   mailOutboxPages,
-  downloadPages,
   mediaPages,
   sharePages,
   officeViewerPages,

@@ -15,6 +15,7 @@ import { loadSigningKeys, newSigningKeys } from './keys';
 import type { CashierOrder } from './sandbox';
 import { fieldsOfForm, signFields, verifyFields, type SignedFields } from './signing';
 import { balanceOf, creditWallet } from './wallet';
+import { areaMigrations } from '../areas/index';
 
 describe.each(TEST_DIALECTS)('payments on %s', (dialect) => {
   let server: TestServer;
@@ -228,7 +229,7 @@ describe('refused notices', () => {
     const settings = { ...readServerSettings({}), staticRoot: '/nonexistent' };
     const services = createServices(settings);
     const { db, drop } = await openTestDatabase('sqlite');
-    await migrate(db);
+    await migrate(db, areaMigrations());
     const fastify = await buildServer({ db, settings, services, logger: { level: 'info', serializers: LOG_SERIALIZERS, stream } });
     try {
       const notice = services.payments.sandbox()!.notice({ provider: 'alipay', orderCode: 'Q20261224FORGED', name: '书', amountFen: 100 }, Date.now());

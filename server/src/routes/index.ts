@@ -13,12 +13,10 @@ import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
 import { smsRoutes } from './sms';
 import { storeRoutes } from './store';
-import { updateRoutes } from '../areas/releases/releases';
 import { uploadRoutes } from './upload';
 
 /** Every subsystem's endpoints. */
 export const ROUTE_MODULES: RouteModule[] = [
-  updateRoutes,
   smsRoutes,
   accountRoutes,
   discoveryRoutes,

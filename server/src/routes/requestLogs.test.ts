@@ -10,6 +10,7 @@ import { createServices } from '../services';
 import { readServerSettings } from '../settings';
 import { lastCode } from '../sms/testing';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
+import { areaMigrations } from '../areas/index';
 
 describe.each(TEST_DIALECTS)('request logs on %s', (dialect) => {
   it('never contain a password, a token, a pre-message or a code', async () => {
@@ -23,7 +24,7 @@ describe.each(TEST_DIALECTS)('request logs on %s', (dialect) => {
     const settings = { ...readServerSettings({}), staticRoot: '/nonexistent' };
     const services = createServices(settings);
     const { db, drop } = await openTestDatabase(dialect);
-    await migrate(db);
+    await migrate(db, areaMigrations());
     await runSeeds(db.kysely, settings, [demoAccountSeed]);
     const fastify = await buildServer({ db, settings, services, logger: { level: 'trace', serializers: LOG_SERIALIZERS, stream } });
     try {

@@ -8,6 +8,7 @@ import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../testing/t
 import { lookUpMedia, mediaIndexOf, mediaRows, type MediaKind } from '../media/catalogueMedia';
 import { catalogueMediaSeed, catalogueSeed } from './catalogue';
 import { runSeeds } from './index';
+import { areaMigrations } from '../areas/index';
 
 // Each catalogue table with the column that orders a dump of it.
 const TABLES = {
@@ -49,7 +50,7 @@ describe.each(TEST_DIALECTS)('catalogue seed on %s', (dialect) => {
   async function seeded(settings: Partial<ServerSettings> = {}): Promise<Db> {
     const test = await openTestDatabase(dialect);
     opened.push(test);
-    await migrate(test.db);
+    await migrate(test.db, areaMigrations());
     expect(await runSeeds(test.db.kysely, { ...readServerSettings({}), ...settings }, [catalogueSeed])).toEqual(['catalogue']);
     return test.db;
   }

@@ -6,7 +6,6 @@ import { courseDemoSeed } from './courseDemo';
 import { demoAccountSeed } from './demoAccount';
 import { demoPurchasesSeed } from './demoPurchases';
 import { dtbookDemoSeed } from './dtbookDemo';
-import { releasesSeed } from '../areas/releases/seed';
 import { samplerSectionsSeed } from './samplerSections';
 import type { Seed } from './seed';
 import { shelfDemoSeed } from './shelfDemo';
@@ -16,7 +15,6 @@ export const SEEDS: Seed[] = [
   catalogueSeed,
   catalogueMediaSeed,
   samplerSectionsSeed,
-  releasesSeed,
   demoAccountSeed,
   demoPurchasesSeed,
   dtbookDemoSeed,
@@ -25,7 +23,7 @@ export const SEEDS: Seed[] = [
 ];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */
-export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[] = SEEDS): Promise<string[]> {
+export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[]): Promise<string[]> {
   const ran: string[] = [];
   for (const seed of seeds) {
     if (!seed.applies(settings)) continue;

@@ -1,6 +1,21 @@
 import { strToU8, zipSync } from 'fflate';
-import { packagePath } from './releases';
+import { APP_INTRO } from '../../pages/appPages';
+import { esc, pageDocument, sendPage } from '../../pages/pageHtml';
 import type { PageModule } from '../../pages/pageModule';
+import { newestPackagedRelease, packagePath, servedRelease } from './releases';
+
+function downloadPage(release: { version_name: string; package_url: string } | undefined): string {
+  const android = release
+    ? `<a class="button" href="${esc(release.package_url)}">下载安卓版 ${esc(release.version_name)}</a>`
+    : '<div class="note">安卓安装包暂未发布</div>';
+  return pageDocument(
+    '下载 Quillora',
+    `<section class="card"><h1>下载 Quillora</h1><p>${esc(APP_INTRO)}</p>
+${android}
+<a class="button" href="/appstore.html">前往 App Store</a>
+<p class="note">苹果设备请在 App Store 中搜索“Quillora”</p></section>`,
+  );
+}
 
 const FILE_NAME = /^quillora-(\d+(?:\.\d+){1,3})\.apk$/;
 
@@ -18,20 +33,19 @@ export function demoPackage(release: { version_code: number; version_name: strin
 }
 
 /**
- * The Android packages of the releases whose package this server serves, at the address the
- * update check hands out.
+ * The download page, and the Android packages of the releases whose package this server serves,
+ * at the address the update check hands out.
  */
-export const downloadPages: PageModule = (fastify, { db }) => {
+export const releasePages: PageModule = (fastify, { db }) => {
+  fastify.get('/download.html', async (_request, reply) => {
+    const release = await newestPackagedRelease(db);
+    // Only a package this server hands out is linked.
+    const served = release && release.package_url === packagePath(release.version_name) ? release : undefined;
+    return sendPage(reply, downloadPage(served));
+  });
   fastify.get<{ Params: { file: string } }>('/downloads/:file', async (request, reply) => {
     const name = FILE_NAME.exec(request.params.file)?.[1];
-    const release = name
-      ? await db
-          .selectFrom('app_releases')
-          .select(['version_code', 'version_name', 'update_desc'])
-          .where('version_name', '=', name)
-          .where('package_url', '=', packagePath(name))
-          .executeTakeFirst()
-      : undefined;
+    const release = name ? await servedRelease(db, name) : undefined;
     if (!release) return reply.status(404).type('text/plain; charset=utf-8').send('安装包不存在');
     return reply
       .type('application/vnd.android.package-archive')

@@ -1,8 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { requestOrigin, type RouteModule } from '../../router';
 import { ApiFault, Code } from '../../envelope';
-import { checkUpdate } from '../../../../src/shared/endpoints/update';
 import type { UpdateRecord } from '../../../../src/shared/records/update';
 
 /** A package address stored as a path is served by this server: it is made absolute with the caller's origin. */
@@ -37,12 +35,6 @@ export async function newerRelease(db: Kysely<Database>, origin: string, version
     newAppUrl: packageAddress(origin, newest.package_url),
   };
 }
-
-export const updateRoutes: RouteModule = (api) => {
-  api.endpoint(checkUpdate, async ({ db, settings, params, request }) =>
-    newerRelease(db, requestOrigin(request, settings), params.requiredInt('appVersion', { min: 0, max: 2_000_000_000 })),
-  );
-};
 
 export interface NewRelease {
   versionCode: number;
@@ -95,4 +87,25 @@ export async function addRelease(db: Kysely<Database>, release: NewRelease, now:
       .execute();
   };
   await (db.isTransaction ? insert(db) : db.transaction().execute(insert));
+}
+
+/** The newest release with a package, for the download page. */
+export async function newestPackagedRelease(db: Kysely<Database>): Promise<{ version_name: string; package_url: string } | undefined> {
+  return db
+    .selectFrom('app_releases')
+    .select(['version_name', 'package_url'])
+    .where('package_url', '!=', '')
+    .orderBy('version_code', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** The release named `versionName` when this server serves its package. */
+export async function servedRelease(db: Kysely<Database>, versionName: string): Promise<{ version_code: number; version_name: string; update_desc: string } | undefined> {
+  return db
+    .selectFrom('app_releases')
+    .select(['version_code', 'version_name', 'update_desc'])
+    .where('version_name', '=', versionName)
+    .where('package_url', '=', packagePath(versionName))
+    .executeTakeFirst();
 }
