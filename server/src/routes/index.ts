@@ -1,7 +1,7 @@
 import type { RouteModule } from '../router';
 import { accountRoutes } from './account';
 import { bookshelfRoutes } from './bookshelf';
-import { collectionRoutes } from './collection';
+import { collectionRoutes } from '../areas/collection/routes';
 import { courseReviewRoutes } from './courseReviews';
 import { courseRoutes } from './courses';
 import { discoveryRoutes } from './discovery';

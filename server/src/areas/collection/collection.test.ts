@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../demo/catalogue/index';
-import { catalogueSeed } from '../seed/catalogue';
-import { issueToken } from '../security/identity';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { textbookDetail } from '../../../src/shared/endpoints/store';
-import { addCollection, cancelCollect } from '../../../src/shared/endpoints/collection';
+import { buildCatalogue } from '../../demo/catalogue/index';
+import { catalogueSeed } from '../../seed/catalogue';
+import { issueToken } from '../../security/identity';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { textbookDetail } from '../../../../src/shared/endpoints/store';
+import { addCollection, cancelCollect } from '../../../../src/shared/endpoints/collection';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 const BOOK = catalogue.textbooks[3]?.textbookId as string;

@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
-import { addCollection, cancelCollect, type FavouriteMark } from '../../../src/shared/endpoints/collection';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
-import type { Params } from '../params';
-import { productExists } from '../queries/catalogue';
-import { addFavourite, hasFavourite, removeFavourite } from '../queries/favourites';
-import type { RouteModule } from '../router';
-import { requireUser } from '../security/identity';
+import { addCollection, cancelCollect, type FavouriteMark } from '../../../../src/shared/endpoints/collection';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import type { Params } from '../../params';
+import { productExists } from '../../queries/catalogue';
+import { addFavourite, hasFavourite, removeFavourite } from './favourites';
+import type { RouteModule } from '../../router';
+import { requireUser } from '../../security/identity';
 
 /** Kinds of product a user can mark as a favourite, with how each is found and named. */
 const FAVOURITE_KINDS = {
