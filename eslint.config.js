@@ -59,7 +59,15 @@ export default tseslint.config(
   {
     files: ['server/src/**/*.ts'],
     rules: {
-      'areas/no-area-reach': ['error', { top: ['server/src/app.ts', 'server/src/main.ts', 'server/src/areas/index.ts', 'server/src/testing', 'server/src/tools'], schema: 'server/src/db/schema.ts' }],
+      'areas/no-area-reach': [
+        'error',
+        {
+          top: ['server/src/app.ts', 'server/src/main.ts', 'server/src/areas/index.ts', 'server/src/testing', 'server/src/tools'],
+          schema: 'server/src/db/schema.ts',
+          // Endpoints not yet moved into an area folder; they reach the areas through their index.
+          unmoved: ['server/src/routes'],
+        },
+      ],
     },
   },
 );

@@ -2,13 +2,6 @@ import { randomBytes } from 'node:crypto';
 import type { AccountEraser } from './closing';
 import { uploadNameOf } from '../routes/upload';
 
-const favourites: AccountEraser = {
-  area: 'favourites',
-  async erase(trx, { uid }) {
-    await trx.deleteFrom('favourites').where('uid', '=', uid).execute();
-  },
-};
-
 /** The feedback messages are the person's own words and go with the account. */
 const feedback: AccountEraser = {
   area: 'feedback',
@@ -139,7 +132,6 @@ const accountRecord: AccountEraser = {
  * tokens and the account record.
  */
 export const ACCOUNT_ERASERS: AccountEraser[] = [
-  favourites,
   feedback,
   uploadedImages,
   smsRecords,

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { CollectionTables } from '../areas/collection/tables';
 import type { ReleaseTables } from '../areas/releases/tables';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
@@ -211,15 +212,6 @@ export interface HotWordsTable {
   word: string;
 }
 
-export interface FavouritesTable {
-  id: Generated<number>;
-  uid: number;
-  res_id: string;
-  /** 1 printed textbook, 6 cloud course, 7 e-book. */
-  type: number;
-  created: number;
-}
-
 export interface CatalogueTables {
   subjects: SubjectsTable;
   textbooks: TextbooksTable;
@@ -236,7 +228,6 @@ export interface CatalogueTables {
   articles: ArticlesTable;
   editor_picks: EditorPicksTable;
   hot_words: HotWordsTable;
-  favourites: FavouritesTable;
 }
 
 export interface SmsPreMessagesTable {
@@ -566,6 +557,7 @@ export type Database = AccountTables &
   CatalogueTables &
   SmsTables &
   ReleaseTables &
+  CollectionTables &
   ShelfTables &
   OrderTables &
   MineTables &

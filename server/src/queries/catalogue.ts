@@ -82,15 +82,3 @@ export function editorPicks(db: Db, limit: number) {
 export function newestArticles(db: Db, channel: number, limit: number) {
   return db.selectFrom('articles').selectAll().where('channel', '=', channel).orderBy('ext_release_time', 'desc').orderBy('id', 'desc').limit(limit).execute();
 }
-
-/** Whether a product of a favourite kind is in the catalogue; course and e-book ids are numbers. */
-export async function productExists(db: Db, type: 1 | 6 | 7, resId: string): Promise<boolean> {
-  switch (type) {
-    case 1:
-      return !!(await db.selectFrom('textbooks').select('textbook_id').where('textbook_id', '=', resId).where('book_type', '=', PRINTED).executeTakeFirst());
-    case 6:
-      return !!(await db.selectFrom('cloud_courses').select('ccourse_id').where('ccourse_id', '=', Number(resId)).executeTakeFirst());
-    case 7:
-      return !!(await db.selectFrom('ebooks').select('id').where('id', '=', Number(resId)).executeTakeFirst());
-  }
-}

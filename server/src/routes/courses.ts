@@ -15,7 +15,7 @@ import { ApiFault, Code } from '../envelope';
 import { requestOrigin, type RouteModule } from '../router';
 import { optionalUser, requireUser } from '../security/identity';
 import { CLOUD_COURSE_COLUMNS, cloudCourseRecord } from '../records/courses';
-import { isFavourite } from '../areas/collection/routes';
+import { isFavourite } from '../areas/collection/index';
 
 /** Cloud courses: the detail with its catalogue, enrolment, study records and course tests. */
 export const courseRoutes: RouteModule = (api) => {

@@ -10,7 +10,7 @@ import { optionalUser, requireUser } from '../security/identity';
 import { readPaging, recordsPage } from '../paging';
 import { absolute } from '../records/address';
 import { EBOOK_COLUMNS, ebookRecord } from '../records/ebooks';
-import { isFavourite } from '../areas/collection/routes';
+import { isFavourite } from '../areas/collection/index';
 
 export const NOTE_MAX_LENGTH = 800;
 const CATALOG_ID_MAX_LENGTH = 64;

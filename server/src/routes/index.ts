@@ -1,7 +1,6 @@
 import type { RouteModule } from '../router';
 import { accountRoutes } from './account';
 import { bookshelfRoutes } from './bookshelf';
-import { collectionRoutes } from '../areas/collection/routes';
 import { courseReviewRoutes } from './courseReviews';
 import { courseRoutes } from './courses';
 import { discoveryRoutes } from './discovery';
@@ -21,7 +20,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   accountRoutes,
   discoveryRoutes,
   storeRoutes,
-  collectionRoutes,
   mineRoutes,
   uploadRoutes,
   dtbookRoutes,

@@ -18,7 +18,7 @@ import { ebookRecord } from '../records/ebooks';
 import { DIGITAL, PRINTED, digitalTextbookRecord, textbookDetailRecord, textbookRecord, type PublicTextbookDetail } from '../records/textbooks';
 import { JsonText, requestOrigin, type RouteModule } from '../router';
 import { optionalUser } from '../security/identity';
-import { isFavourite } from '../areas/collection/routes';
+import { isFavourite } from '../areas/collection/index';
 
 /** Printed textbooks and digital textbooks, as `bookType` names them. */
 const BOOK_TYPES: readonly number[] = [PRINTED, DIGITAL];
