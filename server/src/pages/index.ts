@@ -5,7 +5,7 @@ import { appPages } from './appPages';
 import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
-import { outboxPages } from './outbox';
+import { outboxPages } from '../areas/sms/pages';
 import { paymentPages } from '../payments/pages';
 import type { PageModule } from './pageModule';
 import { sharePages } from './share';

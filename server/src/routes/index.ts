@@ -10,7 +10,7 @@ import { paymentRoutes } from './payments';
 import { mineRoutes } from './mine';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
-import { smsRoutes } from './sms';
+import { smsRoutes } from '../areas/sms/routes';
 import { storeRoutes } from './store';
 import { uploadRoutes } from './upload';
 

@@ -8,7 +8,7 @@ import { runSeeds } from '../seed/index';
 import { demoAccountSeed } from '../seed/demoAccount';
 import { createServices } from '../services';
 import { readServerSettings } from '../settings';
-import { lastCode } from '../sms/testing';
+import { lastCode } from '../areas/sms/testing';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
 import { areaMigrations } from '../areas/index';
 

@@ -1,9 +1,9 @@
-import { escapeXml } from '../media/xml';
-import type { SmsPurpose } from '../sms/gateway';
-import type { OutboxEntry } from '../sms/outbox';
-import { SMS_RULES } from '../sms/verification';
-import { outboxPageHtml, outboxTime } from './devOutboxPage';
-import type { PageModule } from './pageModule';
+import { escapeXml } from '../../media/xml';
+import type { SmsPurpose } from '../../sms/gateway';
+import type { OutboxEntry } from '../../sms/outbox';
+import { SMS_RULES } from './verification';
+import { outboxPageHtml, outboxTime } from '../../pages/devOutboxPage';
+import type { PageModule } from '../../pages/pageModule';
 
 const PURPOSE_TEXT: Record<SmsPurpose, string> = { register: '注册', join: '验证码登录', fopass: '找回密码', unregister: '注销账号' };
 

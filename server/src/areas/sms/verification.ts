@@ -1,14 +1,14 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
-import { smsDigest } from '../../../src/shared/smsDigest';
-import type { SmsCodeRequest } from '../../../src/shared/endpoints/sms';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
-import type { Params } from '../params';
-import { enforceLimits, type LimitContext } from '../security/rateLimit';
-import type { ServerServices } from '../services';
-import type { ServerSettings } from '../settings';
-import type { SmsPurpose } from './gateway';
+import { smsDigest } from '../../../../src/shared/smsDigest';
+import type { SmsCodeRequest } from '../../../../src/shared/endpoints/sms';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import type { Params } from '../../params';
+import { enforceLimits, type LimitContext } from '../../security/rateLimit';
+import type { ServerServices } from '../../services';
+import type { ServerSettings } from '../../settings';
+import type { SmsPurpose } from '../../sms/gateway';
 
 /** The rules of the code handshake. */
 export const SMS_RULES = {

@@ -1,8 +1,8 @@
-import { smsDigest } from '../../../src/shared/smsDigest';
-import { createServices, type ServerServices } from '../services';
-import type { CallFrom, TestServer } from '../testing/testServer';
-import { preSmsMessage, type SmsPurpose as SmsPurposeEndpoint } from '../../../src/shared/endpoints/sms';
-import type { SmsPurpose } from './gateway';
+import { smsDigest } from '../../../../src/shared/smsDigest';
+import { createServices, type ServerServices } from '../../services';
+import type { CallFrom, TestServer } from '../../testing/testServer';
+import { preSmsMessage, type SmsPurpose as SmsPurposeEndpoint } from '../../../../src/shared/endpoints/sms';
+import type { SmsPurpose } from '../../sms/gateway';
 
 /** A hand-moved clock for the services, so expiry and rate limits are tested without waiting. */
 export function testClock(start = Date.UTC(2026, 5, 1, 8, 0, 0)) {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { smsDigest } from '../../../src/shared/smsDigest';
-import { issueToken } from '../security/identity';
-import { createServices, type ServerServices } from '../services';
-import type { SmsGateway, SmsMessage } from '../sms/gateway';
-import { clockedServices, lastCode, requestCode, testClock } from '../sms/testing';
-import { SMS_RULES } from '../sms/verification';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { preSmsMessage, smsForgotPassword, smsJoin, smsRegister, smsUnregister } from '../../../src/shared/endpoints/sms';
+import { smsDigest } from '../../../../src/shared/smsDigest';
+import { issueToken } from '../../security/identity';
+import { createServices, type ServerServices } from '../../services';
+import type { SmsGateway, SmsMessage } from '../../sms/gateway';
+import { clockedServices, lastCode, requestCode, testClock } from './testing';
+import { SMS_RULES } from './verification';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { preSmsMessage, smsForgotPassword, smsJoin, smsRegister, smsUnregister } from '../../../../src/shared/endpoints/sms';
 
 const DEMO = '13800138000';
 const NEW = '13912345678';

@@ -1,9 +1,9 @@
-import { preSmsMessage, smsForgotPassword, smsJoin, smsRegister, smsUnregister } from '../../../src/shared/endpoints/sms';
-import { ApiFault, Code } from '../envelope';
-import { isRegistered, mobileOf } from '../queries/users';
-import type { RouteModule } from '../router';
-import { requireUser } from '../security/identity';
-import { issuePreMessage, limitCodeRequest, requireGateway, requireMobile, sendCode, verifyHandshake } from '../sms/verification';
+import { preSmsMessage, smsForgotPassword, smsJoin, smsRegister, smsUnregister } from '../../../../src/shared/endpoints/sms';
+import { ApiFault, Code } from '../../envelope';
+import { isRegistered, mobileOf } from '../../queries/users';
+import type { RouteModule } from '../../router';
+import { requireUser } from '../../security/identity';
+import { issuePreMessage, limitCodeRequest, requireGateway, requireMobile, sendCode, verifyHandshake } from './verification';
 
 /**
  * The code handshake: a client first fetches a pre-message, then asks for a code with the
