@@ -11,7 +11,7 @@ import {
   replacePassword,
   userByMobile,
   type UserRow,
-} from '../queries/users';
+} from '../accounts/users';
 import { userRecord } from '../records/users';
 import type { RouteModule } from '../router';
 import { issueToken } from '../security/identity';

@@ -1,6 +1,6 @@
 import { preSmsMessage, smsForgotPassword, smsJoin, smsRegister, smsUnregister } from '../../../../src/shared/endpoints/sms';
 import { ApiFault, Code } from '../../envelope';
-import { isRegistered, mobileOf } from '../../queries/users';
+import { isRegistered, mobileOf } from '../../accounts/users';
 import type { RouteModule } from '../../router';
 import { requireUser } from '../../security/identity';
 import { issuePreMessage, limitCodeRequest, requireGateway, requireMobile, sendCode, verifyHandshake } from './verification';
