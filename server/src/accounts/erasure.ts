@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { AccountEraser } from './closing';
 import { uploadNameOf } from '../routes/upload';
 
@@ -20,18 +19,6 @@ const uploadedImages: AccountEraser = {
     const avatar = uploadNameOf(pic);
     if (avatar) await trx.deleteFrom('uploaded_images').where('name', '=', avatar).where('uid', '=', uid).execute();
     await trx.updateTable('uploaded_images').set({ uid: null }).where('uid', '=', uid).execute();
-  },
-};
-
-/**
- * The codes sent to the number and its send counts name the number: they go as well. Closing
- * needs a code the person received, so this frees only a number its owner holds.
- */
-const smsRecords: AccountEraser = {
-  area: 'sms records',
-  async erase(trx, { mobile }) {
-    await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).execute();
-    await trx.deleteFrom('sms_send_log').where('mobile', '=', mobile).execute();
   },
 };
 
@@ -90,57 +77,18 @@ const ebookNotes: AccountEraser = {
   },
 };
 
-/** Every login of the account ends. */
-const tokens: AccountEraser = {
-  area: 'tokens',
-  async erase(trx, { uid }) {
-    await trx.deleteFrom('user_tokens').where('uid', '=', uid).execute();
-  },
-};
-
-/**
- * The account row stays, so that orders and payments keep pointing at it, but holds nothing of
- * the person: the number is freed for a new registration and nobody can log in to it.
- */
-const accountRecord: AccountEraser = {
-  area: 'account record',
-  keeps: ['orders.uid', 'wallets.uid', 'wallet_charges.uid'],
-  async erase(trx, { uid, now }) {
-    await trx
-      .updateTable('users')
-      .set({
-        mobile: `closed:${uid}`,
-        password_hash: `!closed$${randomBytes(16).toString('hex')}`,
-        username: '',
-        real_name: '',
-        school: '',
-        number: '',
-        email: '',
-        pic: '',
-        failed_logins: 0,
-        locked_until: 0,
-        closed_at: now,
-      })
-      .where('id', '=', uid)
-      .execute();
-  },
-};
-
 /**
  * What closing an account erases, one eraser per area, in the order they run. An area that keeps
- * personal data of its own (shelf, answers, notes, reviews, …) adds its eraser here, before the
- * tokens and the account record.
+ * personal data of its own (shelf, answers, notes, reviews, …) adds its eraser here; the tokens
+ * and the account record are erased last, by the closing itself.
  */
 export const ACCOUNT_ERASERS: AccountEraser[] = [
   feedback,
   uploadedImages,
-  smsRecords,
   shelf,
   ownerships,
   courseStudy,
   courseReviews,
   questionBank,
   ebookNotes,
-  tokens,
-  accountRecord,
 ];

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { migrate, type NamedMigration } from '../db/migrate';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../testing/testServer';
 import { makeTestUser } from '../testing/testUsers';
-import { closeAccount, type AccountEraser } from './closing';
+import { closeAccount, FINAL_ERASERS, type AccountEraser } from './closing';
 
 /** The columns that name a person: by the account's id or by its number. */
 const USER_COLUMNS = { uid: 'id', user_id: 'id', mobile: 'mobile' } as const;
@@ -48,7 +48,7 @@ async function unerasedUserColumns(k: Kysely<Database>, erasers: AccountEraser[]
     }
   });
   expect(await closeAccount(k, user.uid, Date.now(), erasers)).toBe(true);
-  const kept = new Set(erasers.flatMap((e) => e.keeps ?? []));
+  const kept = new Set([...erasers, ...FINAL_ERASERS].flatMap((e) => e.keeps ?? []));
   const left: string[] = [];
   for (const table of tables) {
     for (const c of table.columns.filter((col) => isUserColumn(col.name))) {

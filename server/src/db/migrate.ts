@@ -2,7 +2,6 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Db, DialectName } from './database';
 import * as base from './migrations/001_base';
 import * as accounts from './migrations/002_accounts';
-import * as sms from '../areas/sms/migrations/003_sms';
 import * as catalogue from './migrations/005_catalogue';
 import * as shelf from './migrations/006_shelf';
 import * as orders from './migrations/007_orders';
@@ -26,7 +25,6 @@ export type NamedMigration = [name: string, migration: DialectMigration];
 export const MIGRATIONS: NamedMigration[] = [
   ['001_base', base],
   ['002_accounts', accounts],
-  ['003_sms', sms],
   ['005_catalogue', catalogue],
   ['006_shelf', shelf],
   ['007_orders', orders],

@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 import type { CollectionTables } from '../areas/collection/tables';
 import type { ReleaseTables } from '../areas/releases/tables';
+import type { SmsTables } from '../areas/sms/tables';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
 // Times are milliseconds since the epoch.
@@ -230,32 +231,6 @@ export interface CatalogueTables {
   hot_words: HotWordsTable;
 }
 
-export interface SmsPreMessagesTable {
-  message_hash: string;
-  created_at: number;
-  expires_at: number;
-  used_at: number | null;
-}
-
-export interface SmsCodesTable {
-  id: Generated<number>;
-  mobile: string;
-  purpose: string;
-  code_hash: string;
-  attempts: Generated<number>;
-  created_at: number;
-  expires_at: number;
-  used_at: number | null;
-}
-
-/** One row per phone number: when a code was last sent, and the sends of the current day window. */
-export interface SmsSendLogTable {
-  mobile: string;
-  last_sent_at: number;
-  window_started_at: number;
-  window_count: number;
-}
-
 /** One counter per limit and client address (or per limit over all clients), in fixed windows. */
 export interface RateLimitsTable {
   bucket: string;
@@ -263,10 +238,8 @@ export interface RateLimitsTable {
   count: number;
 }
 
-export interface SmsTables {
-  sms_pre_messages: SmsPreMessagesTable;
-  sms_codes: SmsCodesTable;
-  sms_send_log: SmsSendLogTable;
+/** The ground's own counters (the table was first made with the SMS tables, by `003_sms`). */
+export interface SecurityTables {
   rate_limits: RateLimitsTable;
 }
 
@@ -555,6 +528,7 @@ export interface MediaTables {
 /** Every table: the union of the areas' tables (each area declares its own in its `tables.ts`). */
 export type Database = AccountTables &
   CatalogueTables &
+  SecurityTables &
   SmsTables &
   ReleaseTables &
   CollectionTables &

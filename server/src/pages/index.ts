@@ -5,7 +5,6 @@ import { appPages } from './appPages';
 import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
-import { outboxPages } from '../areas/sms/pages';
 import { paymentPages } from '../payments/pages';
 import type { PageModule } from './pageModule';
 import { sharePages } from './share';
@@ -13,7 +12,6 @@ import { sharePages } from './share';
 /** Every module of pages and files the server serves beside the API. */
 export const PAGE_MODULES: PageModule[] = [
   agreementPages,
-  outboxPages,
   mailOutboxPages,
   mediaPages,
   sharePages,

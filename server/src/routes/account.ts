@@ -19,7 +19,7 @@ import { checkPasswordLogin, LOGIN_MSG } from '../security/lockout';
 import { hashPassword } from '../security/passwords';
 import { enforceLimits } from '../security/rateLimit';
 import type { ServerSettings } from '../settings';
-import { requireCode, requireMobile } from '../areas/sms/verification';
+import { requireCode, requireMobile } from '../areas/sms/index';
 
 export { LOCKOUT } from '../security/lockout';
 

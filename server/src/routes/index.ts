@@ -10,13 +10,11 @@ import { paymentRoutes } from './payments';
 import { mineRoutes } from './mine';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
-import { smsRoutes } from '../areas/sms/routes';
 import { storeRoutes } from './store';
 import { uploadRoutes } from './upload';
 
 /** Every subsystem's endpoints. */
 export const ROUTE_MODULES: RouteModule[] = [
-  smsRoutes,
   accountRoutes,
   discoveryRoutes,
   storeRoutes,

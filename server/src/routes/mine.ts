@@ -5,7 +5,7 @@ import type { Params } from '../params';
 import { requestOrigin, type RouteModule } from '../router';
 import { requireUser } from '../security/identity';
 import { hashToken } from '../security/tokens';
-import { requireCode } from '../areas/sms/verification';
+import { requireCode } from '../areas/sms/index';
 import { userRecord } from '../records/users';
 import { ownUploadName } from './upload';
 

@@ -35,7 +35,7 @@ function renderOutbox(entries: OutboxEntry[], now: number): string {
  * The demo SMS outbox: the codes that would have been sent, newest first, as a page for people and
  * as JSON for tests and browser journeys. It exists only outside production.
  */
-export const outboxPages: PageModule = (fastify, { settings, services }) => {
+export const smsOutboxPages: PageModule = (fastify, { settings, services }) => {
   const outbox = services.smsOutbox;
   if (settings.production || !outbox) return;
   fastify.get('/dev/sms-outbox', async (_request, reply) =>
