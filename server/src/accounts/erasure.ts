@@ -1,5 +1,5 @@
 import type { AccountEraser } from './closing';
-import { uploadNameOf } from '../routes/upload';
+import { uploadNameOf } from '../areas/mine/uploads';
 
 /** The feedback messages are the person's own words and go with the account. */
 const feedback: AccountEraser = {

@@ -7,7 +7,7 @@ import * as shelf from './migrations/006_shelf';
 import * as orders from './migrations/007_orders';
 import * as bookshelf from './migrations/008_bookshelf';
 import * as payments from './migrations/009_payments';
-import * as mine from './migrations/010_mine';
+import * as mine from '../areas/mine/migrations/010_mine';
 import * as security from './migrations/011_security';
 import * as courses from './migrations/012_courses';
 import * as dtbooks from './migrations/013_dtbooks';

@@ -238,7 +238,7 @@ export interface RateLimitsTable {
   count: number;
 }
 
-/** The ground's own counters (the table was first made with the SMS tables, by `003_sms`). */
+/** The counters of the rate limits, below every area (made by `011_security`). */
 export interface SecurityTables {
   rate_limits: RateLimitsTable;
 }

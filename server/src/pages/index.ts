@@ -1,5 +1,5 @@
 import { mailOutboxPages } from '../mail/outboxPage';
-import { uploadedImagePages } from '../routes/upload';
+import { uploadedImagePages } from '../areas/mine/uploads';
 import { agreementPages } from './agreements';
 import { appPages } from './appPages';
 import { editorPages } from './editor';

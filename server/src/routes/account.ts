@@ -12,7 +12,7 @@ import {
   userByMobile,
   type UserRow,
 } from '../accounts/users';
-import { userRecord } from '../records/users';
+import { userRecord } from '../accounts/userRecord';
 import type { RouteModule } from '../router';
 import { issueToken } from '../security/identity';
 import { checkPasswordLogin, LOGIN_MSG } from '../security/lockout';

@@ -7,11 +7,11 @@ import { discoveryRoutes } from './discovery';
 import { selfTestRoutes } from './selftests';
 import { ebookRoutes } from './ebooks';
 import { paymentRoutes } from './payments';
-import { mineRoutes } from './mine';
+import { mineRoutes } from '../areas/mine/routes';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
 import { storeRoutes } from './store';
-import { uploadRoutes } from './upload';
+import { uploadRoutes } from '../areas/mine/uploads';
 
 /** Every subsystem's endpoints. */
 export const ROUTE_MODULES: RouteModule[] = [

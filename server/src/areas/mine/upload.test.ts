@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { picturePng } from '../media/picturePng';
-import { multipartBody, type MultipartFile } from '../testing/multipart';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { identityOf, makeUser, type TestUser } from '../testing/users';
+import { picturePng } from '../../media/picturePng';
+import { multipartBody, type MultipartFile } from '../../testing/multipart';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { identityOf, makeUser, type TestUser } from '../../testing/users';
 
 const PNG = picturePng({ seed: 'avatar', width: 64, height: 64 });
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);

@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../../src/shared/records/account';
-import type { UserRow } from '../accounts/users';
+import type { UserRow } from './users';
 
 /** The user record of a login answer, which the app keeps as `info`. */
 export function userRecord(user: UserRow, token: string): UserRecord {

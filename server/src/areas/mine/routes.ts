@@ -1,13 +1,13 @@
-import { changeInfo, feedback, logout, unregister, type ProfileFields } from '../../../src/shared/endpoints/mine';
-import { closeAccount } from '../accounts/closing';
-import { ApiFault, Code } from '../envelope';
-import type { Params } from '../params';
-import { requestOrigin, type RouteModule } from '../router';
-import { requireUser } from '../security/identity';
-import { hashToken } from '../security/tokens';
-import { requireCode } from '../areas/sms/index';
-import { userRecord } from '../records/users';
-import { ownUploadName } from './upload';
+import { changeInfo, feedback, logout, unregister, type ProfileFields } from '../../../../src/shared/endpoints/mine';
+import { closeAccount } from '../../accounts/closing';
+import { ApiFault, Code } from '../../envelope';
+import type { Params } from '../../params';
+import { requestOrigin, type RouteModule } from '../../router';
+import { requireUser } from '../../security/identity';
+import { hashToken } from '../../security/tokens';
+import { requireCode } from '../sms/index';
+import { userRecord } from '../../accounts/userRecord';
+import { ownUploadName } from './uploads';
 
 /** The longest text each profile field keeps. */
 export const PROFILE_LIMITS = { username: 20, realName: 20, school: 50, number: 30, email: 60 } as const;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../database';
-import { withId } from './columns';
+import type { DialectName } from '../../../db/database';
+import { withId } from '../../../db/migrations/columns';
 
 /**
  * The user's own corner: uploaded pictures (kept in the database, so every API node serves

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { uploadImage } from '../../../src/shared/endpoints/mine';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
-import type { PageModule } from '../pages/pageModule';
-import { requestOrigin, type RouteModule } from '../router';
-import { requireUser } from '../security/identity';
+import { uploadImage } from '../../../../src/shared/endpoints/mine';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import type { PageModule } from '../../pages/pageModule';
+import { requestOrigin, type RouteModule } from '../../router';
+import { requireUser } from '../../security/identity';
 
 /** The picture formats the upload takes, known by their first bytes (never by name or declared type). */
 const PICTURE_KINDS = [
