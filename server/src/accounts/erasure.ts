@@ -1,26 +1,4 @@
 import type { AccountEraser } from './closing';
-import { uploadNameOf } from '../areas/mine/uploads';
-
-/** The feedback messages are the person's own words and go with the account. */
-const feedback: AccountEraser = {
-  area: 'feedback',
-  async erase(trx, { uid }) {
-    await trx.deleteFrom('feedback').where('uid', '=', uid).execute();
-  },
-};
-
-/**
- * The avatar is removed; other pictures stay for the posts that show them, without their
- * uploader.
- */
-const uploadedImages: AccountEraser = {
-  area: 'uploaded images',
-  async erase(trx, { uid, pic }) {
-    const avatar = uploadNameOf(pic);
-    if (avatar) await trx.deleteFrom('uploaded_images').where('name', '=', avatar).where('uid', '=', uid).execute();
-    await trx.updateTable('uploaded_images').set({ uid: null }).where('uid', '=', uid).execute();
-  },
-};
 
 /** The shelf and its removed list, what was read on it and the courseware mails sent. */
 const shelf: AccountEraser = {
@@ -83,8 +61,6 @@ const ebookNotes: AccountEraser = {
  * and the account record are erased last, by the closing itself.
  */
 export const ACCOUNT_ERASERS: AccountEraser[] = [
-  feedback,
-  uploadedImages,
   shelf,
   ownerships,
   courseStudy,

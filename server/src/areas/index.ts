@@ -5,6 +5,7 @@ import { ROUTE_MODULES } from '../routes/index';
 import { SEEDS } from '../seed/index';
 import type { Area } from './area';
 import { collection } from './collection/index';
+import { mine } from './mine/index';
 import { releases } from './releases/index';
 import { sms } from './sms/index';
 
@@ -19,7 +20,7 @@ const established: Area = {
 };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [collection, sms, established, releases];
+export const AREAS: Area[] = [collection, mine, sms, established, releases];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

@@ -7,7 +7,6 @@ import * as shelf from './migrations/006_shelf';
 import * as orders from './migrations/007_orders';
 import * as bookshelf from './migrations/008_bookshelf';
 import * as payments from './migrations/009_payments';
-import * as mine from '../areas/mine/migrations/010_mine';
 import * as security from './migrations/011_security';
 import * as courses from './migrations/012_courses';
 import * as dtbooks from './migrations/013_dtbooks';
@@ -30,7 +29,6 @@ export const MIGRATIONS: NamedMigration[] = [
   ['007_orders', orders],
   ['008_bookshelf', bookshelf],
   ['009_payments', payments],
-  ['010_mine', mine],
   ['011_security', security],
   ['012_courses', courses],
   ['013_dtbooks', dtbooks],

@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 import type { CollectionTables } from '../areas/collection/tables';
+import type { MineTables } from '../areas/mine/tables';
 import type { ReleaseTables } from '../areas/releases/tables';
 import type { SmsTables } from '../areas/sms/tables';
 
@@ -243,31 +244,6 @@ export interface SecurityTables {
   rate_limits: RateLimitsTable;
 }
 
-/** A picture a user uploaded, served back under its generated name. */
-export interface UploadedImagesTable {
-  name: string;
-  /** Null once the uploader's account is closed. */
-  uid: number | null;
-  content_type: string;
-  byte_size: number;
-  bytes: Buffer;
-  created_at: number;
-}
-
-export interface FeedbackTable {
-  id: Generated<number>;
-  uid: number;
-  type: number;
-  content: string;
-  os: string;
-  mode: string;
-  created_at: number;
-}
-
-export interface MineTables {
-  uploaded_images: UploadedImagesTable;
-  feedback: FeedbackTable;
-}
 
 export interface ShelfBooksTable {
   uid: number;

@@ -1,5 +1,4 @@
 import { mailOutboxPages } from '../mail/outboxPage';
-import { uploadedImagePages } from '../areas/mine/uploads';
 import { agreementPages } from './agreements';
 import { appPages } from './appPages';
 import { editorPages } from './editor';
@@ -17,7 +16,6 @@ export const PAGE_MODULES: PageModule[] = [
   sharePages,
   officeViewerPages,
   appPages,
-  uploadedImagePages,
   editorPages,
   paymentPages,
 ];

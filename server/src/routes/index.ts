@@ -7,19 +7,15 @@ import { discoveryRoutes } from './discovery';
 import { selfTestRoutes } from './selftests';
 import { ebookRoutes } from './ebooks';
 import { paymentRoutes } from './payments';
-import { mineRoutes } from '../areas/mine/routes';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
 import { storeRoutes } from './store';
-import { uploadRoutes } from '../areas/mine/uploads';
 
 /** Every subsystem's endpoints. */
 export const ROUTE_MODULES: RouteModule[] = [
   accountRoutes,
   discoveryRoutes,
   storeRoutes,
-  mineRoutes,
-  uploadRoutes,
   dtbookRoutes,
   questionBankRoutes,
   courseRoutes,

@@ -1,13 +1,14 @@
-import { changeInfo, feedback, logout, unregister, type ProfileFields } from '../../../../src/shared/endpoints/mine';
+import { changeInfo, feedback, logout, unregister, uploadImage, type ProfileFields } from '../../../../src/shared/endpoints/mine';
 import { closeAccount } from '../../accounts/closing';
 import { ApiFault, Code } from '../../envelope';
 import type { Params } from '../../params';
 import { requestOrigin, type RouteModule } from '../../router';
 import { requireUser } from '../../security/identity';
-import { hashToken } from '../../security/tokens';
 import { requireCode } from '../sms/index';
 import { userRecord } from '../../accounts/userRecord';
-import { ownUploadName } from './uploads';
+import { mobileOf } from '../../accounts/users';
+import { addFeedbackWithin, endToken, replaceProfile, userById } from './profile';
+import { ownUploadName, pictureKind, sizeText, storeUpload, UPLOAD_MSG, UPLOAD_PREFIX } from './uploads';
 
 /** The longest text each profile field keeps. */
 export const PROFILE_LIMITS = { username: 20, realName: 20, school: 50, number: 30, email: 60 } as const;
@@ -52,25 +53,20 @@ export const mineRoutes: RouteModule = (api) => {
       email: limitedText(params, 'email'),
     };
     if (!fields.real_name) throw new ApiFault(Code.badParameter, MINE_MSG.nameRequired);
-    const user = await db.selectFrom('users').selectAll().where('id', '=', uid).executeTakeFirstOrThrow();
+    const user = await userById(db, uid);
     const pic = params.text('pic').trim();
     // The avatar stays, is cleared, or becomes a picture the caller uploaded here.
     if (pic !== '' && pic !== user.pic && !(await ownUploadName(db, uid, pic, requestOrigin(request, settings)))) {
       throw new ApiFault(Code.badParameter, MINE_MSG.badPicture);
     }
-    const changed = await db
-      .updateTable('users')
-      .set({ ...fields, pic })
-      .where('id', '=', uid)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const changed = await replaceProfile(db, uid, { ...fields, pic });
     return userRecord(changed, params.text('token'));
   });
 
   // Ends the token the request carries. A token that is no longer valid is ended already.
   api.endpoint(logout, async ({ db, params }) => {
     const token = params.text('token');
-    if (token) await db.deleteFrom('user_tokens').where('token_hash', '=', hashToken(token)).execute();
+    if (token) await endToken(db, token);
     return null;
   });
 
@@ -79,8 +75,7 @@ export const mineRoutes: RouteModule = (api) => {
     const { uid } = await requireUser(db, params);
     const code = params.requiredText('code', '验证码');
     const now = services.now();
-    const user = await db.selectFrom('users').select('mobile').where('id', '=', uid).executeTakeFirstOrThrow();
-    await requireCode(db, { mobile: user.mobile, purpose: 'unregister', code, now });
+    await requireCode(db, { mobile: await mobileOf(db, uid), purpose: 'unregister', code, now });
     if (!(await closeAccount(db, uid, now, erasers))) throw new ApiFault(Code.conflict, MINE_MSG.closed);
     return null;
   });
@@ -94,16 +89,24 @@ export const mineRoutes: RouteModule = (api) => {
     const os = params.text('os').slice(0, 20);
     const mode = params.text('mode').slice(0, 100);
     const now = services.now();
-    await db.transaction().execute(async (trx) => {
-      const { sent } = await trx
-        .selectFrom('feedback')
-        .select((eb) => eb.fn.countAll<number>().as('sent'))
-        .where('uid', '=', uid)
-        .where('created_at', '>', now - FEEDBACK_RULES.dayMs)
-        .executeTakeFirstOrThrow();
-      if (Number(sent) >= FEEDBACK_RULES.perDay) throw new ApiFault(Code.tooMany, MINE_MSG.feedbackDaily);
-      await trx.insertInto('feedback').values({ uid, type, content, os, mode, created_at: now }).execute();
-    });
+    const sent = await addFeedbackWithin(db, { uid, type, content, os, mode, created_at: now }, FEEDBACK_RULES);
+    if (!sent) throw new ApiFault(Code.tooMany, MINE_MSG.feedbackDaily);
     return null;
+  });
+};
+
+/**
+ * Picture upload for logged-in users: the avatar of the profile editor and the pictures of the
+ * discussion board. The picture is kept under a generated name and answered with its address.
+ */
+export const uploadRoutes: RouteModule = (api) => {
+  const { uploadMaxBytes } = api.settings;
+  api.upload(uploadImage, { maxBytes: uploadMaxBytes, tooLarge: `图片不能超过${sizeText(uploadMaxBytes)}` }, async ({ db, params, services, settings, request, file }) => {
+    const { uid } = await requireUser(db, params);
+    if (!file || file.bytes.length === 0) throw new ApiFault(Code.badParameter, UPLOAD_MSG.noFile);
+    const kind = pictureKind(file.bytes);
+    if (!kind) throw new ApiFault(Code.badParameter, UPLOAD_MSG.notPicture);
+    const name = await storeUpload(db, uid, kind, file.bytes, services.now());
+    return { url: requestOrigin(request, settings) + UPLOAD_PREFIX + name };
   });
 };

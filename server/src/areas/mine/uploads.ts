@@ -1,11 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { uploadImage } from '../../../../src/shared/endpoints/mine';
 import type { Database } from '../../db/schema';
-import { ApiFault, Code } from '../../envelope';
-import type { PageModule } from '../../pages/pageModule';
-import { requestOrigin, type RouteModule } from '../../router';
-import { requireUser } from '../../security/identity';
 
 /** The picture formats the upload takes, known by their first bytes (never by name or declared type). */
 const PICTURE_KINDS = [
@@ -28,15 +23,15 @@ export function pictureKind(bytes: Buffer): (typeof PICTURE_KINDS)[number] | und
   return PICTURE_KINDS.find((kind) => kind.matches(bytes));
 }
 
-const UPLOAD_PREFIX = '/media/uploads/';
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+export const UPLOAD_PREFIX = '/media/uploads/';
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
 export const UPLOAD_MSG = {
   noFile: '请选择要上传的图片',
   notPicture: '只能上传图片（PNG、JPEG、GIF、WebP）',
 } as const;
 
-function sizeText(bytes: number): string {
+export function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   return mb >= 1 ? `${Math.round(mb * 10) / 10}MB` : `${Math.ceil(bytes / 1024)}KB`;
 }
@@ -60,41 +55,14 @@ export function uploadNameOf(address: string): string | undefined {
   return UPLOAD_NAME.test(name) ? name : undefined;
 }
 
-/**
- * Picture upload for logged-in users: the avatar of the profile editor and the pictures of the
- * discussion board. The picture is kept under a generated name and answered with its address.
- */
-export const uploadRoutes: RouteModule = (api) => {
-  const { uploadMaxBytes } = api.settings;
-  api.upload(uploadImage, { maxBytes: uploadMaxBytes, tooLarge: `图片不能超过${sizeText(uploadMaxBytes)}` }, async ({ db, params, services, settings, request, file }) => {
-    const { uid } = await requireUser(db, params);
-    if (!file || file.bytes.length === 0) throw new ApiFault(Code.badParameter, UPLOAD_MSG.noFile);
-    const kind = pictureKind(file.bytes);
-    if (!kind) throw new ApiFault(Code.badParameter, UPLOAD_MSG.notPicture);
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await db
-      .insertInto('uploaded_images')
-      .values({ name, uid, content_type: kind.type, byte_size: file.bytes.length, bytes: file.bytes, created_at: services.now() })
-      .execute();
-    return { url: requestOrigin(request, settings) + UPLOAD_PREFIX + name };
-  });
-};
+/** Keeps a picture of `kind` under a new generated name and answers the name. */
+export async function storeUpload(db: Kysely<Database>, uid: number, kind: (typeof PICTURE_KINDS)[number], bytes: Buffer, now: number): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  await db.insertInto('uploaded_images').values({ name, uid, content_type: kind.type, byte_size: bytes.length, bytes, created_at: now }).execute();
+  return name;
+}
 
-/** Uploaded pictures, served by their generated name with the type their content showed. */
-export const uploadedImagePages: PageModule = (fastify, { db }) => {
-  fastify.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (request, reply) => {
-    const { name } = request.params;
-    const row = UPLOAD_NAME.test(name)
-      ? await db.selectFrom('uploaded_images').select(['content_type', 'bytes']).where('name', '=', name).executeTakeFirst()
-      : undefined;
-    if (!row) return reply.status(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('图片不存在');
-    return reply
-      .type(row.content_type)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('access-control-allow-origin', '*')
-      // A name is never reused, so the picture under it never changes.
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(Buffer.from(row.bytes));
-  });
-};
+/** The picture kept under `name`, when it is one of our upload names and there is one. */
+export async function uploadedImage(db: Kysely<Database>, name: string): Promise<{ content_type: string; bytes: Buffer } | undefined> {
+  return UPLOAD_NAME.test(name) ? db.selectFrom('uploaded_images').select(['content_type', 'bytes']).where('name', '=', name).executeTakeFirst() : undefined;
+}
