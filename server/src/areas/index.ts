@@ -4,6 +4,7 @@ import { PAGE_MODULES } from '../pages/index';
 import { ROUTE_MODULES } from '../routes/index';
 import { SEEDS } from '../seed/index';
 import type { Area } from './area';
+import { account } from './account/index';
 import { collection } from './collection/index';
 import { mine } from './mine/index';
 import { releases } from './releases/index';
@@ -20,7 +21,7 @@ const established: Area = {
 };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [collection, mine, sms, established, releases];
+export const AREAS: Area[] = [account, collection, mine, sms, established, releases];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

@@ -1,5 +1,4 @@
 import type { RouteModule } from '../router';
-import { accountRoutes } from './account';
 import { bookshelfRoutes } from './bookshelf';
 import { courseReviewRoutes } from './courseReviews';
 import { courseRoutes } from './courses';
@@ -13,7 +12,6 @@ import { storeRoutes } from './store';
 
 /** Every subsystem's endpoints. */
 export const ROUTE_MODULES: RouteModule[] = [
-  accountRoutes,
   discoveryRoutes,
   storeRoutes,
   dtbookRoutes,

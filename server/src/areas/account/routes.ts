@@ -1,27 +1,27 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { loginByCode, loginByPassword, register, resetPassword } from '../../../src/shared/endpoints/account';
-import type { UserRecord } from '../../../src/shared/records/account';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
-import type { Params } from '../params';
+import { loginByCode, loginByPassword, register, resetPassword } from '../../../../src/shared/endpoints/account';
+import type { UserRecord } from '../../../../src/shared/records/account';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import type { Params } from '../../params';
 import {
   createUser,
   isRegistered,
   replacePassword,
   userByMobile,
   type UserRow,
-} from '../accounts/users';
-import { userRecord } from '../accounts/userRecord';
-import type { RouteModule } from '../router';
-import { issueToken } from '../security/identity';
-import { checkPasswordLogin, LOGIN_MSG } from '../security/lockout';
-import { hashPassword } from '../security/passwords';
-import { enforceLimits } from '../security/rateLimit';
-import type { ServerSettings } from '../settings';
-import { requireCode, requireMobile } from '../areas/sms/index';
+} from '../../accounts/users';
+import { userRecord } from '../../accounts/userRecord';
+import type { RouteModule } from '../../router';
+import { issueToken } from '../../security/identity';
+import { checkPasswordLogin, LOGIN_MSG } from '../../security/lockout';
+import { hashPassword } from '../../security/passwords';
+import { enforceLimits } from '../../security/rateLimit';
+import type { ServerSettings } from '../../settings';
+import { requireCode, requireMobile } from '../sms/index';
 
-export { LOCKOUT } from '../security/lockout';
+export { LOCKOUT } from '../../security/lockout';
 
 export const ACCOUNT_MSG = {
   ...LOGIN_MSG,

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Params } from '../params';
-import { requireUser } from '../security/identity';
-import type { ServerServices } from '../services';
-import { clockedServices, lastCode, requestCode, testClock } from '../areas/sms/testing';
-import { SMS_RULES } from '../areas/sms/verification';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { LOCKOUT, passwordProblem } from './account';
-import { smsForgotPassword, smsJoin, smsRegister, type SmsPurpose } from '../../../src/shared/endpoints/sms';
-import { loginByCode, loginByPassword, register, resetPassword } from '../../../src/shared/endpoints/account';
+import { Params } from '../../params';
+import { requireUser } from '../../security/identity';
+import type { ServerServices } from '../../services';
+import { clockedServices, lastCode, requestCode, testClock } from '../sms/testing';
+import { SMS_RULES } from '../sms/verification';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { LOCKOUT, passwordProblem } from './routes';
+import { smsForgotPassword, smsJoin, smsRegister, type SmsPurpose } from '../../../../src/shared/endpoints/sms';
+import { loginByCode, loginByPassword, register, resetPassword } from '../../../../src/shared/endpoints/account';
 
 const DEMO = '13800138000';
 const DEMO_PASSWORD = 'Quillora2026';
