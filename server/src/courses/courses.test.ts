@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseDetail, CourseQuestion, CourseCatalogNode, ReviewPage } from '../../../src/shared/records/courses';
-import { markPaid } from '../orders/orders';
+import { markPaid } from '../areas/orders/orders';
 import { catalogueSeed } from '../seed/catalogue';
 import { courseDemoSeed } from '../seed/courseDemo';
 import { demoAccountSeed } from '../seed/demoAccount';

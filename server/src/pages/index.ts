@@ -4,7 +4,7 @@ import { appPages } from './appPages';
 import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
-import { paymentPages } from '../payments/pages';
+import { paymentPages } from '../areas/payments/pages';
 import type { PageModule } from './pageModule';
 import { sharePages } from './share';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../demo/catalogue/index';
 import type { DigitalTextbookDetail, DigitalTextbookOrder, ReadingBook } from '../../../src/shared/records/dtbooks';
-import { markPaid } from '../orders/orders';
+import { markPaid } from '../areas/orders/orders';
 import { dtbookIdOf } from '../records/textbooks';
 import { catalogueSeed } from '../seed/catalogue';
 import { dtbookDemoSeed } from '../seed/dtbookDemo';

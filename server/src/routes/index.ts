@@ -5,7 +5,7 @@ import { courseRoutes } from './courses';
 import { discoveryRoutes } from './discovery';
 import { selfTestRoutes } from './selftests';
 import { ebookRoutes } from './ebooks';
-import { paymentRoutes } from './payments';
+import { paymentRoutes } from '../areas/payments/routes';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
 import { storeRoutes } from './store';

@@ -1,13 +1,13 @@
-import { memberInfo, preAliPay, preWxPay, virtualPay } from '../../../src/shared/endpoints/payments';
+import { memberInfo, preAliPay, preWxPay, virtualPay } from '../../../../src/shared/endpoints/payments';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
 import { orderOf, type OrderSummary } from '../orders/orders';
-import type { Params } from '../params';
-import { alipayBodyOf, wechatRecordOf } from '../payments/orderData';
-import { balanceOf, payFromWallet } from '../payments/wallet';
-import { requestOrigin, type RouteModule } from '../router';
-import { requireUser } from '../security/identity';
+import type { Params } from '../../params';
+import { alipayBodyOf, wechatRecordOf } from './orderData';
+import { balanceOf, payFromWallet } from './wallet';
+import { requestOrigin, type RouteModule } from '../../router';
+import { requireUser } from '../../security/identity';
 
 /** The caller's own order, still to be paid. */
 async function unpaidOrder(db: Kysely<Database>, params: Params<{ orderCode: string }>): Promise<OrderSummary> {

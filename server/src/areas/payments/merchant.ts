@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { OrderSummary } from '../orders/orders';
-import type { SigningKeys } from './keys';
-import type { MerchantIds } from './providers';
-import { formText, signFields, type SignedFields } from './signing';
+import type { SigningKeys } from '../../payments/keys';
+import type { MerchantIds } from '../../payments/providers';
+import { formText, signFields, type SignedFields } from '../../payments/signing';
 
 /** What the app hands to the WeChat Pay request; `pkgstr` becomes its `package`. */
 export interface WechatPayRecord {

@@ -1,9 +1,9 @@
 import type { KeyObject } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database } from '../../db/schema';
 import { markPaid, type PaidOutcome } from '../orders/orders';
-import type { ProviderName } from './providers';
-import { verifyFields, type SignedFields } from './signing';
+import type { ProviderName } from '../../payments/providers';
+import { verifyFields, type SignedFields } from '../../payments/signing';
 
 /**
  * What a provider's notice did. `paid` is the only one that changed anything; a notice that is

@@ -1,8 +1,8 @@
-import { ApiFault, Code } from '../envelope';
+import { ApiFault, Code } from '../../envelope';
 import type { OrderSummary } from '../orders/orders';
-import type { Payments } from './index';
+import type { Payments } from '../../payments/index';
 import { alipayOrderString, wechatPayRecord, type WechatPayRecord } from './merchant';
-import { notifyPath } from './providers';
+import { notifyPath } from '../../payments/providers';
 
 /** Refuses when no provider takes payments on this server. */
 function providerInUse(payments: Payments): void {

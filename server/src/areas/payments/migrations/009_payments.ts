@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import type { DialectName } from '../database';
-import { withId } from './columns';
+import type { DialectName } from '../../../db/database';
+import { withId } from '../../../db/migrations/columns';
 
 /** Wallet balances and their charges, payment notifications from providers, and readers' notes. */
 export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
 import { markPaid, orderOf } from '../orders/orders';
 
 /** The user's wallet balance in whole fen; 0 without a wallet. */

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { price } from '../../../src/shared/price';
-import { esc } from '../pages/pageHtml';
-import type { PageModule } from '../pages/pageModule';
+import { price } from '../../../../src/shared/price';
+import { esc } from '../../pages/pageHtml';
+import type { PageModule } from '../../pages/pageModule';
 import { acceptNotice } from './notifications';
-import { cashierPath, isProviderName, notifyPath, PROVIDER_NAMES, type ProviderName } from './providers';
-import type { CashierOrder, SandboxProvider } from './sandbox';
-import type { SignedFields } from './signing';
+import { cashierPath, isProviderName, notifyPath, PROVIDER_NAMES, type ProviderName } from '../../payments/providers';
+import type { CashierOrder, SandboxProvider } from '../../payments/sandbox';
+import type { SignedFields } from '../../payments/signing';
 
 /** What the cashier tells the app window around it when the user is done. */
 export const CASHIER_MESSAGE_SOURCE = 'quillora-sandbox-cashier';

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../database';
-import { withId } from './columns';
+import type { DialectName } from '../../../db/database';
+import { withId } from '../../../db/migrations/columns';
 
 /** Orders of paid products and what users own (bought or got free). */
 export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database, OrdersTable } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
+import type { Database, OrdersTable } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
 import { PRODUCT_RULES, type ProductFacts, type ProductKind } from './products';
 
 /** An order as the payment screens show it. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueSeed } from '../seed/catalogue';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { makeTestUser, type TestUser } from '../testing/testUsers';
+import { catalogueSeed } from '../../seed/catalogue';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { makeTestUser, type TestUser } from '../../testing/testUsers';
 import { createOrder, grantFree, markPaid, orderOf, owns } from './orders';
 
 describe.each(TEST_DIALECTS)('orders and ownership on %s', (dialect) => {
