@@ -10,14 +10,6 @@ const shelf: AccountEraser = {
   },
 };
 
-/** What the person owned ends with the account; the orders that paid for it stay as records. */
-const ownerships: AccountEraser = {
-  area: 'ownerships',
-  async erase(trx, { uid }) {
-    await trx.deleteFrom('ownerships').where('uid', '=', uid).execute();
-  },
-};
-
 /** Course study: what was studied, the answers to course tests, likes and reports. */
 const courseStudy: AccountEraser = {
   area: 'course study',
@@ -62,7 +54,6 @@ const ebookNotes: AccountEraser = {
  */
 export const ACCOUNT_ERASERS: AccountEraser[] = [
   shelf,
-  ownerships,
   courseStudy,
   courseReviews,
   questionBank,

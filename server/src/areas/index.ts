@@ -7,6 +7,8 @@ import type { Area } from './area';
 import { account } from './account/index';
 import { collection } from './collection/index';
 import { mine } from './mine/index';
+import { orders } from './orders/index';
+import { payments } from './payments/index';
 import { releases } from './releases/index';
 import { sms } from './sms/index';
 
@@ -21,7 +23,7 @@ const established: Area = {
 };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [account, collection, mine, sms, established, releases];
+export const AREAS: Area[] = [account, collection, mine, sms, established, orders, payments, releases];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

@@ -4,9 +4,7 @@ import * as base from './migrations/001_base';
 import * as accounts from './migrations/002_accounts';
 import * as catalogue from './migrations/005_catalogue';
 import * as shelf from './migrations/006_shelf';
-import * as orders from '../areas/orders/migrations/007_orders';
 import * as bookshelf from './migrations/008_bookshelf';
-import * as payments from '../areas/payments/migrations/009_payments';
 import * as security from './migrations/011_security';
 import * as courses from './migrations/012_courses';
 import * as dtbooks from './migrations/013_dtbooks';
@@ -26,9 +24,7 @@ export const MIGRATIONS: NamedMigration[] = [
   ['002_accounts', accounts],
   ['005_catalogue', catalogue],
   ['006_shelf', shelf],
-  ['007_orders', orders],
   ['008_bookshelf', bookshelf],
-  ['009_payments', payments],
   ['011_security', security],
   ['012_courses', courses],
   ['013_dtbooks', dtbooks],

@@ -1,4 +1,6 @@
 import type { Generated } from 'kysely';
+import type { PaymentTables } from '../areas/payments/tables';
+import type { OrderTables } from '../areas/orders/tables';
 import type { CollectionTables } from '../areas/collection/tables';
 import type { MineTables } from '../areas/mine/tables';
 import type { ReleaseTables } from '../areas/releases/tables';
@@ -291,35 +293,6 @@ export interface ShelfTables {
   mail_log: MailLogTable;
 }
 
-export interface OrdersTable {
-  id: Generated<number>;
-  code: string;
-  uid: number | null;
-  product_kind: string;
-  product_id: string;
-  name: string;
-  price_fen: number;
-  state: 'unpaid' | 'paid' | 'closed';
-  pay_method: string | null;
-  created_at: number;
-  paid_at: number | null;
-  closed_at: number | null;
-}
-
-export interface OwnershipsTable {
-  uid: number;
-  product_kind: string;
-  product_id: string;
-  order_code: string | null;
-  granted_at: number;
-  expires_at: number | null;
-}
-
-export interface OrderTables {
-  orders: OrdersTable;
-  ownerships: OwnershipsTable;
-}
-
 export interface DtbookSectionsTable {
   dtbook_id: number;
   chapter_id: number;
@@ -379,30 +352,6 @@ export interface DtbookTables {
   dtbook_submission_answers: DtbookSubmissionAnswersTable;
 }
 
-export interface WalletsTable {
-  uid: number;
-  balance_fen: number;
-  changed_at: number;
-}
-
-export interface WalletChargesTable {
-  id: Generated<number>;
-  order_code: string;
-  uid: number;
-  amount_fen: number;
-  created_at: number;
-}
-
-export interface PaymentNotificationsTable {
-  id: Generated<number>;
-  provider: string;
-  notify_id: string;
-  order_code: string;
-  amount_fen: number;
-  outcome: string;
-  received_at: number;
-}
-
 export interface EbookNotesTable {
   id: Generated<number>;
   uid: number;
@@ -413,10 +362,8 @@ export interface EbookNotesTable {
   created_at: number;
 }
 
-export interface PaymentTables {
-  wallets: WalletsTable;
-  wallet_charges: WalletChargesTable;
-  payment_notifications: PaymentNotificationsTable;
+/** Made by the released migration `009_payments`, though the notes are the e-books'. */
+export interface EbookNoteTables {
   ebook_notes: EbookNotesTable;
 }
 
@@ -502,16 +449,17 @@ export interface MediaTables {
 }
 
 /** Every table: the union of the areas' tables (each area declares its own in its `tables.ts`). */
-export type Database = AccountTables &
+export type Database = PaymentTables &
+  OrderTables &
+  AccountTables &
   CatalogueTables &
   SecurityTables &
   SmsTables &
   ReleaseTables &
   CollectionTables &
   ShelfTables &
-  OrderTables &
   MineTables &
   DtbookTables &
   CourseTables &
-  PaymentTables &
+  EbookNoteTables &
   MediaTables;

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
-import { owns } from '../areas/orders/orders';
+import { owns } from '../areas/orders/index';
 import type { Params } from '../params';
 import { TRIAL_CHAPTER_NO } from './ids';
 

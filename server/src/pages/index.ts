@@ -4,7 +4,6 @@ import { appPages } from './appPages';
 import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
-import { paymentPages } from '../areas/payments/pages';
 import type { PageModule } from './pageModule';
 import { sharePages } from './share';
 
@@ -17,5 +16,4 @@ export const PAGE_MODULES: PageModule[] = [
   officeViewerPages,
   appPages,
   editorPages,
-  paymentPages,
 ];

@@ -3,7 +3,7 @@ import { addEbook, buyEbook, ebookDetail, ebookNotes, insertEbookNote, type Eboo
 import type { EbookCatalogNode, EbookDetail, EbookFile, EbookNote } from '../../../src/shared/records/ebook';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
-import { createOrder, grantFree, owns } from '../areas/orders/orders';
+import { createOrder, grantFree, owns } from '../areas/orders/index';
 import type { Params } from '../params';
 import { requestOrigin, type RouteModule } from '../router';
 import { optionalUser, requireUser } from '../security/identity';

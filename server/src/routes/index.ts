@@ -5,7 +5,6 @@ import { courseRoutes } from './courses';
 import { discoveryRoutes } from './discovery';
 import { selfTestRoutes } from './selftests';
 import { ebookRoutes } from './ebooks';
-import { paymentRoutes } from '../areas/payments/routes';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
 import { storeRoutes } from './store';
@@ -19,7 +18,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   courseRoutes,
   courseReviewRoutes,
   ebookRoutes,
-  paymentRoutes,
   bookshelfRoutes,
   selfTestRoutes,
 ];

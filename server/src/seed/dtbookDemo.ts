@@ -4,7 +4,7 @@ import { SUBJECTS } from '../demo/catalogue/subjects';
 import type { Database } from '../db/schema';
 import { buildBookContent, type DemoQuestion } from '../dtbooks/demoContent';
 import { DEMO_VERSION_CODE, bankIdOf, chapterIdOf, pointIdOf } from '../dtbooks/ids';
-import { createOrder, markPaid } from '../areas/orders/orders';
+import { createOrder, markPaid } from '../areas/orders/index';
 import type { Seed } from './seed';
 import { dtbookIdOf } from '../records/textbooks';
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database, OrdersTable } from '../../db/schema';
+import type { Database } from '../../db/schema';
+import type { OrdersTable } from './tables';
 import { ApiFault, Code } from '../../envelope';
 import { PRODUCT_RULES, type ProductFacts, type ProductKind } from './products';
 

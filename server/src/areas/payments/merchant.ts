@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { OrderSummary } from '../orders/orders';
+import type { OrderSummary } from '../orders/index';
 import type { SigningKeys } from '../../payments/keys';
 import type { MerchantIds } from '../../payments/providers';
 import { formText, signFields, type SignedFields } from '../../payments/signing';

@@ -1,7 +1,7 @@
 import type { KeyObject } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { markPaid, type PaidOutcome } from '../orders/orders';
+import { markPaid, type PaidOutcome } from '../orders/index';
 import type { ProviderName } from '../../payments/providers';
 import { verifyFields, type SignedFields } from '../../payments/signing';
 

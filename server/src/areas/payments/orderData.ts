@@ -1,5 +1,5 @@
 import { ApiFault, Code } from '../../envelope';
-import type { OrderSummary } from '../orders/orders';
+import type { OrderSummary } from '../orders/index';
 import type { Payments } from '../../payments/index';
 import { alipayOrderString, wechatPayRecord, type WechatPayRecord } from './merchant';
 import { notifyPath } from '../../payments/providers';

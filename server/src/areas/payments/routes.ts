@@ -2,7 +2,7 @@ import { memberInfo, preAliPay, preWxPay, virtualPay } from '../../../../src/sha
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
-import { orderOf, type OrderSummary } from '../orders/orders';
+import { orderOf, type OrderSummary } from '../orders/index';
 import type { Params } from '../../params';
 import { alipayBodyOf, wechatRecordOf } from './orderData';
 import { balanceOf, payFromWallet } from './wallet';

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
-import { markPaid, orderOf } from '../orders/orders';
+import { markPaid, orderOf } from '../orders/index';
 
 /** The user's wallet balance in whole fen; 0 without a wallet. */
 export async function balanceOf(db: Kysely<Database>, uid: number): Promise<number> {
