@@ -6,10 +6,9 @@ import { loginByPassword } from '../../src/shared/endpoints/account';
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
-import type { CatalogueTables } from '../src/db/schema';
+import type { Database } from '../src/db/schema';
 import { serverLogger } from '../src/requestLog';
-import { createDiscoveryRoutes, discoveryRoutes } from '../src/routes/discovery';
-import { createStoreRoutes, storeRoutes } from '../src/routes/store';
+import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../src/areas/catalogue/routes';
 import { runSeeds } from '../src/seed/index';
 import { readServerSettings } from '../src/settings';
 import { areaMigrations, areaRoutes, areaSeeds } from '../src/areas/index';
@@ -50,7 +49,7 @@ const CATALOGUE_TABLES = [
   'articles',
   'editor_picks',
   'hot_words',
-] as const satisfies readonly (keyof CatalogueTables)[];
+] as const satisfies readonly (keyof Database)[];
 
 type CatalogueTable = (typeof CATALOGUE_TABLES)[number];
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { courseDemoSeed } from '../seed/courseDemo';
-import { catalogueSeed } from '../seed/catalogue';
+import { catalogueSeed } from '../areas/catalogue/seed';
 import { demoAccountSeed } from '../seed/demoAccount';
 import { dtbookDemoSeed } from '../seed/dtbookDemo';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';

@@ -39,13 +39,6 @@ const questionBank: AccountEraser = {
   },
 };
 
-/** The notes written in e-books are the person's own words. */
-const ebookNotes: AccountEraser = {
-  area: 'e-book notes',
-  async erase(trx, { uid }) {
-    await trx.deleteFrom('ebook_notes').where('uid', '=', uid).execute();
-  },
-};
 
 /**
  * What closing an account erases, one eraser per area, in the order they run. An area that keeps
@@ -57,5 +50,4 @@ export const ACCOUNT_ERASERS: AccountEraser[] = [
   courseStudy,
   courseReviews,
   questionBank,
-  ebookNotes,
 ];

@@ -5,6 +5,7 @@ import { ROUTE_MODULES } from '../routes/index';
 import { SEEDS } from '../seed/index';
 import type { Area } from './area';
 import { account } from './account/index';
+import { catalogue } from './catalogue/index';
 import { collection } from './collection/index';
 import { mine } from './mine/index';
 import { orders } from './orders/index';
@@ -23,7 +24,7 @@ const established: Area = {
 };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [account, collection, mine, sms, established, orders, payments, releases];
+export const AREAS: Area[] = [catalogue, account, collection, mine, sms, established, orders, payments, releases];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

@@ -1,8 +1,9 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { CourseCatalogNode } from '../../../src/shared/records/courses';
-import type { CloudCourseNodesTable, Database } from '../db/schema';
+import type { Database } from '../db/schema';
+import type { CloudCourseNodesTable } from '../areas/courses/index';
 import { ApiFault, Code } from '../envelope';
-import { absolute } from '../records/address';
+import { absolute } from '../address';
 
 export type CourseNodeRow = Selectable<CloudCourseNodesTable>;
 

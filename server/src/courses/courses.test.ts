@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseDetail, CourseQuestion, CourseCatalogNode, ReviewPage } from '../../../src/shared/records/courses';
 import { markPaid } from '../areas/orders/orders';
-import { catalogueSeed } from '../seed/catalogue';
+import { catalogueSeed } from '../areas/catalogue/seed';
 import { courseDemoSeed } from '../seed/courseDemo';
 import { demoAccountSeed } from '../seed/demoAccount';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';

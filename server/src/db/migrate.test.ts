@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { runSeeds } from '../seed/index';
-import type { Seed } from '../seed/seed';
+import type { Seed } from './seed';
 import { readServerSettings } from '../settings';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
 import { migrate } from './migrate';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ebookPage } from '../queries/catalogue';
-import { indexedNameContains, nameKey, searchText } from '../queries/keywordSearch';
+import { ebookPage } from '../areas/catalogue/catalogue';
+import { indexedNameContains, nameKey, searchText } from './keywordSearch';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
 import { migrate } from './migrate';
-import { catalogueSeed } from '../seed/catalogue';
+import { catalogueSeed } from '../areas/catalogue/seed';
 import { runSeeds } from '../seed/index';
 import { readServerSettings } from '../settings';
 import { fullTextQuery } from './searchIndex';

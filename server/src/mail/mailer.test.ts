@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../demo/catalogue/index';
-import { catalogueSeed } from '../seed/catalogue';
+import { catalogueSeed } from '../areas/catalogue/seed';
 import { createServices } from '../services';
 import { addToShelf, SHELF_TYPES } from '../shelf/shelfBooks';
 import { createTestServer, type TestServer } from '../testing/testServer';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_VIDEO_URL, buildCatalogue } from '../demo/catalogue/index';
 import { coverPictureSize } from '../media/coverPicture';
 import { parseXml } from '../media/testing/xmlCheck';
-import { catalogueSeed } from '../seed/catalogue';
+import { catalogueSeed } from '../areas/catalogue/seed';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { mediaIndexOf } from '../media/catalogueMedia';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RemovedBook, SelfTestSync, ShelfBook, ShelfResource } from '../../../src/shared/records/bookshelf';
 import { buildCatalogue } from '../demo/catalogue/index';
 import { MailOutbox } from '../mail/mailer';
-import { catalogueSeed } from '../seed/catalogue';
+import { catalogueSeed } from '../areas/catalogue/seed';
 import { createServices } from '../services';
 import { addToShelf, SHELF_TYPES } from '../shelf/shelfBooks';
 import { API_PREFIX } from '../router';

@@ -18,8 +18,8 @@ import { requireUser } from '../security/identity';
 import { SHELF_TYPES, type ShelfType } from '../shelf/shelfBooks';
 import { printedTextbookId } from '../shelf/shelfKeys';
 import { moveBooks, parseBooks, removedOf, shelfOf } from '../shelf/shelfModel';
-import { KEYWORD_MAX, searchText } from '../queries/keywordSearch';
-import { absolute } from '../records/address';
+import { KEYWORD_MAX, searchText } from '../db/keywordSearch';
+import { absolute } from '../address';
 
 /** Courseware messages a user may ask for within one window. */
 export const MAIL_RULES = { perWindow: 5, windowMs: 60 * 60 * 1000 } as const;

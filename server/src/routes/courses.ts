@@ -14,7 +14,7 @@ import { recordStart, recordStudied } from '../courses/study';
 import { ApiFault, Code } from '../envelope';
 import { requestOrigin, type RouteModule } from '../router';
 import { optionalUser, requireUser } from '../security/identity';
-import { CLOUD_COURSE_COLUMNS, cloudCourseRecord } from '../records/courses';
+import { CLOUD_COURSE_COLUMNS, cloudCourseRecord } from '../areas/courses/index';
 import { isFavourite } from '../areas/collection/index';
 
 /** Cloud courses: the detail with its catalogue, enrolment, study records and course tests. */

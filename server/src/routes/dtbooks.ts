@@ -6,7 +6,7 @@ import {
   digitalBookReading,
 } from '../../../src/shared/endpoints/dtbooks';
 import type { ContentBlock, DigitalChapter, ReadingChapter } from '../../../src/shared/records/dtbooks';
-import type { TextbooksTable } from '../db/schema';
+import type { Database } from '../db/schema';
 import { chapterReadable, digitalBookOrFail, dtbookIdParam, ownsBook, readingBookIdParam } from '../dtbooks/books';
 import { DEMO_VERSION_CODE } from '../dtbooks/ids';
 import { ApiFault, Code } from '../envelope';
@@ -14,13 +14,13 @@ import { createOrder, grantFree } from '../areas/orders/index';
 import { alipayBodyOf, wechatRecordOf } from '../areas/payments/index';
 import { requestOrigin, type RouteModule } from '../router';
 import { optionalUser, requireUser } from '../security/identity';
-import { absolute } from '../records/address';
+import { absolute } from '../address';
 
 /** How a digital textbook is got: 1 Alipay, 2 WeChat Pay, 3 free. */
 const CHARGE_TYPES = { alipay: 1, wechat: 2, free: 3 } as const;
 
 
-function chaptersOf(book: Selectable<TextbooksTable>): DigitalChapter[] {
+function chaptersOf(book: Selectable<Database['textbooks']>): DigitalChapter[] {
   const parsed: unknown = JSON.parse(book.chapter_list);
   return Array.isArray(parsed) ? (parsed as DigitalChapter[]) : [];
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { addToShelf, SHELF_TYPES } from '../shelf/shelfBooks';
 import type { ServerSettings } from '../settings';
-import type { Seed } from './seed';
+import type { Seed } from '../db/seed';
 
 /** The demo account's wallet, in fen. */
 export const DEMO_WALLET_FEN = 8800;

@@ -5,8 +5,8 @@ import type { Database } from '../db/schema';
 import { buildBookContent, type DemoQuestion } from '../dtbooks/demoContent';
 import { DEMO_VERSION_CODE, bankIdOf, chapterIdOf, pointIdOf } from '../dtbooks/ids';
 import { createOrder, markPaid } from '../areas/orders/index';
-import type { Seed } from './seed';
-import { dtbookIdOf } from '../records/textbooks';
+import type { Seed } from '../db/seed';
+import { dtbookIdOf } from '../areas/catalogue/index';
 
 function questionRows(pointId: number, questions: DemoQuestion[]) {
   const rows: Database['dtbook_questions'][] = [];

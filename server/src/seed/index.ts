@@ -1,20 +1,16 @@
 import { SqliteAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
-import { catalogueMediaSeed, catalogueSeed } from './catalogue';
 import { courseDemoSeed } from './courseDemo';
 import { demoAccountSeed } from './demoAccount';
 import { demoPurchasesSeed } from './demoPurchases';
 import { dtbookDemoSeed } from './dtbookDemo';
-import { samplerSectionsSeed } from './samplerSections';
-import type { Seed } from './seed';
+
+import type { Seed } from '../db/seed';
 import { shelfDemoSeed } from './shelfDemo';
 
 /** Every seed, in the order it runs. */
 export const SEEDS: Seed[] = [
-  catalogueSeed,
-  catalogueMediaSeed,
-  samplerSectionsSeed,
   demoAccountSeed,
   demoPurchasesSeed,
   dtbookDemoSeed,

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema';
 import { demoSelfTest } from '../demo/catalogue/selfTests';
 import { SUBJECTS } from '../demo/catalogue/subjects';
 import { SHELF_TYPES, type ShelfType } from '../shelf/shelfBooks';
-import type { Seed } from './seed';
+import type { Seed } from '../db/seed';
 
 /** How the demo shelf is made up: books on the shelf and books in the removed list, per kind. */
 const DEMO_SHELF = {

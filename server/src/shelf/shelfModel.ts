@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import type { RemovedBook, ShelfBook, ShelfCatalogEntry } from '../../../src/shared/records/bookshelf';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
-import { nameContains } from '../queries/keywordSearch';
-import { absolute } from '../records/address';
+import { nameContains } from '../db/keywordSearch';
+import { absolute } from '../address';
 import { SHELF_TYPES, type ShelfBookRef, type ShelfType } from './shelfBooks';
 import { isShelfType, refOfShelfKey, shelfKeyOf } from './shelfKeys';
 

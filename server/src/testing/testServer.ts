@@ -9,7 +9,7 @@ import { migrate } from '../db/migrate';
 import type { RouteModule } from '../router';
 import { runSeeds } from '../seed/index';
 import { areaMigrations, areaRoutes, areaSeeds } from '../areas/index';
-import type { Seed } from '../seed/seed';
+import type { Seed } from '../db/seed';
 import type { ServerServices } from '../services';
 import { readServerSettings, type ServerSettings } from '../settings';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../../demo/catalogue/index';
-import { catalogueSeed } from '../../seed/catalogue';
+import { catalogueSeed } from '../catalogue/seed';
 import { issueToken } from '../../security/identity';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
 import { textbookDetail } from '../../../../src/shared/endpoints/store';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../../demo/catalogue/index';
 import { picturePng } from '../../media/picturePng';
 import { Params } from '../../params';
-import { catalogueSeed } from '../../seed/catalogue';
+import { catalogueSeed } from '../catalogue/seed';
 import { issueToken, requireUser } from '../../security/identity';
 import type { ServerServices } from '../../services';
 import { clockedServices, lastCode, requestCode, testClock } from '../sms/testing';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueSeed } from '../../seed/catalogue';
+import { catalogueSeed } from '../catalogue/seed';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
 import { makeTestUser, type TestUser } from '../../testing/testUsers';
 import { createOrder, grantFree, markPaid, orderOf, owns } from './orders';

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, LOG_SERIALIZERS } from '../../app';
 import { migrate } from '../../db/migrate';
-import { catalogueSeed } from '../../seed/catalogue';
+import { catalogueSeed } from '../catalogue/seed';
 import { createServices, type ServerServices } from '../../services';
 import { readServerSettings } from '../../settings';
 import { createTestServer, openTestDatabase, TEST_DIALECTS, type TestServer } from '../../testing/testServer';

@@ -1,5 +1,5 @@
 import { addRelease } from './releases';
-import type { Seed } from '../../seed/seed';
+import type { Seed } from '../../db/seed';
 
 /** The release history: 2.5.0 (130), the release the app is built as. Newer releases are added with the release tool. */
 export const releasesSeed: Seed = {

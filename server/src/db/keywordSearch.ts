@@ -1,5 +1,5 @@
 import { SqliteAdapter, sql, type Expression, type Kysely, type SqlBool } from 'kysely';
-import { fullTextQuery, SEARCHED_TABLES, shortProbe, TRIPLED_SQL, type SearchedTable } from '../db/searchIndex';
+import { fullTextQuery, SEARCHED_TABLES, shortProbe, TRIPLED_SQL, type SearchedTable } from './searchIndex';
 
 // Names are searched as plain text: each searchable table keeps the lower-case form of its
 // name beside it, and a keyword matches wherever it stands in that form.

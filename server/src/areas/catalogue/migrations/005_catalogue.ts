@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../database';
-import { withId } from './columns';
+import type { DialectName } from '../../../db/database';
+import { withId } from '../../../db/migrations/columns';
 
 /**
  * The store's catalogue: subjects, printed and digital textbooks with their resources, e-books

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../demo/catalogue/index';
-import { catalogueSeed } from '../seed/catalogue';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import type { HomeData } from '../records/discovery';
-import { HOME_ARTICLES, HOME_PICKS, RECOMMENDED_CHANNEL } from './discovery';
-import { homeIndex } from '../../../src/shared/endpoints/discovery';
+import { buildCatalogue } from '../../demo/catalogue/index';
+import { catalogueSeed } from './seed';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import type { HomeData } from './records';
+import { HOME_ARTICLES, HOME_PICKS, RECOMMENDED_CHANNEL } from './routes';
+import { homeIndex } from '../../../../src/shared/endpoints/discovery';
 
 const ORIGIN = 'http://localhost:80';
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import type { Paging } from '../paging';
-import { CLOUD_COURSE_COLUMNS, OPEN_COURSE_COLUMNS } from '../records/courses';
-import { EBOOK_COLUMNS } from '../records/ebooks';
-import { PRINTED, TEXTBOOK_LIST_COLUMNS } from '../records/textbooks';
-import { indexedNameContains } from './keywordSearch';
+import type { Database } from '../../db/schema';
+import type { Paging } from '../../paging';
+import { CLOUD_COURSE_COLUMNS, OPEN_COURSE_COLUMNS } from '../courses/index';
+import { EBOOK_COLUMNS } from './records';
+import { PRINTED, TEXTBOOK_LIST_COLUMNS } from './records';
+import { indexedNameContains } from '../../db/keywordSearch';
 
 // The catalogue as the store and home tabs read it. A keyword is a search text (see
 // `searchText`); "" lists everything. Lists keep the catalogue's order.

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EbookDetail } from '../../../src/shared/records/ebook';
-import { buildCatalogue } from '../demo/catalogue';
-import { catalogueSeed } from '../seed/catalogue';
-import { samplerSectionsSeed } from '../seed/samplerSections';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
+import type { EbookDetail } from '../../../../src/shared/records/ebook';
+import { buildCatalogue } from '../../demo/catalogue';
+import { catalogueSeed } from './seed';
+import { samplerSectionsSeed } from './seed';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 
 const catalogue = buildCatalogue();
 const SAMPLER = catalogue.ebooks[0]!;

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database } from './schema';
 
 export type TableName = keyof Database & string;
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../demo/catalogue/index';
-import { nameKey } from '../queries/keywordSearch';
-import { catalogueSeed } from '../seed/catalogue';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { cloudCourseList, ebookList, listSubjects, openCourseList, recoBooks, textbookDetail } from '../../../src/shared/endpoints/store';
+import { buildCatalogue } from '../../demo/catalogue/index';
+import { nameKey } from '../../db/keywordSearch';
+import { catalogueSeed } from './seed';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { cloudCourseList, ebookList, listSubjects, openCourseList, recoBooks, textbookDetail } from '../../../../src/shared/endpoints/store';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 /** The origin that answers carry for requests made with `inject` (Host "localhost:80"). */

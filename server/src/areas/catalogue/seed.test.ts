@@ -1,14 +1,14 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PRODUCTS_PER_SCALE, buildCatalogue, cataloguePart, type Catalogue } from '../demo/catalogue/index';
-import type { Db } from '../db/database';
-import { migrate } from '../db/migrate';
-import { readServerSettings, type ServerSettings } from '../settings';
-import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../testing/testServer';
-import { lookUpMedia, mediaIndexOf, mediaRows, type MediaKind } from '../media/catalogueMedia';
-import { catalogueMediaSeed, catalogueSeed } from './catalogue';
-import { runSeeds } from './index';
-import { areaMigrations } from '../areas/index';
+import { PRODUCTS_PER_SCALE, buildCatalogue, cataloguePart, type Catalogue } from '../../demo/catalogue/index';
+import type { Db } from '../../db/database';
+import { migrate } from '../../db/migrate';
+import { readServerSettings, type ServerSettings } from '../../settings';
+import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testServer';
+import { lookUpMedia, mediaIndexOf, mediaRows, type MediaKind } from '../../media/catalogueMedia';
+import { catalogueMediaSeed, catalogueSeed } from './seed';
+import { runSeeds } from '../../seed/index';
+import { areaMigrations } from '../index';
 
 // Each catalogue table with the column that orders a dump of it.
 const TABLES = {

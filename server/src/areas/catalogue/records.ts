@@ -1,90 +1,18 @@
 import type { Selectable } from 'kysely';
-import type { CatalogGroup, DigitalTextbook, MatchPicInfo, Textbook, TextbookDetail } from '../../../src/shared/records/catalogue';
-import type { TextbookResourceGroupsTable, TextbookResourcesTable, TextbooksTable } from '../db/schema';
-import type { CatalogueDigitalTextbook, CatalogueTextbook } from '../demo/catalogue/types';
-import { nameKey } from '../queries/keywordSearch';
-import { absolute } from './address';
-import type { NewRow } from './newRow';
+import type { Banner, CatalogGroup, DigitalTextbook, Ebook, FindRecord, MatchPicInfo, Textbook, TextbookDetail } from '../../../../src/shared/records/catalogue';
+import type { ArticlesTable, BannersTable, EbooksTable, TextbookResourceGroupsTable, TextbookResourcesTable, TextbooksTable } from './tables';
+import { absolute } from '../../address';
+import type { CloudCourseRecord } from '../courses/index';
 
-// Printed (`book_type` 1) and digital (`book_type` 3) textbooks share one table: their rows from
-// the catalogue and their records for the app.
+// The catalogue's rows as the app's records: textbooks, e-books and what the home tab shows.
 
+// Printed (`book_type` 1) and digital (`book_type` 3) textbooks share one table.
 export const PRINTED = 1;
 export const DIGITAL = 3;
 
 /** The digital book's key: the last hyphen-separated piece of its textbook id. */
 export function dtbookIdOf(textbookId: string): number {
   return Number(textbookId.split('-').pop());
-}
-
-export function printedTextbookRow(t: CatalogueTextbook, sort: number): NewRow<'textbooks'> {
-  return {
-    textbook_id: t.textbookId,
-    book_type: PRINTED,
-    dtbook_id: null,
-    subject_id: t.subjectId,
-    sort,
-    name: t.textbookName,
-    name_key: nameKey(t.textbookName),
-    cover: t.cover,
-    pub_name: t.pubName,
-    author: t.author,
-    pub_date: t.pub_date,
-    price: 0,
-    discount_price: 0,
-    updated: t.updated,
-    book_intro: t.book_intro,
-    catalog_intro: t.bookCatalogIntro,
-    book_store_url: t.bookStoreUrl,
-    read_num: t.readNum,
-    chapter_list: '[]',
-  };
-}
-
-export function digitalTextbookRow(d: CatalogueDigitalTextbook, sort: number): NewRow<'textbooks'> {
-  return {
-    textbook_id: d.textbookId,
-    book_type: DIGITAL,
-    dtbook_id: dtbookIdOf(d.textbookId),
-    subject_id: d.subjectId,
-    sort,
-    name: d.textbookName,
-    name_key: nameKey(d.textbookName),
-    cover: d.coverPic,
-    pub_name: d.pubName,
-    author: d.author,
-    pub_date: '',
-    price: d.price,
-    discount_price: d.discountPrice,
-    updated: d.updated,
-    book_intro: d.bookIntro,
-    catalog_intro: '',
-    book_store_url: '',
-    read_num: 0,
-    chapter_list: JSON.stringify(d.chapterList),
-  };
-}
-
-/** The resource groups of a printed textbook's catalogue. */
-export function resourceGroupRows(t: CatalogueTextbook): NewRow<'textbook_resource_groups'>[] {
-  return t.catalog.map((g, sort) => ({ catalog_id: g.catalogId, textbook_id: t.textbookId, sort, catelog_content: g.catelogContent }));
-}
-
-export function resourceRows(t: CatalogueTextbook): NewRow<'textbook_resources'>[] {
-  return t.catalog.flatMap((g) =>
-    g.matchPicInfos.map((r, sort) => ({
-      resource_id: r.resourceId,
-      catalog_id: g.catalogId,
-      textbook_id: t.textbookId,
-      sort,
-      matchpicname: r.matchpicname,
-      res_type: r.resType,
-      res_url: r.resUrl,
-      res_name: r.resName,
-      res_page: r.resPage,
-      read_num: r.readNum,
-    })),
-  );
 }
 
 /** The columns the textbook lists read. */
@@ -153,5 +81,77 @@ export function textbookDetailRecord(
     updated: book.updated,
     catalog,
     bookStoreUrl: book.book_store_url ? absolute(origin, book.book_store_url) : '',
+  };
+}
+
+// E-books.
+
+export const EBOOK_COLUMNS = [
+  'id',
+  'tname',
+  'cover_pic',
+  'price',
+  'discount_price',
+  'pub_name',
+  'publishname',
+  'author',
+  'author_introduction',
+  'book_intro',
+  'book_catalog_intro',
+  'updated',
+] as const satisfies readonly (keyof EbooksTable)[];
+
+export type EbookRow = Pick<Selectable<EbooksTable>, (typeof EBOOK_COLUMNS)[number]>;
+
+export type EbookRecord = Ebook & { publishname: string; author: string; updated: number };
+
+export function ebookRecord(row: EbookRow, origin: string): EbookRecord {
+  return {
+    id: row.id,
+    tname: row.tname,
+    coverPic: absolute(origin, row.cover_pic),
+    price: row.price,
+    discountPrice: row.discount_price,
+    pubName: row.pub_name,
+    publishname: row.publishname,
+    author: row.author,
+    authorIntroduction: row.author_introduction,
+    bookIntro: row.book_intro,
+    bookCatalogIntro: row.book_catalog_intro,
+    updated: row.updated,
+  };
+}
+
+// What the home tab shows beside the courses: banners and articles.
+
+export type HomeBanner = Banner & { id: number; title: string; bannerUrl: string };
+export type HomePick = CloudCourseRecord & { isEnroll: number };
+export type HomeArticle = FindRecord & {
+  id: number;
+  contentExt: FindRecord['contentExt'] & { extCoverImg: string; extAuthor: string; extReleaseTime: number };
+  viewsTotal: number;
+};
+
+export interface HomeData {
+  banner: HomeBanner[];
+  ccourse: HomePick[];
+  find: HomeArticle[];
+}
+
+export function bannerRecord(b: Pick<Selectable<BannersTable>, 'id' | 'title' | 'banner_cover' | 'banner_url'>, origin: string): HomeBanner {
+  return { id: b.id, title: b.title, bannerCover: absolute(origin, b.banner_cover), bannerUrl: b.banner_url ? absolute(origin, b.banner_url) : '' };
+}
+
+export function articleRecord(a: Selectable<ArticlesTable>, origin: string): HomeArticle {
+  return {
+    id: a.id,
+    contentExt: {
+      extTitle: a.ext_title,
+      extOriginUrl: absolute(origin, a.ext_origin_url),
+      extCoverImg: absolute(origin, a.ext_cover_img),
+      extAuthor: a.ext_author,
+      extReleaseTime: a.ext_release_time,
+    },
+    viewsTotal: a.views_total,
   };
 }

@@ -1,15 +1,28 @@
 import type { Kysely } from 'kysely';
-import { catalogueParts } from '../demo/catalogue/index';
-import { catalogueOptionsOf } from '../demo/catalogue/served';
-import type { Catalogue } from '../demo/catalogue/types';
-import type { Database } from '../db/schema';
-import { mediaIndexOf, mediaRows } from '../media/catalogueMedia';
-import { cloudCourseNodeRows, cloudCourseRow, courseTestQuestionRows, openCourseNodeRows, openCourseRow } from '../records/courses';
-import { articleRow, bannerRow } from '../records/discovery';
-import { ebookChapterRows, ebookFileRows, ebookRow } from '../records/ebooks';
-import type { NewRow, TableName } from '../records/newRow';
-import { digitalTextbookRow, printedTextbookRow, resourceGroupRows, resourceRows } from '../records/textbooks';
-import type { Seed } from './seed';
+import { catalogueParts } from '../../demo/catalogue/index';
+import { isSamplerBook } from '../../demo/catalogue/ebooks';
+import { catalogueOptionsOf } from '../../demo/catalogue/served';
+import type { Catalogue } from '../../demo/catalogue/types';
+import type { Database } from '../../db/schema';
+import { mediaIndexOf, mediaRows } from '../../media/catalogueMedia';
+import type { NewRow, TableName } from '../../db/newRow';
+import {
+  articleRow,
+  bannerRow,
+  cloudCourseNodeRows,
+  cloudCourseRow,
+  courseTestQuestionRows,
+  digitalTextbookRow,
+  ebookChapterRows,
+  ebookFileRows,
+  ebookRow,
+  openCourseNodeRows,
+  openCourseRow,
+  printedTextbookRow,
+  resourceGroupRows,
+  resourceRows,
+} from './catalogueRows';
+import type { Seed } from '../../db/seed';
 
 // SQLite takes at most 32766 bound values in one statement, PostgreSQL 65535.
 const MAX_VALUES_PER_STATEMENT = 30_000;
@@ -100,5 +113,31 @@ export const catalogueMediaSeed: Seed = {
   async run(db, settings) {
     if (await db.selectFrom('media_items').select('path').limit(1).executeTakeFirst()) return;
     for (const part of catalogueParts(catalogueOptionsOf(settings))) await insertMedia(db, part);
+  },
+};
+
+/** Node keys of the sections; far above the chapters' keys of any catalogue scale in use. */
+const SECTION_ID_BASE = 9_000_000;
+
+/**
+ * The sampler e-books' chapters are split one level further: each chapter holds one section
+ * ("第一节 …") that holds the chapter's files, so their catalogues are trees two nodes deep
+ * and a section opens as a whole (an album with all its pages, say).
+ */
+export const samplerSectionsSeed: Seed = {
+  name: 'sampler-sections',
+  applies: () => true,
+  async run(db) {
+    const books = await db.selectFrom('ebooks').select('id').orderBy('sort').orderBy('id').execute();
+    for (const [index, { id }] of books.entries()) {
+      if (!isSamplerBook(index)) continue;
+      const chapters = await db.selectFrom('ebook_nodes').select(['catalog_id', 'catelogcontent', 'sort']).where('ebook_id', '=', id).where('parent_id', 'is', null).execute();
+      for (const chapter of chapters) {
+        const sectionId = SECTION_ID_BASE + index * 100 + chapter.sort;
+        const title = chapter.catelogcontent.replace(/^第.+?章\s*/, '');
+        await db.insertInto('ebook_nodes').values({ catalog_id: sectionId, ebook_id: id, parent_id: chapter.catalog_id, sort: 0, catelogcontent: `第一节 ${title}` }).execute();
+        await db.updateTable('ebook_files').set({ node_id: sectionId }).where('node_id', '=', chapter.catalog_id).execute();
+      }
+    }
   },
 };
