@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { courseDemoSeed } from '../seed/courseDemo';
+import { courseDemoSeed } from '../areas/courses/seed';
 import { catalogueSeed } from '../areas/catalogue/seed';
 import { demoAccountSeed } from '../seed/demoAccount';
 import { dtbookDemoSeed } from '../seed/dtbookDemo';

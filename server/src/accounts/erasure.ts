@@ -10,25 +10,6 @@ const shelf: AccountEraser = {
   },
 };
 
-/** Course study: what was studied, the answers to course tests, likes and reports. */
-const courseStudy: AccountEraser = {
-  area: 'course study',
-  async erase(trx, { uid }) {
-    await trx.deleteFrom('course_study_records').where('uid', '=', uid).execute();
-    await trx.deleteFrom('course_test_answers').where('uid', '=', uid).execute();
-    await trx.deleteFrom('course_review_likes').where('uid', '=', uid).execute();
-    await trx.deleteFrom('course_review_reports').where('uid', '=', uid).execute();
-  },
-};
-
-/** Reviews stay for the courses they discuss, without their writer. */
-const courseReviews: AccountEraser = {
-  area: 'course reviews',
-  async erase(trx, { uid }) {
-    await trx.updateTable('course_reviews').set({ uid: null }).where('uid', '=', uid).execute();
-  },
-};
-
 /** The question-bank submissions and their answers. */
 const questionBank: AccountEraser = {
   area: 'question bank',
@@ -47,7 +28,5 @@ const questionBank: AccountEraser = {
  */
 export const ACCOUNT_ERASERS: AccountEraser[] = [
   shelf,
-  courseStudy,
-  courseReviews,
   questionBank,
 ];

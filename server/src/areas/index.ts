@@ -7,6 +7,7 @@ import type { Area } from './area';
 import { account } from './account/index';
 import { catalogue } from './catalogue/index';
 import { collection } from './collection/index';
+import { courses } from './courses/index';
 import { mine } from './mine/index';
 import { orders } from './orders/index';
 import { payments } from './payments/index';
@@ -24,7 +25,7 @@ const established: Area = {
 };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [catalogue, account, collection, mine, sms, established, orders, payments, releases];
+export const AREAS: Area[] = [catalogue, account, collection, mine, sms, established, courses, orders, payments, releases];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

@@ -5,7 +5,6 @@ import * as accounts from './migrations/002_accounts';
 import * as shelf from './migrations/006_shelf';
 import * as bookshelf from './migrations/008_bookshelf';
 import * as security from './migrations/011_security';
-import * as courses from './migrations/012_courses';
 import * as dtbooks from './migrations/013_dtbooks';
 import * as search from './migrations/014_search';
 import * as media from './migrations/015_media';
@@ -24,7 +23,6 @@ export const MIGRATIONS: NamedMigration[] = [
   ['006_shelf', shelf],
   ['008_bookshelf', bookshelf],
   ['011_security', security],
-  ['012_courses', courses],
   ['013_dtbooks', dtbooks],
   ['014_search', search],
   ['015_media', media],

@@ -1,7 +1,5 @@
 import type { RouteModule } from '../router';
 import { bookshelfRoutes } from './bookshelf';
-import { courseReviewRoutes } from './courseReviews';
-import { courseRoutes } from './courses';
 import { selfTestRoutes } from './selftests';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
@@ -10,8 +8,6 @@ import { questionBankRoutes } from './questionBank';
 export const ROUTE_MODULES: RouteModule[] = [
   dtbookRoutes,
   questionBankRoutes,
-  courseRoutes,
-  courseReviewRoutes,
   bookshelfRoutes,
   selfTestRoutes,
 ];

@@ -1,7 +1,6 @@
 import { SqliteAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
-import { courseDemoSeed } from './courseDemo';
 import { demoAccountSeed } from './demoAccount';
 import { demoPurchasesSeed } from './demoPurchases';
 import { dtbookDemoSeed } from './dtbookDemo';
@@ -14,7 +13,6 @@ export const SEEDS: Seed[] = [
   demoAccountSeed,
   demoPurchasesSeed,
   dtbookDemoSeed,
-  courseDemoSeed,
   shelfDemoSeed,
 ];
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
 import { isItem, type CourseNodeRow } from './courseCatalog';
 
 /**

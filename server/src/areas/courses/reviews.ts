@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import type { CourseReview, LikeState, ReviewPage, ReviewReply } from '../../../src/shared/records/courses';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
-import { absolute } from '../address';
+import type { CourseReview, LikeState, ReviewPage, ReviewReply } from '../../../../src/shared/records/courses';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import { absolute } from '../../address';
 
 /** Longest review the writer takes, in characters. */
 export const REVIEW_MAX_CHARS = 800;

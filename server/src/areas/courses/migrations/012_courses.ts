@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../database';
-import { withId } from './columns';
+import type { DialectName } from '../../../db/database';
+import { withId } from '../../../db/migrations/columns';
 
 /** What users do in cloud courses: study records, test questions and answers, reviews, likes and reports. */
 export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {

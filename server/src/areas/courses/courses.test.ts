@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CourseDetail, CourseQuestion, CourseCatalogNode, ReviewPage } from '../../../src/shared/records/courses';
-import { markPaid } from '../areas/orders/orders';
-import { catalogueSeed } from '../areas/catalogue/seed';
-import { courseDemoSeed } from '../seed/courseDemo';
-import { demoAccountSeed } from '../seed/demoAccount';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
+import type { CourseDetail, CourseQuestion, CourseCatalogNode, ReviewPage } from '../../../../src/shared/records/courses';
+import { markPaid } from '../orders/orders';
+import { catalogueSeed } from '../catalogue/seed';
+import { courseDemoSeed } from './seed';
+import { demoAccountSeed } from '../../seed/demoAccount';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 
 const flat = (nodes: CourseCatalogNode[]): CourseCatalogNode[] => nodes.flatMap((n) => [n, ...flat(n.catalog)]);
 

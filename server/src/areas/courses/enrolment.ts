@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import type { CourseOrder } from '../../../src/shared/records/courses';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
-import { createOrder, grantFree, owns } from '../areas/orders/index';
+import type { CourseOrder } from '../../../../src/shared/records/courses';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import { createOrder, grantFree, owns } from '../orders/index';
 import type { CourseKey } from './courseCatalog';
 
 const KIND = 'ccourse';

@@ -1,9 +1,10 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { CourseCatalogNode } from '../../../src/shared/records/courses';
-import type { Database } from '../db/schema';
-import type { CloudCourseNodesTable } from '../areas/courses/index';
-import { ApiFault, Code } from '../envelope';
-import { absolute } from '../address';
+import type { CourseCatalogNode } from '../../../../src/shared/records/courses';
+import type { Database } from '../../db/schema';
+import { CLOUD_COURSE_COLUMNS } from './records';
+import type { CloudCourseNodesTable } from './tables';
+import { ApiFault, Code } from '../../envelope';
+import { absolute } from '../../address';
 
 export type CourseNodeRow = Selectable<CloudCourseNodesTable>;
 
@@ -91,4 +92,9 @@ export async function firstTopNode(db: Kysely<Database>, ccourseId: number): Pro
     .orderBy('catalog_id')
     .limit(1)
     .executeTakeFirst();
+}
+
+/** A course's row as its detail shows it: the list's columns and the introduction. */
+export function courseDetailRow(db: Kysely<Database>, ccourseId: number) {
+  return db.selectFrom('cloud_courses').select([...CLOUD_COURSE_COLUMNS, 'intro_text']).where('ccourse_id', '=', ccourseId).executeTakeFirstOrThrow();
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { CourseQuestion, QuestionOption } from '../../../src/shared/records/courses';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
+import type { CourseQuestion, QuestionOption } from '../../../../src/shared/records/courses';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
 import type { CourseNodeRow } from './courseCatalog';
 
 /** Kind of a question that takes several letters. */

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import { Random } from '../demo/catalogue/random';
-import type { Database } from '../db/schema';
-import { createOrder, markPaid } from '../areas/orders/index';
-import type { Seed } from '../db/seed';
+import { Random } from '../../demo/catalogue/random';
+import type { Database } from '../../db/schema';
+import { createOrder, markPaid } from '../orders/index';
+import type { Seed } from '../../db/seed';
 
 const REVIEWERS = ['陈思远', '王一诺', '李沐阳', '赵可欣', '周子涵', '吴俊杰', '孙雨桐', '郑浩然'];
 
