@@ -1,15 +1,5 @@
 import type { AccountEraser } from './closing';
 
-/** The shelf and its removed list, what was read on it and the courseware mails sent. */
-const shelf: AccountEraser = {
-  area: 'shelf',
-  async erase(trx, { uid }) {
-    await trx.deleteFrom('shelf_books').where('uid', '=', uid).execute();
-    await trx.deleteFrom('book_reads').where('uid', '=', uid).execute();
-    await trx.deleteFrom('mail_log').where('uid', '=', uid).execute();
-  },
-};
-
 /** The question-bank submissions and their answers. */
 const questionBank: AccountEraser = {
   area: 'question bank',
@@ -27,6 +17,5 @@ const questionBank: AccountEraser = {
  * and the account record are erased last, by the closing itself.
  */
 export const ACCOUNT_ERASERS: AccountEraser[] = [
-  shelf,
   questionBank,
 ];

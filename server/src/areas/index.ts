@@ -12,6 +12,7 @@ import { mine } from './mine/index';
 import { orders } from './orders/index';
 import { payments } from './payments/index';
 import { releases } from './releases/index';
+import { shelf } from './shelf/index';
 import { sms } from './sms/index';
 
 /** The subsystems that are not yet areas of their own. */
@@ -25,7 +26,7 @@ const established: Area = {
 };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [catalogue, account, collection, mine, sms, established, courses, orders, payments, releases];
+export const AREAS: Area[] = [catalogue, account, collection, mine, sms, established, shelf, courses, orders, payments, releases];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

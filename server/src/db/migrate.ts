@@ -2,8 +2,6 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Db, DialectName } from './database';
 import * as base from './migrations/001_base';
 import * as accounts from './migrations/002_accounts';
-import * as shelf from './migrations/006_shelf';
-import * as bookshelf from './migrations/008_bookshelf';
 import * as security from './migrations/011_security';
 import * as dtbooks from './migrations/013_dtbooks';
 import * as search from './migrations/014_search';
@@ -20,8 +18,6 @@ export type NamedMigration = [name: string, migration: DialectMigration];
 export const MIGRATIONS: NamedMigration[] = [
   ['001_base', base],
   ['002_accounts', accounts],
-  ['006_shelf', shelf],
-  ['008_bookshelf', bookshelf],
   ['011_security', security],
   ['013_dtbooks', dtbooks],
   ['014_search', search],

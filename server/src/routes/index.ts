@@ -1,6 +1,4 @@
 import type { RouteModule } from '../router';
-import { bookshelfRoutes } from './bookshelf';
-import { selfTestRoutes } from './selftests';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
 
@@ -8,6 +6,4 @@ import { questionBankRoutes } from './questionBank';
 export const ROUTE_MODULES: RouteModule[] = [
   dtbookRoutes,
   questionBankRoutes,
-  bookshelfRoutes,
-  selfTestRoutes,
 ];

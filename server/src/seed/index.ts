@@ -2,18 +2,14 @@ import { SqliteAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
 import { demoAccountSeed } from './demoAccount';
-import { demoPurchasesSeed } from './demoPurchases';
 import { dtbookDemoSeed } from './dtbookDemo';
 
 import type { Seed } from '../db/seed';
-import { shelfDemoSeed } from './shelfDemo';
 
 /** Every seed, in the order it runs. */
 export const SEEDS: Seed[] = [
   demoAccountSeed,
-  demoPurchasesSeed,
   dtbookDemoSeed,
-  shelfDemoSeed,
 ];
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */

@@ -7,7 +7,7 @@ import { catalogueSeed } from '../catalogue/seed';
 import { issueToken, requireUser } from '../../security/identity';
 import type { ServerServices } from '../../services';
 import { clockedServices, lastCode, requestCode, testClock } from '../sms/testing';
-import { addToShelf } from '../../shelf/shelfBooks';
+import { addToShelf } from '../shelf/shelfBooks';
 import { SMS_RULES } from '../sms/verification';
 import { multipartBody } from '../../testing/multipart';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { addToShelf, SHELF_TYPES } from '../../shelf/shelfBooks';
+import { addToShelf, SHELF_TYPES } from '../shelf/index';
 
 /** What can be bought or got free: e-books, digital textbooks and cloud courses. */
 export type ProductKind = 'ebook' | 'dtbook' | 'ccourse';

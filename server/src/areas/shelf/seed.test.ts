@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RemovedBook, SelfTestSync, ShelfBook } from '../../../src/shared/records/bookshelf';
-import { demoSelfTest } from '../demo/catalogue/selfTests';
-import { SUBJECTS } from '../demo/catalogue/subjects';
-import { issueToken } from '../security/identity';
-import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
-import { createTestServer, type TestServer } from '../testing/testServer';
+import type { RemovedBook, SelfTestSync, ShelfBook } from '../../../../src/shared/records/bookshelf';
+import { demoSelfTest } from '../../demo/catalogue/selfTests';
+import { SUBJECTS } from '../../demo/catalogue/subjects';
+import { issueToken } from '../../security/identity';
+import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
+import { createTestServer, type TestServer } from '../../testing/testServer';
 
 describe('the demo shelf', () => {
   let server: TestServer;

@@ -1,16 +1,16 @@
 import { gunzipSync } from 'node:zlib';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RemovedBook, SelfTestSync, ShelfBook, ShelfResource } from '../../../src/shared/records/bookshelf';
-import { buildCatalogue } from '../demo/catalogue/index';
-import { MailOutbox } from '../mail/mailer';
-import { catalogueSeed } from '../areas/catalogue/seed';
-import { createServices } from '../services';
-import { addToShelf, SHELF_TYPES } from '../shelf/shelfBooks';
-import { API_PREFIX } from '../router';
-import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { MAIL_RULES } from './bookshelf';
+import type { RemovedBook, SelfTestSync, ShelfBook, ShelfResource } from '../../../../src/shared/records/bookshelf';
+import { buildCatalogue } from '../../demo/catalogue/index';
+import { MailOutbox } from '../../mail/mailer';
+import { catalogueSeed } from '../catalogue/seed';
+import { createServices } from '../../services';
+import { addToShelf, SHELF_TYPES } from './shelfBooks';
+import { API_PREFIX } from '../../router';
+import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { MAIL_RULES } from './courseware';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 const PRINTED = [catalogue.textbooks[0]!, catalogue.textbooks[1]!];

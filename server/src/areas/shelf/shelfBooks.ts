@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database } from '../../db/schema';
 
 /** The kinds of book a shelf holds, by their shelf `type`. */
 export const SHELF_TYPES = { textbook: 1, ebook: 2, digitalTextbook: 3 } as const;

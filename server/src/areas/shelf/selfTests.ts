@@ -1,13 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { SelfTestSync, TestOption, TestQuestion } from '../../../src/shared/records/bookshelf';
-import { updateSelfTestWithGZip } from '../../../src/shared/endpoints/bookshelf';
-import type { Database } from '../db/schema';
-import type { RouteModule } from '../router';
-import { requireUser } from '../security/identity';
-import { SHELF_TYPES } from '../shelf/shelfBooks';
+import type { TestOption, TestQuestion } from '../../../../src/shared/records/bookshelf';
+import type { Database } from '../../db/schema';
+import { SHELF_TYPES } from './shelfBooks';
 
 /** The latest change to the user's self-tests: a printed textbook put on or taken off the shelf, a question written. */
-async function lastChange(db: Kysely<Database>, uid: number, books: string[]): Promise<number> {
+export async function lastChange(db: Kysely<Database>, uid: number, books: string[]): Promise<number> {
   const shelf = await db
     .selectFrom('shelf_books')
     .select((eb) => eb.fn.max('changed_at').as('t'))
@@ -45,25 +42,14 @@ export async function selfTestsOf(db: Kysely<Database>, books: string[]): Promis
   }));
 }
 
-/** The incremental self-test sync; its answer travels gzip-compressed. */
-export const selfTestRoutes: RouteModule = (api) => {
-  api.endpoint(
-    updateSelfTestWithGZip,
-    async ({ db, params, services }): Promise<SelfTestSync> => {
-      const { uid } = await requireUser(db, params);
-      const updated = params.int('updated', 0, { min: 0, max: Number.MAX_SAFE_INTEGER, message: '参数错误：updated' });
-      const currentTime = services.now();
-      const shelf = await db
-        .selectFrom('shelf_books')
-        .select('book_key')
-        .where('uid', '=', uid)
-        .where('book_type', '=', SHELF_TYPES.textbook)
-        .where('removed', '=', 0)
-        .execute();
-      const books = shelf.map((b) => b.book_key);
-      if (updated > 0 && (await lastChange(db, uid, books)) <= updated) return { list: [], currentTime };
-      return { list: await selfTestsOf(db, books), currentTime };
-    },
-    { gzip: true },
-  );
-};
+/** The keys of the printed textbooks on the user's shelf. */
+export async function shelvedTextbooks(db: Kysely<Database>, uid: number): Promise<string[]> {
+  const shelf = await db
+    .selectFrom('shelf_books')
+    .select('book_key')
+    .where('uid', '=', uid)
+    .where('book_type', '=', SHELF_TYPES.textbook)
+    .where('removed', '=', 0)
+    .execute();
+  return shelf.map((b) => b.book_key);
+}

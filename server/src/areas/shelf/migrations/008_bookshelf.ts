@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../database';
-import { withId } from './columns';
+import type { DialectName } from '../../../db/database';
+import { withId } from '../../../db/migrations/columns';
 
 /**
  * What the bookshelf adds: the self-test questions of printed textbooks, how often each user

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { RemovedBook, ShelfBook, ShelfCatalogEntry } from '../../../src/shared/records/bookshelf';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
-import { nameContains } from '../db/keywordSearch';
-import { absolute } from '../address';
+import type { RemovedBook, ShelfBook, ShelfCatalogEntry } from '../../../../src/shared/records/bookshelf';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import { nameContains } from '../../db/keywordSearch';
+import { absolute } from '../../address';
 import { SHELF_TYPES, type ShelfBookRef, type ShelfType } from './shelfBooks';
 import { isShelfType, refOfShelfKey, shelfKeyOf } from './shelfKeys';
 
@@ -174,4 +174,16 @@ export async function moveBooks(db: Kysely<Database>, uid: number, refs: ShelfBo
         .execute();
     }
   });
+}
+
+/** Whether the book is on the user's shelf (and not on the removed list). */
+export async function isOnShelf(db: Kysely<Database>, uid: number, type: ShelfType, key: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('shelf_books')
+    .select('removed')
+    .where('uid', '=', uid)
+    .where('book_type', '=', type)
+    .where('book_key', '=', key)
+    .executeTakeFirst();
+  return row?.removed === 0;
 }

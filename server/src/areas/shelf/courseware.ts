@@ -1,9 +1,42 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { lookUpMedia } from '../media/catalogueMedia';
-import { resolveMedia } from '../pages/media';
-import type { MailMessage } from './mailer';
+import type { Database } from '../../db/schema';
+import { lookUpMedia } from '../../media/catalogueMedia';
+import { resolveMedia } from '../../pages/media';
+import type { MailMessage } from '../../mail/mailer';
+
+/** Courseware messages a user may ask for within one window. */
+export const MAIL_RULES = { perWindow: 5, windowMs: 60 * 60 * 1000 } as const;
+
+const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+/** Whether the text is one plain e-mail address (no display name, no list, no line breaks). */
+export function isEmailAddress(text: string): boolean {
+  return text.length <= 254 && EMAIL.test(text) && !text.includes('..') && (text.split('@')[0]?.length ?? 0) <= 64;
+}
+
+/**
+ * Logs a request for a courseware mail, or refuses it when the user asked for too many within
+ * the window. The request is logged before it is counted, so racing requests cannot both slip
+ * under the limit. The answer's `unlog` takes the request back when the mail is not sent.
+ */
+export async function logMailRequest(db: Kysely<Database>, uid: number, textbookId: string, address: string, now: number): Promise<{ allowed: boolean; unlog: () => Promise<void> }> {
+  const logged = await db.insertInto('mail_log').values({ uid, textbook_id: textbookId, address, sent_at: now }).returning('id').executeTakeFirstOrThrow();
+  const unlog = async () => {
+    await db.deleteFrom('mail_log').where('id', '=', logged.id).execute();
+  };
+  const recent = await db
+    .selectFrom('mail_log')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('sent_at', '>', now - MAIL_RULES.windowMs)
+    .executeTakeFirstOrThrow();
+  if (Number(recent.n) > MAIL_RULES.perWindow) {
+    await unlog();
+    return { allowed: false, unlog };
+  }
+  return { allowed: true, unlog };
+}
 
 const FIXED_TIME = new Date('2024-09-01T00:00:00Z');
 
