@@ -64,8 +64,6 @@ export default tseslint.config(
         {
           top: ['server/src/app.ts', 'server/src/main.ts', 'server/src/areas/index.ts', 'server/src/testing', 'server/src/tools'],
           schema: 'server/src/db/schema.ts',
-          // Endpoints not yet moved into an area folder; they reach the areas through their index.
-          unmoved: ['server/src/routes', 'server/src/seed', 'server/src/dtbooks'],
         },
       ],
     },

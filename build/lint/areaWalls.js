@@ -23,7 +23,7 @@ const noAreaReach = {
     schema: [
       {
         type: 'object',
-        properties: { top: { type: 'array', items: { type: 'string' } }, schema: { type: 'string' }, unmoved: { type: 'array', items: { type: 'string' } } },
+        properties: { top: { type: 'array', items: { type: 'string' } }, schema: { type: 'string' } },
         additionalProperties: false,
       },
     ],
@@ -34,9 +34,7 @@ const noAreaReach = {
     const schema = context.options[0]?.schema;
     const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
     if (!file.startsWith('server/src/') || file.endsWith('.test.ts') || top.some((t) => file === t || file.startsWith(t + '/'))) return {};
-    // Folders whose code has not yet moved into an area: together they count as one area.
-    const unmoved = context.options[0]?.unmoved ?? [];
-    const own = unmoved.some((u) => file === u || file.startsWith(u + '/')) ? '(unmoved)' : areaOf(file);
+    const own = areaOf(file);
     const check = (node) => {
       const source = node.source?.value;
       if (typeof source !== 'string' || !source.startsWith('.')) return;

@@ -30,9 +30,9 @@ describe('the layer wall', () => {
   const view = { forbidden: ['src/core/apiClient', 'src/platform'] };
 
   it.each<[string, string, string, { forbidden: string[]; allowed?: string[] }, boolean]>([
-    ['the server reaching a shared declaration', 'server/src/routes/store.ts', '../../../src/shared/endpoints/store', server, false],
-    ['the server reaching an app screen', 'server/src/routes/store.ts', '../../../src/pages/mall/mall/mall', server, true],
-    ['the server reaching its own app module', 'server/src/routes/store.ts', '../app', server, false],
+    ['the server reaching a shared declaration', 'server/src/areas/catalogue/routes.ts', '../../../../src/shared/endpoints/store', server, false],
+    ['the server reaching an app screen', 'server/src/areas/catalogue/routes.ts', '../../../../src/pages/mall/mall/mall', server, true],
+    ['the server reaching its own app module', 'server/src/areas/catalogue/routes.ts', '../../app', server, false],
     ['a server benchmark reaching the server', 'server/bench/catalogue.ts', '../src/app', server, false],
     ['core reaching the app', 'src/core/navigation.ts', '../app/appData', core, true],
     ['core reaching core', 'src/core/navigation.ts', './appData', core, false],

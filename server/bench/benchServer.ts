@@ -9,7 +9,7 @@ import { migrate } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { serverLogger } from '../src/requestLog';
 import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../src/areas/catalogue/routes';
-import { runSeeds } from '../src/seed/index';
+import { runSeeds } from '../src/db/seeding';
 import { readServerSettings } from '../src/settings';
 import { areaMigrations, areaRoutes, areaSeeds } from '../src/areas/index';
 

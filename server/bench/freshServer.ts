@@ -4,7 +4,7 @@
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
-import { runSeeds } from '../src/seed/index';
+import { runSeeds } from '../src/db/seeding';
 import { readServerSettings } from '../src/settings';
 import { areaMigrations, areaSeeds } from '../src/areas/index';
 

@@ -3,7 +3,7 @@ import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { areaMigrations, areaSeeds } from './areas/index';
 import { defaultKeyFile } from './payments/keys';
-import { runSeeds } from './seed';
+import { runSeeds } from './db/seeding';
 import { readServerSettings } from './settings';
 
 /** Starts the publisher server: migrate, seed what is missing, listen, stop cleanly on a signal. */

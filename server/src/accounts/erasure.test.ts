@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { courseDemoSeed } from '../areas/courses/seed';
 import { catalogueSeed } from '../areas/catalogue/seed';
-import { demoAccountSeed } from '../seed/demoAccount';
-import { dtbookDemoSeed } from '../seed/dtbookDemo';
+import { demoAccountSeed } from '../areas/account/seed';
+import { dtbookDemoSeed } from '../areas/dtbooks/seed';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { makeTestUser } from '../testing/testUsers';
 import { areaErasers } from '../areas/index';

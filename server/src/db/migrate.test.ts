@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { runSeeds } from '../seed/index';
+import { runSeeds } from './seeding';
 import type { Seed } from './seed';
 import { readServerSettings } from '../settings';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';

@@ -3,7 +3,6 @@ import type { Db, DialectName } from './database';
 import * as base from './migrations/001_base';
 import * as accounts from './migrations/002_accounts';
 import * as security from './migrations/011_security';
-import * as dtbooks from './migrations/013_dtbooks';
 import * as search from './migrations/014_search';
 import * as media from './migrations/015_media';
 
@@ -14,12 +13,11 @@ export interface DialectMigration {
 /** A migration under the name it was released with. */
 export type NamedMigration = [name: string, migration: DialectMigration];
 
-/** The migrations of the subsystems that are not yet areas, in the order they run. */
+/** The migrations of the ground's own tables (each area lists its own in its `migrations.ts`). */
 export const MIGRATIONS: NamedMigration[] = [
   ['001_base', base],
   ['002_accounts', accounts],
   ['011_security', security],
-  ['013_dtbooks', dtbooks],
   ['014_search', search],
   ['015_media', media],
 ];

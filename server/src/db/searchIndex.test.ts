@@ -4,7 +4,7 @@ import { indexedNameContains, nameKey, searchText } from './keywordSearch';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
 import { migrate } from './migrate';
 import { catalogueSeed } from '../areas/catalogue/seed';
-import { runSeeds } from '../seed/index';
+import { runSeeds } from './seeding';
 import { readServerSettings } from '../settings';
 import { fullTextQuery } from './searchIndex';
 import { areaMigrations } from '../areas/index';

@@ -7,7 +7,7 @@ import { API_PREFIX } from '../router';
 import { openDatabase, type Db, type DialectName } from '../db/database';
 import { migrate } from '../db/migrate';
 import type { RouteModule } from '../router';
-import { runSeeds } from '../seed/index';
+import { runSeeds } from '../db/seeding';
 import { areaMigrations, areaRoutes, areaSeeds } from '../areas/index';
 import type { Seed } from '../db/seed';
 import type { ServerServices } from '../services';

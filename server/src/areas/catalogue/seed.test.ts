@@ -7,7 +7,7 @@ import { readServerSettings, type ServerSettings } from '../../settings';
 import { openTestDatabase, TEST_DIALECTS, type TestDatabase } from '../../testing/testServer';
 import { lookUpMedia, mediaIndexOf, mediaRows, type MediaKind } from '../../media/catalogueMedia';
 import { catalogueMediaSeed, catalogueSeed } from './seed';
-import { runSeeds } from '../../seed/index';
+import { runSeeds } from '../../db/seeding';
 import { areaMigrations } from '../index';
 
 // Each catalogue table with the column that orders a dump of it.

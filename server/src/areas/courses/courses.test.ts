@@ -3,7 +3,7 @@ import type { CourseDetail, CourseQuestion, CourseCatalogNode, ReviewPage } from
 import { markPaid } from '../orders/orders';
 import { catalogueSeed } from '../catalogue/seed';
 import { courseDemoSeed } from './seed';
-import { demoAccountSeed } from '../../seed/demoAccount';
+import { demoAccountSeed } from '../account/seed';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
 import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../demo/catalogue/index';
-import type { DigitalTextbookDetail, DigitalTextbookOrder, ReadingBook } from '../../../src/shared/records/dtbooks';
-import { markPaid } from '../areas/orders/orders';
-import { dtbookIdOf } from '../areas/catalogue/records';
-import { catalogueSeed } from '../areas/catalogue/seed';
-import { dtbookDemoSeed } from '../seed/dtbookDemo';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
+import { buildCatalogue } from '../../demo/catalogue/index';
+import type { DigitalTextbookDetail, DigitalTextbookOrder, ReadingBook } from '../../../../src/shared/records/dtbooks';
+import { markPaid } from '../orders/orders';
+import { dtbookIdOf } from '../catalogue/records';
+import { catalogueSeed } from '../catalogue/seed';
+import { dtbookDemoSeed } from './seed';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 const FREE = catalogue.digitalTextbooks.find((b) => b.discountPrice === 0)!;

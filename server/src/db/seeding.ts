@@ -1,16 +1,7 @@
 import { SqliteAdapter, sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database } from './schema';
 import type { ServerSettings } from '../settings';
-import { demoAccountSeed } from './demoAccount';
-import { dtbookDemoSeed } from './dtbookDemo';
-
-import type { Seed } from '../db/seed';
-
-/** Every seed, in the order it runs. */
-export const SEEDS: Seed[] = [
-  demoAccountSeed,
-  dtbookDemoSeed,
-];
+import type { Seed } from './seed';
 
 /** Runs each seed that has not run on this database yet, each in one transaction. */
 export async function runSeeds(db: Kysely<Database>, settings: ServerSettings, seeds: Seed[]): Promise<string[]> {

@@ -7,9 +7,10 @@ import {
   type ResultStatistics,
   type ReviewRecord,
   type SubmittedAnswer,
-} from '../../../src/shared/records/dtbooks';
-import type { Database, DtbookPointsTable, DtbookQuestionsTable } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
+} from '../../../../src/shared/records/dtbooks';
+import type { Database } from '../../db/schema';
+import type { DtbookPointsTable, DtbookQuestionsTable } from './tables';
+import { ApiFault, Code } from '../../envelope';
 import { chapterReadable, ownsBook } from './books';
 import { chosenLabels, compoundStatus, scoreAnswer } from './scoring';
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../database';
-import { withId } from './columns';
+import type { DialectName } from '../../../db/database';
+import { withId } from '../../../db/migrations/columns';
 
 /**
  * What digital textbooks hold beside their catalogue row: the reading content of each section,

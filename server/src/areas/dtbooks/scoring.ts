@@ -1,4 +1,4 @@
-import { ANSWER_STATUS, SUBJECT_TYPES } from '../../../src/shared/records/dtbooks';
+import { ANSWER_STATUS, SUBJECT_TYPES } from '../../../../src/shared/records/dtbooks';
 
 /** A question as scoring needs it. */
 export interface ScoredQuestion {

@@ -1,16 +1,16 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { smsDigest } from '../../../src/shared/smsDigest';
-import { buildServer } from '../app';
-import { LOG_SERIALIZERS } from '../requestLog';
-import { migrate } from '../db/migrate';
-import { runSeeds } from '../seed/index';
-import { demoAccountSeed } from '../seed/demoAccount';
-import { createServices } from '../services';
-import { readServerSettings } from '../settings';
-import { lastCode } from '../areas/sms/testing';
-import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
-import { areaMigrations } from '../areas/index';
+import { smsDigest } from '../../src/shared/smsDigest';
+import { buildServer } from './app';
+import { LOG_SERIALIZERS } from './requestLog';
+import { migrate } from './db/migrate';
+import { runSeeds } from './db/seeding';
+import { demoAccountSeed } from './areas/account/seed';
+import { createServices } from './services';
+import { readServerSettings } from './settings';
+import { lastCode } from './areas/sms/testing';
+import { openTestDatabase, TEST_DIALECTS } from './testing/testServer';
+import { areaMigrations } from './areas/index';
 
 describe.each(TEST_DIALECTS)('request logs on %s', (dialect) => {
   it('never contain a password, a token, a pre-message or a code', async () => {

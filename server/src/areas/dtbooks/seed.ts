@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
-import { demoDigitalTextbooks, type CatalogueDigitalTextbook } from '../demo/catalogue/index';
-import { SUBJECTS } from '../demo/catalogue/subjects';
-import type { Database } from '../db/schema';
-import { buildBookContent, type DemoQuestion } from '../dtbooks/demoContent';
-import { DEMO_VERSION_CODE, bankIdOf, chapterIdOf, pointIdOf } from '../dtbooks/ids';
-import { createOrder, markPaid } from '../areas/orders/index';
-import type { Seed } from '../db/seed';
-import { dtbookIdOf } from '../areas/catalogue/index';
+import { demoDigitalTextbooks, type CatalogueDigitalTextbook } from '../../demo/catalogue/index';
+import { SUBJECTS } from '../../demo/catalogue/subjects';
+import type { Database } from '../../db/schema';
+import { buildBookContent, type DemoQuestion } from './demoContent';
+import { DEMO_VERSION_CODE, bankIdOf, chapterIdOf, pointIdOf } from './ids';
+import { createOrder, markPaid } from '../orders/index';
+import type { Seed } from '../../db/seed';
+import { dtbookIdOf } from '../catalogue/index';
 
 function questionRows(pointId: number, questions: DemoQuestion[]) {
   const rows: Database['dtbook_questions'][] = [];

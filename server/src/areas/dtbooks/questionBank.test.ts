@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BankList, BankQuestion, ResultStatistics, ReviewRecord, SubmittedAnswer } from '../../../src/shared/records/dtbooks';
-import { buildCatalogue } from '../demo/catalogue/index';
-import { pointIdOf } from '../dtbooks/ids';
-import { dtbookIdOf } from '../areas/catalogue/records';
-import { catalogueSeed } from '../areas/catalogue/seed';
-import { dtbookDemoSeed } from '../seed/dtbookDemo';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
+import type { BankList, BankQuestion, ResultStatistics, ReviewRecord, SubmittedAnswer } from '../../../../src/shared/records/dtbooks';
+import { buildCatalogue } from '../../demo/catalogue/index';
+import { pointIdOf } from './ids';
+import { dtbookIdOf } from '../catalogue/records';
+import { catalogueSeed } from '../catalogue/seed';
+import { dtbookDemoSeed } from './seed';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 const PAID_ID = dtbookIdOf(catalogue.digitalTextbooks.filter((b) => b.discountPrice > 0)[1]!.textbookId);

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
-import { owns } from '../areas/orders/index';
-import type { Params } from '../params';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import { owns } from '../orders/index';
+import type { Params } from '../../params';
 import { TRIAL_CHAPTER_NO } from './ids';
 
 /** The largest key a digital textbook may have. */
@@ -40,4 +40,13 @@ export function ownsBook(db: Kysely<Database>, uid: number | undefined, dtbookId
 /** A chapter that this reader may open: every chapter of an owned book, the trial chapter of any. */
 export function chapterReadable(chapterNo: number, whole: boolean): boolean {
   return whole || chapterNo === TRIAL_CHAPTER_NO;
+}
+
+/** The sections of a digital textbook in reading order, and its knowledge points. */
+export async function readingContent(db: Kysely<Database>, dtbookId: number) {
+  const [sections, points] = await Promise.all([
+    db.selectFrom('dtbook_sections').selectAll().where('dtbook_id', '=', dtbookId).orderBy('chapter_no').orderBy('section_no').execute(),
+    db.selectFrom('dtbook_points').select(['point_id', 'chapter_no', 'section_no', 'title', 'version_code']).where('dtbook_id', '=', dtbookId).orderBy('sort').execute(),
+  ]);
+  return { sections, points };
 }

@@ -4,17 +4,23 @@ import {
   digitalBookInfo,
   digitalBookPay,
   digitalBookReading,
-} from '../../../src/shared/endpoints/dtbooks';
-import type { ContentBlock, DigitalChapter, ReadingChapter } from '../../../src/shared/records/dtbooks';
-import type { Database } from '../db/schema';
-import { chapterReadable, digitalBookOrFail, dtbookIdParam, ownsBook, readingBookIdParam } from '../dtbooks/books';
-import { DEMO_VERSION_CODE } from '../dtbooks/ids';
-import { ApiFault, Code } from '../envelope';
-import { createOrder, grantFree } from '../areas/orders/index';
-import { alipayBodyOf, wechatRecordOf } from '../areas/payments/index';
-import { requestOrigin, type RouteModule } from '../router';
-import { optionalUser, requireUser } from '../security/identity';
-import { absolute } from '../address';
+  queryJustBankList,
+  querySubmitBankResult,
+  querySubmitResultStatistics,
+  submitAnswer,
+} from '../../../../src/shared/endpoints/dtbooks';
+import type { ContentBlock, DigitalChapter, ReadingChapter } from '../../../../src/shared/records/dtbooks';
+import { absolute } from '../../address';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import type { Params } from '../../params';
+import { requestOrigin, type RouteModule } from '../../router';
+import { optionalUser, requireUser } from '../../security/identity';
+import { createOrder, grantFree } from '../orders/index';
+import { alipayBodyOf, wechatRecordOf } from '../payments/index';
+import { bankQuestions, practisablePoint, review, statistics, submit, type ExerciseKeys } from './bank';
+import { chapterReadable, digitalBookOrFail, dtbookIdParam, ownsBook, readingBookIdParam, readingContent } from './books';
+import { DEMO_VERSION_CODE } from './ids';
 
 /** How a digital textbook is got: 1 Alipay, 2 WeChat Pay, 3 free. */
 const CHARGE_TYPES = { alipay: 1, wechat: 2, free: 3 } as const;
@@ -77,10 +83,7 @@ export const dtbookRoutes: RouteModule = (api) => {
     const book = await digitalBookOrFail(db, dtbookId);
     const user = await optionalUser(db, params);
     const whole = await ownsBook(db, user?.uid, dtbookId);
-    const [sections, points] = await Promise.all([
-      db.selectFrom('dtbook_sections').selectAll().where('dtbook_id', '=', dtbookId).orderBy('chapter_no').orderBy('section_no').execute(),
-      db.selectFrom('dtbook_points').select(['point_id', 'chapter_no', 'section_no', 'title', 'version_code']).where('dtbook_id', '=', dtbookId).orderBy('sort').execute(),
-    ]);
+    const { sections, points } = await readingContent(db, dtbookId);
     const chapters: ReadingChapter[] = [];
     for (const s of sections) {
       let chapter = chapters[s.chapter_no];
@@ -107,5 +110,50 @@ export const dtbookRoutes: RouteModule = (api) => {
       whole,
       chapters: chapters.filter(Boolean),
     };
+  });
+};
+
+type KeyParams = Params<{ dtbookId: unknown; chapterId: unknown; pointId: unknown; versionCode: unknown }>;
+
+function exerciseKeys(params: KeyParams): ExerciseKeys {
+  return {
+    dtbookId: dtbookIdParam(params),
+    chapterId: params.text('chapterId').trim(),
+    pointId: params.requiredInt('pointId', { min: 1, max: 2_147_483_647 }),
+    versionCode: params.text('versionCode').trim(),
+  };
+}
+
+function submissionId(params: Params<{ subjectUserId: unknown }>): number {
+  return params.requiredInt('subjectUserId', { min: 1, max: 2_147_483_647 });
+}
+
+/** The question bank of digital textbooks: a point's questions, scored submissions and their results. */
+export const questionBankRoutes: RouteModule = (api) => {
+  api.endpoint(queryJustBankList, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const point = await practisablePoint(db, uid, exerciseKeys(params));
+    return { bankList: await bankQuestions(db, point.point_id), isShow: point.is_show, title: point.title };
+  });
+
+  // The submitter is the caller's identity. `stuId` is only checked against it; the point decides
+  // whether explanations are shown, not the `isShow` the app sends back.
+  api.endpoint(submitAnswer, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const stuId = params.text('stuId').trim();
+    if (stuId !== '' && stuId !== String(uid)) throw new ApiFault(Code.forbidden, '只能提交自己的答案');
+    const point = await practisablePoint(db, uid, exerciseKeys(params));
+    const json = params.requiredText('stuBankAnswerListJson', '答案');
+    return { subjectUserId: await submit(db, uid, point, json) };
+  });
+
+  api.endpoint(querySubmitResultStatistics, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    return statistics(db, uid, submissionId(params));
+  });
+
+  api.endpoint(querySubmitBankResult, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    return review(db, uid, submissionId(params));
   });
 };

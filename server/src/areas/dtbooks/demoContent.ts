@@ -1,9 +1,9 @@
-import { paragraphs } from '../demo/catalogue/phrases';
-import { Random } from '../demo/catalogue/random';
-import { chapterTopic, type SubjectProfile } from '../demo/catalogue/subjects';
-import type { CatalogueDigitalTextbook } from '../demo/catalogue/types';
-import { escapeXml } from '../media/xml';
-import type { BankOption, ContentBlock } from '../../../src/shared/records/dtbooks';
+import { paragraphs } from '../../demo/catalogue/phrases';
+import { Random } from '../../demo/catalogue/random';
+import { chapterTopic, type SubjectProfile } from '../../demo/catalogue/subjects';
+import type { CatalogueDigitalTextbook } from '../../demo/catalogue/types';
+import { escapeXml } from '../../media/xml';
+import type { BankOption, ContentBlock } from '../../../../src/shared/records/dtbooks';
 
 /** The demo content of one section of a digital textbook. */
 export interface DemoSection {

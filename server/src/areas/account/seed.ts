@@ -1,5 +1,5 @@
-import { hashPassword } from '../security/passwords';
-import type { Seed } from '../db/seed';
+import { hashPassword } from '../../security/passwords';
+import type { Seed } from '../../db/seed';
 
 /** The demo account of a demo database; its number and password are settings. Never in production. */
 export const demoAccountSeed: Seed = {
