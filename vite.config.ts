@@ -22,6 +22,7 @@ export default defineConfig({
         pdf: resolve(import.meta.dirname, 'hybrid/html/pdf.html'),
         office: resolve(import.meta.dirname, 'hybrid/html/office.html'),
         epub: resolve(import.meta.dirname, 'hybrid/html/epub.html'),
+        reader: resolve(import.meta.dirname, 'hybrid/html/reader.html'),
       },
     },
   },

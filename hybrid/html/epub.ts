@@ -2,7 +2,7 @@
 // contents, themes and sizes, and opens each book where the user stopped last time. Its back
 // button asks the app that hosts it to go back one screen.
 import { READER_FONT_SIZES, READER_LOADING_TEXT, READER_THEMES } from '../../src/components/reader/readerTheme';
-import { READER_BACK_MESSAGE } from '../../src/pages/epub/epub/readerPageAddress';
+import { READER_BACK_MESSAGE } from '../../src/shared/epubReaderPage';
 import type { EpubTocEntry } from '../../src/platform/types';
 import { openWebBook, type WebBook, type WebRendition } from '../../src/platform/web/epubEngine';
 import { savePosition, savedPosition } from '../../src/platform/web/epubStore';
