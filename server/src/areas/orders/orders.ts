@@ -60,19 +60,51 @@ export async function createOrder(
     throw new ApiFault(Code.badParameter, '商品价格已变化，请刷新后重试');
   }
   if (await owns(db, uid, kind, productId, now)) throw new ApiFault(Code.badParameter, '您已购买该商品');
-  const code = newOrderCode(now);
-  await db
+  const open = await openOrder(db, uid, kind, productId);
+  if (open && Number(open.price_fen) === product.priceFen) return summaryOf(open);
+  // The price changed since the open order was made: it closes, and the new order charges today's price.
+  if (open) await closeOrder(db, open.code, now);
+  const inserted = await db
     .insertInto('orders')
-    .values({ code, uid, product_kind: kind, product_id: productId, name: product.name, price_fen: product.priceFen, state: 'unpaid', pay_method: null, created_at: now, paid_at: null, closed_at: null })
-    .execute();
-  return { orderCode: code, orderName: product.name, orderPrice: product.priceFen };
+    .values({ code: newOrderCode(now), uid, product_kind: kind, product_id: productId, name: product.name, price_fen: product.priceFen, state: 'unpaid', pay_method: null, created_at: now, paid_at: null, closed_at: null })
+    // A racing buy made the one open order first (one unpaid order per user and product): answer that one.
+    .onConflict((oc) => oc.doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  const order = inserted ?? (await openOrder(db, uid, kind, productId));
+  if (!order) throw new ApiFault(Code.conflict, '订单状态已变化，请重试');
+  return summaryOf(order);
+}
+
+function summaryOf(order: { code: string; name: string; price_fen: number }): OrderSummary {
+  return { orderCode: order.code, orderName: order.name, orderPrice: Number(order.price_fen) };
+}
+
+/** The user's unpaid order of the product, if there is one (there is at most one). */
+async function openOrder(db: Kysely<Database>, uid: number, kind: ProductKind, productId: string) {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('uid', '=', uid)
+    .where('product_kind', '=', kind)
+    .where('product_id', '=', productId)
+    .where('state', '=', 'unpaid')
+    .executeTakeFirst();
+}
+
+/** Closes an unpaid order: it can no longer be paid. */
+export async function closeOrder(db: Kysely<Database>, code: string, now = Date.now(), payMethod: PayMethod | null = null): Promise<void> {
+  await db.updateTable('orders').set({ state: 'closed', closed_at: now, pay_method: payMethod }).where('code', '=', code).where('state', '=', 'unpaid').execute();
 }
 
 /** Gives a free product to the user; a paid one is refused. Getting it again changes nothing. */
 export async function grantFree(db: Kysely<Database>, uid: number, kind: ProductKind, productId: string, now = Date.now()): Promise<void> {
   const product = await productOrFail(db, kind, productId);
   if (!product.free) throw new ApiFault(Code.badParameter, '该商品需购买后获取');
-  await inTransaction(db, (trx) => grant(trx, uid, kind, productId, null, undefined, now));
+  await inTransaction(db, async (trx) => {
+    // Got again: the ownership stays, and what it brings (the shelf) is put back.
+    if (!(await grant(trx, uid, kind, productId, null, undefined, now))) await PRODUCT_RULES[kind].onGranted?.(trx, uid, productId, now);
+  });
 }
 
 /** The user's own unpaid or paid order by its code; anyone else's is unknown to them. */
@@ -82,13 +114,19 @@ export async function orderOf(db: Kysely<Database>, uid: number, code: string): 
   return row as OrderRow;
 }
 
-export type PaidOutcome = 'paid' | 'already-paid' | 'unknown' | 'amount-mismatch' | 'closed';
+/**
+ * `already-owned`: the owner holds the product through another paid order; this order stays
+ * unpaid. `closed` (and `already-owned`) come only for the order's own amount.
+ */
+export type PaidOutcome = 'paid' | 'already-paid' | 'unknown' | 'amount-mismatch' | 'closed' | 'already-owned';
 
 /**
  * Marks an order paid and gives the product to its owner, once: of any number of racing or
  * repeated confirmations exactly one finds the order unpaid and pays it; the others change
- * nothing. The amount paid must be the order's. Runs in the caller's transaction when given one
- * (a wallet charge and the order must commit together), else in its own.
+ * nothing. The amount paid must be the order's. A payment of a product its owner already holds
+ * through another order (two orders paid at once) changes nothing and answers `already-owned`,
+ * so the caller can give the money back. Runs in the caller's transaction when given one (a
+ * wallet charge and the order must commit together), else in its own.
  */
 export async function markPaid(
   db: Kysely<Database>,
@@ -100,23 +138,28 @@ export async function markPaid(
     const order = await trx.selectFrom('orders').selectAll().where('code', '=', code).executeTakeFirst();
     if (!order) return 'unknown';
     if (order.state === 'paid') return 'already-paid';
-    if (order.state === 'closed') return 'closed';
     if (!Number.isSafeInteger(payment.amountFen) || payment.amountFen !== order.price_fen) return 'amount-mismatch';
+    if (order.state === 'closed') return 'closed';
+    if (order.uid !== null) {
+      // The ownership is claimed first: its key lets one payment of the product win, whichever order it pays.
+      const kind = order.product_kind as ProductKind;
+      if (!(await grant(trx, order.uid, kind, order.product_id, code, PRODUCT_RULES[kind].paidValidityMs, now))) {
+        const again = await trx.selectFrom('orders').select('state').where('code', '=', code).executeTakeFirstOrThrow();
+        return again.state === 'paid' ? 'already-paid' : 'already-owned';
+      }
+    }
     const updated = await trx
       .updateTable('orders')
       .set({ state: 'paid', pay_method: payment.method, paid_at: now })
       .where('code', '=', code)
       .where('state', '=', 'unpaid')
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) return 'already-paid';
-    if (order.uid !== null) {
-      const kind = order.product_kind as ProductKind;
-      await grant(trx, order.uid, kind, order.product_id, code, PRODUCT_RULES[kind].paidValidityMs, now);
-    }
+    if (Number(updated.numUpdatedRows) !== 1) throw new ApiFault(Code.conflict, '订单状态已变化，请重试');
     return 'paid';
   });
 }
 
+/** Gives the product; false when the user already holds it (a live ownership stays as it is). */
 async function grant(
   db: Kysely<Database>,
   uid: number,
@@ -125,17 +168,19 @@ async function grant(
   orderCode: string | null,
   validityMs: number | undefined,
   now: number,
-): Promise<void> {
+): Promise<boolean> {
   const expires = validityMs === undefined ? null : now + validityMs;
-  await db
+  const result = await db
     .insertInto('ownerships')
     .values({ uid, product_kind: kind, product_id: productId, order_code: orderCode, granted_at: now, expires_at: expires })
     .onConflict((oc) =>
       // A renewal after an ownership ended starts a new period; a live one stays as it is.
       oc.columns(['uid', 'product_kind', 'product_id']).doUpdateSet({ order_code: orderCode, granted_at: now, expires_at: expires }).where('ownerships.expires_at', '<=', now),
     )
-    .execute();
+    .executeTakeFirst();
+  if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) return false;
   await PRODUCT_RULES[kind].onGranted?.(db, uid, productId, now);
+  return true;
 }
 
 function inTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {

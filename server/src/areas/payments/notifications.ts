@@ -1,16 +1,23 @@
 import type { KeyObject } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { markPaid, type PaidOutcome } from '../orders/index';
+import { closeOrder, markPaid, type PaidOutcome } from '../orders/index';
 import type { ProviderName } from '../../payments/providers';
 import { verifyFields, type SignedFields } from '../../payments/signing';
+import { creditWallet } from './wallet';
 
 /**
- * What a provider's notice did. `paid` is the only one that changed anything; a notice that is
- * forged, altered, meant for another merchant or unreadable is refused before the database is
- * touched.
+ * What a provider's notice did. `paid` paid the order; `credited` took a payment that could buy
+ * nothing (the product was already owned through another order, or the order had closed): the
+ * order is closed and the amount went back to the owner's wallet. A notice that is forged, altered, meant for another merchant or
+ * unreadable is refused before the database is touched.
  */
-export type NoticeOutcome = PaidOutcome | 'forged' | 'foreign' | 'malformed';
+export type NoticeOutcome = Exclude<PaidOutcome, 'already-owned' | 'closed'> | 'credited' | 'forged' | 'foreign' | 'malformed';
+
+/** Outcomes after which the provider's money is accounted for: the notice is acknowledged. */
+export function noticeTaken(outcome: NoticeOutcome): boolean {
+  return outcome === 'paid' || outcome === 'credited';
+}
 
 export interface NoticeResult {
   outcome: NoticeOutcome;
@@ -64,8 +71,18 @@ export async function acceptNotice(
         .executeTakeFirstOrThrow();
       return { outcome: first.outcome as NoticeOutcome, replay: true, orderCode };
     }
-    const outcome = await markPaid(trx, orderCode, { method: provider, amountFen }, now);
+    const paid = await markPaid(trx, orderCode, { method: provider, amountFen }, now);
+    // The provider took the money but the order can no longer give anything: it goes back to the payer.
+    const outcome = paid === 'already-owned' || paid === 'closed' ? await creditBack(trx, orderCode, provider, amountFen, now) : paid;
     await trx.updateTable('payment_notifications').set({ outcome }).where('id', '=', inserted.id).execute();
     return { outcome, replay: false, orderCode };
   });
+}
+
+/** Gives the money of a payment that bought nothing back to its payer's wallet, and closes its order. */
+async function creditBack(trx: Kysely<Database>, orderCode: string, provider: ProviderName, amountFen: number, now: number): Promise<'credited'> {
+  const order = await trx.selectFrom('orders').select('uid').where('code', '=', orderCode).executeTakeFirstOrThrow();
+  await closeOrder(trx, orderCode, now, provider);
+  if (order.uid !== null && amountFen > 0) await creditWallet(trx, order.uid, amountFen, now);
+  return 'credited';
 }

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { price } from '../../../../src/shared/price';
 import { esc } from '../../pages/pageHtml';
 import type { PageModule } from '../../pages/pageModule';
-import { acceptNotice } from './notifications';
+import { acceptNotice, noticeTaken } from './notifications';
 import { cashierPath, isProviderName, notifyPath, PROVIDER_NAMES, type ProviderName } from '../../payments/providers';
 import type { CashierOrder, SandboxProvider } from '../../payments/sandbox';
 import type { SignedFields } from '../../payments/signing';
@@ -146,8 +146,10 @@ export const paymentPages: PageModule = (fastify, { db, services }) => {
     const appId = provider === 'alipay' ? payments.ids.alipayAppId : payments.ids.wechatAppId;
     const fields = textFields(request.body, Object.keys((request.body as object | undefined) ?? {}));
     const result = await acceptNotice(db, provider, fields, { providerKey: key, appId }, services.now());
-    const accepted = result.outcome === 'paid';
-    if (!accepted) {
+    const accepted = noticeTaken(result.outcome);
+    if (result.outcome === 'credited' && !result.replay) {
+      request.log.warn({ provider, orderCode: result.orderCode, amountFen: Number(fields.total_fee) }, 'payment of a product already owned credited back to the wallet');
+    } else if (!accepted) {
       // Forged, altered or foreign notices are refused here; the others reached a paid, closed or unknown order.
       request.log.warn({ provider, orderCode: result.orderCode, outcome: result.outcome, replay: result.replay }, 'payment notice not taken');
     }

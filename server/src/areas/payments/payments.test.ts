@@ -177,6 +177,76 @@ describe.each(TEST_DIALECTS)('payments on %s', (dialect) => {
     expect((await server.get('/user/memberExtra/myInfo', asUser(carol))).data).toEqual({ userVirtualMoneyIOS: left });
   });
 
+  it('answers racing buys of one book with one open order, and a new order only after a price change', async () => {
+    const dave = await makeTestUser(db(), '13900000204');
+    const book = freshBook();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => server.post('/nOrder/buyEbook', asUser(dave, { ebookId: book.id, price: book.price }))));
+    expect(answers.map((a) => a.code)).toEqual(Array(6).fill(200));
+    const codes = new Set(answers.map((a) => (a.data as { orderCode: string }).orderCode));
+    expect(codes.size).toBe(1);
+    const rows = () => db().selectFrom('orders').select(['code', 'state', 'price_fen']).where('uid', '=', dave.uid).orderBy('id').execute();
+    expect((await rows()).map((r) => r.state)).toEqual(['unpaid']);
+
+    await db().updateTable('ebooks').set({ discount_price: book.discount + 10 }).where('id', '=', book.id).execute();
+    const repriced = (await server.post('/nOrder/buyEbook', asUser(dave, { ebookId: book.id, price: book.price }))).data as { orderCode: string; orderPrice: number };
+    expect(repriced.orderPrice).toBe(book.discount + 10);
+    expect((await rows()).map((r) => [r.code === repriced.orderCode, r.state])).toEqual([[false, 'closed'], [true, 'unpaid']]);
+  });
+
+  it('credits back a payment that can buy nothing, and the owner keeps one book, when payments of two orders race', async () => {
+    const erin = await makeTestUser(db(), '13900000205');
+    await creditWallet(db(), erin.uid, 1_000_000);
+    const book = freshBook();
+    const stale = (await order(erin, book)).order;
+    await db().updateTable('ebooks').set({ discount_price: book.discount + 10 }).where('id', '=', book.id).execute();
+    const current = (await order(erin, book)).order;
+    const before = await balanceOf(db(), erin.uid);
+
+    const [wallet, staleNotice, currentNotice] = await Promise.all([
+      server.get('/cloudCourse/virtualPay', asUser(erin, { orderCode: current.orderCode, os: 'iOS' })),
+      notify('alipay', noticeOf(stale)),
+      notify('wechat', noticeOf(current, 'wechat')),
+    ]);
+    expect(staleNotice).toBe('success');
+    const paid = await state(current.orderCode);
+    expect(paid).toMatchObject({ state: 'paid', charges: 1 });
+    expect([wallet.code === 200, currentNotice === 'success'].filter(Boolean)).toHaveLength(1);
+    const walletPaid = paid.method === 'wallet' ? current.orderPrice : 0;
+    // The stale order's money is back in the wallet; only the order that won took money for the book.
+    expect(await balanceOf(db(), erin.uid)).toBe(before + stale.orderPrice - walletPaid);
+    expect(await state(stale.orderCode)).toMatchObject({ state: 'closed', charges: 0 });
+    const notices = await db().selectFrom('payment_notifications').select('outcome').where('order_code', '=', stale.orderCode).execute();
+    expect(notices.map((n) => n.outcome)).toEqual(['credited']);
+    const owned = await db().selectFrom('ownerships').select('order_code').where('uid', '=', erin.uid).where('product_id', '=', String(book.id)).execute();
+    expect(owned).toEqual([{ order_code: current.orderCode }]);
+  });
+
+  it.each(['wallet', 'notice'] as const)('gives nothing twice for a second open order of an owned book, paid through the %s', async (way) => {
+    const frank = await makeTestUser(db(), way === 'wallet' ? '13900000206' : '13900000207');
+    await creditWallet(db(), frank.uid, 1_000_000);
+    const { book, order: first } = await order(frank);
+    // An order left open beside the first one, as a buy of an older version could leave it.
+    const second = { ...first, orderCode: `${first.orderCode.slice(0, -1)}Z` };
+    expect(await notify('alipay', noticeOf(first))).toBe('success');
+    await db()
+      .insertInto('orders')
+      .values({ code: second.orderCode, uid: frank.uid, product_kind: 'ebook', product_id: String(book.id), name: book.tname, price_fen: book.discount, state: 'unpaid', pay_method: null, created_at: Date.now(), paid_at: null, closed_at: null })
+      .execute();
+    const before = await balanceOf(db(), frank.uid);
+    if (way === 'wallet') {
+      const res = await server.get('/cloudCourse/virtualPay', asUser(frank, { orderCode: second.orderCode, os: 'iOS' }));
+      expect(res.msg).toBe('您已购买该商品');
+      expect(await balanceOf(db(), frank.uid)).toBe(before);
+      expect(await state(second.orderCode)).toMatchObject({ state: 'unpaid', charges: 0 });
+    } else {
+      expect(await notify('wechat', noticeOf(second, 'wechat'))).toBe('success');
+      expect(await balanceOf(db(), frank.uid)).toBe(before + book.discount);
+      expect(await state(second.orderCode)).toMatchObject({ state: 'closed', charges: 0 });
+    }
+    const owned = await db().selectFrom('ownerships').select('order_code').where('uid', '=', frank.uid).execute();
+    expect(owned).toEqual([{ order_code: first.orderCode }]);
+  });
+
   it.each([
     ['signed by another key', (f: SignedFields) => ({ ...f, sign: signFields(newSigningKeys().privateKey, f) }), 'fail'],
     ['with an altered amount', (f: SignedFields) => ({ ...f, total_fee: String(Number(f.total_fee) - 1) }), 'fail'],

@@ -22,7 +22,8 @@ export async function creditWallet(db: Kysely<Database>, uid: number, amountFen:
 /**
  * Pays the user's own order from their wallet, in one transaction: the balance goes down by
  * the order's price only if it covers it, one charge is written, and the order is paid. If the
- * order was paid meanwhile (another payment won a race) nothing of this stays.
+ * order was paid meanwhile (another payment won a race), or the product was bought through
+ * another order, nothing of this stays.
  */
 export async function payFromWallet(db: Kysely<Database>, uid: number, orderCode: string, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -38,6 +39,8 @@ export async function payFromWallet(db: Kysely<Database>, uid: number, orderCode
       .executeTakeFirst();
     if (Number(debited.numUpdatedRows) !== 1) throw new ApiFault(Code.badParameter, '余额不足，请先充值');
     const outcome = await markPaid(trx, orderCode, { method: 'wallet', amountFen: price }, now);
+    // Another order of the same product was paid first: the debit is undone with the rest.
+    if (outcome === 'already-owned') throw new ApiFault(Code.conflict, '您已购买该商品');
     if (outcome !== 'paid') throw new ApiFault(Code.conflict, '订单已支付');
     await trx.insertInto('wallet_charges').values({ order_code: orderCode, uid, amount_fen: price, created_at: now }).execute();
   });
