@@ -23,8 +23,10 @@ export interface UsersTable {
   number: string;
   email: string;
   pic: string;
-  /** Password tries counted in the window that ends at `locked_until` (including tries still being checked). */
+  /** Wrong passwords counted in the window that ends at `locked_until`. */
   failed_logins: Generated<number>;
+  /** Password tries being checked now; with the wrong ones they stay under the limit. */
+  login_claims: Generated<number>;
   /** End of the current window of password tries; with `failed_logins` at the limit, the end of a lock-out. */
   locked_until: Generated<number>;
   created_at: number;

@@ -53,6 +53,18 @@ describe.each(TEST_DIALECTS)('attacks on the server on %s', (dialect) => {
     });
 
     it.each([
+      ['40 right passwords at once', 0, 40, '密码错误，还可以尝试4次'],
+      ['30 right passwords among 3 wrong ones at once', 3, 30, '密码错误，还可以尝试1次'],
+    ])('%s: every right one logs in and only the wrong ones count', async (_name, wrong, right, nextWrong) => {
+      await start();
+      const passwords = [...Array.from({ length: wrong }, (_, i) => `Wrong-password${i}`), ...Array.from({ length: right }, () => DEMO_PASSWORD)];
+      const answers = await Promise.all(passwords.map((password) => loginByPwd(DEMO, password)));
+      expect(answers.slice(wrong).filter((a) => a.code !== 200)).toEqual([]);
+      expect(answers.slice(0, wrong).map((a) => a.code)).toEqual(Array(wrong).fill(401));
+      expect((await loginByPwd(DEMO, 'Wrong-again')).msg).toBe(nextWrong);
+    });
+
+    it.each([
       ['a registered number with a wrong password', DEMO, 401, '密码错误，还可以尝试4次'],
       ['an unknown number', '13911112222', 404, LOGIN_MSG.unknownMobile],
     ])('%s is answered after one full password hash', async (_name, mobile, code, msg) => {
