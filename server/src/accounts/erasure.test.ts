@@ -6,7 +6,7 @@ import { dtbookDemoSeed } from '../areas/dtbooks/seed';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { makeTestUser } from '../testing/testUsers';
 import { areaErasers } from '../areas/index';
-import { closeAccount } from './closing';
+import { closeAccount, type AccountEraser } from './closing';
 
 /** Rows of a table that still name the user. */
 type Counted = 'book_reads' | 'mail_log' | 'ebook_notes' | 'course_study_records' | 'course_test_answers' | 'course_review_likes' | 'course_review_reports' | 'course_reviews' | 'dtbook_submissions';
@@ -48,5 +48,16 @@ describe.each(TEST_DIALECTS)("closing erases the person's study and answers on %
     }
     const kept = await k.selectFrom('course_reviews').select('content').where('uid', 'is', null).where('content', '=', '讲得清楚').execute();
     expect(kept).toHaveLength(1);
+  });
+
+  it('closes an account once when closings race or repeat: its erasers run once', async () => {
+    const k = server.db.kysely;
+    const user = await makeTestUser(k, '13900000903');
+    const runs: number[] = [];
+    const counting: AccountEraser = { area: 'counting', erase: async (_trx, account) => void runs.push(account.uid) };
+    const results = await Promise.all(Array.from({ length: 4 }, () => closeAccount(k, user.uid, Date.now(), [counting])));
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(await closeAccount(k, user.uid, Date.now(), [counting])).toBe(false);
+    expect(runs).toEqual([user.uid]);
   });
 });

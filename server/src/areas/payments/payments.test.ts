@@ -168,7 +168,8 @@ describe.each(TEST_DIALECTS)('payments on %s', (dialect) => {
     const cheapest = Math.min(...orders.map((x) => x.order.orderPrice));
     await creditWallet(db(), carol.uid, cheapest);
     const results = await Promise.all(orders.map((x) => server.get('/cloudCourse/virtualPay', asUser(carol, { orderCode: x.order.orderCode, os: 'iOS' }))));
-    expect(results.filter((r) => r.code === 200).length).toBeLessThanOrEqual(1);
+    // The cheapest order is always payable: whichever payments come first, exactly one succeeds.
+    expect(results.filter((r) => r.code === 200)).toHaveLength(1);
     expect(results.filter((r) => r.code !== 200).every((r) => r.msg === '余额不足，请先充值')).toBe(true);
     const left = await balanceOf(db(), carol.uid);
     expect(left).toBeGreaterThanOrEqual(0);
@@ -245,6 +246,33 @@ describe.each(TEST_DIALECTS)('payments on %s', (dialect) => {
     }
     const owned = await db().selectFrom('ownerships').select('order_code').where('uid', '=', frank.uid).execute();
     expect(owned).toEqual([{ order_code: first.orderCode }]);
+  });
+
+  it('pays from a wallet that holds exactly the price, leaving 0, and refuses the next payment for want of money', async () => {
+    const gina = await makeTestUser(db(), '13900000208');
+    const { order: o } = await order(gina);
+    await creditWallet(db(), gina.uid, o.orderPrice);
+    expect(await server.get('/cloudCourse/virtualPay', asUser(gina, { orderCode: o.orderCode, os: 'iOS' }))).toMatchObject({ code: 200 });
+    expect(await balanceOf(db(), gina.uid)).toBe(0);
+    expect(await state(o.orderCode)).toEqual({ state: 'paid', method: 'wallet', charges: 1 });
+    const { order: next } = await order(gina);
+    expect((await server.get('/cloudCourse/virtualPay', asUser(gina, { orderCode: next.orderCode, os: 'iOS' }))).msg).toBe('余额不足，请先充值');
+    expect(await state(next.orderCode)).toMatchObject({ state: 'unpaid', charges: 0 });
+  });
+
+  it.each(['TRADE_CLOSED', 'WAIT_BUYER_PAY', 'trade_success'])('takes no correctly signed notice whose trade status is %s', async (status) => {
+    const { order: o } = await order(alice);
+    const notice = sandbox().notice({ provider: 'alipay', orderCode: o.orderCode, name: o.orderName, amountFen: o.orderPrice }, Date.now(), { trade_status: status });
+    expect(await notify('alipay', notice)).toBe('fail');
+    expect(await state(o.orderCode)).toMatchObject({ state: 'unpaid', charges: 0 });
+  });
+
+  it('takes no notice that gives a field twice', async () => {
+    const { order: o } = await order(alice);
+    const twice = `${new URLSearchParams(noticeOf(o)).toString()}&total_fee=1`;
+    const res = await server.fastify.inject({ method: 'POST', url: '/pay/notify/alipay', payload: twice, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(res.body).toBe('fail');
+    expect(await state(o.orderCode)).toMatchObject({ state: 'unpaid', charges: 0 });
   });
 
   it.each([

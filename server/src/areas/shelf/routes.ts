@@ -19,7 +19,7 @@ import { countResourceRead, recordTextbookRead, resourcePage } from './resources
 import { lastChange, selfTestsOf, shelvedTextbooks } from './selfTests';
 import { SHELF_TYPES, type ShelfType } from './shelfBooks';
 import { printedTextbookId } from './shelfKeys';
-import { isOnShelf, moveBooks, parseBooks, removedOf, shelfOf } from './shelfModel';
+import { BOOKS_TEXT_MAX, isOnShelf, moveBooks, parseBooks, removedOf, shelfOf } from './shelfModel';
 
 /** The shelf, the removed list and the resources of printed textbooks. */
 export const bookshelfRoutes: RouteModule = (api) => {
@@ -32,7 +32,7 @@ export const bookshelfRoutes: RouteModule = (api) => {
 
   api.endpoint(removeBook, async ({ db, params, services }) => {
     const { uid } = await requireUser(db, params);
-    await moveBooks(db, uid, parseBooks(params.requiredText('books', '图书列表'), 'keyAndType'), 1, services.now());
+    await moveBooks(db, uid, parseBooks(params.requiredText('books', '图书列表', { max: BOOKS_TEXT_MAX }), 'keyAndType'), 1, services.now());
     return null;
   });
 
@@ -45,7 +45,7 @@ export const bookshelfRoutes: RouteModule = (api) => {
   // back are the caller's removed books with those keys, whatever their kind.
   api.endpoint(resumeBook, async ({ db, params, services }) => {
     const { uid } = await requireUser(db, params);
-    await moveBooks(db, uid, parseBooks(params.requiredText('books', '图书列表'), 'keyOnly'), 0, services.now());
+    await moveBooks(db, uid, parseBooks(params.requiredText('books', '图书列表', { max: BOOKS_TEXT_MAX }), 'keyOnly'), 0, services.now());
     return null;
   });
 

@@ -133,6 +133,33 @@ describe.each(TEST_DIALECTS)('the bookshelf on %s', (dialect) => {
     expect(await removed(alice)).toEqual([]);
   });
 
+  it.each([
+    ['an entry without a readable key', () => JSON.stringify([{ id: { nested: 1 }, type: 1 }]), '图书编号错误'],
+    ['an empty key', () => JSON.stringify([{ id: ' ', type: 3 }]), '图书编号错误'],
+    ['501 books', () => JSON.stringify(Array.from({ length: 501 }, (_, i) => ({ id: `d${i}`, type: 3 }))), '一次选择的图书过多'],
+  ])('refuses a removal with %s by its message', async (_name, books, msg) => {
+    expect(await server.post('/book/v1/textbook/removeBook', asUser(alice, { books: books() }))).toEqual({ code: 400, msg });
+  });
+
+  it('takes a list of 500 books and refuses it only for the books that are not on the shelf', async () => {
+    const books = JSON.stringify(Array.from({ length: 500 }, (_, i) => ({ id: `d${i}`, type: 3 })));
+    expect(await server.post('/book/v1/textbook/removeBook', asUser(alice, { books }))).toMatchObject({ code: 404, msg: '书架上没有这本书' });
+  });
+
+  it('leaves a book already removed where it was in the removed list when it is removed again', async () => {
+    const carol = await makeTestUser(server.db.kysely, '13900000103');
+    await stock(carol);
+    const mine = await shelf(carol);
+    const [first, second] = [mine.find((b) => b.type === 3)!, mine.find((b) => b.type === 2)!];
+    const remove = (book: ShelfBook) => server.post('/book/v1/textbook/removeBook', asUser(carol, { books: JSON.stringify([{ id: book.textbookId, type: book.type }]) }));
+    for (const book of [first, second, first]) {
+      clock += 1000;
+      expect(await remove(book)).toMatchObject({ code: 200 });
+    }
+    // The latest removed comes first: removing the first book again did not make it the latest.
+    expect((await removed(carol)).map((b) => String(b.textbookId))).toEqual([String(second.textbookId), String(first.textbookId)]);
+  });
+
   it('never reaches another user’s shelf', async () => {
     await addToShelf(server.db.kysely, bob.uid, { type: SHELF_TYPES.textbook, key: catalogue.textbooks[7]!.textbookId }, clock++);
     const bobs = `tb-${catalogue.textbooks[7]!.textbookId}`;

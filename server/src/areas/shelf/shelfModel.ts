@@ -10,6 +10,9 @@ import { isShelfType, refOfShelfKey, shelfKeyOf } from './shelfKeys';
 /** At most this many books in one removal or put-back. */
 const MAX_BOOKS_PER_CHANGE = 500;
 
+/** The longest `books` text taken: room for the most books of one change with long keys. */
+export const BOOKS_TEXT_MAX = MAX_BOOKS_PER_CHANGE * 128;
+
 interface Row {
   type: ShelfType;
   key: string;
