@@ -40,6 +40,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Forwarded headers (client address, host, scheme) are believed only from the configured proxies.
     trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     frameworkErrors: (_error, request, reply) => answerBadRequest(request.raw.url ?? '', reply),
+    // The API prefix in any letter case is the API: "/V3/…" is answered by the API, in its envelope.
+    rewriteUrl: (request) => apiPrefixInLowerCase(request.url ?? '/'),
     clientErrorHandler: answerClientError,
   });
   const services = options.services ?? createServices(settings);
@@ -86,6 +88,12 @@ const BAD_REQUEST = refusal(Code.badParameter, '请求格式错误');
 function answerBadRequest(url: string, reply: FastifyReply): FastifyReply {
   if (isApiPath(url)) return reply.status(200).send(BAD_REQUEST);
   return reply.status(400).type('text/plain; charset=utf-8').send('请求格式错误');
+}
+
+const API_PREFIX_ANY_CASE = new RegExp(`^${API_PREFIX}(?=[/?]|$)`, 'i');
+
+function apiPrefixInLowerCase(url: string): string {
+  return API_PREFIX_ANY_CASE.test(url) ? API_PREFIX + url.slice(API_PREFIX.length) : url;
 }
 
 function isApiPath(url: string): boolean {

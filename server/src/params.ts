@@ -43,6 +43,8 @@ export class Params<P extends object = Record<string, unknown>> {
     if (raw === undefined || raw === null) return fallback;
     const value = Array.isArray(raw) ? String(raw[raw.length - 1] ?? fallback) : String(raw);
     if (value.length > max) throw new ApiFault(Code.badParameter, `参数过长：${name}`);
+    // No text of the API holds a NUL, and neither database stores one inside a text.
+    if (value.includes('\u0000')) throw new ApiFault(Code.badParameter, `参数含有无效字符：${name}`);
     return value;
   }
 

@@ -122,7 +122,8 @@ export class ApiRouter {
         } catch (err) {
           if (err instanceof scope.multipartErrors.RequestFileTooLargeError) throw new ApiFault(Code.badParameter, options.tooLarge);
           if (err instanceof scope.multipartErrors.FilesLimitError) throw new ApiFault(Code.badParameter, '一次只能上传一个文件');
-          throw err;
+          // A form without its boundary, cut short or otherwise unreadable.
+          throw new ApiFault(Code.badParameter, '请求格式错误');
         }
         const data = await handler({ ...this.base, params: new Params(fields), request, file } as HandlerContext<P> & { file: ReceivedFile | undefined });
         return ok(data ?? null);
