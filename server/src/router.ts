@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import multipart from '@fastify/multipart';
+import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { endpointKey, type Endpoint } from '../../src/shared/endpoints/endpoint';
@@ -52,11 +52,20 @@ export interface ReceivedFile {
   bytes: Buffer;
 }
 
-export interface UploadOptions {
+export interface UploadOptions<P extends object = Record<string, unknown>> {
   maxBytes: number;
   /** The refusal of a file larger than `maxBytes`. */
   tooLarge: string;
+  /**
+   * Whether the request may send its file, judged from the address's query and the form fields
+   * that come before the file (the identity, a quota): a refusal is thrown before one byte of
+   * the file is read.
+   */
+  admit(ctx: HandlerContext<P>): Promise<void>;
 }
+
+/** Room for the form fields and part headers around the one file of an upload. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 /** A multipart endpoint's handler: the form fields as parameters, and the file if one came. */
 export type UploadHandler<P extends object, A> = (ctx: HandlerContext<P> & { file: ReceivedFile | undefined }) => A | Promise<A>;
@@ -107,25 +116,47 @@ export class ApiRouter {
    * A multipart endpoint, reached by POST: its text fields are the parameters, and it takes at
    * most one file of at most `maxBytes`. A second file or a larger one is refused.
    */
-  upload<P extends object, A>(declared: Endpoint<P, A>, options: UploadOptions, handler: UploadHandler<P, A>): void {
+  upload<P extends object, A>(declared: Endpoint<P, A>, options: UploadOptions<P>, handler: UploadHandler<P, A>): void {
     const url = declared.path.startsWith('/') ? declared.path : '/' + declared.path;
     void this.fastify.register(async (scope) => {
       await scope.register(multipart, { limits: { fileSize: options.maxBytes, files: 1, fields: 10, fieldSize: 4096 } });
       scope.post(url, async (request) => {
+        // A body that says it is larger than any allowed upload is refused before it is read.
+        if (Number(request.headers['content-length'] ?? 0) > options.maxBytes + FORM_OVERHEAD_BYTES) throw new ApiFault(Code.badParameter, options.tooLarge);
         const fields: Record<string, string> = {};
+        const contextOf = () => ({ ...this.base, params: new Params<P>({ ...(request.query as object), ...fields }, this.base.services.now()), request });
+        let admitted = false;
+        const admit = async () => {
+          if (!admitted) await options.admit(contextOf());
+          admitted = true;
+        };
         let file: ReceivedFile | undefined;
+        let parts: AsyncIterableIterator<Multipart>;
         try {
-          for await (const part of request.parts()) {
-            if (part.type === 'file') file = { fieldName: part.fieldname, fileName: part.filename, bytes: await part.toBuffer() };
-            else fields[part.fieldname] = String(part.value);
-          }
-        } catch (err) {
-          if (err instanceof scope.multipartErrors.RequestFileTooLargeError) throw new ApiFault(Code.badParameter, options.tooLarge);
-          if (err instanceof scope.multipartErrors.FilesLimitError) throw new ApiFault(Code.badParameter, '一次只能上传一个文件');
-          // A form without its boundary, cut short or otherwise unreadable.
+          parts = request.parts();
+        } catch {
           throw new ApiFault(Code.badParameter, '请求格式错误');
         }
-        const data = await handler({ ...this.base, params: new Params(fields), request, file } as HandlerContext<P> & { file: ReceivedFile | undefined });
+        for (;;) {
+          let next: IteratorResult<Multipart>;
+          try {
+            next = await parts.next();
+            if (next.done) break;
+            const part = next.value;
+            if (part.type === 'file') {
+              await admit();
+              file = { fieldName: part.fieldname, fileName: part.filename, bytes: await part.toBuffer() };
+            } else fields[part.fieldname] = String(part.value);
+          } catch (err) {
+            if (err instanceof ApiFault) throw err;
+            if (err instanceof scope.multipartErrors.RequestFileTooLargeError) throw new ApiFault(Code.badParameter, options.tooLarge);
+            if (err instanceof scope.multipartErrors.FilesLimitError) throw new ApiFault(Code.badParameter, '一次只能上传一个文件');
+            // A form without its boundary, cut short or otherwise unreadable.
+            throw new ApiFault(Code.badParameter, '请求格式错误');
+          }
+        }
+        await admit();
+        const data = await handler({ ...contextOf(), file } as HandlerContext<P> & { file: ReceivedFile | undefined });
         return ok(data ?? null);
       });
     });

@@ -55,6 +55,10 @@ export interface ServerSettings {
   articleHost: string;
   /** The largest picture the image upload takes, in bytes. */
   uploadMaxBytes: number;
+  /** Pictures one user may upload in an hour (UPLOAD_HOURLY_COUNT). */
+  uploadHourlyCount: number;
+  /** Bytes of pictures one user may keep uploaded in all (UPLOAD_TOTAL_MAX_BYTES). */
+  uploadTotalMaxBytes: number;
   /** The customer-service QQ group that its page names; empty: the page points to feedback. */
   customerServiceQq: string;
   /** How long a login token lives after its last use. */
@@ -106,6 +110,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     catalogueScale: Math.max(1, wholeNumber(env.CATALOGUE_SCALE, 1)),
     articleHost: env.ARTICLE_HOST || '',
     uploadMaxBytes: Math.max(1, wholeNumber(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024)),
+    uploadHourlyCount: Math.max(1, wholeNumber(env.UPLOAD_HOURLY_COUNT, 30)),
+    uploadTotalMaxBytes: Math.max(1, wholeNumber(env.UPLOAD_TOTAL_MAX_BYTES, 200 * 1024 * 1024)),
     customerServiceQq: env.CUSTOMER_SERVICE_QQ || '',
     tokenLifetimeMs: Math.max(1, wholeNumber(env.TOKEN_LIFETIME_DAYS, 30)) * 24 * 60 * 60_000,
     trustedProxies: (env.TRUST_PROXY ?? '')

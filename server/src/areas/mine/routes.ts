@@ -2,13 +2,13 @@ import { changeInfo, feedback, logout, unregister, uploadImage, type ProfileFiel
 import { closeAccount } from '../../accounts/closing';
 import { ApiFault, Code } from '../../envelope';
 import type { Params } from '../../params';
-import { requestOrigin, type RouteModule } from '../../router';
+import { requestOrigin, type HandlerContext, type RouteModule } from '../../router';
 import { requireUser } from '../../security/identity';
 import { requireCode } from '../sms/index';
 import { userRecord } from '../../accounts/userRecord';
 import { mobileOf } from '../../accounts/users';
 import { addFeedbackWithin, endToken, replaceProfile, userById } from './profile';
-import { ownUploadName, pictureKind, sizeText, storeUpload, UPLOAD_MSG, UPLOAD_PREFIX } from './uploads';
+import { checkUploadQuota, ownUploadName, pictureKind, sizeText, storeUpload, UPLOAD_MSG, UPLOAD_PREFIX } from './uploads';
 
 /** The longest text each profile field keeps. */
 export const PROFILE_LIMITS = { username: 20, realName: 20, school: 50, number: 30, email: 60 } as const;
@@ -100,13 +100,23 @@ export const mineRoutes: RouteModule = (api) => {
  * discussion board. The picture is kept under a generated name and answered with its address.
  */
 export const uploadRoutes: RouteModule = (api) => {
-  const { uploadMaxBytes } = api.settings;
-  api.upload(uploadImage, { maxBytes: uploadMaxBytes, tooLarge: `图片不能超过${sizeText(uploadMaxBytes)}` }, async ({ db, params, services, settings, request, file }) => {
+  const { uploadMaxBytes, uploadHourlyCount, uploadTotalMaxBytes } = api.settings;
+  const quota = { hourlyCount: uploadHourlyCount, totalBytes: uploadTotalMaxBytes };
+  const options = {
+    maxBytes: uploadMaxBytes,
+    tooLarge: `图片不能超过${sizeText(uploadMaxBytes)}`,
+    // The caller and their quota are known from the fields before the file, which is not read for a refusal.
+    admit: async ({ db, params, services }: HandlerContext) => {
+      const { uid } = await requireUser(db, params);
+      await checkUploadQuota(db, uid, quota, 0, services.now());
+    },
+  };
+  api.upload(uploadImage, options, async ({ db, params, services, settings, request, file }) => {
     const { uid } = await requireUser(db, params);
     if (!file || file.bytes.length === 0) throw new ApiFault(Code.badParameter, UPLOAD_MSG.noFile);
     const kind = pictureKind(file.bytes);
     if (!kind) throw new ApiFault(Code.badParameter, UPLOAD_MSG.notPicture);
-    const name = await storeUpload(db, uid, kind, file.bytes, services.now());
+    const name = await storeUpload(db, uid, kind, file.bytes, quota, services.now());
     return { url: requestOrigin(request, settings) + UPLOAD_PREFIX + name };
   });
 };

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { picturePng } from '../../media/picturePng';
 import { multipartBody, type MultipartFile } from '../../testing/multipart';
@@ -70,5 +72,66 @@ describe.each(TEST_DIALECTS)('image upload on %s', (dialect) => {
       const res = await server.fastify.inject({ method: 'GET', url: path });
       expect(res.statusCode).toBe(404);
     }
+  });
+});
+
+describe.each(TEST_DIALECTS)('upload limits on %s', (dialect) => {
+  let server: TestServer;
+  let origin: string;
+  let alice: TestUser;
+  let bob: TestUser;
+
+  beforeAll(async () => {
+    const settings = { uploadMaxBytes: MAX_BYTES, uploadHourlyCount: 3, uploadTotalMaxBytes: PNG.length * 2 + 100 };
+    server = await createTestServer({ dialect, seeds: [], settings });
+    await server.fastify.listen({ host: '127.0.0.1', port: 0 });
+    origin = `http://127.0.0.1:${(server.fastify.server.address() as AddressInfo).port}`;
+    alice = await makeUser(server, '13900000041');
+    bob = await makeUser(server, '13900000042');
+  });
+  afterAll(() => server.close());
+
+  /**
+   * Sends the leading part of an upload (its fields, the file's part header and 64 KB of the
+   * file) and then nothing more: answers the server's answer, which must come before the rest.
+   */
+  function answerBeforeTheRest(fields: Record<string, string | number>, contentLength?: number): Promise<{ code: number; msg: string }> {
+    const { payload, headers } = multipartBody(fields, [picture(Buffer.alloc(MAX_BYTES - 1024, 1))]);
+    const head = payload.subarray(0, payload.indexOf('image/png') + 64 * 1024);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(`${origin}/v3/openccourse/openDiscuss/uploadImage`, { method: 'POST', headers: { ...headers, 'content-length': contentLength ?? payload.length } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          req.destroy();
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number; msg: string });
+        });
+      });
+      req.on('error', reject);
+      req.write(head);
+    });
+  }
+
+  it.each([
+    ['without an identity', () => ({ client: 4 }), undefined, { code: 401, msg: '请先登录' }],
+    ['with a token that is not the user’s', () => ({ uid: alice.uid, token: bob.token }), undefined, { code: 401, msg: '登录已失效，请重新登录' }],
+    ['that says it is larger than any picture', () => identityOf(alice), 50 * 1024 * 1024, { code: 400, msg: '图片不能超过2MB' }],
+  ])('refuses an upload %s before the file is sent', async (_name, fields, length, answer) => {
+    expect(await answerBeforeTheRest(fields(), length)).toEqual(answer);
+  });
+
+  it.each([
+    ['pictures per hour', 'alice', JPEG, 3, '每小时最多上传3张图片，请稍后再试'],
+    ['bytes in all', 'bob', PNG, 2, `上传的图片已达${Math.ceil((PNG.length * 2 + 100) / 1024)}KB上限，无法继续上传`],
+  ] as const)('keeps each user within the quota of %s, with a message that says so', async (_name, who, bytes, allowed, msg) => {
+    const user = who === 'alice' ? alice : bob;
+    const send = async () => {
+      const { payload, headers } = multipartBody(identityOf(user), [picture(bytes)]);
+      return (await server.fastify.inject({ method: 'POST', url: '/v3/openccourse/openDiscuss/uploadImage', payload, headers })).json() as { code: number; msg: string };
+    };
+    for (let i = 0; i < allowed; i++) expect((await send()).code).toBe(200);
+    expect(await send()).toEqual({ code: 429, msg });
+    const kept = await server.db.kysely.selectFrom('uploaded_images').select('name').where('uid', '=', user.uid).execute();
+    expect(kept).toHaveLength(allowed);
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
 
 /** The picture formats the upload takes, known by their first bytes (never by name or declared type). */
 const PICTURE_KINDS = [
@@ -29,7 +30,31 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 export const UPLOAD_MSG = {
   noFile: '请选择要上传的图片',
   notPicture: '只能上传图片（PNG、JPEG、GIF、WebP）',
+  hourly: (count: number) => `每小时最多上传${count}张图片，请稍后再试`,
+  total: (bytes: number) => `上传的图片已达${sizeText(bytes)}上限，无法继续上传`,
 } as const;
+
+/** How much one user may upload: pictures per hour, and bytes kept in all. */
+export interface UploadQuota {
+  hourlyCount: number;
+  totalBytes: number;
+}
+
+const HOUR_MS = 60 * 60_000;
+
+/**
+ * Refuses an upload of `bytes` more (0 before the file is read) when it would pass the user's
+ * quota, with a message that says which and what to do.
+ */
+export async function checkUploadQuota(db: Kysely<Database>, uid: number, quota: UploadQuota, bytes: number, now: number): Promise<void> {
+  const used = await db
+    .selectFrom('uploaded_images')
+    .select((eb) => [eb.fn.sum<number>('byte_size').as('bytes'), eb.fn.countAll<number>().filterWhere('created_at', '>', now - HOUR_MS).as('lastHour')])
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow();
+  if (Number(used.lastHour) >= quota.hourlyCount) throw new ApiFault(Code.tooMany, UPLOAD_MSG.hourly(quota.hourlyCount));
+  if (Number(used.bytes ?? 0) + Math.max(bytes, 1) > quota.totalBytes) throw new ApiFault(Code.tooMany, UPLOAD_MSG.total(quota.totalBytes));
+}
 
 export function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024);
@@ -55,10 +80,13 @@ export function uploadNameOf(address: string): string | undefined {
   return UPLOAD_NAME.test(name) ? name : undefined;
 }
 
-/** Keeps a picture of `kind` under a new generated name and answers the name. */
-export async function storeUpload(db: Kysely<Database>, uid: number, kind: (typeof PICTURE_KINDS)[number], bytes: Buffer, now: number): Promise<string> {
+/** Keeps a picture of `kind` under a new generated name, within the user's quota, and answers the name. */
+export async function storeUpload(db: Kysely<Database>, uid: number, kind: (typeof PICTURE_KINDS)[number], bytes: Buffer, quota: UploadQuota, now: number): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  await db.insertInto('uploaded_images').values({ name, uid, content_type: kind.type, byte_size: bytes.length, bytes, created_at: now }).execute();
+  await db.transaction().execute(async (trx) => {
+    await checkUploadQuota(trx, uid, quota, bytes.length, now);
+    await trx.insertInto('uploaded_images').values({ name, uid, content_type: kind.type, byte_size: bytes.length, bytes, created_at: now }).execute();
+  });
   return name;
 }
 
