@@ -1,6 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { resolve } from 'node:path';
+import { openDatabase } from './db/database';
+import { creditWallet } from './areas/payments/wallet';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smsDigest } from '../../src/shared/smsDigest';
@@ -158,4 +163,51 @@ describe.skipIf(!ADMIN_URL)('two server processes on one PostgreSQL database', (
     expect(answers.filter((x) => x.code === 200).length).toBeLessThanOrEqual(limit);
     for (const server of [a, b]) expect(await server.post('sms/preSmsMsg')).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试' });
   });
+});
+
+describe('two server processes on one SQLite file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quillora-two-sqlite-'));
+  const url = `sqlite:${join(dir, 'shared.db')}`;
+  let a: Running;
+  let b: Running;
+
+  beforeAll(async () => {
+    a = await startServer(url);
+    b = await startServer(url);
+  }, 90_000);
+
+  afterAll(async () => {
+    for (const running of [a, b]) {
+      if (!running) continue;
+      const exited = new Promise((done) => running.child.once('exit', done));
+      running.child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('wallet payments and orders racing through both processes all succeed, none twice', async () => {
+    const demo = (await a.post('/login/loginByPwd', { mobile: DEMO, password: DEMO_PASSWORD })).data as { uid: string; token: string };
+    const db = openDatabase(url);
+    try {
+      const owned = (await db.kysely.selectFrom('ownerships').select('product_id').where('uid', '=', Number(demo.uid)).where('product_kind', '=', 'ebook').execute()).map((r) => r.product_id);
+      const books = (await db.kysely.selectFrom('ebooks').select(['id', 'price', 'discount_price']).where('price', '>', 0).where('discount_price', '>', 0).orderBy('id').limit(40).execute()).filter(
+        (book) => !owned.includes(String(book.id)),
+      );
+      const total = books.reduce((sum, book) => sum + book.discount_price, 0);
+      const balance = async () => Number((await db.kysely.selectFrom('wallets').select('balance_fen').where('uid', '=', Number(demo.uid)).executeTakeFirst())?.balance_fen ?? 0);
+      const before = await balance();
+      await creditWallet(db.kysely, Number(demo.uid), total);
+      const who = { uid: demo.uid, token: demo.token };
+      const orders = await Promise.all(books.map((book, i) => (i % 2 ? a : b).post('/nOrder/buyEbook', { ...who, ebookId: book.id, price: book.price })));
+      expect(orders.filter((o) => o.code !== 200)).toEqual([]);
+      const paid = await Promise.all(orders.map((o, i) => (i % 2 ? b : a).post('/cloudCourse/virtualPay', { ...who, os: 'iOS', orderCode: (o.data as { orderCode: string }).orderCode })));
+      expect(paid.filter((p) => p.code !== 200)).toEqual([]);
+      expect(await balance()).toBe(before);
+      const charges = await db.kysely.selectFrom('wallet_charges').select('order_code').where('uid', '=', Number(demo.uid)).execute();
+      expect(new Set(charges.map((c) => c.order_code)).size).toBe(charges.length);
+    } finally {
+      await db.close();
+    }
+  }, 60_000);
 });
