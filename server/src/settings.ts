@@ -63,6 +63,8 @@ export interface ServerSettings {
   customerServiceQq: string;
   /** How long a login token lives after its last use. */
   tokenLifetimeMs: number;
+  /** How long a login token lives after its issue, however often it is used (TOKEN_MAX_AGE_DAYS). */
+  tokenMaxAgeMs: number;
   /**
    * The proxies whose forwarded headers (client address, host, scheme) are believed: addresses
    * or CIDR ranges. Empty: none, the connection's own address and Host header count.
@@ -114,6 +116,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     uploadTotalMaxBytes: Math.max(1, wholeNumber(env.UPLOAD_TOTAL_MAX_BYTES, 200 * 1024 * 1024)),
     customerServiceQq: env.CUSTOMER_SERVICE_QQ || '',
     tokenLifetimeMs: Math.max(1, wholeNumber(env.TOKEN_LIFETIME_DAYS, 30)) * 24 * 60 * 60_000,
+    tokenMaxAgeMs: Math.max(1, wholeNumber(env.TOKEN_MAX_AGE_DAYS, 90)) * 24 * 60 * 60_000,
     trustedProxies: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((entry) => entry.trim())

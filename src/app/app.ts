@@ -11,6 +11,8 @@ import type { AppSettings } from '../core/settings';
 import { UnavailableScreen } from './unavailableScreen';
 import { pageEntry } from '../core/pageTable';
 import { noteCallFailure, NoNetworkRetry } from '../ui/noNetwork';
+import { ApiError } from '../core/apiError';
+import { LOGIN_EXPIRED_MSG } from '../shared/loginExpired';
 
 /** The app object: the services every screen shares, and the page stack. */
 export class App {
@@ -42,6 +44,18 @@ export class App {
     return new ScreenClass(ctx);
   }
 
+  /**
+   * A call refused because the login has ended: the session ends and the app starts again at
+   * login, saying why, instead of leaving screens with stored or empty data. Answers whether it was one.
+   */
+  private endExpiredLogin(err: unknown): boolean {
+    if (!(err instanceof ApiError) || err.code !== 401 || err.msg !== LOGIN_EXPIRED_MSG || !this.session.loggedIn) return false;
+    this.session.end();
+    this.platform.dialogs.toast(LOGIN_EXPIRED_MSG);
+    void this.nav.goto('reLaunch:/pages/login/login');
+    return true;
+  }
+
   private contextFor(chrome: Chrome, path: string): ScreenContext {
     const page = pageEntry(path);
     const dialogs = this.platform.dialogs;
@@ -70,6 +84,7 @@ export class App {
     };
     return {
       api: this.api.reporting((err) => {
+        if (this.endExpiredLogin(err)) return;
         if (!sending) noteCallFailure(chrome, page, err);
       }),
       session: this.session,

@@ -6,6 +6,7 @@ import * as security from './migrations/011_security';
 import * as search from './migrations/014_search';
 import * as media from './migrations/015_media';
 import * as loginClaims from './migrations/017_login_claims';
+import * as tokenEnds from './migrations/018_token_ends';
 
 export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -22,6 +23,7 @@ export const MIGRATIONS: NamedMigration[] = [
   ['014_search', search],
   ['015_media', media],
   ['017_login_claims', loginClaims],
+  ['018_token_ends', tokenEnds],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

@@ -40,6 +40,8 @@ export interface UserTokensTable {
   created_at: number;
   /** The token is refused from this time on; each use moves it to `lifetime_ms` ahead. */
   expires_at: number;
+  /** The token is refused from this time on however often it is used. */
+  ends_by: number;
   lifetime_ms: number;
 }
 

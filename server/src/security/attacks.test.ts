@@ -94,9 +94,32 @@ describe.each(TEST_DIALECTS)('attacks on the server on %s', (dialect) => {
 
     it('each use renews the lifetime, and a token ends a lifetime after its last use', async () => {
       await start();
-      const token = await issueToken(server.db.kysely, 1, clock.now, 30 * DAY_MS);
+      const token = await issueToken(server.db.kysely, 1, clock.now, 30 * DAY_MS, 365 * DAY_MS);
       for (let day = 25; day <= 100; day += 25) expect(await check(1, token, clock.now + day * DAY_MS)).toBe('accepted');
       expect(await check(1, token, clock.now + 131 * DAY_MS)).toBe('401 登录已失效，请重新登录');
+    });
+
+    it('a token used every day ends at its absolute lifetime after its issue, renewed up to that end only', async () => {
+      await start();
+      const token = await issueToken(server.db.kysely, 1, clock.now, 30 * DAY_MS, 90 * DAY_MS);
+      for (let day = 1; day < 90; day++) expect(await check(1, token, clock.now + day * DAY_MS), `day ${day}`).toBe('accepted');
+      expect(await check(1, token, clock.now + 90 * DAY_MS)).toBe('401 登录已失效，请重新登录');
+      const row = await server.db.kysely.selectFrom('user_tokens').select(['expires_at', 'ends_by']).executeTakeFirstOrThrow();
+      expect(row.expires_at).toBeLessThanOrEqual(row.ends_by);
+    });
+
+    it('the login answer carries a token that ends at TOKEN_MAX_AGE_DAYS however often it is used', async () => {
+      clock = testClock();
+      services = clockedServices(clock);
+      server = await createTestServer({ dialect, services, settings: { rateLimits: OPEN, tokenLifetimeMs: 30 * DAY_MS, tokenMaxAgeMs: 10 * DAY_MS } });
+      const { uid, token } = (await loginByPwd(DEMO, DEMO_PASSWORD)).data as { uid: string; token: string };
+      const mine = () => server.post('/user/memberExtra/myInfo', { uid, token });
+      for (let day = 1; day < 10; day++) {
+        clock.advance(DAY_MS);
+        expect((await mine()).code).toBe(200);
+      }
+      clock.advance(DAY_MS);
+      expect(await mine()).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
     });
 
     it('the login answer carries a token of the configured lifetime, refused over HTTP once it ends', async () => {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
+import { LOGIN_EXPIRED_MSG } from '../../../src/shared/loginExpired';
 import { hashToken, newToken } from './tokens';
 
 export interface Identity {
@@ -10,6 +11,9 @@ export interface Identity {
 
 /** The lifetime of a token when the caller names none (the TOKEN_LIFETIME_DAYS default). */
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+
+/** How long after its issue a token ends however often it is used (the TOKEN_MAX_AGE_DAYS default). */
+export const DEFAULT_TOKEN_MAX_AGE_MS = 90 * 24 * 60 * 60_000;
 
 /**
  * A token's end moves forward on use, but written at most once in this interval, so that
@@ -20,7 +24,7 @@ const RENEWAL_STEP_MS = 60 * 60_000;
 /**
  * Checks that the request's `token` is a live login of the user named by its `uid`: issued to
  * that user and not past its end. Every call that reads or changes a user's state goes through
- * here; a use renews the token's lifetime. The time is the request's own (`params.now`).
+ * here; a use renews the token's lifetime, never past its absolute end (`ends_by`). The time is the request's own (`params.now`).
  */
 export async function requireUser<P extends object>(db: Kysely<Database>, params: Params<P>): Promise<Identity> {
   const now = params.now;
@@ -29,11 +33,11 @@ export async function requireUser<P extends object>(db: Kysely<Database>, params
   if (!token || !uidText) throw new ApiFault(Code.identityRefused, '请先登录');
   const uid = Number(uidText);
   const tokenHash = hashToken(token);
-  const row = await db.selectFrom('user_tokens').select(['uid', 'expires_at', 'lifetime_ms']).where('token_hash', '=', tokenHash).executeTakeFirst();
-  if (!row || !Number.isInteger(uid) || row.uid !== uid || row.expires_at <= now) {
-    throw new ApiFault(Code.identityRefused, '登录已失效，请重新登录');
+  const row = await db.selectFrom('user_tokens').select(['uid', 'expires_at', 'lifetime_ms', 'ends_by']).where('token_hash', '=', tokenHash).executeTakeFirst();
+  if (!row || !Number.isInteger(uid) || row.uid !== uid || row.expires_at <= now || row.ends_by <= now) {
+    throw new ApiFault(Code.identityRefused, LOGIN_EXPIRED_MSG);
   }
-  const renewed = now + row.lifetime_ms;
+  const renewed = Math.min(now + row.lifetime_ms, row.ends_by);
   if (renewed - row.expires_at >= RENEWAL_STEP_MS) {
     await db.updateTable('user_tokens').set({ expires_at: renewed }).where('token_hash', '=', tokenHash).where('expires_at', '<', renewed).execute();
   }
@@ -47,15 +51,21 @@ export async function optionalUser<P extends object>(db: Kysely<Database>, param
 }
 
 /**
- * Issues a login token for the user that lives `lifetimeMs` after its last use, and stores its
- * hash. Tokens that ended long ago are cleared on the way.
+ * Issues a login token for the user that lives `lifetimeMs` after its last use and at most
+ * `maxAgeMs` after now, and stores its hash. Tokens that ended long ago are cleared on the way.
  */
-export async function issueToken(db: Kysely<Database>, uid: number, now = Date.now(), lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS): Promise<string> {
+export async function issueToken(
+  db: Kysely<Database>,
+  uid: number,
+  now = Date.now(),
+  lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS,
+  maxAgeMs = DEFAULT_TOKEN_MAX_AGE_MS,
+): Promise<string> {
   const token = newToken();
   await db.deleteFrom('user_tokens').where('uid', '=', uid).where('expires_at', '<=', now).execute();
   await db
     .insertInto('user_tokens')
-    .values({ token_hash: hashToken(token), uid, created_at: now, expires_at: now + lifetimeMs, lifetime_ms: lifetimeMs })
+    .values({ token_hash: hashToken(token), uid, created_at: now, expires_at: now + Math.min(lifetimeMs, maxAgeMs), lifetime_ms: lifetimeMs, ends_by: now + maxAgeMs })
     .execute();
   return token;
 }

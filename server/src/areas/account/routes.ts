@@ -55,7 +55,7 @@ function unusablePassword(): string {
 
 /** A successful login: a new token of the configured lifetime. */
 async function completeLogin(db: Kysely<Database>, settings: ServerSettings, user: UserRow, now: number): Promise<UserRecord> {
-  return userRecord(user, await issueToken(db, user.id, now, settings.tokenLifetimeMs));
+  return userRecord(user, await issueToken(db, user.id, now, settings.tokenLifetimeMs, settings.tokenMaxAgeMs));
 }
 
 export const accountRoutes: RouteModule = (api) => {
