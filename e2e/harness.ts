@@ -95,6 +95,14 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     }, options.storage);
   }
   const page = await context.newPage();
+  // A content-policy violation anywhere (the app, a local page, a frame) fails the journey.
+  const violations: string[] = [];
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  const expectNoViolation = () => {
+    if (violations.length) throw new Error(`content policy violated:\n${violations.join('\n')}`);
+  };
   mkdirSync(SCREENSHOTS, { recursive: true });
   return {
     browser,
@@ -105,10 +113,14 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       // Let page transitions and toasts' entrance finish.
       await page.waitForTimeout(400);
       await expectAccessible(page, name);
+      expectNoViolation();
       await page.screenshot({ path });
       return path;
     },
-    close: () => browser.close(),
+    async close() {
+      await browser.close();
+      expectNoViolation();
+    },
   };
 }
 

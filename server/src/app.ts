@@ -7,8 +7,10 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database';
 import { builtFiles, COMPRESSION } from './delivery';
+import { useSecurityHeaders } from './security/headers';
 import { ApiFault, Code, refusal } from './envelope';
-import { areaErasers, areaPages, areaRoutes } from './areas/index';
+import { areaErasers, areaMigrations, areaPages, areaRoutes } from './areas/index';
+import { useOperations } from './operations';
 import { ApiRouter, type RouteModule } from './router';
 import type { PageModule } from './pages/pageModule';
 import { OneLinePerRequest, serverLogger } from './requestLog';
@@ -47,6 +49,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const services = options.services ?? createServices(settings);
   useHashThreads(settings.hashThreads);
 
+  await useSecurityHeaders(fastify, settings.publicUrl);
+  useOperations(fastify, { db, metrics: services.metrics, metricsToken: settings.metricsToken, migrationNames: areaMigrations().map(([name]) => name) });
   await fastify.register(compress, COMPRESSION);
   await fastify.register(formbody);
   await fastify.register(

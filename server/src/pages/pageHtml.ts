@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { escapeXml } from '../media/xml';
 
 /** Our own pages load nothing from outside and run no script. */
-export const PAGE_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+export const PAGE_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
 /** Escapes text for HTML character data and quoted attribute values. */
 export const esc = escapeXml;

@@ -1,0 +1,43 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The content policy of the app and of every page and file that sets none of its own: scripts
+ * only from this origin and never inline, no plugins, framed only by our own pages. Pictures,
+ * media, downloads and web pages the app shows may come from other servers.
+ */
+export const APP_POLICY_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  // The EPUB reader hands each chapter its stylesheets and fonts as blob addresses.
+  styleSrc: ["'self'", "'unsafe-inline'", 'blob:'],
+  imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
+  fontSrc: ["'self'", 'data:', 'blob:'],
+  connectSrc: ["'self'", 'http:', 'https:'],
+  frameSrc: ["'self'", 'blob:', 'http:', 'https:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+};
+
+/**
+ * Security headers on every answer (API, pages, built files): the content policy above unless a
+ * page sets its own, `nosniff`, no referrer, and HSTS when the public address is https.
+ */
+export async function useSecurityHeaders(fastify: FastifyInstance, publicUrl: string): Promise<void> {
+  await fastify.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY_DIRECTIVES },
+    strictTransportSecurity: publicUrl.startsWith('https://') ? { maxAge: 180 * 24 * 3600, includeSubDomains: true } : false,
+    referrerPolicy: { policy: 'no-referrer' },
+    // The app's pictures and media are also shown by pages of other origins (a development server).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    // The sandbox cashier and shared pages are opened from the app and report back to it.
+    crossOriginOpenerPolicy: false,
+  });
+}
