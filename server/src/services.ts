@@ -3,6 +3,7 @@ import { createPayments, type Payments, type PaymentSettings } from './payments'
 import type { SmsGateway } from './sms/gateway';
 import { SmsOutbox } from './sms/outbox';
 import type { ServerSettings } from './settings';
+import { createMetrics, type ServerMetrics } from './metrics';
 
 /** Outside services the server talks to; each has a demo form and plugs in a real provider. */
 export interface ServerServices {
@@ -18,6 +19,8 @@ export interface ServerServices {
   now(): number;
   /** Payment keys and the provider that takes payments. */
   payments: Payments;
+  /** The process's figures for Prometheus. */
+  metrics: ServerMetrics;
 }
 
 export interface ServiceProviders {
@@ -34,10 +37,11 @@ export function createServices(
   const now = providers.now ?? Date.now;
   const mail = mailOf(settings, providers, now);
   const payments = createPayments(settings);
-  if (providers.sms) return { sms: providers.sms, smsOutbox: providers.sms instanceof SmsOutbox ? providers.sms : null, ...mail, now, payments };
-  if (settings.production) return { sms: null, smsOutbox: null, ...mail, now, payments };
+  const metrics = createMetrics();
+  if (providers.sms) return { sms: providers.sms, smsOutbox: providers.sms instanceof SmsOutbox ? providers.sms : null, ...mail, now, payments, metrics };
+  if (settings.production) return { sms: null, smsOutbox: null, ...mail, now, payments, metrics };
   const outbox = new SmsOutbox(now);
-  return { sms: outbox, smsOutbox: outbox, ...mail, now, payments };
+  return { sms: outbox, smsOutbox: outbox, ...mail, now, payments, metrics };
 }
 
 function mailOf(

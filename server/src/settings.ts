@@ -61,6 +61,8 @@ export interface ServerSettings {
   uploadTotalMaxBytes: number;
   /** The customer-service QQ group that its page names; empty: the page points to feedback. */
   customerServiceQq: string;
+  /** The bearer token that reads `/metrics` (METRICS_TOKEN); empty: no metrics are served. */
+  metricsToken: string;
   /** How long a login token lives after its last use. */
   tokenLifetimeMs: number;
   /** How long a login token lives after its issue, however often it is used (TOKEN_MAX_AGE_DAYS). */
@@ -115,6 +117,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     uploadHourlyCount: Math.max(1, wholeNumber(env.UPLOAD_HOURLY_COUNT, 30)),
     uploadTotalMaxBytes: Math.max(1, wholeNumber(env.UPLOAD_TOTAL_MAX_BYTES, 200 * 1024 * 1024)),
     customerServiceQq: env.CUSTOMER_SERVICE_QQ || '',
+    metricsToken: env.METRICS_TOKEN ?? '',
     tokenLifetimeMs: Math.max(1, wholeNumber(env.TOKEN_LIFETIME_DAYS, 30)) * 24 * 60 * 60_000,
     tokenMaxAgeMs: Math.max(1, wholeNumber(env.TOKEN_MAX_AGE_DAYS, 90)) * 24 * 60 * 60_000,
     trustedProxies: (env.TRUST_PROXY ?? '')

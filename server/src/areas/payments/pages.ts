@@ -146,6 +146,7 @@ export const paymentPages: PageModule = (fastify, { db, services }) => {
     const appId = provider === 'alipay' ? payments.ids.alipayAppId : payments.ids.wechatAppId;
     const fields = textFields(request.body, Object.keys((request.body as object | undefined) ?? {}));
     const result = await acceptNotice(db, provider, fields, { providerKey: key, appId }, services.now());
+    services.metrics.paymentNotices.inc({ provider, outcome: result.outcome });
     const accepted = noticeTaken(result.outcome);
     if (result.outcome === 'credited' && !result.replay) {
       request.log.warn({ provider, orderCode: result.orderCode, amountFen: Number(fields.total_fee) }, 'payment of a product already owned credited back to the wallet');

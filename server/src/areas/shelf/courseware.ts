@@ -6,7 +6,15 @@ import { resolveMedia } from '../../pages/media';
 import type { MailMessage } from '../../mail/mailer';
 
 /** Courseware messages a user may ask for within one window. */
-export const MAIL_RULES = { perWindow: 5, windowMs: 60 * 60 * 1000 } as const;
+export const MAIL_RULES = { perWindow: 5, windowMs: 60 * 60 * 1000, perDay: 10, addressesPerDay: 3 } as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const MAIL_MSG = {
+  tooOften: '发送过于频繁，请稍后再试',
+  dailyLimit: `每天最多发送${MAIL_RULES.perDay}封邮件，请明天再试`,
+  dailyAddresses: `每天最多发送到${MAIL_RULES.addressesPerDay}个邮箱地址，请明天再试`,
+} as const;
 
 const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
@@ -16,26 +24,43 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /**
- * Logs a request for a courseware mail, or refuses it when the user asked for too many within
- * the window. The request is logged before it is counted, so racing requests cannot both slip
- * under the limit. The answer's `unlog` takes the request back when the mail is not sent.
+ * Logs a request for a courseware mail, or refuses it (answering why) when the user asked for
+ * too many within the hour or the day, or for more addresses in a day than a person has: the
+ * server sends no one's mail to a list of strangers. The request is logged before it is counted,
+ * so racing requests cannot both slip under a limit. The answer's `unlog` takes the request
+ * back when the mail is not sent.
  */
-export async function logMailRequest(db: Kysely<Database>, uid: number, textbookId: string, address: string, now: number): Promise<{ allowed: boolean; unlog: () => Promise<void> }> {
+export async function logMailRequest(
+  db: Kysely<Database>,
+  uid: number,
+  textbookId: string,
+  address: string,
+  now: number,
+): Promise<{ refusal: string | undefined; unlog: () => Promise<void> }> {
   const logged = await db.insertInto('mail_log').values({ uid, textbook_id: textbookId, address, sent_at: now }).returning('id').executeTakeFirstOrThrow();
   const unlog = async () => {
     await db.deleteFrom('mail_log').where('id', '=', logged.id).execute();
   };
-  const recent = await db
+  const counts = await db
     .selectFrom('mail_log')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => [
+      eb.fn.countAll<number>().filterWhere('sent_at', '>', now - MAIL_RULES.windowMs).as('hour'),
+      eb.fn.countAll<number>().as('day'),
+      eb.fn.count<number>('address').distinct().as('addresses'),
+    ])
     .where('uid', '=', uid)
-    .where('sent_at', '>', now - MAIL_RULES.windowMs)
+    .where('sent_at', '>', now - DAY_MS)
     .executeTakeFirstOrThrow();
-  if (Number(recent.n) > MAIL_RULES.perWindow) {
-    await unlog();
-    return { allowed: false, unlog };
-  }
-  return { allowed: true, unlog };
+  const refusal =
+    Number(counts.hour) > MAIL_RULES.perWindow
+      ? MAIL_MSG.tooOften
+      : Number(counts.day) > MAIL_RULES.perDay
+        ? MAIL_MSG.dailyLimit
+        : Number(counts.addresses) > MAIL_RULES.addressesPerDay
+          ? MAIL_MSG.dailyAddresses
+          : undefined;
+  if (refusal) await unlog();
+  return { refusal, unlog };
 }
 
 const FIXED_TIME = new Date('2024-09-01T00:00:00Z');

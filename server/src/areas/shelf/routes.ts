@@ -87,8 +87,8 @@ export const bookshelfRoutes: RouteModule = (api) => {
     const courseware = await buildCourseware(db, textbookId, origin, settings.pdfFontFile);
     if (!courseware) throw new ApiFault(Code.notFound, '图书不存在');
 
-    const { allowed, unlog } = await logMailRequest(db, uid, textbookId, email, services.now());
-    if (!allowed) throw new ApiFault(Code.tooMany, '发送过于频繁，请稍后再试');
+    const { refusal, unlog } = await logMailRequest(db, uid, textbookId, email, services.now());
+    if (refusal) throw new ApiFault(Code.tooMany, refusal);
     try {
       await mailer.send(coursewareMail(email, courseware));
     } catch (err) {

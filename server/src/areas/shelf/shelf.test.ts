@@ -10,7 +10,7 @@ import { addToShelf, SHELF_TYPES } from './shelfBooks';
 import { API_PREFIX } from '../../router';
 import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
-import { MAIL_RULES } from './courseware';
+import { MAIL_MSG, MAIL_RULES } from './courseware';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 const PRINTED = [catalogue.textbooks[0]!, catalogue.textbooks[1]!];
@@ -274,6 +274,23 @@ describe.each(TEST_DIALECTS)('the bookshelf on %s', (dialect) => {
       expect(await send(bob, 'other@school.cn')).toMatchObject({ code: 200 });
       clock += MAIL_RULES.windowMs + 1;
       expect(await send(alice, 'teacher@school.cn')).toMatchObject({ code: 200 });
+    });
+
+    it('sends to at most a few addresses a day and at most so many mails a day', async () => {
+      const carol = await makeTestUser(server.db.kysely, '13900000104');
+      await stock(carol);
+      const addresses = Array.from({ length: MAIL_RULES.addressesPerDay }, (_, i) => `class${i}@school.cn`);
+      for (const address of addresses) expect(await send(carol, address)).toMatchObject({ code: 200 });
+      expect(await send(carol, 'stranger@mail.cn')).toEqual({ code: 429, msg: MAIL_MSG.dailyAddresses });
+      // The addresses already used still get mail, up to the day's limit, hour by hour.
+      for (let sent = MAIL_RULES.addressesPerDay; sent < MAIL_RULES.perDay; sent++) {
+        if (sent % MAIL_RULES.perWindow === 0) clock += MAIL_RULES.windowMs + 1;
+        expect(await send(carol, addresses[0]!)).toMatchObject({ code: 200 });
+      }
+      clock += MAIL_RULES.windowMs + 1;
+      expect(await send(carol, addresses[1]!)).toEqual({ code: 429, msg: MAIL_MSG.dailyLimit });
+      clock += 24 * MAIL_RULES.windowMs;
+      expect(await send(carol, 'stranger@mail.cn')).toMatchObject({ code: 200 });
     });
 
     it('sends only books on the caller’s own shelf', async () => {
