@@ -2,6 +2,7 @@
 // format's reader is loaded only when a document of that format is opened.
 import { loadFailureText, officeDocument, type OfficeKind } from './officeDocument';
 import { hideStatus, showFailure } from './viewerStatus';
+import { sanitizeRendered } from '../../src/shared/documentSanitizer';
 
 const head = document.getElementById('head')!;
 const badge = document.getElementById('badge')!;
@@ -126,6 +127,8 @@ async function show(): Promise<void> {
   }
   try {
     await RENDERERS[doc.kind](data);
+    // The document is untrusted: nothing it carries may run or link out to a script.
+    sanitizeRendered(body);
     hideStatus();
   } catch {
     showError('文件已损坏或格式无法识别，暂时无法预览', doc.name);
