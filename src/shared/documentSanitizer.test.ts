@@ -39,7 +39,7 @@ describe('a rendered document, cleaned', () => {
     expect(root.querySelector('svg a')?.getAttribute('xlink:href') ?? null).toBeNull();
     expect(root.querySelector('p')?.getAttribute('style')).toBe('margin:1px');
     expect(root.querySelector('style')?.textContent).toContain('color:red');
-    expect([...root.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+    expect(Array.from(root.querySelectorAll('img'), (img) => img.getAttribute('src'))).toEqual([
       'data:image/png;base64,iVBORw0KGgo=',
       'https://cdn.example.com/a.png',
       'blob:http://quillora.test/1',

@@ -20,7 +20,7 @@ const LINK_ATTRIBUTES = ['href', 'xlink:href'];
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
-function purifierOf(view: Window): ReturnType<typeof DOMPurify> {
+function purifierOf(view: Window & typeof globalThis): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const made = DOMPurify(view);
   made.addHook('afterSanitizeAttributes', (node) => {
@@ -44,7 +44,7 @@ function purifierOf(view: Window): ReturnType<typeof DOMPurify> {
  * its address). Styles, pictures and the renderer's layout stay.
  */
 export function sanitizeRendered(root: Element): void {
-  purifierOf(root.ownerDocument.defaultView ?? window).sanitize(root, {
+  purifierOf((root.ownerDocument.defaultView ?? window) as Window & typeof globalThis).sanitize(root, {
     IN_PLACE: true,
     USE_PROFILES: { html: true, svg: true },
     ALLOWED_URI_REGEXP: SAFE_SOURCE,
