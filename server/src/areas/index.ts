@@ -6,6 +6,7 @@ import { catalogue } from './catalogue/index';
 import { collection } from './collection/index';
 import { courses } from './courses/index';
 import { dtbooks } from './dtbooks/index';
+import { imports } from './imports/index';
 import { mine } from './mine/index';
 import { orders } from './orders/index';
 import { payments } from './payments/index';
@@ -21,7 +22,7 @@ import { sms } from './sms/index';
 const ground: Area = { name: 'ground', routes: [], pages: PAGE_MODULES, migrations: MIGRATIONS };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [catalogue, account, collection, mine, sms, ground, dtbooks, shelf, courses, orders, payments, releases];
+export const AREAS: Area[] = [catalogue, account, collection, mine, sms, ground, dtbooks, shelf, courses, orders, payments, releases, imports];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

@@ -9,6 +9,7 @@ import type { CollectionTables } from '../areas/collection/tables';
 import type { MineTables } from '../areas/mine/tables';
 import type { ReleaseTables } from '../areas/releases/tables';
 import type { SmsTables } from '../areas/sms/tables';
+import type { ImportTables } from '../areas/imports/tables';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
 // Times are milliseconds since the epoch.
@@ -71,8 +72,18 @@ export interface MediaItemsTable {
   input: string;
 }
 
+/** A file kept whole in the database (made by `016_media_files`). */
+export interface MediaFilesTable {
+  path: string;
+  sha256: string;
+  content_type: string;
+  size: number;
+  bytes: Buffer;
+}
+
 export interface MediaTables {
   media_items: MediaItemsTable;
+  media_files: MediaFilesTable;
 }
 
 /** Every table: the union of the areas' tables (each area declares its own in its `tables.ts`). */
@@ -88,4 +99,5 @@ export type Database = PaymentTables &
   MineTables &
   DtbookTables &
   CourseTables &
+  ImportTables &
   MediaTables;

@@ -1,0 +1,135 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { keepFile, sha256Of, storedPathOf } from '../../media/storedFiles';
+import { coverFromPdf, coverFromPicture, drawnCover } from './coverPictures';
+import { withdrawCourse, writeCourse } from './courseWriter';
+import { withdrawEbook, writeEbook } from './ebookWriter';
+import { entryLabel, knownEntries, markWithdrawn, recordEntry, type KnownEntry } from './entries';
+import { contentTypeOf } from './fileChecks';
+import { checkFolder } from './folderChecks';
+import { readManifest, type ImportProblem } from './manifest';
+import { COVER_KIND_OF, type PreparedEntry } from './prepared';
+import { SILENT, type ImportProgress } from './progress';
+import { withdrawTextbook, writeTextbook } from './textbookWriter';
+
+export interface ImportOptions {
+  /** Check and plan only: nothing is written. */
+  dryRun?: boolean;
+  progress?: ImportProgress;
+  now?: () => number;
+}
+
+/** What an import did (or, dry, would do), entry by entry as "kind key". */
+export interface ImportSummary {
+  dryRun: boolean;
+  /** What is wrong with the folder; when any, nothing was written. */
+  problems: ImportProblem[];
+  added: string[];
+  changed: string[];
+  unchanged: string[];
+  withdrawn: string[];
+  /** Entries whose writing failed (each rolled back alone); run the import again to retry them. */
+  failed: { entry: string; message: string }[];
+  filesCopied: number;
+  filesAlreadyKept: number;
+}
+
+function emptySummary(dryRun: boolean, problems: ImportProblem[] = []): ImportSummary {
+  return { dryRun, problems, added: [], changed: [], unchanged: [], withdrawn: [], failed: [], filesCopied: 0, filesAlreadyKept: 0 };
+}
+
+/** The cover picture of an entry: the manifest's, the book's own, or one drawn with its title. */
+async function coverOf(entry: PreparedEntry): Promise<Buffer> {
+  const kind = COVER_KIND_OF[entry.kind];
+  const source = entry.coverSource;
+  if (source?.from === 'picture') return coverFromPicture(kind, source.bytes);
+  if (source?.from === 'pdf') return coverFromPdf(kind, source.bytes);
+  const subtitle = entry.kind === 'course' ? entry.entry.teacher : (entry.entry.publisher ?? '');
+  return drawnCover(kind, entry.entry.title, subtitle);
+}
+
+async function writeEntry(db: Kysely<Database>, entry: PreparedEntry, known: KnownEntry | undefined, now: number, summary: ImportSummary, progress: ImportProgress): Promise<void> {
+  const cover = await coverOf(entry);
+  const coverAddress = storedPathOf(sha256Of(cover), 'webp');
+  const kept = { copied: 0, already: 0 };
+  await db.transaction().execute(async (trx) => {
+    for (const file of [...entry.files.values(), { source: 'cover', bytes: cover, kind: 'webp' as const, address: coverAddress }]) {
+      const copied = await keepFile(trx, file.address, { bytes: Buffer.from(file.bytes), contentType: contentTypeOf(file.kind) });
+      if (copied) kept.copied++;
+      else kept.already++;
+      progress.step(`${entry.key}: ${file.source}`);
+    }
+    let rowId: string;
+    if (entry.kind === 'ebook') rowId = String(await writeEbook(trx, entry, coverAddress, known && Number(known.rowId), now));
+    else if (entry.kind === 'textbook') rowId = await writeTextbook(trx, entry, coverAddress, known?.rowId, now);
+    else rowId = String(await writeCourse(trx, entry, coverAddress, known && Number(known.rowId)));
+    await recordEntry(trx, { kind: entry.kind, key: entry.key, rowId, digest: entry.digest }, now);
+  });
+  summary.filesCopied += kept.copied;
+  summary.filesAlreadyKept += kept.already;
+  progress.step(entryLabel(entry.kind, entry.key));
+}
+
+async function withdrawEntry(db: Kysely<Database>, known: KnownEntry, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (known.kind === 'ebook') await withdrawEbook(trx, Number(known.rowId));
+    else if (known.kind === 'textbook') await withdrawTextbook(trx, known.rowId);
+    else await withdrawCourse(trx, Number(known.rowId));
+    await markWithdrawn(trx, known.kind, known.key, now);
+  });
+}
+
+/**
+ * Imports a catalogue folder. The manifest and every file are checked first; with any problem
+ * nothing is written. Then each new or changed entry is written in a transaction of its own
+ * (a failed one is rolled back alone and retried by the next run), entries unchanged since the
+ * last import are left alone, and entries no longer listed are withdrawn from the store.
+ */
+export async function importCatalogue(db: Kysely<Database>, folder: string, options: ImportOptions = {}): Promise<ImportSummary> {
+  const dryRun = options.dryRun ?? false;
+  const progress = options.progress ?? SILENT;
+  const now = options.now ?? Date.now;
+  const read = await readManifest(folder);
+  if ('problems' in read) return emptySummary(dryRun, read.problems);
+  const { entries, problems } = await checkFolder(folder, read.file, read.manifest);
+  if (problems.length > 0) return emptySummary(dryRun, problems);
+
+  const summary = emptySummary(dryRun);
+  const known = await knownEntries(db);
+  const listed = new Set<string>();
+  const toWrite: PreparedEntry[] = [];
+  for (const entry of entries) {
+    const label = entryLabel(entry.kind, entry.key);
+    listed.add(label);
+    const before = known.get(label);
+    if (!before) summary.added.push(label);
+    else if (before.digest !== entry.digest || before.withdrawn) summary.changed.push(label);
+    else {
+      summary.unchanged.push(label);
+      continue;
+    }
+    toWrite.push(entry);
+  }
+  const toWithdraw = [...known.entries()].filter(([label, k]) => !listed.has(label) && !k.withdrawn).map(([, k]) => k);
+  summary.withdrawn = toWithdraw.map((k) => entryLabel(k.kind, k.key));
+  if (dryRun) return summary;
+
+  progress.start(toWrite.reduce((n, e) => n + e.files.size + 2, 0) + toWithdraw.length);
+  for (const entry of toWrite) {
+    const label = entryLabel(entry.kind, entry.key);
+    try {
+      await writeEntry(db, entry, known.get(label), now(), summary, progress);
+    } catch (err) {
+      summary.failed.push({ entry: label, message: (err as Error).message });
+    }
+  }
+  for (const k of toWithdraw) {
+    await withdrawEntry(db, k, now());
+    progress.step(`withdrawn: ${entryLabel(k.kind, k.key)}`);
+  }
+  progress.finish();
+  const failed = new Set(summary.failed.map((f) => f.entry));
+  summary.added = summary.added.filter((l) => !failed.has(l));
+  summary.changed = summary.changed.filter((l) => !failed.has(l));
+  return summary;
+}

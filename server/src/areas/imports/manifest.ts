@@ -1,0 +1,153 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { parse as parseYaml } from 'yaml';
+import { z } from 'zod';
+
+// The manifest of a catalogue folder: what the publisher sells, under the publisher's own
+// stable keys, with the files of the folder that each entry names.
+
+/** The publisher's key of an entry: it names the entry for good, across imports. */
+const key = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/, 'must be letters, digits, ".", "_" or "-" (at most 64), starting with a letter or digit');
+
+/** A file of the folder, by its path inside it. */
+const file = z
+  .string()
+  .min(1)
+  .refine((p) => !p.startsWith('/') && !p.includes('\\') && !p.split('/').includes('..'), 'must be a path inside the catalogue folder');
+
+/** A price in yuan with at most two decimals. */
+const price = z
+  .number()
+  .nonnegative()
+  .max(100_000)
+  .refine((n) => Number.isInteger(Math.round(n * 100)) && Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'must have at most two decimals');
+
+const webLink = z.url({ protocol: /^https?$/, error: 'must be an http or https address' });
+
+const text = (max: number) => z.string().trim().min(1).max(max);
+
+const ebook = z
+  .object({
+    key,
+    /** Read from the EPUB when left out. */
+    title: text(100).optional(),
+    author: text(100).optional(),
+    publisher: text(100).optional(),
+    /** The whole book as one EPUB or PDF file. */
+    file,
+    price,
+    salePrice: price.optional(),
+    cover: file.optional(),
+    intro: text(5000).optional(),
+    authorIntro: text(5000).optional(),
+    /** Pictures shown in the book's catalogue beside its file. */
+    pictures: z.array(file).max(50).optional(),
+  })
+  .strict()
+  .refine((e) => e.salePrice === undefined || e.salePrice <= e.price, { path: ['salePrice'], message: 'must not be above price' });
+
+const resource = z
+  .object({
+    title: text(100),
+    /** The page of the printed book it belongs to. */
+    page: z.number().int().nonnegative().optional(),
+    file: file.optional(),
+    url: webLink.optional(),
+  })
+  .strict()
+  .refine((r) => (r.file === undefined) !== (r.url === undefined), { message: 'needs exactly one of file and url' });
+
+const textbook = z
+  .object({
+    key,
+    title: text(100),
+    /** A subject of the store by its name; a new name adds the subject. */
+    subject: text(20),
+    author: text(100),
+    publisher: text(100),
+    /** "yyyy-MM". */
+    published: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, 'must be a month as yyyy-MM').optional(),
+    cover: file.optional(),
+    intro: text(5000).optional(),
+    storeUrl: webLink.optional(),
+    resources: z.array(z.object({ group: text(100), items: z.array(resource).min(1).max(200) }).strict()).max(100).default([]),
+  })
+  .strict();
+
+const lesson = z
+  .object({ title: text(100), video: file.optional(), url: webLink.optional() })
+  .strict()
+  .refine((l) => (l.video === undefined) !== (l.url === undefined), { message: 'needs exactly one of video and url' });
+
+const course = z
+  .object({
+    key,
+    title: text(100),
+    subject: text(20),
+    teacher: text(50),
+    price,
+    cover: file.optional(),
+    intro: text(5000).optional(),
+    tags: z.array(text(20)).max(10).default([]),
+    chapters: z.array(z.object({ title: text(100), lessons: z.array(lesson).min(1).max(200) }).strict()).min(1).max(100),
+  })
+  .strict();
+
+/** Keys are unique within a kind. */
+function uniqueKeys<T extends { key: string }>(entries: T[], ctx: z.RefinementCtx): void {
+  const seen = new Set<string>();
+  entries.forEach((e, i) => {
+    if (seen.has(e.key)) ctx.addIssue({ code: 'custom', path: [i, 'key'], message: `repeats the key "${e.key}"` });
+    seen.add(e.key);
+  });
+}
+
+export const manifestSchema = z
+  .object({
+    ebooks: z.array(ebook).superRefine(uniqueKeys).default([]),
+    textbooks: z.array(textbook).superRefine(uniqueKeys).default([]),
+    courses: z.array(course).superRefine(uniqueKeys).default([]),
+  })
+  .strict();
+
+export type Manifest = z.infer<typeof manifestSchema>;
+export type ManifestEbook = Manifest['ebooks'][number];
+export type ManifestTextbook = Manifest['textbooks'][number];
+export type ManifestCourse = Manifest['courses'][number];
+
+/** One thing wrong with a catalogue folder: the file, the entry's path in the manifest ("ebooks[3].file") and what is wrong. */
+export interface ImportProblem {
+  file: string;
+  path: string;
+  message: string;
+}
+
+/** "ebooks[3].file" from ['ebooks', 3, 'file']. */
+export function entryPath(path: readonly PropertyKey[]): string {
+  return path.map((p, i) => (typeof p === 'number' ? `[${p}]` : `${i === 0 ? '' : '.'}${String(p)}`)).join('');
+}
+
+export const MANIFEST_NAMES = ['catalogue.json', 'catalogue.yaml', 'catalogue.yml'] as const;
+
+/** The folder's manifest, checked whole: the manifest, or every problem found in it. */
+export async function readManifest(folder: string): Promise<{ manifest: Manifest; file: string } | { problems: ImportProblem[] }> {
+  const found: { name: string; text: string }[] = [];
+  for (const name of MANIFEST_NAMES) {
+    const text = await readFile(join(folder, name), 'utf8').catch(() => undefined);
+    if (text !== undefined) found.push({ name, text });
+  }
+  if (found.length !== 1) {
+    const message = found.length === 0 ? `no manifest: the folder needs one of ${MANIFEST_NAMES.join(', ')}` : `more than one manifest (${found.map((f) => f.name).join(', ')}): keep one`;
+    return { problems: [{ file: found[0]?.name ?? MANIFEST_NAMES[0], path: '', message }] };
+  }
+  const [{ name, text }] = found as [{ name: string; text: string }];
+  let data: unknown;
+  try {
+    data = name.endsWith('.json') ? JSON.parse(text) : parseYaml(text);
+  } catch (err) {
+    return { problems: [{ file: name, path: '', message: `cannot be read: ${(err as Error).message.split('\n')[0]}` }] };
+  }
+  const checked = manifestSchema.safeParse(data ?? {});
+  if (!checked.success) return { problems: checked.error.issues.map((issue) => ({ file: name, path: entryPath(issue.path), message: issue.message })) };
+  return { manifest: checked.data, file: name };
+}

@@ -1,0 +1,81 @@
+import type { Kysely } from 'kysely';
+import { nameKey } from '../../db/keywordSearch';
+import type { Database } from '../../db/schema';
+import { extensionOf, type FileKind } from './fileChecks';
+import { addressOf, type PreparedTextbook } from './prepared';
+import { paragraphsHtml } from './richText';
+import { keysFor } from './rowIds';
+import { subjectIdOf } from './subjects';
+
+const PRINTED = 1;
+
+/** The resource kinds the app opens, by file: 1 video, 2 audio, 4 Word, 6 Excel, 7 PowerPoint, 9 PDF, 14 download. */
+const RESOURCE_KIND: Partial<Record<FileKind, number>> = { mp4: 1, mp3: 2, docx: 4, xlsx: 6, pptx: 7, pdf: 9, zip: 14 };
+/** A web link opens as a web page. */
+const WEB_PAGE = 3;
+
+/** The extensions a textbook's resource file may have. */
+export const RESOURCE_FILE_KINDS = Object.keys(RESOURCE_KIND) as FileKind[];
+
+/**
+ * Writes a printed textbook with its resource catalogue. A textbook written before keeps its id,
+ * its place in the store and the keys of its groups and resources, in their order.
+ */
+export async function writeTextbook(db: Kysely<Database>, t: PreparedTextbook, cover: string, existingId: string | undefined, now: number): Promise<string> {
+  const { entry } = t;
+  const row = {
+    subject_id: await subjectIdOf(db, entry.subject),
+    name: entry.title,
+    name_key: nameKey(entry.title),
+    cover,
+    pub_name: entry.publisher,
+    author: entry.author,
+    pub_date: entry.published ?? '',
+    updated: now,
+    book_intro: paragraphsHtml(entry.intro),
+    book_store_url: entry.storeUrl ?? '',
+    withdrawn: 0,
+  };
+  const id = existingId ?? `imp-${entry.key}`;
+  let groupIds: number[] = [];
+  let resourceIds: number[] = [];
+  if (existingId !== undefined) {
+    await db.updateTable('textbooks').set(row).where('textbook_id', '=', id).execute();
+    groupIds = (await db.selectFrom('textbook_resource_groups').select('catalog_id').where('textbook_id', '=', id).orderBy('sort').execute()).map((g) => g.catalog_id);
+    resourceIds = (await db.selectFrom('textbook_resources').select('resource_id').where('textbook_id', '=', id).orderBy('catalog_id').orderBy('sort').execute()).map((r) => r.resource_id);
+    await db.deleteFrom('textbook_resources').where('textbook_id', '=', id).execute();
+    await db.deleteFrom('textbook_resource_groups').where('textbook_id', '=', id).execute();
+  } else {
+    const last = await db.selectFrom('textbooks').select((eb) => eb.fn.max('sort').as('top')).where('book_type', '=', PRINTED).executeTakeFirst();
+    await db.insertInto('textbooks').values({ textbook_id: id, book_type: PRINTED, dtbook_id: null, sort: Number(last?.top ?? -1) + 1, ...row }).execute();
+  }
+  const groupKey = await keysFor(db, 'textbook_resource_groups', groupIds);
+  const resourceKey = await keysFor(db, 'textbook_resources', resourceIds);
+  for (const [groupSort, group] of entry.resources.entries()) {
+    const catalogId = await groupKey();
+    await db.insertInto('textbook_resource_groups').values({ catalog_id: catalogId, textbook_id: id, sort: groupSort, catelog_content: group.group }).execute();
+    for (const [sort, item] of group.items.entries()) {
+      const ext = item.file ? extensionOf(item.file) : '';
+      await db
+        .insertInto('textbook_resources')
+        .values({
+          resource_id: await resourceKey(),
+          catalog_id: catalogId,
+          textbook_id: id,
+          sort,
+          matchpicname: item.file ? `${item.title}.${ext}` : item.title,
+          res_type: item.file ? (RESOURCE_KIND[ext as FileKind] ?? 14) : WEB_PAGE,
+          res_url: item.file ? addressOf(t, item.file) : (item.url ?? ''),
+          res_name: item.title,
+          res_page: item.page ?? 0,
+        })
+        .execute();
+    }
+  }
+  return id;
+}
+
+/** Takes a textbook out of the store; shelves that hold it keep it. */
+export async function withdrawTextbook(db: Kysely<Database>, id: string): Promise<void> {
+  await db.updateTable('textbooks').set({ withdrawn: 1 }).where('textbook_id', '=', id).execute();
+}
