@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { nameKey } from '../../db/keywordSearch';
 import type { Database } from '../../db/schema';
 import { extensionOf, type FileKind } from './fileChecks';
@@ -16,6 +16,16 @@ const WEB_PAGE = 3;
 
 /** The extensions a textbook's resource file may have. */
 export const RESOURCE_FILE_KINDS = Object.keys(RESOURCE_KIND) as FileKind[];
+
+/** Printed textbooks are keyed by a number (the shelf and the app read their keys as one): the next after the largest. */
+async function newTextbookId(db: Kysely<Database>): Promise<string> {
+  const top = await db
+    .selectFrom('textbooks')
+    .select(sql<number | null>`max(cast(textbook_id as bigint))`.as('top'))
+    .where('book_type', '=', PRINTED)
+    .executeTakeFirst();
+  return String(Math.max(Number(top?.top ?? 0), 100_000) + 1);
+}
 
 /**
  * Writes a printed textbook with its resource catalogue. A textbook written before keeps its id,
@@ -36,7 +46,7 @@ export async function writeTextbook(db: Kysely<Database>, t: PreparedTextbook, c
     book_store_url: entry.storeUrl ?? '',
     withdrawn: 0,
   };
-  const id = existingId ?? `imp-${entry.key}`;
+  const id = existingId ?? (await newTextbookId(db));
   let groupIds: number[] = [];
   let resourceIds: number[] = [];
   if (existingId !== undefined) {
