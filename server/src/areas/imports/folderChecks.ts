@@ -99,7 +99,8 @@ export async function checkFolder(folder: string, manifestName: string, manifest
     return found;
   };
 
-  for (const [i, e] of manifest.ebooks.entries()) {
+  for (const e of manifest.ebooks) {
+    const i = e.index;
     const own = new Map<string, CheckedFile>();
     const book = await collect(own, e.file, BOOKS, ['ebooks', i, 'file']);
     const cover = await collect(own, e.cover, PICTURES, ['ebooks', i, 'cover']);
@@ -121,7 +122,8 @@ export async function checkFolder(folder: string, manifestName: string, manifest
     entries.push({ kind: 'ebook', key: e.key, entry: filled, at: `ebooks[${i}]`, files: own, digest: digestOf('ebook', filled, own), coverSource });
   }
 
-  for (const [i, t] of manifest.textbooks.entries()) {
+  for (const t of manifest.textbooks) {
+    const i = t.index;
     const own = new Map<string, CheckedFile>();
     const cover = await collect(own, t.cover, PICTURES, ['textbooks', i, 'cover']);
     for (const [g, group] of t.resources.entries()) {
@@ -132,7 +134,8 @@ export async function checkFolder(folder: string, manifestName: string, manifest
     entries.push(prepared);
   }
 
-  for (const [i, c] of manifest.courses.entries()) {
+  for (const c of manifest.courses) {
+    const i = c.index;
     const own = new Map<string, CheckedFile>();
     const cover = await collect(own, c.cover, PICTURES, ['courses', i, 'cover']);
     for (const [ch, chapter] of c.chapters.entries()) {

@@ -38,6 +38,12 @@ function emptySummary(dryRun: boolean, problems: ImportProblem[] = []): ImportSu
   return { dryRun, problems, added: [], changed: [], unchanged: [], withdrawn: [], failed: [], filesCopied: 0, filesAlreadyKept: 0 };
 }
 
+/** Problems in the order of the manifest: by section, then entry, then field. */
+function byPlace(a: ImportProblem, b: ImportProblem): number {
+  const place = (p: ImportProblem) => p.path.replace(/\[(\d+)\]/g, (_, n: string) => `[${n.padStart(6, '0')}]`);
+  return place(a) < place(b) ? -1 : place(a) > place(b) ? 1 : 0;
+}
+
 /** The cover picture of an entry: the manifest's, the book's own, or one drawn with its title. */
 async function coverOf(entry: PreparedEntry): Promise<Buffer> {
   const kind = COVER_KIND_OF[entry.kind];
@@ -90,9 +96,9 @@ export async function importCatalogue(db: Kysely<Database>, folder: string, opti
   const progress = options.progress ?? SILENT;
   const now = options.now ?? Date.now;
   const read = await readManifest(folder);
-  if ('problems' in read) return emptySummary(dryRun, read.problems);
+  if (!('manifest' in read)) return emptySummary(dryRun, read.problems);
   const { entries, problems } = await checkFolder(folder, read.file, read.manifest);
-  if (problems.length > 0) return emptySummary(dryRun, problems);
+  if (read.problems.length + problems.length > 0) return emptySummary(dryRun, [...read.problems, ...problems].sort(byPlace));
 
   const summary = emptySummary(dryRun);
   const known = await knownEntries(db);

@@ -37,7 +37,7 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
   const db = () => server.db.kysely;
 
   const findEbook = async (title: string) => ((await server.post('/ebook/ebookApp/list', { keyword: title, pageNo: 1, pageSize: 10 })).data as PagedRecords<Ebook>).records.find((e) => e.tname === title);
-  const ebookDetail = async (user: TestUser, id: number) => (await server.post('/ebook/ebookApp/preRead', asUser(user, { ebookId: id }))).data as EbookDetail;
+  const ebookDetail = async (user: TestUser, id: number | string) => (await server.post('/ebook/ebookApp/preRead', asUser(user, { ebookId: id }))).data as EbookDetail;
   const shelf = async (user: TestUser) => ((await server.post('/book/v1/textbook/updateBookShelf', asUser(user, { updated: 0, type: 0 }))).data as { bookUpdate: ShelfBook[] }).bookUpdate;
   const fetchMedia = (address: string) => server.fastify.inject({ method: 'GET', url: new URL(address, 'http://x').pathname });
 
@@ -105,7 +105,7 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const courses = (await server.post('/cloudCourse/list', { type: 3, keyword: '运动与测量', pageNo: 1, pageSize: 10 })).data as CloudCourse[];
     const course = courses.find((c) => c.ccourseName === '运动与测量 入门课')!;
     expect(course).toMatchObject({ ccoursePrice: 990, ccourseTeacherName: '李青' });
-    const detail = (await server.post('/cloudCourse/detail', asUser(bob, { cCourseId: course.ccourseId }))).data as CourseDetail;
+    const detail = (await server.post('/cloudCourse/detail', asUser(bob, { cCourseId: course.ccourseId! }))).data as CourseDetail;
     const [chapter] = detail.catalog;
     expect(chapter!.catalogName).toBe('第一章 测量');
     const [video, link] = chapter!.catalog;
@@ -171,6 +171,6 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const d = await ebookDetail(alice, book.id);
     expect(d.isBuy).toBe(1);
     expect((await fetchMedia(d.ebook[0]!.resUrl)).statusCode).toBe(200);
-    expect(await db().selectFrom('ebooks').select('id').where('id', '=', book.id).executeTakeFirst()).toBeDefined();
+    expect(await db().selectFrom('ebooks').select('id').where('id', '=', Number(book.id)).executeTakeFirst()).toBeDefined();
   });
 });

@@ -93,27 +93,30 @@ const course = z
   })
   .strict();
 
-/** Keys are unique within a kind. */
-function uniqueKeys<T extends { key: string }>(entries: T[], ctx: z.RefinementCtx): void {
-  const seen = new Set<string>();
-  entries.forEach((e, i) => {
-    if (seen.has(e.key)) ctx.addIssue({ code: 'custom', path: [i, 'key'], message: `repeats the key "${e.key}"` });
-    seen.add(e.key);
-  });
-}
+/** The manifest's sections, each a list of entries of one kind. */
+const ENTRY_SCHEMAS = { ebooks: ebook, textbooks: textbook, courses: course } as const;
 
-export const manifestSchema = z
-  .object({
-    ebooks: z.array(ebook).superRefine(uniqueKeys).default([]),
-    textbooks: z.array(textbook).superRefine(uniqueKeys).default([]),
-    courses: z.array(course).superRefine(uniqueKeys).default([]),
-  })
+type Section = keyof typeof ENTRY_SCHEMAS;
+
+/** The manifest's outline: the sections, each checked entry by entry. */
+const outline = z
+  .object({ ebooks: z.array(z.unknown()).default([]), textbooks: z.array(z.unknown()).default([]), courses: z.array(z.unknown()).default([]) })
   .strict();
 
-export type Manifest = z.infer<typeof manifestSchema>;
-export type ManifestEbook = Manifest['ebooks'][number];
-export type ManifestTextbook = Manifest['textbooks'][number];
-export type ManifestCourse = Manifest['courses'][number];
+export const manifestSchema = z.object({ ebooks: z.array(ebook), textbooks: z.array(textbook), courses: z.array(course) });
+
+/** An entry with its place in its section of the manifest. */
+type Placed<T> = T & { index: number };
+
+export type ManifestEbook = Placed<z.infer<typeof ebook>>;
+export type ManifestTextbook = Placed<z.infer<typeof textbook>>;
+export type ManifestCourse = Placed<z.infer<typeof course>>;
+
+export interface Manifest {
+  ebooks: ManifestEbook[];
+  textbooks: ManifestTextbook[];
+  courses: ManifestCourse[];
+}
 
 /** One thing wrong with a catalogue folder: the file, the entry's path in the manifest ("ebooks[3].file") and what is wrong. */
 export interface ImportProblem {
@@ -129,8 +132,11 @@ export function entryPath(path: readonly PropertyKey[]): string {
 
 export const MANIFEST_NAMES = ['catalogue.json', 'catalogue.yaml', 'catalogue.yml'] as const;
 
-/** The folder's manifest, checked whole: the manifest, or every problem found in it. */
-export async function readManifest(folder: string): Promise<{ manifest: Manifest; file: string } | { problems: ImportProblem[] }> {
+/**
+ * The folder's manifest, checked whole: its sound entries (each with its `index` in its section)
+ * and every problem found in the others; or only problems when it cannot be read at all.
+ */
+export async function readManifest(folder: string): Promise<{ manifest: Manifest; file: string; problems: ImportProblem[] } | { problems: ImportProblem[] }> {
   const found: { name: string; text: string }[] = [];
   for (const name of MANIFEST_NAMES) {
     const text = await readFile(join(folder, name), 'utf8').catch(() => undefined);
@@ -147,7 +153,29 @@ export async function readManifest(folder: string): Promise<{ manifest: Manifest
   } catch (err) {
     return { problems: [{ file: name, path: '', message: `cannot be read: ${(err as Error).message.split('\n')[0]}` }] };
   }
-  const checked = manifestSchema.safeParse(data ?? {});
-  if (!checked.success) return { problems: checked.error.issues.map((issue) => ({ file: name, path: entryPath(issue.path), message: issue.message })) };
-  return { manifest: checked.data, file: name };
+  const problems: ImportProblem[] = [];
+  const problem = (path: readonly PropertyKey[], message: string) => problems.push({ file: name, path: entryPath(path), message });
+  const top = outline.safeParse(data ?? {});
+  if (!top.success) {
+    for (const issue of top.error.issues) problem(issue.path, issue.message);
+    return { problems };
+  }
+  // Each entry is checked alone, so that one run reports the problems of every entry, and the
+  // files of the sound ones are checked as well.
+  const manifest: Manifest = { ebooks: [], textbooks: [], courses: [] };
+  for (const section of Object.keys(ENTRY_SCHEMAS) as Section[]) {
+    const seen = new Map<string, number>();
+    top.data[section].forEach((raw, i) => {
+      const checked = ENTRY_SCHEMAS[section].safeParse(raw);
+      if (!checked.success) {
+        for (const issue of checked.error.issues) problem([section, i, ...issue.path], issue.message);
+        return;
+      }
+      const first = seen.get(checked.data.key);
+      if (first !== undefined) return problem([section, i, 'key'], `repeats the key "${checked.data.key}" of ${section}[${first}]`);
+      seen.set(checked.data.key, i);
+      (manifest[section] as { index: number }[]).push(Object.assign(checked.data, { index: i }));
+    });
+  }
+  return { manifest, file: name, problems };
 }
