@@ -48,33 +48,34 @@ export async function writeCourse(db: Kysely<Database>, c: PreparedCourse, cover
     withdrawn: 0,
   };
   let id: number;
-  let before: { catalog_id: number; catalog_uuid: string }[] = [];
+  let before: { catalog_id: number; catalog_uuid: string; parent_id: number | null; sort: number }[] = [];
   if (existingId !== undefined) {
     id = existingId;
     await db.updateTable('cloud_courses').set(row).where('ccourse_id', '=', id).execute();
-    before = await db.selectFrom('cloud_course_nodes').select(['catalog_id', 'catalog_uuid']).where('ccourse_id', '=', id).orderBy('catalog_id').execute();
+    before = await db.selectFrom('cloud_course_nodes').select(['catalog_id', 'catalog_uuid', 'parent_id', 'sort']).where('ccourse_id', '=', id).orderBy('sort').orderBy('catalog_id').execute();
   } else {
     id = await (await keysFor(db, 'cloud_courses', []))();
     const last = await db.selectFrom('cloud_courses').select((eb) => eb.fn.max('sort').as('top')).executeTakeFirst();
     await db.insertInto('cloud_courses').values({ ccourse_id: id, ccourse_uuid: randomUUID(), sort: Number(last?.top ?? -1) + 1, interested_num: 0, ...row }).execute();
   }
+  // The n-th chapter keeps the key of the n-th chapter before, and the m-th lesson of a chapter
+  // the key of the m-th lesson of that chapter before.
   const uuidOf = new Map(before.map((n) => [n.catalog_id, n.catalog_uuid]));
-  const nodeKey = await keysFor(db, 'cloud_course_nodes', before.map((n) => n.catalog_id));
+  const oldChapters = before.filter((n) => n.parent_id === null).map((n) => n.catalog_id);
+  const oldLessons = oldChapters.map((chapter) => before.filter((n) => n.parent_id === chapter).map((n) => n.catalog_id));
+  const newKey = await keysFor(db, 'cloud_course_nodes', []);
   const kept = new Set<number>();
-  const put = async (node: CourseNode) => {
-    const catalogId = await nodeKey();
+  const put = async (node: CourseNode, reused: number | undefined) => {
+    const catalogId = reused ?? (await newKey());
     kept.add(catalogId);
     const values = { ccourse_id: id, parent_id: node.parent, sort: node.sort, catalog_name: node.name, catalog_url: node.url, catalog_sub_type: node.subType };
     if (uuidOf.has(catalogId)) await db.updateTable('cloud_course_nodes').set(values).where('catalog_id', '=', catalogId).execute();
     else await db.insertInto('cloud_course_nodes').values({ catalog_id: catalogId, catalog_uuid: randomUUID(), ...values }).execute();
     return catalogId;
   };
-  // Chapters first, then lessons, as the keys were first handed out, so each reuses its own kind's keys.
-  const tree = nodesOf(c);
-  const chapterIds: number[] = [];
-  for (const { chapter } of tree) chapterIds.push(await put(chapter));
-  for (const [i, { lessons: items }] of tree.entries()) {
-    for (const lesson of items) await put({ ...lesson, parent: chapterIds[i] ?? null });
+  for (const [i, { chapter, lessons: items }] of nodesOf(c).entries()) {
+    const chapterId = await put(chapter, oldChapters[i]);
+    for (const [j, lesson] of items.entries()) await put({ ...lesson, parent: chapterId }, oldLessons[i]?.[j]);
   }
   const gone = before.map((n) => n.catalog_id).filter((n) => !kept.has(n));
   if (gone.length > 0) {

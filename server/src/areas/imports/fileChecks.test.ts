@@ -1,8 +1,10 @@
-import { readFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { readFile, writeFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_FOLDER } from '../../tools/catalogueSample';
-import { contentMismatch, extensionOf, pdfPageCount, readEpub, type FileKind } from './fileChecks';
+import { clipSeconds, contentMismatch, extensionOf, pdfPageCount, readEpub, type FileKind } from './fileChecks';
 
 const sample = async (name: string) => new Uint8Array(await readFile(join(SAMPLE_FOLDER, name)));
 
@@ -53,5 +55,26 @@ describe('reading books', () => {
     expect(await pdfPageCount(await sample('books/chemistry-handbook.pdf'))).toBe(2);
     const cut = (await sample('books/chemistry-handbook.pdf')).subarray(0, 400);
     await expect(pdfPageCount(cut)).rejects.toThrow('does not open as a PDF');
+  });
+});
+
+const hasFfprobe = (() => {
+  try {
+    execFileSync('ffprobe', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe.skipIf(!hasFfprobe)('reading clips with ffprobe', () => {
+  it('reads a clip’s length and refuses a file that only starts like one', async () => {
+    expect(await clipSeconds(join(SAMPLE_FOLDER, 'resources/measuring.mp4'))).toBeGreaterThan(1);
+    const dir = await mkdtemp(join(tmpdir(), 'clip-'));
+    const fake = join(dir, 'fake.mp4');
+    await writeFile(fake, Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(200, 7)]));
+    expect(contentMismatch('mp4', new Uint8Array(await readFile(fake)))).toBeUndefined();
+    await expect(clipSeconds(fake)).rejects.toThrow('cannot be read as a clip');
+    await rm(dir, { recursive: true, force: true });
   });
 });

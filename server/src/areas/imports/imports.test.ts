@@ -156,6 +156,49 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     expect((await ebookDetail(alice, book.id)).ebook.map((f) => f.id)).toEqual(files);
   });
 
+  it('keeps a changed course’s lessons under their keys, with the study records of its students', async () => {
+    const [course] = (await server.post('/cloudCourse/list', { type: 3, keyword: '运动与测量', pageNo: 1, pageSize: 10 })).data as CloudCourse[];
+    const nodes = async () => db().selectFrom('cloud_course_nodes').select(['catalog_id', 'catalog_uuid', 'catalog_name', 'parent_id']).where('ccourse_id', '=', Number(course!.ccourseId)).orderBy('catalog_id').execute();
+    const before = await nodes();
+    const studied = await db().selectFrom('course_study_records').select(['uid', 'catalog_id']).execute();
+    expect(studied).toHaveLength(1);
+    const manifest = await sample.manifest();
+    const motion = manifest.courses![0] as { chapters: { title: string; lessons: object[] }[] };
+    motion.chapters[0]!.title = '第一章 长度与时间';
+    motion.chapters.push({ title: '第二章 速度', lessons: [{ title: '速度的测量', video: 'resources/measuring.mp4' }] });
+    await sample.write(manifest);
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['course motion-basics'], failed: [] });
+
+    const after = await nodes();
+    // The chapter and both lessons keep their keys; the new chapter and its lesson come after.
+    expect(after.slice(0, 3).map((n) => [n.catalog_id, n.catalog_uuid])).toEqual(before.map((n) => [n.catalog_id, n.catalog_uuid]));
+    expect(after.map((n) => n.catalog_name)).toEqual(['第一章 长度与时间', '长度的测量', '课后阅读', '第二章 速度', '速度的测量']);
+    const detail = (await server.post('/cloudCourse/detail', asUser(bob, { cCourseId: course!.ccourseId! }))).data as CourseDetail;
+    expect(detail.catalog.map((c) => c.catalog.map((l) => l.catalogName))).toEqual([['长度的测量', '课后阅读'], ['速度的测量']]);
+    expect(await db().selectFrom('course_study_records').select(['uid', 'catalog_id']).execute()).toEqual(studied);
+    expect(after.find((n) => n.catalog_id === studied[0]!.catalog_id)?.catalog_name).toBe('长度的测量');
+  });
+
+  it('keeps a changed textbook’s resources under their keys with their read counts, and drops the ones no longer listed', async () => {
+    const resources = () => db().selectFrom('textbook_resources').innerJoin('textbooks', 'textbooks.textbook_id', 'textbook_resources.textbook_id').select(['resource_id', 'res_name', 'textbook_resources.read_num', 'catalog_id']).where('textbooks.name', '=', '物理 八年级 上册').orderBy('catalog_id').orderBy('textbook_resources.sort').execute();
+    const before = await resources();
+    await db().updateTable('textbook_resources').set({ read_num: 5 }).where('resource_id', '=', before[0]!.resource_id).execute();
+    const manifest = await sample.manifest();
+    const book = manifest.textbooks![0] as { resources: { group: string; items: { title: string }[] }[] };
+    book.resources[0]!.items[0]!.title = '长度和时间的测量';
+    book.resources[0]!.items.pop();
+    book.resources.push({ group: '第二章 声现象', items: [{ title: '声音的产生', url: 'https://example.org/physics/sound' } as { title: string }] });
+    await sample.write(manifest);
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['textbook physics-grade8'], failed: [] });
+
+    const after = await resources();
+    expect(after[0]).toEqual({ ...before[0], res_name: '长度和时间的测量', read_num: 5 });
+    expect(after.slice(0, 7).map((r) => r.resource_id)).toEqual(before.slice(0, 7).map((r) => r.resource_id));
+    expect(after.map((r) => r.res_name).slice(6)).toEqual(['资源包', '声音的产生']);
+    expect(after[7]!.catalog_id).not.toBe(before[0]!.catalog_id);
+    expect(after.some((r) => r.resource_id === before[7]!.resource_id)).toBe(false);
+  });
+
   it('withdraws an e-book no longer listed: gone from the store and from sale, still on its owner’s shelf and readable', async () => {
     const book = (await findEbook('身边的物理'))!;
     const manifest = await sample.manifest();

@@ -29,7 +29,7 @@ async function newTextbookId(db: Kysely<Database>): Promise<string> {
 
 /**
  * Writes a printed textbook with its resource catalogue. A textbook written before keeps its id,
- * its place in the store and the keys of its groups and resources, in their order.
+ * its place in the store and the keys and read counts of its groups and resources, by their place.
  */
 export async function writeTextbook(db: Kysely<Database>, t: PreparedTextbook, cover: string, existingId: string | undefined, now: number): Promise<string> {
   const { entry } = t;
@@ -47,41 +47,51 @@ export async function writeTextbook(db: Kysely<Database>, t: PreparedTextbook, c
     withdrawn: 0,
   };
   const id = existingId ?? (await newTextbookId(db));
-  let groupIds: number[] = [];
-  let resourceIds: number[] = [];
+  let oldGroups: number[] = [];
+  let oldResources: { resource_id: number; catalog_id: number }[] = [];
   if (existingId !== undefined) {
     await db.updateTable('textbooks').set(row).where('textbook_id', '=', id).execute();
-    groupIds = (await db.selectFrom('textbook_resource_groups').select('catalog_id').where('textbook_id', '=', id).orderBy('sort').execute()).map((g) => g.catalog_id);
-    resourceIds = (await db.selectFrom('textbook_resources').select('resource_id').where('textbook_id', '=', id).orderBy('catalog_id').orderBy('sort').execute()).map((r) => r.resource_id);
-    await db.deleteFrom('textbook_resources').where('textbook_id', '=', id).execute();
-    await db.deleteFrom('textbook_resource_groups').where('textbook_id', '=', id).execute();
+    oldGroups = (await db.selectFrom('textbook_resource_groups').select('catalog_id').where('textbook_id', '=', id).orderBy('sort').orderBy('catalog_id').execute()).map((g) => g.catalog_id);
+    oldResources = await db.selectFrom('textbook_resources').select(['resource_id', 'catalog_id']).where('textbook_id', '=', id).orderBy('sort').orderBy('resource_id').execute();
   } else {
     const last = await db.selectFrom('textbooks').select((eb) => eb.fn.max('sort').as('top')).where('book_type', '=', PRINTED).executeTakeFirst();
     await db.insertInto('textbooks').values({ textbook_id: id, book_type: PRINTED, dtbook_id: null, sort: Number(last?.top ?? -1) + 1, ...row }).execute();
   }
-  const groupKey = await keysFor(db, 'textbook_resource_groups', groupIds);
-  const resourceKey = await keysFor(db, 'textbook_resources', resourceIds);
+  // The n-th group keeps the key of the n-th group before, the m-th resource of a group the key
+  // (and the read count) of the m-th resource of that group before.
+  const groupKey = await keysFor(db, 'textbook_resource_groups', []);
+  const resourceKey = await keysFor(db, 'textbook_resources', []);
+  const keptGroups = new Set<number>();
+  const keptResources = new Set<number>();
   for (const [groupSort, group] of entry.resources.entries()) {
-    const catalogId = await groupKey();
-    await db.insertInto('textbook_resource_groups').values({ catalog_id: catalogId, textbook_id: id, sort: groupSort, catelog_content: group.group }).execute();
+    const reusedGroup = oldGroups[groupSort];
+    const catalogId = reusedGroup ?? (await groupKey());
+    keptGroups.add(catalogId);
+    if (reusedGroup !== undefined) await db.updateTable('textbook_resource_groups').set({ sort: groupSort, catelog_content: group.group }).where('catalog_id', '=', catalogId).execute();
+    else await db.insertInto('textbook_resource_groups').values({ catalog_id: catalogId, textbook_id: id, sort: groupSort, catelog_content: group.group }).execute();
+    const before = reusedGroup === undefined ? [] : oldResources.filter((r) => r.catalog_id === reusedGroup).map((r) => r.resource_id);
     for (const [sort, item] of group.items.entries()) {
       const ext = item.file ? extensionOf(item.file) : '';
-      await db
-        .insertInto('textbook_resources')
-        .values({
-          resource_id: await resourceKey(),
-          catalog_id: catalogId,
-          textbook_id: id,
-          sort,
-          matchpicname: item.file ? `${item.title}.${ext}` : item.title,
-          res_type: item.file ? (RESOURCE_KIND[ext as FileKind] ?? 14) : WEB_PAGE,
-          res_url: item.file ? addressOf(t, item.file) : (item.url ?? ''),
-          res_name: item.title,
-          res_page: item.page ?? 0,
-        })
-        .execute();
+      const values = {
+        catalog_id: catalogId,
+        textbook_id: id,
+        sort,
+        matchpicname: item.file ? `${item.title}.${ext}` : item.title,
+        res_type: item.file ? (RESOURCE_KIND[ext as FileKind] ?? 14) : WEB_PAGE,
+        res_url: item.file ? addressOf(t, item.file) : (item.url ?? ''),
+        res_name: item.title,
+        res_page: item.page ?? 0,
+      };
+      const reused = before[sort];
+      if (reused !== undefined) await db.updateTable('textbook_resources').set(values).where('resource_id', '=', reused).execute();
+      else await db.insertInto('textbook_resources').values({ resource_id: await resourceKey(), ...values }).execute();
+      if (reused !== undefined) keptResources.add(reused);
     }
   }
+  const goneResources = oldResources.map((r) => r.resource_id).filter((r) => !keptResources.has(r));
+  if (goneResources.length > 0) await db.deleteFrom('textbook_resources').where('resource_id', 'in', goneResources).execute();
+  const goneGroups = oldGroups.filter((g) => !keptGroups.has(g));
+  if (goneGroups.length > 0) await db.deleteFrom('textbook_resource_groups').where('catalog_id', 'in', goneGroups).execute();
   return id;
 }
 
