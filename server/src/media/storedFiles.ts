@@ -24,22 +24,15 @@ export function storedPathOf(sha256: string, extension: string): string {
   return `${STORED_MEDIA_PREFIX}${sha256.slice(0, 32)}.${extension.replace(/[^a-z0-9]/gi, '').toLowerCase()}`;
 }
 
-/** Keeps a file under its address; answers false when that file was kept already (nothing written). */
-export async function keepFile(db: Kysely<Database>, path: string, file: Omit<StoredFile, 'sha256'>): Promise<boolean> {
-  const sha256 = sha256Of(file.bytes);
-  const existing = await db.selectFrom('media_files').select('sha256').where('path', '=', path).executeTakeFirst();
-  if (existing?.sha256 === sha256) return false;
-  await db
-    .insertInto('media_files')
-    .values({ path, sha256, content_type: file.contentType, size: file.bytes.length, bytes: file.bytes })
-    .onConflict((oc) => oc.column('path').doUpdateSet({ sha256, content_type: file.contentType, size: file.bytes.length, bytes: file.bytes }))
-    .execute();
+/**
+ * Keeps a file under its address, which names its content: a file kept already is neither read
+ * nor written again (answers false).
+ */
+export async function keepFile(db: Kysely<Database>, path: string, contentType: string, read: () => Promise<Uint8Array>): Promise<boolean> {
+  if (await db.selectFrom('media_files').select('path').where('path', '=', path).executeTakeFirst()) return false;
+  const bytes = Buffer.from(await read());
+  await db.insertInto('media_files').values({ path, sha256: sha256Of(bytes), content_type: contentType, size: bytes.length, bytes }).execute();
   return true;
-}
-
-/** Whether a file is kept under the address already. */
-export async function isKept(db: Kysely<Database>, path: string): Promise<boolean> {
-  return !!(await db.selectFrom('media_files').select('path').where('path', '=', path).executeTakeFirst());
 }
 
 /** The file kept under an address, looked up whole, or nothing. */

@@ -74,8 +74,15 @@ class FolderFiles {
       return (err as Error).message;
     }
     const sha256 = sha256Of(bytes);
-    return { file: { source, bytes, kind, sha256, address: storedPathOf(sha256, kind) }, facts };
+    return { file: { source, realPath: real, kind, sha256, address: storedPathOf(sha256, kind) }, facts };
   }
+}
+
+/** A checked file's content, refused when it changed since it was checked. */
+export async function readChecked(file: CheckedFile): Promise<Uint8Array> {
+  const bytes = new Uint8Array(await readFile(file.realPath));
+  if (sha256Of(bytes) !== file.sha256) throw new Error(`${file.source} changed during the import`);
+  return bytes;
 }
 
 function digestOf(kind: EntryKind, entry: unknown, files: Map<string, CheckedFile>): string {
@@ -106,17 +113,18 @@ export async function checkFolder(folder: string, manifestName: string, manifest
     const cover = await collect(own, e.cover, PICTURES, ['ebooks', i, 'cover']);
     for (const [p, picture] of (e.pictures ?? []).entries()) await collect(own, picture, PICTURES, ['ebooks', i, 'pictures', p]);
     const epub = book?.facts.epub;
+    const epubCover = epub?.cover?.bytes ?? new Uint8Array();
     const title = e.title ?? epub?.title;
     const author = e.author ?? epub?.authors.join('、');
     if (book && !title) files.problems.push({ file: manifestName, path: entryPath(['ebooks', i, 'title']), message: `is needed: ${e.file} names no title` });
     if (book && !author) files.problems.push({ file: manifestName, path: entryPath(['ebooks', i, 'author']), message: `is needed: ${e.file} names no author` });
     if (!book || !title || !author) continue;
     const coverSource: PreparedEbook['coverSource'] = cover
-      ? { from: 'picture', bytes: cover.file.bytes }
+      ? { from: 'picture', read: () => readChecked(cover.file) }
       : epub?.cover
-        ? { from: 'picture', bytes: epub.cover.bytes }
+        ? { from: 'picture', read: async () => epubCover }
         : book.file.kind === 'pdf'
-          ? { from: 'pdf', bytes: book.file.bytes }
+          ? { from: 'pdf', read: () => readChecked(book.file) }
           : undefined;
     const filled = { ...e, title, author, pages: book.facts.pages };
     entries.push({ kind: 'ebook', key: e.key, entry: filled, at: `ebooks[${i}]`, files: own, digest: digestOf('ebook', filled, own), coverSource });
@@ -130,7 +138,7 @@ export async function checkFolder(folder: string, manifestName: string, manifest
       for (const [r, item] of group.items.entries()) await collect(own, item.file, RESOURCE_FILE_KINDS, ['textbooks', i, 'resources', g, 'items', r, 'file']);
     }
     const prepared: PreparedTextbook = { kind: 'textbook', key: t.key, entry: t, at: `textbooks[${i}]`, files: own, digest: digestOf('textbook', t, own) };
-    if (cover) prepared.coverSource = { from: 'picture', bytes: cover.file.bytes };
+    if (cover) prepared.coverSource = { from: 'picture', read: () => readChecked(cover.file) };
     entries.push(prepared);
   }
 
@@ -142,7 +150,7 @@ export async function checkFolder(folder: string, manifestName: string, manifest
       for (const [l, lesson] of chapter.lessons.entries()) await collect(own, lesson.video, ['mp4'], ['courses', i, 'chapters', ch, 'lessons', l, 'video']);
     }
     const prepared: PreparedCourse = { kind: 'course', key: c.key, entry: c, at: `courses[${i}]`, files: own, digest: digestOf('course', c, own) };
-    if (cover) prepared.coverSource = { from: 'picture', bytes: cover.file.bytes };
+    if (cover) prepared.coverSource = { from: 'picture', read: () => readChecked(cover.file) };
     entries.push(prepared);
   }
 

@@ -6,7 +6,7 @@ import { withdrawCourse, writeCourse } from './courseWriter';
 import { withdrawEbook, writeEbook } from './ebookWriter';
 import { entryLabel, knownEntries, markWithdrawn, recordEntry, type KnownEntry } from './entries';
 import { contentTypeOf } from './fileChecks';
-import { checkFolder } from './folderChecks';
+import { checkFolder, readChecked } from './folderChecks';
 import { readManifest, type ImportProblem } from './manifest';
 import { COVER_KIND_OF, type PreparedEntry } from './prepared';
 import { SILENT, type ImportProgress } from './progress';
@@ -48,8 +48,8 @@ function byPlace(a: ImportProblem, b: ImportProblem): number {
 async function coverOf(entry: PreparedEntry): Promise<Buffer> {
   const kind = COVER_KIND_OF[entry.kind];
   const source = entry.coverSource;
-  if (source?.from === 'picture') return coverFromPicture(kind, source.bytes);
-  if (source?.from === 'pdf') return coverFromPdf(kind, source.bytes);
+  if (source?.from === 'picture') return coverFromPicture(kind, await source.read());
+  if (source?.from === 'pdf') return coverFromPdf(kind, await source.read());
   const subtitle = entry.kind === 'course' ? entry.entry.teacher : (entry.entry.publisher ?? '');
   return drawnCover(kind, entry.entry.title, subtitle);
 }
@@ -59,8 +59,9 @@ async function writeEntry(db: Kysely<Database>, entry: PreparedEntry, known: Kno
   const coverAddress = storedPathOf(sha256Of(cover), 'webp');
   const kept = { copied: 0, already: 0 };
   await db.transaction().execute(async (trx) => {
-    for (const file of [...entry.files.values(), { source: 'cover', bytes: cover, kind: 'webp' as const, address: coverAddress }]) {
-      const copied = await keepFile(trx, file.address, { bytes: Buffer.from(file.bytes), contentType: contentTypeOf(file.kind) });
+    const files = [...entry.files.values()].map((f) => ({ ...f, read: () => readChecked(f) }));
+    for (const file of [...files, { source: 'cover', kind: 'webp' as const, address: coverAddress, read: async () => cover }]) {
+      const copied = await keepFile(trx, file.address, contentTypeOf(file.kind), file.read);
       if (copied) kept.copied++;
       else kept.already++;
       progress.step(`${entry.key}: ${file.source}`);

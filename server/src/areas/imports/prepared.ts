@@ -2,11 +2,15 @@ import type { CoverKind } from '../../media/covers';
 import type { FileKind } from './fileChecks';
 import type { ManifestCourse, ManifestEbook, ManifestTextbook } from './manifest';
 
-/** A file of the folder, read and checked, with the address it is kept under. */
+/**
+ * A file of the folder, read and checked, with the address it is kept under. Its content is read
+ * again when it is copied (and only then), so a long import holds one file at a time.
+ */
 export interface CheckedFile {
   /** Its path in the folder, as the manifest names it. */
   source: string;
-  bytes: Uint8Array;
+  /** Where it is on this machine, links resolved. */
+  realPath: string;
   kind: FileKind;
   sha256: string;
   /** Where the server serves it. */
@@ -27,8 +31,8 @@ interface PreparedBase<K extends EntryKind, E> {
   files: Map<string, CheckedFile>;
   /** Digest of the entry and the contents of its files. */
   digest: string;
-  /** What its cover is drawn from when the manifest names none. */
-  coverSource?: { from: 'epub' | 'pdf' | 'picture'; bytes: Uint8Array };
+  /** What its cover is drawn from: a picture, or the first page of a PDF. */
+  coverSource?: { from: 'pdf' | 'picture'; read: () => Promise<Uint8Array> };
 }
 
 /** An e-book with the fields its file filled where the manifest left them out. */
