@@ -27,7 +27,8 @@ export function epubWithCover(epub: Uint8Array, cover: Uint8Array): Buffer {
   const out: Zippable = { mimetype: [strToU8('application/epub+zip'), { level: 0 }] };
   for (const [name, bytes] of Object.entries(files)) if (name !== 'mimetype') out[name] = name === opfName ? strToU8(opf) : bytes;
   out[join(dirname(opfName), 'cover.png')] = [cover, { level: 0 }];
-  return Buffer.from(zipSync(out, { level: 6 }));
+  // A fixed time stamp, so the sample is the same file each time it is made.
+  return Buffer.from(zipSync(out, { level: 6, mtime: new Date(Date.UTC(2024, 0, 1)) }));
 }
 
 const paragraphs = (topic: string) => [
@@ -36,7 +37,7 @@ const paragraphs = (topic: string) => [
 ];
 
 const MANIFEST = `# A sample catalogue: one e-book of each file kind, a printed textbook with one resource of
-# each kind, and a cloud course. Import it with: npm run catalogue -- import examples/catalogue
+# each kind, a cloud course and a recommended article. Import it with: npm run catalogue -- import examples/catalogue
 ebooks:
   # Title, author and cover come from the EPUB itself.
   - key: physics-reader
@@ -86,6 +87,14 @@ courses:
         lessons:
           - { title: 长度的测量, video: resources/measuring.mp4 }
           - { title: 课后阅读, url: "https://example.org/physics/reading" }
+news:
+  - key: reading-week-2024
+    channel: recommended
+    title: 青禾阅读周：物理读本上线
+    author: 青禾教育出版社
+    published: 2024-09-01
+    url: "https://example.org/news/reading-week"
+    cover: pictures/experiment.png
 `;
 
 export async function writeSample(folder = SAMPLE_FOLDER): Promise<void> {

@@ -3,7 +3,7 @@ import { join, sep } from 'node:path';
 import { sha256Of, storedPathOf } from '../../media/storedFiles';
 import { clipSeconds, contentMismatch, extensionOf, isFileKind, pdfPageCount, readEpub, type EpubFacts, type FileKind } from './fileChecks';
 import { entryPath, type ImportProblem, type Manifest } from './manifest';
-import type { CheckedFile, EntryKind, PreparedCourse, PreparedEbook, PreparedEntry, PreparedTextbook } from './prepared';
+import type { CheckedFile, EntryKind, PreparedArticle, PreparedCourse, PreparedEbook, PreparedEntry, PreparedTextbook } from './prepared';
 import { RESOURCE_FILE_KINDS } from './textbookWriter';
 
 const PICTURES: FileKind[] = ['png', 'jpg', 'jpeg', 'webp'];
@@ -150,6 +150,14 @@ export async function checkFolder(folder: string, manifestName: string, manifest
       for (const [l, lesson] of chapter.lessons.entries()) await collect(own, lesson.video, ['mp4'], ['courses', i, 'chapters', ch, 'lessons', l, 'video']);
     }
     const prepared: PreparedCourse = { kind: 'course', key: c.key, entry: c, at: `courses[${i}]`, files: own, digest: digestOf('course', c, own) };
+    if (cover) prepared.coverSource = { from: 'picture', read: () => readChecked(cover.file) };
+    entries.push(prepared);
+  }
+
+  for (const a of manifest.news) {
+    const own = new Map<string, CheckedFile>();
+    const cover = await collect(own, a.cover, PICTURES, ['news', a.index, 'cover']);
+    const prepared: PreparedArticle = { kind: 'article', key: a.key, entry: a, at: `news[${a.index}]`, files: own, digest: digestOf('article', a, own) };
     if (cover) prepared.coverSource = { from: 'picture', read: () => readChecked(cover.file) };
     entries.push(prepared);
   }

@@ -2,13 +2,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { keepFile, sha256Of, storedPathOf } from '../../media/storedFiles';
 import { coverFromPdf, coverFromPicture, drawnCover } from './coverPictures';
+import { withdrawArticle, writeArticle } from './articleWriter';
 import { withdrawCourse, writeCourse } from './courseWriter';
 import { withdrawEbook, writeEbook } from './ebookWriter';
 import { entryLabel, knownEntries, markWithdrawn, recordEntry, type KnownEntry } from './entries';
 import { contentTypeOf } from './fileChecks';
 import { checkFolder, readChecked } from './folderChecks';
 import { readManifest, type ImportProblem } from './manifest';
-import { COVER_KIND_OF, type PreparedEntry } from './prepared';
+import { COVER_KIND_OF, type EntryKind, type PreparedEntry } from './prepared';
 import { SILENT, type ImportProgress } from './progress';
 import { withdrawTextbook, writeTextbook } from './textbookWriter';
 
@@ -50,9 +51,31 @@ async function coverOf(entry: PreparedEntry): Promise<Buffer> {
   const source = entry.coverSource;
   if (source?.from === 'picture') return coverFromPicture(kind, await source.read());
   if (source?.from === 'pdf') return coverFromPdf(kind, await source.read());
-  const subtitle = entry.kind === 'course' ? entry.entry.teacher : (entry.entry.publisher ?? '');
+  const subtitle = entry.kind === 'course' ? entry.entry.teacher : entry.kind === 'article' ? entry.entry.author : (entry.entry.publisher ?? '');
   return drawnCover(kind, entry.entry.title, subtitle);
 }
+
+/** Writes an entry's rows with the writer of its kind; answers the key of its row. */
+async function writeRows(db: Kysely<Database>, entry: PreparedEntry, cover: string, rowId: string | undefined, now: number): Promise<string> {
+  const id = rowId === undefined ? undefined : Number(rowId);
+  switch (entry.kind) {
+    case 'ebook':
+      return String(await writeEbook(db, entry, cover, id, now));
+    case 'textbook':
+      return writeTextbook(db, entry, cover, rowId, now);
+    case 'course':
+      return String(await writeCourse(db, entry, cover, id));
+    case 'article':
+      return String(await writeArticle(db, entry, cover, id));
+  }
+}
+
+const WITHDRAW: Record<EntryKind, (db: Kysely<Database>, rowId: string) => Promise<void>> = {
+  ebook: (db, id) => withdrawEbook(db, Number(id)),
+  textbook: (db, id) => withdrawTextbook(db, id),
+  course: (db, id) => withdrawCourse(db, Number(id)),
+  article: (db, id) => withdrawArticle(db, Number(id)),
+};
 
 async function writeEntry(db: Kysely<Database>, entry: PreparedEntry, known: KnownEntry | undefined, now: number, summary: ImportSummary, progress: ImportProgress): Promise<void> {
   const cover = await coverOf(entry);
@@ -66,10 +89,7 @@ async function writeEntry(db: Kysely<Database>, entry: PreparedEntry, known: Kno
       else kept.already++;
       progress.step(`${entry.key}: ${file.source}`);
     }
-    let rowId: string;
-    if (entry.kind === 'ebook') rowId = String(await writeEbook(trx, entry, coverAddress, known && Number(known.rowId), now));
-    else if (entry.kind === 'textbook') rowId = await writeTextbook(trx, entry, coverAddress, known?.rowId, now);
-    else rowId = String(await writeCourse(trx, entry, coverAddress, known && Number(known.rowId)));
+    const rowId = await writeRows(trx, entry, coverAddress, known?.rowId, now);
     await recordEntry(trx, { kind: entry.kind, key: entry.key, rowId, digest: entry.digest }, now);
   });
   summary.filesCopied += kept.copied;
@@ -79,9 +99,7 @@ async function writeEntry(db: Kysely<Database>, entry: PreparedEntry, known: Kno
 
 async function withdrawEntry(db: Kysely<Database>, known: KnownEntry, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (known.kind === 'ebook') await withdrawEbook(trx, Number(known.rowId));
-    else if (known.kind === 'textbook') await withdrawTextbook(trx, known.rowId);
-    else await withdrawCourse(trx, Number(known.rowId));
+    await WITHDRAW[known.kind](trx, known.rowId);
     await markWithdrawn(trx, known.kind, known.key, now);
   });
 }

@@ -13,7 +13,7 @@ import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/
 import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 import { SAMPLE_FOLDER } from '../../tools/catalogueSample';
 import { areaRoutes } from '../index';
-import { createStoreRoutes, storeRoutes } from '../catalogue/routes';
+import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../catalogue/routes';
 import { importCatalogue } from './importer';
 
 /** A copy of the sample folder whose manifest a test may change. */
@@ -57,7 +57,7 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     bob = await makeTestUser(db(), '13900002502');
     sample = await sampleCopy();
     const first = await importCatalogue(db(), sample.folder);
-    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'course motion-basics'] });
+    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'course motion-basics', 'article reading-week-2024'] });
   }, 60_000);
   afterAll(async () => {
     await server.close();
@@ -120,6 +120,31 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     expect(started.code, started.msg).toBe(200);
   });
 
+  it('shows the recommended article on the home tab with its cover; one no longer listed goes', async () => {
+    const folder = await sampleCopy();
+    const manifest = await folder.manifest();
+    delete manifest.news;
+    await folder.write(manifest);
+    // A store of the imported catalogue alone, whose home tab answers afresh each time.
+    const routes = areaRoutes().map((r) => (r === discoveryRoutes ? createDiscoveryRoutes({ ttlMs: 0 }) : r));
+    const other = await createTestServer({ dialect, seeds: [], routes });
+    const home = async () => ((await other.post('/index')).data as { find: { contentExt: { extTitle: string; extOriginUrl: string; extCoverImg: string } }[] }).find;
+    try {
+      await importCatalogue(other.db.kysely, SAMPLE_FOLDER);
+      const [article, ...rest] = await home();
+      expect(rest).toEqual([]);
+      expect(article!.contentExt).toMatchObject({ extTitle: '青禾阅读周：物理读本上线', extOriginUrl: 'https://example.org/news/reading-week' });
+      const cover = await other.fastify.inject({ method: 'GET', url: new URL(article!.contentExt.extCoverImg).pathname });
+      expect(cover.headers['content-type']).toBe('image/webp');
+
+      expect(await importCatalogue(other.db.kysely, folder.folder)).toMatchObject({ withdrawn: ['article reading-week-2024'] });
+      expect(await home()).toEqual([]);
+    } finally {
+      await other.close();
+      await rm(folder.folder, { recursive: true, force: true });
+    }
+  });
+
   it('changes nothing when the same folder is imported again', async () => {
     const snapshot = async () =>
       Promise.all([
@@ -127,13 +152,14 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
         db().selectFrom('ebook_files').selectAll().orderBy('id').execute(),
         db().selectFrom('textbook_resources').selectAll().orderBy('resource_id').execute(),
         db().selectFrom('cloud_course_nodes').selectAll().orderBy('catalog_id').execute(),
+        db().selectFrom('articles').selectAll().orderBy('id').execute(),
         db().selectFrom('catalogue_entries').selectAll().orderBy('kind').orderBy('entry_key').execute(),
         db().selectFrom('media_files').select(['path', 'sha256']).orderBy('path').execute(),
       ]);
     const before = await snapshot();
     const again = await importCatalogue(db(), sample.folder);
     expect(again).toMatchObject({ added: [], changed: [], withdrawn: [], filesCopied: 0, filesAlreadyKept: 0 });
-    expect(again.unchanged).toHaveLength(4);
+    expect(again.unchanged).toHaveLength(5);
     expect(await snapshot()).toEqual(before);
   });
 

@@ -93,17 +93,34 @@ const course = z
   })
   .strict();
 
+/** News, notices and recommended resources, each a link to its page. */
+const article = z
+  .object({
+    key,
+    channel: z.enum(['news', 'notices', 'recommended']),
+    title: text(100),
+    author: text(50),
+    /** "yyyy-MM-dd". */
+    published: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, 'must be a day as yyyy-MM-dd'),
+    url: webLink,
+    cover: file.optional(),
+  })
+  .strict();
+
 /** The manifest's sections, each a list of entries of one kind. */
-const ENTRY_SCHEMAS = { ebooks: ebook, textbooks: textbook, courses: course } as const;
+const ENTRY_SCHEMAS = { ebooks: ebook, textbooks: textbook, courses: course, news: article } as const;
 
 type Section = keyof typeof ENTRY_SCHEMAS;
 
 /** The manifest's outline: the sections, each checked entry by entry. */
 const outline = z
-  .object({ ebooks: z.array(z.unknown()).default([]), textbooks: z.array(z.unknown()).default([]), courses: z.array(z.unknown()).default([]) })
+  .object({
+    ebooks: z.array(z.unknown()).default([]),
+    textbooks: z.array(z.unknown()).default([]),
+    courses: z.array(z.unknown()).default([]),
+    news: z.array(z.unknown()).default([]),
+  })
   .strict();
-
-export const manifestSchema = z.object({ ebooks: z.array(ebook), textbooks: z.array(textbook), courses: z.array(course) });
 
 /** An entry with its place in its section of the manifest. */
 type Placed<T> = T & { index: number };
@@ -111,11 +128,13 @@ type Placed<T> = T & { index: number };
 export type ManifestEbook = Placed<z.infer<typeof ebook>>;
 export type ManifestTextbook = Placed<z.infer<typeof textbook>>;
 export type ManifestCourse = Placed<z.infer<typeof course>>;
+export type ManifestArticle = Placed<z.infer<typeof article>>;
 
 export interface Manifest {
   ebooks: ManifestEbook[];
   textbooks: ManifestTextbook[];
   courses: ManifestCourse[];
+  news: ManifestArticle[];
 }
 
 /** One thing wrong with a catalogue folder: the file, the entry's path in the manifest ("ebooks[3].file") and what is wrong. */
@@ -162,7 +181,7 @@ export async function readManifest(folder: string): Promise<{ manifest: Manifest
   }
   // Each entry is checked alone, so that one run reports the problems of every entry, and the
   // files of the sound ones are checked as well.
-  const manifest: Manifest = { ebooks: [], textbooks: [], courses: [] };
+  const manifest: Manifest = { ebooks: [], textbooks: [], courses: [], news: [] };
   for (const section of Object.keys(ENTRY_SCHEMAS) as Section[]) {
     const seen = new Map<string, number>();
     top.data[section].forEach((raw, i) => {

@@ -114,7 +114,7 @@ describe('an import that fails part way', () => {
       } };
       const first = await importCatalogue(k, SAMPLE_FOLDER, { progress: failing });
       expect(first.failed).toEqual([{ entry: 'textbook physics-grade8', message: 'disk full' }]);
-      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'course motion-basics']);
+      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'course motion-basics', 'article reading-week-2024']);
       expect(await k.selectFrom('textbooks').select('textbook_id').execute()).toEqual([]);
       // Its own files (the song is the textbook's alone) were rolled back with it.
       const kept = await k.selectFrom('media_files').select('content_type').execute();
@@ -122,7 +122,7 @@ describe('an import that fails part way', () => {
 
       const again = await importCatalogue(k, SAMPLE_FOLDER);
       expect(again).toMatchObject({ added: ['textbook physics-grade8'], failed: [], changed: [] });
-      expect(again.unchanged).toHaveLength(3);
+      expect(again.unchanged).toHaveLength(4);
       expect(await k.selectFrom('textbooks').select('name').execute()).toEqual([{ name: '物理 八年级 上册' }]);
     } finally {
       await test.drop();

@@ -1,6 +1,6 @@
 import type { CoverKind } from '../../media/covers';
 import type { FileKind } from './fileChecks';
-import type { ManifestCourse, ManifestEbook, ManifestTextbook } from './manifest';
+import type { ManifestArticle, ManifestCourse, ManifestEbook, ManifestTextbook } from './manifest';
 
 /**
  * A file of the folder, read and checked, with the address it is kept under. Its content is read
@@ -17,9 +17,9 @@ export interface CheckedFile {
   address: string;
 }
 
-export type EntryKind = 'ebook' | 'textbook' | 'course';
+export type EntryKind = 'ebook' | 'textbook' | 'course' | 'article';
 
-export const COVER_KIND_OF: Record<EntryKind, CoverKind> = { ebook: 'ebook', textbook: 'textbook', course: 'ccourse' };
+export const COVER_KIND_OF: Record<EntryKind, CoverKind> = { ebook: 'ebook', textbook: 'textbook', course: 'ccourse', article: 'article' };
 
 interface PreparedBase<K extends EntryKind, E> {
   kind: K;
@@ -39,8 +39,9 @@ interface PreparedBase<K extends EntryKind, E> {
 export type PreparedEbook = PreparedBase<'ebook', ManifestEbook & { title: string; author: string; pages?: number }>;
 export type PreparedTextbook = PreparedBase<'textbook', ManifestTextbook>;
 export type PreparedCourse = PreparedBase<'course', ManifestCourse>;
+export type PreparedArticle = PreparedBase<'article', ManifestArticle>;
 
-export type PreparedEntry = PreparedEbook | PreparedTextbook | PreparedCourse;
+export type PreparedEntry = PreparedEbook | PreparedTextbook | PreparedCourse | PreparedArticle;
 
 /** The address of a checked file of the entry. */
 export function addressOf(entry: PreparedEntry, source: string): string {

@@ -11,6 +11,7 @@ const NUMBERED = {
   textbook_resources: 'resource_id',
   cloud_courses: 'ccourse_id',
   cloud_course_nodes: 'catalog_id',
+  articles: 'id',
 } as const;
 
 export type NumberedTable = keyof typeof NUMBERED;

@@ -1,9 +1,9 @@
 /** One imported entry of the publisher's catalogue, by its kind and the publisher's key. */
 export interface CatalogueEntriesTable {
-  /** "ebook", "textbook" or "course". */
+  /** "ebook", "textbook", "course" or "article". */
   kind: string;
   entry_key: string;
-  /** The key of the product's row: the e-book or course id, the textbook id. */
+  /** The key of its row: the e-book, course or article id, the textbook id. */
   row_id: string;
   /** Digest of the entry and its files as last written. */
   digest: string;
