@@ -1,8 +1,9 @@
+import { join } from 'node:path';
 import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { areaMigrations, areaSeeds } from './areas/index';
-import { defaultKeyFile } from './payments/keys';
+import { dataFolderOf, defaultKeyFile } from './payments/keys';
 import { runSeeds } from './seed';
 import { readServerSettings } from './settings';
 
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   const settings = readServerSettings();
   // A started server keeps its merchant key beside its data unless a setting gives one.
   if (!settings.paymentPrivateKey && !settings.paymentKeyFile) settings.paymentKeyFile = defaultKeyFile(settings.databaseUrl);
+  if (!settings.appStorePrivateKey && !settings.appStoreKeyFile) settings.appStoreKeyFile = join(dataFolderOf(settings.databaseUrl), 'app-store-key.pem');
   const db = openDatabase(settings.databaseUrl);
   await migrate(db, areaMigrations());
   const seeded = await runSeeds(db.kysely, settings, areaSeeds());

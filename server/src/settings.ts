@@ -82,6 +82,14 @@ export interface ServerSettings {
   smtpUrl: string;
   /** Sender of outgoing e-mail (MAIL_FROM). */
   mailFrom: string;
+  /** The in-app purchase store's public key as PEM (APP_STORE_PUBLIC_KEY), which receipts are verified with; empty outside production: the sandbox store's. */
+  appStorePublicKey: string;
+  /** The sandbox store's RSA private key as PEM (APP_STORE_PRIVATE_KEY); wins over its key file. */
+  appStorePrivateKey: string;
+  /** Where the sandbox store's key pair is kept, made on first start (APP_STORE_KEY_FILE); empty: in memory only. */
+  appStoreKeyFile: string;
+  /** How long an unpaid order stays payable before it closes (ORDER_CLOSE_MINUTES). */
+  orderCloseMinutes: number;
 }
 
 export type PaymentProviderMode = 'sandbox' | 'off';
@@ -120,6 +128,10 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     paymentKeyFile: env.PAYMENT_KEY_FILE ?? '',
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || '',
+    appStorePublicKey: env.APP_STORE_PUBLIC_KEY ?? '',
+    appStorePrivateKey: env.APP_STORE_PRIVATE_KEY ?? '',
+    appStoreKeyFile: env.APP_STORE_KEY_FILE ?? '',
+    orderCloseMinutes: Math.max(1, wholeNumber(env.ORDER_CLOSE_MINUTES, 30)),
   };
 }
 

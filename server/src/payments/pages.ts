@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { price } from '../../../src/shared/price';
 import { esc } from '../pages/pageHtml';
 import type { PageModule } from '../pages/pageModule';
+import { closeAfterMs } from '../orders/closing';
 import { acceptNotice } from './notifications';
 import { cashierPath, isProviderName, notifyPath, PROVIDER_NAMES, type ProviderName } from './providers';
 import type { CashierOrder, SandboxProvider } from './sandbox';
@@ -136,7 +137,7 @@ function providerOf(request: FastifyRequest): ProviderName | undefined {
  * or cancel. Paying sends the provider's signed notice to our notify endpoint; the cashier
  * reports success only when that notice paid the order.
  */
-export const paymentPages: PageModule = (fastify, { db, services }) => {
+export const paymentPages: PageModule = (fastify, { db, services, settings }) => {
   const { payments } = services;
 
   fastify.post('/pay/notify/:provider', async (request, reply) => {
@@ -145,7 +146,7 @@ export const paymentPages: PageModule = (fastify, { db, services }) => {
     if (!provider || !key) return reply.status(404).type('text/plain').send('fail');
     const appId = provider === 'alipay' ? payments.ids.alipayAppId : payments.ids.wechatAppId;
     const fields = textFields(request.body, Object.keys((request.body as object | undefined) ?? {}));
-    const result = await acceptNotice(db, provider, fields, { providerKey: key, appId }, services.now());
+    const result = await acceptNotice(db, provider, fields, { providerKey: key, appId, closeAfterMs: closeAfterMs(settings) }, services.now());
     const accepted = result.outcome === 'paid';
     if (!accepted) {
       // Forged, altered or foreign notices are refused here; the others reached a paid, closed or unknown order.

@@ -1,4 +1,5 @@
 import type { CourseDetail, CourseOrder, CourseQuestion, LikeState, ReviewPage } from '../records/courses';
+import type { MyCourses } from '../records/orders';
 import { endpoint, type NoParams } from './endpoint';
 
 type Id = string | number;
@@ -41,3 +42,6 @@ export const releaseReview = endpoint<{ catalogUuid?: Id; cCourseUuid?: string; 
 export const reportReview = endpoint<{ type: number; content?: string; mode?: string; discussId: Id; os: string }, NoParams | null>(
   '/cloudCourse/discuss/report',
 );
+
+/** The caller's study counts of today and this week, recently studied and bought courses. */
+export const myCourses = endpoint<NoParams, MyCourses>('/member/ccourse');
