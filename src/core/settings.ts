@@ -25,6 +25,8 @@ export interface AppSettings {
   smsSliceLength: number;
   /** The payment sandbox's cashier pages, one per provider under this address. */
   sandboxCashierUrl: string;
+  /** The sandbox in-app purchase store's purchase sheet. */
+  sandboxStoreUrl: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -56,6 +58,7 @@ export function readSettings(origin: string, env: SettingsEnv): AppSettings {
     smsSliceOffset: num('VITE_SMS_SLICE_OFFSET', 3),
     smsSliceLength: num('VITE_SMS_SLICE_LENGTH', 16),
     sandboxCashierUrl: text('VITE_SANDBOX_CASHIER_URL', `${originOf(text('VITE_API_BASE_URL', `${origin}/v3`), origin)}/pay/sandbox`),
+    sandboxStoreUrl: text('VITE_SANDBOX_STORE_URL', `${originOf(text('VITE_API_BASE_URL', `${origin}/v3`), origin)}/iap/sandbox/store`),
   };
 }
 

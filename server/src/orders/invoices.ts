@@ -93,7 +93,7 @@ export function invoiceConfirmation(request: InvoiceRequest): MailMessage {
   const enterprise = fields.type === '企业' && fields.dutyNo ? `纳税人识别号：${fields.dutyNo}` : '';
   const text = [heading, ...(enterprise ? [enterprise] : []), '', '申请开票的订单：', ...lines, '', `合计：￥${price(total)}`, '', '电子发票开具后将发送至本邮箱。'].join('\n');
   const html = `<p>${esc(heading)}</p>${enterprise ? `<p>${esc(enterprise)}</p>` : ''}<p>申请开票的订单：</p><ul>${orders
-    .map((o) => `<li>${esc(o.goods[0]?.bookName ?? '')}　订单号 ${esc(o.orderCode)}　${esc(o.payTime)}　￥${esc(price(o.orderPrice))}</li>`)
+    .map((o) => `<li>${esc(o.goods[0]?.bookName ?? '')}&#12288;订单号 ${esc(o.orderCode)}&#12288;${esc(o.payTime)}&#12288;￥${esc(price(o.orderPrice))}</li>`)
     .join('')}</ul><p>合计：￥${esc(price(total))}</p><p>电子发票开具后将发送至本邮箱。</p>`;
   return { to: fields.email, subject: `Quillora 开票申请确认（${orders.length}个订单）`, text, html, attachments: [] };
 }

@@ -55,6 +55,10 @@ export class MemoryPlatform implements Platform {
   readonly payments: ({ provider: 'alipay'; orderString: string } | { provider: 'wxpay'; order: Record<string, unknown> })[] = [];
   /** Outcomes of the next payment requests (true = paid); default paid. */
   readonly paymentOutcomes: boolean[] = [];
+  /** The product ids of every in-app purchase asked for. */
+  readonly applePurchases: string[] = [];
+  /** Outcomes of the next in-app purchases (true = bought); default bought, with the receipt "receipt-<n>-<product id>". */
+  readonly applePurchaseOutcomes: boolean[] = [];
   downloadStatus = 200;
   consentAnswers: boolean[] = [];
   readonly consentShown: ConsentDocument[] = [];
@@ -210,7 +214,12 @@ export class MemoryPlatform implements Platform {
       this.payments.push({ provider: 'wxpay', order: structuredCloneSafe(order) });
       this.settlePayment();
     },
-    applePurchase: async (productId: string) => `receipt-${productId}`,
+    applePurchase: async (productId: string) => {
+      this.applePurchases.push(productId);
+      const bought = this.applePurchaseOutcomes.length ? this.applePurchaseOutcomes.shift()! : true;
+      if (!bought) throw new Error('purchase cancelled');
+      return `receipt-${this.applePurchases.length}-${productId}`;
+    },
   };
 
   epub = new MemoryEpubEngine();

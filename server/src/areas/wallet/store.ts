@@ -55,7 +55,7 @@ export function verifyReceipt(key: KeyObject, receipt: string): ReceiptPayload |
   const match = /^([A-Za-z0-9_-]{1,4096})\.([A-Za-z0-9_-]{1,1024})$/.exec(receipt.trim());
   if (!match) return undefined;
   const [, body, signature] = match;
-  let valid = false;
+  let valid: boolean;
   try {
     valid = createVerify('RSA-SHA256').update(body!, 'utf8').verify(key, Buffer.from(signature!, 'base64url'));
   } catch {
