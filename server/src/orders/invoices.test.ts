@@ -1,14 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addInvoice, orderList } from '../../../src/shared/endpoints/orders';
 import type { PaidOrder } from '../../../src/shared/records/orders';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import { MailOutbox } from '../mail/mailer';
 import { createServices } from '../services';
 import { readServerSettings } from '../settings';
+import { plainTextOf, startSmtp, type TestSmtp } from '../testing/smtp';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
 import { CHARGE_KIND, newOrderCode } from './orders';
 
 const PAID_AT = Date.parse('2026-03-01T08:30:00');
+
+/** An order row of the user, as a payment leaves it. */
+async function insertOrder(db: Kysely<Database>, user: TestUser, name: string, price: number, state: 'paid' | 'unpaid' = 'paid', kind = 'ebook'): Promise<number> {
+  const row = await db
+    .insertInto('orders')
+    .values({ code: newOrderCode(PAID_AT), uid: user.uid, product_kind: kind, product_id: '1', name, price_fen: price, state, pay_method: state === 'paid' ? 'alipay' : null, created_at: PAID_AT - 1000, paid_at: state === 'paid' ? PAID_AT : null, closed_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
 describe.each(TEST_DIALECTS)('order list and invoice requests on %s', (dialect) => {
   let server: TestServer;
@@ -16,15 +29,7 @@ describe.each(TEST_DIALECTS)('order list and invoice requests on %s', (dialect) 
   let alice: TestUser;
   let bob: TestUser;
 
-  /** An order row of the user, as a payment leaves it. */
-  async function order(user: TestUser, name: string, price: number, state: 'paid' | 'unpaid' = 'paid', kind = 'ebook'): Promise<number> {
-    const row = await server.db.kysely
-      .insertInto('orders')
-      .values({ code: newOrderCode(PAID_AT), uid: user.uid, product_kind: kind, product_id: '1', name, price_fen: price, state, pay_method: state === 'paid' ? 'alipay' : null, created_at: PAID_AT - 1000, paid_at: state === 'paid' ? PAID_AT : null, closed_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  }
+  const order = (user: TestUser, name: string, price: number, state: 'paid' | 'unpaid' = 'paid', kind = 'ebook') => insertOrder(server.db.kysely, user, name, price, state, kind);
   const listed = async (user: TestUser) => ((await server.post(orderList, asUser(user, { orderStatus: 10 }))).data as PaidOrder[]).map((o) => o.orderId);
   const personal = (ids: number[], extra: Record<string, string> = {}) => ({ type: '个人', title: '张三', email: 'zhang@example.com', orderIds: ids.join(','), ...extra });
   const requests = async (user: TestUser) => server.db.kysely.selectFrom('invoice_requests').select('id').where('uid', '=', user.uid).execute();
@@ -90,9 +95,47 @@ describe.each(TEST_DIALECTS)('order list and invoice requests on %s', (dialect) 
     expect(await listed(bob)).toContain(bobs);
 
     const shared = await order(alice, '音乐', 900);
+    const before = (await requests(alice)).length;
     const answers = await Promise.all([0, 1, 2].map(() => server.post(addInvoice, asUser(alice, personal([shared])))));
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
     const links = await server.db.kysely.selectFrom('invoice_orders').select('invoice_id').where('order_id', '=', shared).execute();
     expect(links).toHaveLength(1);
+    // The refused requests left nothing behind.
+    expect(await requests(alice)).toHaveLength(before + 1);
+  });
+});
+
+describe('the invoice confirmation through a real SMTP server', () => {
+  let smtp: TestSmtp;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    smtp = await startSmtp();
+    const settings = { ...readServerSettings({}), staticRoot: '/nonexistent', smtpUrl: smtp.url, mailFrom: 'Quillora <invoice@quillora.test>' };
+    server = await createTestServer({ seeds: [], settings, services: createServices(settings) });
+  });
+  afterAll(async () => {
+    await server.close();
+    await smtp.close();
+  });
+
+  it('mails the request’s orders to the given address; a refused mail still leaves the request filed', async () => {
+    const user = await makeTestUser(server.db.kysely, '13900000511');
+    const ids = [await insertOrder(server.db.kysely, user, '物理实验', 2500), await insertOrder(server.db.kysely, user, '化学图谱', 1500)];
+    const fields = { type: '企业', title: '某某科技有限公司', dutyNo: '91330100MA2XXXXX1', email: 'finance@example.com', orderIds: ids.join(',') };
+    expect(await server.post(addInvoice, asUser(user, fields))).toMatchObject({ code: 200 });
+    expect(smtp.received).toHaveLength(1);
+    const [mail] = smtp.received;
+    expect(mail!.from).toBe('invoice@quillora.test');
+    expect(mail!.to).toEqual(['finance@example.com']);
+    const text = plainTextOf(mail!.raw);
+    for (const line of ['某某科技有限公司', '纳税人识别号：91330100MA2XXXXX1', '物理实验', '化学图谱', '合计：￥40.00']) expect(text).toContain(line);
+
+    smtp.refuse.on = true;
+    const third = await insertOrder(server.db.kysely, user, '生物', 800);
+    expect(await server.post(addInvoice, asUser(user, { ...fields, orderIds: String(third) }))).toMatchObject({ code: 200 });
+    expect(smtp.received).toHaveLength(1);
+    const linked = await server.db.kysely.selectFrom('invoice_orders').select('order_id').where('order_id', '=', third).execute();
+    expect(linked).toHaveLength(1);
   });
 });

@@ -32,12 +32,12 @@ async function demoOrders(db: Kysely<Database>, uid: number, now: number): Promi
   await db.insertInto('invoice_orders').values(invoiced.map((orderId) => ({ order_id: orderId, invoice_id: id }))).execute();
 }
 
-/** One favourite of each kind: the first printed textbook, cloud course and e-book of the catalogue. */
+/** One favourite of each kind: the third printed textbook, cloud course and e-book of the catalogue. */
 async function demoFavourites(db: Kysely<Database>, uid: number, now: number): Promise<void> {
   const [book, course, ebook] = await Promise.all([
-    db.selectFrom('textbooks').select('textbook_id').where('book_type', '=', PRINTED).orderBy('sort').limit(1).executeTakeFirst(),
-    db.selectFrom('cloud_courses').select('ccourse_id').orderBy('sort').limit(1).executeTakeFirst(),
-    db.selectFrom('ebooks').select('id').orderBy('sort').limit(1).executeTakeFirst(),
+    db.selectFrom('textbooks').select('textbook_id').where('book_type', '=', PRINTED).orderBy('sort').offset(2).limit(1).executeTakeFirst(),
+    db.selectFrom('cloud_courses').select('ccourse_id').orderBy('sort').offset(2).limit(1).executeTakeFirst(),
+    db.selectFrom('ebooks').select('id').orderBy('sort').offset(2).limit(1).executeTakeFirst(),
   ]);
   const marks = [
     book && { type: 1, res_id: book.textbook_id },
@@ -48,7 +48,7 @@ async function demoFavourites(db: Kysely<Database>, uid: number, now: number): P
 }
 
 /**
- * Lessons of the course the demo account is enrolled in, studied on the six days before today
+ * Lessons of the course the demo account is enrolled in, studied on every other day of the week before today
  * (never today, so the day's figure starts at 0), one of them to its end.
  */
 async function demoStudy(db: Kysely<Database>, uid: number, now: number): Promise<void> {

@@ -37,7 +37,12 @@ describe('pages/mine/account', () => {
     const { t, screen } = await openAccount();
     if (cell !== undefined) screen.choose(cell);
     t.server.answer(memberInfo, { userVirtualMoneyIOS: 999 + money * 100 });
+    // The store's sheet is not covered by the app's loading indicator, which would take its taps.
+    const buy = t.platform.payment.applePurchase;
+    let spinnerOverSheet: boolean | undefined;
+    t.platform.payment.applePurchase = (id) => ((spinnerOverSheet = t.platform.loadingVisible), buy(id));
     await screen.commit();
+    expect(spinnerOverSheet).toBe(false);
     expect(t.server.sent(chargeOrder)[0]!.params.money).toBe(String(money));
     expect(t.platform.applePurchases).toEqual([product]);
     expect(t.server.sent(iPayNotify)[0]!.params).toMatchObject({ receipt: `receipt-1-${product}`, orderCode: `C${money}`, appVersion: '1.5.0' });

@@ -78,12 +78,15 @@ export default class AccountScreen extends Screen {
         return;
       }
       let receipt: string;
+      // The store's purchase sheet takes the screen; the indicator is back for the delivery.
+      ui.hideLoading();
       try {
         receipt = await platform.payment.applePurchase(chosen.productid);
       } catch {
         // Cancelled or refused by the store: nothing was bought.
         return;
       }
+      ui.showLoading();
       const purchase = { orderCode, receipt };
       this.undelivered.keep(purchase);
       const outcome = await this.undelivered.deliver(api, purchase);
