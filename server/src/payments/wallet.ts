@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { ORDER_CLOSED_MSG } from '../../../src/shared/records/orders';
 import { durableTransaction } from '../db/database';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
@@ -32,7 +33,7 @@ export async function payFromWallet(db: Kysely<Database>, uid: number, orderCode
   await durableTransaction(db, async (trx) => {
     const order = await orderOf(trx, uid, orderCode);
     if (order.state === 'paid') throw new ApiFault(Code.conflict, '订单已支付');
-    if (order.state === 'closed') throw new ApiFault(Code.conflict, '订单已关闭');
+    if (order.state === 'closed') throw new ApiFault(Code.conflict, ORDER_CLOSED_MSG);
     const price = Number(order.price_fen);
     const debited = await trx
       .updateTable('wallets')
@@ -42,7 +43,7 @@ export async function payFromWallet(db: Kysely<Database>, uid: number, orderCode
       .executeTakeFirst();
     if (Number(debited.numUpdatedRows) !== 1) throw new ApiFault(Code.badParameter, '余额不足，请先充值');
     const outcome = await markPaid(trx, orderCode, { method: 'wallet', amountFen: price, closeAfterMs }, now);
-    if (outcome === 'closed') throw new ApiFault(Code.conflict, '订单已关闭');
+    if (outcome === 'closed') throw new ApiFault(Code.conflict, ORDER_CLOSED_MSG);
     if (outcome === 'unknown') throw new ApiFault(Code.notFound, '订单不存在');
     if (outcome !== 'paid') throw new ApiFault(Code.conflict, '订单已支付');
     await trx.insertInto('wallet_charges').values({ order_code: orderCode, uid, amount_fen: price, created_at: now }).execute();

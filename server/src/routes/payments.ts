@@ -1,4 +1,5 @@
 import { memberInfo, preAliPay, preWxPay, virtualPay } from '../../../src/shared/endpoints/payments';
+import { ORDER_CLOSED_MSG } from '../../../src/shared/records/orders';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
@@ -19,7 +20,7 @@ async function unpaidOrder(db: Kysely<Database>, params: Params<{ orderCode: str
   const order = await orderOf(db, uid, code);
   if (order.product_kind === CHARGE_KIND) throw new ApiFault(Code.notFound, '订单不存在');
   if (order.state === 'paid') throw new ApiFault(Code.conflict, '订单已支付');
-  if (order.state === 'closed') throw new ApiFault(Code.conflict, '订单已关闭');
+  if (order.state === 'closed') throw new ApiFault(Code.conflict, ORDER_CLOSED_MSG);
   return { orderCode: order.code, orderName: order.name, orderPrice: Number(order.price_fen) };
 }
 

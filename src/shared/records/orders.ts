@@ -50,3 +50,6 @@ export interface MyCourses {
   cCourse: CloudCourse[];
   released: CloudCourse[];
 }
+
+/** The refusal of a payment or a top-up for an order whose time to be paid is over. */
+export const ORDER_CLOSED_MSG = '订单已关闭';

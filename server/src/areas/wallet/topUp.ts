@@ -6,6 +6,7 @@ import { ApiFault, Code } from '../../envelope';
 import { closeIfOverdue } from '../../orders/closing';
 import { CHARGE_KIND, newOrderCode, type OrderSummary } from '../../orders/orders';
 import { creditWallet } from '../../payments/wallet';
+import { ORDER_CLOSED_MSG } from '../../../../src/shared/records/orders';
 import { amountOfProduct, BUNDLE_ID, productOfAmount, verifyReceipt } from './store';
 
 /** A new unpaid charge order of the caller for one of the top-up amounts (whole yuan). */
@@ -100,7 +101,7 @@ export const REFUSALS: Record<Exclude<ReceiptOutcome, 'credited' | 'delivered'>,
   replayed: new ApiFault(Code.conflict, '购买凭证已使用'),
   foreign: new ApiFault(Code.notFound, '订单不存在'),
   unknown: new ApiFault(Code.notFound, '订单不存在'),
-  closed: new ApiFault(Code.conflict, '订单已关闭'),
+  closed: new ApiFault(Code.conflict, ORDER_CLOSED_MSG),
   paid: new ApiFault(Code.conflict, '订单已支付'),
   'amount-mismatch': new ApiFault(Code.badParameter, '购买金额与订单不符'),
 };

@@ -154,6 +154,19 @@ describe('pages/mall/payment', () => {
     expect(buys).toEqual([]);
   });
 
+  it.each([
+    ['the wallet', 'ios', virtualPay],
+    ['Alipay', 'android', preAliPay],
+  ] as const)('an order that closed meanwhile is said so when paid with %s, and nothing is paid', async (_, platform, refused) => {
+    const { t, screen, buys } = await openPayment('ebook', { platform, balance: 10000 });
+    t.server.refuse(refused, '订单已关闭', 409);
+    await screen.commit();
+    expect(t.platform.toasts).toEqual(['订单已关闭']);
+    expect(t.platform.loadingVisible).toBe(false);
+    expect(t.platform.payments).toEqual([]);
+    expect(buys).toEqual([]);
+  });
+
   it('a second tap while a payment is on its way starts no second one', async () => {
     const { t, screen } = await openPayment('ebook');
     await Promise.all([screen.commit(), screen.commit()]);

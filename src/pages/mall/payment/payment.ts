@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
+import { ApiError } from '../../../core/apiError';
 import { hasId } from '../../../core/missingContent';
 import { recordOf, targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { bookPay, memberInfo, preAliPay, preWxPay, virtualPay } from '../../../shared/endpoints/payments';
+import { ORDER_CLOSED_MSG } from '../../../shared/records/orders';
 import type { OrderSummary } from '../../../shared/records/payment';
 
 /** 1 Alipay, 2 WeChat Pay, 3 the wallet balance. */
@@ -154,8 +156,10 @@ export default class PaymentScreen extends Screen {
         const answer = await this.ctx.api.call(preWxPay, { orderCode });
         request = () => platform.payment.wxpay({ ...answer, package: answer.pkgstr });
       }
-    } catch {
-      // The order data or the wallet payment failed: no message, the screen stays as it was.
+    } catch (err) {
+      // The order data or the wallet payment failed: no message, the screen stays as it was;
+      // only an order that closed meanwhile is said so, since paying it again cannot succeed.
+      if (err instanceof ApiError && err.msg === ORDER_CLOSED_MSG) ui.toast(err.msg);
       return;
     } finally {
       ui.hideLoading();
