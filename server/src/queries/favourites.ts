@@ -21,15 +21,3 @@ export async function addFavourite(db: Db, uid: number, type: number, resId: str
 export async function removeFavourite(db: Db, uid: number, type: number, resId: string): Promise<void> {
   await db.deleteFrom('favourites').where('uid', '=', uid).where('type', '=', type).where('res_id', '=', resId).execute();
 }
-
-/** A page of the user's favourites, the latest first. */
-export function favouritesPage(db: Db, uid: number, offset: number, size: number) {
-  return db.selectFrom('favourites').select(['id', 'type', 'res_id']).where('uid', '=', uid).orderBy('created', 'desc').orderBy('id', 'desc').limit(size).offset(offset).execute();
-}
-
-/** Removes the user's own favourites among the ids; someone else's ids change nothing. */
-export async function removeFavouritesById(db: Db, uid: number, ids: number[]): Promise<number> {
-  if (!ids.length) return 0;
-  const result = await db.deleteFrom('favourites').where('uid', '=', uid).where('id', 'in', ids).executeTakeFirst();
-  return Number(result.numDeletedRows);
-}

@@ -1,13 +1,11 @@
 import type { Kysely } from 'kysely';
-import { addCollection, cancelCollect, cancelCollections, collections, type FavouriteMark } from '../../../src/shared/endpoints/collection';
+import { addCollection, cancelCollect, type FavouriteMark } from '../../../src/shared/endpoints/collection';
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import type { Params } from '../params';
 import { productExists } from '../queries/catalogue';
-import { addFavourite, favouritesPage, hasFavourite, removeFavourite, removeFavouritesById } from '../queries/favourites';
-import { readPaging } from '../paging';
-import { collectionRecords } from '../records/collections';
-import { requestOrigin, type RouteModule } from '../router';
+import { addFavourite, hasFavourite, removeFavourite } from '../queries/favourites';
+import type { RouteModule } from '../router';
 import { requireUser } from '../security/identity';
 
 /** Kinds of product a user can mark as a favourite, with how each is found and named. */
@@ -65,21 +63,5 @@ export const collectionRoutes: RouteModule = (api) => {
     const resId = canonicalResId(type, raw);
     if (resId !== undefined) await removeFavourite(db, uid, type, resId);
     return { isCollect: 0 };
-  });
-
-  // The collection screen's list and its removal by entry.
-  api.endpoint(collections, async ({ db, params, request, settings }) => {
-    const { uid } = await requireUser(db, params);
-    const paging = readPaging(params, { page: 'page', size: 'pageSize' }, { defaultSize: 10, maxSize: 50 });
-    const rows = await favouritesPage(db, uid, paging.offset, paging.size);
-    return collectionRecords(db, rows, requestOrigin(request, settings));
-  });
-
-  api.endpoint(cancelCollections, async ({ db, params }) => {
-    const { uid } = await requireUser(db, params);
-    const parts = params.text('collectIds').split(',').map((p) => p.trim()).filter(Boolean);
-    if (!parts.length || parts.length > 200 || parts.some((p) => !/^\d{1,12}$/.test(p))) throw new ApiFault(Code.badParameter, '请选择要取消的收藏');
-    await removeFavouritesById(db, uid, parts.map(Number));
-    return null;
   });
 };

@@ -9,8 +9,6 @@ import { selfTestRoutes } from './selftests';
 import { ebookRoutes } from './ebooks';
 import { paymentRoutes } from './payments';
 import { mineRoutes } from './mine';
-import { myCourseRoutes } from './myCourses';
-import { orderRoutes } from './orders';
 import { dtbookRoutes } from './dtbooks';
 import { questionBankRoutes } from './questionBank';
 import { smsRoutes } from './sms';
@@ -34,8 +32,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   courseReviewRoutes,
   ebookRoutes,
   paymentRoutes,
-  orderRoutes,
-  myCourseRoutes,
   bookshelfRoutes,
   selfTestRoutes,
 ];

@@ -1,8 +1,15 @@
-import { chargeOrder, iPayNotify } from '../../../../src/shared/endpoints/orders';
+import { cancelCollections, collections } from '../../../../src/shared/endpoints/collection';
+import { myCourses } from '../../../../src/shared/endpoints/courses';
+import { addInvoice, chargeOrder, iPayNotify, orderList } from '../../../../src/shared/endpoints/orders';
 import { ApiFault, Code } from '../../envelope';
 import { closeAfterMs } from '../../orders/closing';
-import type { RouteModule } from '../../router';
+import { readPaging } from '../../paging';
+import type { Params } from '../../params';
+import { requestOrigin, type RouteModule } from '../../router';
 import { requireUser } from '../../security/identity';
+import { collectionRecords, favouritesPage, removeFavouritesById } from './collections';
+import { fileInvoiceRequest, invoiceableOrders, invoiceConfirmation, PAID_STATUS, readInvoiceFields, readOrderIds } from './invoices';
+import { myCourses as coursesOf } from './myCourses';
 import { appStoreOf } from './store';
 import { createChargeOrder, deliverReceipt, REFUSALS } from './topUp';
 
@@ -29,5 +36,55 @@ export const walletRoutes: RouteModule = (api) => {
     // Forged, altered, replayed or misdirected receipts: logged without the receipt itself.
     request.log.warn({ uid, orderCode, outcome }, 'in-app purchase receipt not credited');
     throw REFUSALS[outcome];
+  });
+};
+
+/** The caller's paid orders and their invoice requests. */
+export const orderRoutes: RouteModule = (api) => {
+  api.endpoint(orderList, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    if (params.int('orderStatus', PAID_STATUS) !== PAID_STATUS) throw new ApiFault(Code.badParameter, '订单状态错误');
+    return invoiceableOrders(db, uid);
+  });
+
+  api.endpoint(addInvoice, async ({ db, params, services, request }) => {
+    const { uid } = await requireUser(db, params);
+    const fields = readInvoiceFields(params as unknown as Params<Record<string, unknown>>);
+    const ids = readOrderIds(params.text('orderIds'));
+    const filed = await fileInvoiceRequest(db, uid, fields, ids, services.now());
+    // The request stands whether or not the confirmation could be delivered.
+    try {
+      if (!services.mail) throw new Error('no mail delivery');
+      await services.mail.send(invoiceConfirmation(filed));
+    } catch (err) {
+      request.log.warn({ invoiceId: filed.id, err: err instanceof Error ? err.message : String(err) }, 'invoice confirmation not delivered');
+    }
+    return null;
+  });
+};
+
+/** The collection screen's list and its removal by entry. */
+export const collectionRoutes: RouteModule = (api) => {
+  api.endpoint(collections, async ({ db, params, request, settings }) => {
+    const { uid } = await requireUser(db, params);
+    const paging = readPaging(params, { page: 'page', size: 'pageSize' }, { defaultSize: 10, maxSize: 50 });
+    const rows = await favouritesPage(db, uid, paging.offset, paging.size);
+    return collectionRecords(db, rows, requestOrigin(request, settings));
+  });
+
+  api.endpoint(cancelCollections, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const parts = params.text('collectIds').split(',').map((p) => p.trim()).filter(Boolean);
+    if (!parts.length || parts.length > 200 || parts.some((p) => !/^\d{1,12}$/.test(p))) throw new ApiFault(Code.badParameter, '请选择要取消的收藏');
+    await removeFavouritesById(db, uid, parts.map(Number));
+    return null;
+  });
+};
+
+/** The user's own courses for the mine tab. */
+export const myCourseRoutes: RouteModule = (api) => {
+  api.endpoint(myCourses, async ({ db, params, services, request, settings }) => {
+    const { uid } = await requireUser(db, params);
+    return coursesOf(db, uid, services.now(), requestOrigin(request, settings));
   });
 };

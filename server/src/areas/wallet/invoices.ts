@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
-import type { InvoiceForm, PaidOrder } from '../../../src/shared/records/orders';
-import type { Database } from '../db/schema';
-import { ApiFault, Code } from '../envelope';
-import type { MailMessage } from '../mail/mailer';
-import { price } from '../../../src/shared/price';
-import { esc } from '../pages/pageHtml';
-import { CHARGE_KIND } from './orders';
+import type { InvoiceForm, PaidOrder } from '../../../../src/shared/records/orders';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import type { MailMessage } from '../../mail/mailer';
+import type { Params } from '../../params';
+import { price } from '../../../../src/shared/price';
+import { esc } from '../../pages/pageHtml';
+import { CHARGE_KIND } from '../../orders/orders';
 
 /** "yyyy-MM-dd hh:mm" in the server's time zone. */
 export function payTimeText(ms: number): string {
@@ -96,4 +97,45 @@ export function invoiceConfirmation(request: InvoiceRequest): MailMessage {
     .map((o) => `<li>${esc(o.goods[0]?.bookName ?? '')}&#12288;订单号 ${esc(o.orderCode)}&#12288;${esc(o.payTime)}&#12288;￥${esc(price(o.orderPrice))}</li>`)
     .join('')}</ul><p>合计：￥${esc(price(total))}</p><p>电子发票开具后将发送至本邮箱。</p>`;
   return { to: fields.email, subject: `Quillora 开票申请确认（${orders.length}个订单）`, text, html, attachments: [] };
+}
+
+/** The order status of paid orders, the only list the app asks for. */
+export const PAID_STATUS = 10;
+const MAX_ORDERS = 50;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function readInvoiceFields(params: Params<Record<string, unknown>>): InvoiceFields {
+  const field = (name: string, max: number) => {
+    const value = params.text(name).trim();
+    if (value.length > max) throw new ApiFault(Code.badParameter, '填写内容过长');
+    return value;
+  };
+  const type = field('type', 4);
+  if (type !== '个人' && type !== '企业') throw new ApiFault(Code.badParameter, '请选择抬头类型');
+  const title = field('title', 100);
+  if (!title) throw new ApiFault(Code.badParameter, '请输入发票抬头');
+  const email = field('email', 120);
+  if (!email) throw new ApiFault(Code.badParameter, '请输入邮箱');
+  if (!EMAIL.test(email)) throw new ApiFault(Code.badParameter, '请输入正确的邮箱地址');
+  return {
+    type,
+    title,
+    email,
+    dutyNo: field('dutyNo', 40),
+    bankName: field('bankName', 100),
+    bankNo: field('bankNo', 40),
+    address: field('address', 200),
+    mobile: field('mobile', 30),
+    name: field('name', 50),
+    intro: field('intro', 200),
+  };
+}
+
+/** "3,7" as the distinct order ids it names. */
+export function readOrderIds(text: string): number[] {
+  const parts = text.split(',').map((p) => p.trim());
+  if (!parts.length || parts.some((p) => !/^\d{1,12}$/.test(p))) throw new ApiFault(Code.badParameter, '请选择订单');
+  const ids = [...new Set(parts.map(Number))];
+  if (ids.length > MAX_ORDERS) throw new ApiFault(Code.badParameter, `一次最多申请${MAX_ORDERS}个订单`);
+  return ids;
 }

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addInvoice, orderList } from '../../../src/shared/endpoints/orders';
-import type { PaidOrder } from '../../../src/shared/records/orders';
+import { addInvoice, orderList } from '../../../../src/shared/endpoints/orders';
+import type { PaidOrder } from '../../../../src/shared/records/orders';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { MailOutbox } from '../mail/mailer';
-import { createServices } from '../services';
-import { readServerSettings } from '../settings';
-import { plainTextOf, startSmtp, type TestSmtp } from '../testing/smtp';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
-import { CHARGE_KIND, newOrderCode } from './orders';
+import type { Database } from '../../db/schema';
+import { MailOutbox } from '../../mail/mailer';
+import { createServices } from '../../services';
+import { readServerSettings } from '../../settings';
+import { plainTextOf, startSmtp, type TestSmtp } from '../../testing/smtp';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
+import { CHARGE_KIND, newOrderCode } from '../../orders/orders';
 
 const PAID_AT = Date.parse('2026-03-01T08:30:00');
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCollection, cancelCollections, collections } from '../../../src/shared/endpoints/collection';
-import type { CollectionRecord } from '../../../src/shared/records/orders';
-import { buildCatalogue } from '../demo/catalogue/index';
-import { catalogueSeed } from '../seed/catalogue';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
+import { addCollection, cancelCollections, collections } from '../../../../src/shared/endpoints/collection';
+import type { CollectionRecord } from '../../../../src/shared/records/orders';
+import { buildCatalogue } from '../../demo/catalogue/index';
+import { catalogueSeed } from '../../seed/catalogue';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 const BOOK = catalogue.textbooks[1]!;

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { myCourses } from '../../../src/shared/endpoints/courses';
-import type { MyCourses } from '../../../src/shared/records/orders';
-import { grantFree } from '../orders/orders';
-import { catalogueSeed } from '../seed/catalogue';
-import { createServices } from '../services';
-import { readServerSettings } from '../settings';
-import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
-import { asUser, makeTestUser, type TestUser } from '../testing/testUsers';
+import { myCourses } from '../../../../src/shared/endpoints/courses';
+import type { MyCourses } from '../../../../src/shared/records/orders';
+import { grantFree } from '../../orders/orders';
+import { catalogueSeed } from '../../seed/catalogue';
+import { createServices } from '../../services';
+import { readServerSettings } from '../../settings';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 import { startOfDay, startOfWeek } from './myCourses';
 
 const HOUR = 3600_000;

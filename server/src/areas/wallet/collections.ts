@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { CollectionRecord } from '../../../src/shared/records/orders';
-import type { Database } from '../db/schema';
-import { cloudCourseRecord, CLOUD_COURSE_COLUMNS } from './courses';
-import { ebookRecord, EBOOK_COLUMNS } from './ebooks';
-import { PRINTED, textbookRecord } from './textbooks';
+import type { CollectionRecord } from '../../../../src/shared/records/orders';
+import type { Database } from '../../db/schema';
+import { cloudCourseRecord, CLOUD_COURSE_COLUMNS } from '../../records/courses';
+import { ebookRecord, EBOOK_COLUMNS } from '../../records/ebooks';
+import { PRINTED, textbookRecord } from '../../records/textbooks';
 
 /** A favourite as stored: its kind and the product's key. */
 export interface FavouriteRow {
@@ -42,4 +42,16 @@ export async function collectionRecords(db: Kysely<Database>, rows: FavouriteRow
     const row = r.type === 7 ? ebook.get(r.res_id) : undefined;
     return row ? { ...base, ebookModel: ebookRecord(row, origin), pubName: row.pub_name } : base;
   });
+}
+
+/** A page of the user's favourites, the latest first. */
+export function favouritesPage(db: Kysely<Database>, uid: number, offset: number, size: number): Promise<FavouriteRow[]> {
+  return db.selectFrom('favourites').select(['id', 'type', 'res_id']).where('uid', '=', uid).orderBy('created', 'desc').orderBy('id', 'desc').limit(size).offset(offset).execute();
+}
+
+/** Removes the user's own favourites among the ids; someone else's ids change nothing. */
+export async function removeFavouritesById(db: Kysely<Database>, uid: number, ids: number[]): Promise<number> {
+  if (!ids.length) return 0;
+  const result = await db.deleteFrom('favourites').where('uid', '=', uid).where('id', 'in', ids).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
