@@ -129,22 +129,20 @@ describe('the wallet, orders and invoices, collections and my courses in the bro
     await expect.poll(() => balance(page).innerText()).toContain('88.00');
 
     await topUp(page, '6元');
-    // The server stops between the purchase and its delivery.
-    let deliveryFailed!: () => void;
-    const failed = new Promise<void>((resolve) => (deliveryFailed = resolve));
+    // The server goes down between the purchase and its delivery: the delivery finds no one listening.
+    let deliveries = 0;
     await page.route(
       '**/v3/order/pay/iPayNotify',
       async (route) => {
-        await server!.stop();
-        server = undefined;
-        // With the server gone, the delivery finds no one listening.
         await route.abort('connectionrefused');
-        deliveryFailed();
+        deliveries++;
       },
       { times: 1 },
     );
     await store(page).getByRole('button', { name: '购买', exact: true }).click();
-    await failed;
+    await expect.poll(() => deliveries, { timeout: 15000 }).toBe(1);
+    await server.stop();
+    server = undefined;
     // The loading indicator closes without a word; the purchase stays on the device.
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
     expect(await toasts(page)).not.toContain('充值成功');
