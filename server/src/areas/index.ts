@@ -21,7 +21,7 @@ import { sms } from './sms/index';
 const ground: Area = { name: 'ground', routes: [], pages: PAGE_MODULES, migrations: MIGRATIONS };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [catalogue, account, collection, mine, sms, ground, dtbooks, shelf, courses, orders, payments, releases];
+export const AREAS: Area[] = [catalogue, account, collection, mine, sms, ground, orders, dtbooks, courses, shelf, payments, releases];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

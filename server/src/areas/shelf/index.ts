@@ -2,7 +2,7 @@ import type { Area } from '../area';
 import { shelfEraser } from './eraser';
 import { shelfMigrations } from './migrations';
 import { bookshelfRoutes, selfTestRoutes } from './routes';
-import { demoPurchasesSeed, shelfDemoSeed } from './seed';
+import { shelfDemoSeed } from './seed';
 
 export { addToShelf, SHELF_TYPES, type ShelfBookRef, type ShelfType } from './shelfBooks';
 
@@ -12,5 +12,5 @@ export const shelf: Area = {
   routes: [bookshelfRoutes, selfTestRoutes],
   migrations: shelfMigrations,
   erasers: [shelfEraser],
-  seeds: [demoPurchasesSeed, shelfDemoSeed],
+  seeds: [shelfDemoSeed],
 };
