@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { SelfTestSync, TestOption, TestQuestion } from '../../../src/shared/records/bookshelf';
+import type { SelfTestSync } from '../../../src/shared/records/bookshelf';
+import type { QuestionOption, TestQuestion } from '../../../src/shared/records/question';
 import { updateSelfTestWithGZip } from '../../../src/shared/endpoints/bookshelf';
 import type { Database } from '../db/schema';
 import type { RouteModule } from '../router';
@@ -40,7 +41,7 @@ export async function selfTestsOf(db: Kysely<Database>, books: string[]): Promis
     id: r.id,
     tSubject: r.t_subject,
     title: r.title,
-    answerList: JSON.parse(r.answer_list) as TestOption[],
+    answerList: JSON.parse(r.answer_list) as QuestionOption[],
     ...(r.analyse ? { analyse: r.analyse } : {}),
   }));
 }

@@ -1,4 +1,5 @@
-import type { CourseDetail, CourseOrder, CourseQuestion, LikeState, ReviewPage } from '../records/courses';
+import type { CourseDetail, CourseOrder, LikeState, ReviewPage } from '../records/courses';
+import type { TestQuestion } from '../records/question';
 import { endpoint, type NoParams } from './endpoint';
 
 type Id = string | number;
@@ -16,7 +17,7 @@ export const startStudy = endpoint<{ cCourseUuid: string; catalogUuid: string },
 export const studyItem = endpoint<{ cCourseUuid: string; catalogUuid: string }, NoParams | null>('/cloudCourse/study', 'GET');
 
 /** The questions of a test item with the caller's answers. */
-export const testItems = endpoint<{ catalogId: Id }, CourseQuestion[]>('/cloudCourse/items');
+export const testItems = endpoint<{ catalogId: Id }, TestQuestion[]>('/cloudCourse/items');
 
 /** One answer to one question of a test item. */
 export const submitAnswer = endpoint<{ catalogId: Id; catalogUuid: string; bankId: Id; stuAnswer: string }, NoParams | null>(

@@ -7,7 +7,8 @@ import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { shareToWeChat } from '../../../core/shareSheet';
 import { bookVerifyRead, getResEmail, resourcesV2, textbookRead } from '../../../shared/endpoints/bookshelf';
-import type { ShelfBook, ShelfCatalogEntry, ShelfResource, TestQuestion } from '../../../shared/records/bookshelf';
+import type { ShelfBook, ShelfCatalogEntry, ShelfResource } from '../../../shared/records/bookshelf';
+import type { TestQuestion } from '../../../shared/records/question';
 
 /** A catalogue entry with its resources, empty until loaded. */
 export type CatalogTab = ShelfCatalogEntry & { cataList: ShelfResource[] };

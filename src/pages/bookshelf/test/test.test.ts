@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordTarget } from '../../../core/pageTarget';
-import { cloudCourseItems, cloudCourseSubmitAnswer } from '../../../shared/endpoints/bookshelf';
-import type { TestQuestion } from '../../../shared/records/bookshelf';
+import { submitAnswer, testItems } from '../../../shared/endpoints/courses';
+import type { TestQuestion } from '../../../shared/records/question';
 import { createTestApp, type TestApp } from '../../../testing/testApp';
 import type TestScreen from './test';
 
@@ -131,15 +131,15 @@ describe('pages/bookshelf/test', () => {
 
     it('takes the entry’s questions from the server, keeps answered ones committed, and sends a commit', async () => {
       const t = createTestApp();
-      t.server.answer(cloudCourseItems, [{ ...single(1), stuAnswer: 'A', correctAnswer: 'A' }, { ...single(2), correctAnswer: 'A' }]);
+      t.server.answer(testItems, [{ ...single(1), stuAnswer: 'A', correctAnswer: 'A' }, { ...single(2), correctAnswer: 'A' }]);
       const screen = await open(t, target);
-      expect(t.server.sent(cloudCourseItems)[0]!.params.catalogId).toBe('801');
+      expect(t.server.sent(testItems)[0]!.params.catalogId).toBe('801');
       expect(screen.state.dataList.map((q) => q.testing)).toEqual([false, true]);
       screen.pickerTopic(1);
       await vi.runAllTimersAsync();
       screen.onAnswerSheet(3);
       await screen.commit();
-      expect(t.server.sent(cloudCourseSubmitAnswer).map((r) => [r.method, r.params])).toEqual([
+      expect(t.server.sent(submitAnswer).map((r) => [r.method, r.params])).toEqual([
         ['GET', { catalogId: '801', catalogUuid: 'cat-uuid-801', bankId: '2', stuAnswer: 'D', token: 'token-1001', uid: '57' }],
       ]);
       expect(t.platform.toasts).toEqual(['提交成功']);
@@ -150,8 +150,8 @@ describe('pages/bookshelf/test', () => {
 
     it('with the server failing the question stays open and nothing is said; a failed load leaves it empty', async () => {
       const t = createTestApp();
-      t.server.answer(cloudCourseItems, [{ ...single(1), correctAnswer: 'A' }]);
-      t.server.refuse(cloudCourseSubmitAnswer, '提交失败');
+      t.server.answer(testItems, [{ ...single(1), correctAnswer: 'A' }]);
+      t.server.refuse(submitAnswer, '提交失败');
       const screen = await open(t, target);
       screen.onAnswerSheet(0);
       await screen.commit();
@@ -160,7 +160,7 @@ describe('pages/bookshelf/test', () => {
       expect(t.platform.loadingVisible).toBe(false);
 
       const broken = createTestApp();
-      broken.server.breakTransport(cloudCourseItems);
+      broken.server.breakTransport(testItems);
       expect((await open(broken, target)).state.dataList).toEqual([]);
     });
   });

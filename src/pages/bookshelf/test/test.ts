@@ -3,8 +3,8 @@ import { QuestionPager } from '../../../components/questionPager/questionPager';
 import { readAnswers, readQuestions, type AnswerRecord } from '../../../components/shelf/selfTests';
 import { recordOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
-import { cloudCourseItems, cloudCourseSubmitAnswer } from '../../../shared/endpoints/bookshelf';
-import type { TestQuestion } from '../../../shared/records/bookshelf';
+import { submitAnswer, testItems } from '../../../shared/endpoints/courses';
+import type { TestQuestion } from '../../../shared/records/question';
 
 /** A question as the runner keeps it: `testing` is true while it is open (not committed). */
 export type RunnerQuestion = TestQuestion & { testing?: boolean };
@@ -82,7 +82,7 @@ export default class TestScreen extends Screen {
     const obj = recordOf<{ id: number | string; catalogUuid: string }>(query);
     this.state.obj = obj;
     try {
-      const list = await this.ctx.api.call(cloudCourseItems, { catalogId: obj?.id ?? '' });
+      const list = await this.ctx.api.call(testItems, { catalogId: obj?.id ?? '' });
       const questions = (Array.isArray(list) ? list : []) as RunnerQuestion[];
       for (const q of questions) q.testing = !q.stuAnswer;
       this.state.dataList = questions;
@@ -129,7 +129,7 @@ export default class TestScreen extends Screen {
     const obj = this.state.obj ?? {};
     this.ctx.ui.showLoading();
     try {
-      await this.ctx.api.call(cloudCourseSubmitAnswer, {
+      await this.ctx.api.call(submitAnswer, {
         catalogId: obj.id ?? '',
         catalogUuid: obj.catalogUuid ?? '',
         bankId: q.id,

@@ -3,15 +3,8 @@ import { QuestionPager } from '../../../components/questionPager/questionPager';
 import { targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { queryJustBankList, submitAnswer } from '../../../shared/endpoints/dtbooks';
-import { answerChoice, answerListJson, answerText, prepareQuestions, type ExerciseQuestion, type OptionState } from './exercise';
-
-/** The keys of an exercise, passed on unchanged from screen to screen. */
-export const EXERCISE_KEYS = ['dtbookId', 'chapterId', 'pointId', 'versionCode'] as const;
-export type ExerciseKeys = Record<(typeof EXERCISE_KEYS)[number], string>;
-
-export function exerciseKeysOf(query: PageQuery): ExerciseKeys {
-  return { dtbookId: query.dtbookId ?? '', chapterId: query.chapterId ?? '', pointId: query.pointId ?? '', versionCode: query.versionCode ?? '' };
-}
+import { answerChoice, answerListJson, answerText, prepareQuestions, type ExerciseQuestion, type OptionState } from '../../../components/question/exercise';
+import { EXERCISE_KEYS, exerciseKeysOf } from '../../../components/question/exerciseKeys';
 
 /** `pages/mall/dtTest`: the questions of one knowledge point, answered one by one and submitted. */
 export default class DtTestScreen extends Screen {

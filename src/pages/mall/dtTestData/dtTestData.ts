@@ -4,7 +4,7 @@ import { targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
 import type { RingChartSpec, RingSlice } from '../../../platform/types';
 import { querySubmitResultStatistics } from '../../../shared/endpoints/dtbooks';
-import { EXERCISE_KEYS, exerciseKeysOf } from '../dtTest/dtTest';
+import { EXERCISE_KEYS, exerciseKeysOf } from '../../../components/question/exerciseKeys';
 
 /** The answer states in status order 0 to 3: their names and the ring's colours. */
 export const STATUS_NAMES = ['未答', '未判', '正确', '错误'] as const;

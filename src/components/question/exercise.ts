@@ -1,4 +1,5 @@
-import { SUBJECT_TYPES, type BankOption, type BankQuestion, type SubmittedAnswer } from '../../../shared/records/dtbooks';
+import type { SubmittedAnswer } from '../../shared/records/dtbooks';
+import { SUBJECT_TYPES, type BankQuestion, type QuestionOption } from '../../shared/records/question';
 
 /** The names of the question kinds; other kinds have none. */
 const SUBJECT_NAMES: Record<number, string> = {
@@ -27,7 +28,7 @@ export function questionLabel(index: number, count: number, tSubject: number): s
   return `${index + 1}/${count}${subjectName(tSubject)}`;
 }
 
-export type OptionState = BankOption & { checked: boolean };
+export type OptionState = QuestionOption & { checked: boolean };
 
 /** A question as the exercise holds it, with the user's answer. */
 export interface ExerciseQuestion extends Omit<BankQuestion, 'answerList' | 'sonSubList'> {
@@ -42,7 +43,7 @@ export interface ExerciseQuestion extends Omit<BankQuestion, 'answerList' | 'son
 /** The questions of the list call, unanswered (an answer the server sent along is kept). */
 export function prepareQuestions(list: unknown): ExerciseQuestion[] {
   if (!Array.isArray(list)) return [];
-  return list.map((raw: BankQuestion & { stuAnswer?: unknown }) => ({
+  return list.map((raw: BankQuestion) => ({
     ...raw,
     answerList: (Array.isArray(raw.answerList) ? raw.answerList : []).map((o) => ({ ...o, checked: false })),
     sonSubList: prepareQuestions(raw.sonSubList),
