@@ -302,15 +302,16 @@ export interface EpubEngine {
 // Charts
 // ---------------------------------------------------------------------------------------------
 
+/** A slice of a ring chart with its own colour: the name of a theme variable (`--q-…`). */
 export interface RingSlice {
   name: string;
   value: number;
+  colour: string;
 }
 
-/** One series of a ring chart; the colours go to the slices in series order. */
+/** One series of a ring chart. */
 export interface RingChartSpec {
   data: RingSlice[];
-  colors: string[];
 }
 
 export interface RingChartHandle {

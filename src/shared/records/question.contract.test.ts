@@ -26,7 +26,7 @@ describe.each(TEST_DIALECTS)('questions on the wire (%s)', (dialect) => {
     const courses = (await server.post('/cloudCourse/list', { type: 3, page: 1, pageSize: 20 })).data as CloudCourse[];
     const free = courses.find((c) => c.ccoursePrice === 0)!;
     await server.post('/nOrder/buyCCourse', { ...who, cCourseUuid: free.ccourseUuid, os: 'android' });
-    const detail = (await server.post('/cloudCourse/detail', { ...who, cCourseId: free.ccourseId })).data as { catalog: CourseCatalogNode[] };
+    const detail = (await server.post('/cloudCourse/detail', { ...who, cCourseId: free.ccourseId! })).data as { catalog: CourseCatalogNode[] };
     const test = flat(detail.catalog).find((n) => n.catalogSubType === 8)!;
     const questions = (await server.post('/cloudCourse/items', { ...who, catalogId: test.catalogId })).data as { id: number }[];
     await server.get('/cloudCourse/submitAnswer', { ...who, catalogId: test.catalogId, catalogUuid: test.catalogUuid, bankId: questions[0]!.id, stuAnswer: 'A' });

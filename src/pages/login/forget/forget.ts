@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { Screen } from '../../../core/screen';
 import { SmsCodeFlow, SMS_FORGET } from '../../../components/smsCode/smsCodeFlow';
 import { resetPassword } from '../../../shared/endpoints/account';
-import { filled, submitThenBack } from '../shared/account';
+import { submitThenBack } from '../../../core/submit';
+import { filled } from '../shared/account';
 
 
 /** Password reset by SMS code. */
@@ -33,7 +34,7 @@ export default class ForgetScreen extends Screen {
       this.ctx.ui.toast('您两次输入的密码不一致，请重新输入');
       return;
     }
-    await submitThenBack(this.ctx, resetPassword, { mobile, password, code }, '操作成功');
+    await submitThenBack(this.ctx, resetPassword, { mobile, password, code }, { doneText: '操作成功' });
   }
 
   onUnload(): void {
