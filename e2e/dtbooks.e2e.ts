@@ -163,6 +163,11 @@ describe('digital textbooks in the browser', () => {
     await expect.poll(() => topPath(page), { timeout: 20000 }).toBe('pages/mall/paymentDetail');
     await expect.poll(() => topScreen(page).innerText()).toContain('支付成功');
     await phone.screenshot('dtbooks-9-paid');
+    // Back on the detail the purchase started from, the book is owned at once.
+    await topScreen(page).getByRole('button', { name: '立即查看' }).click();
+    await expect.poll(() => topPath(page)).toBe('pages/mall/dtBookDetail');
+    await expect.poll(() => topScreen(page).locator('.bottom-bar').getByRole('button').innerText()).toBe('阅读');
+    await phone.screenshot('dtbooks-10-detail-owned');
     await openDetail(page, server, paid);
     await topScreen(page).locator('.bottom-bar').getByRole('button', { name: '阅读' }).click();
     const book = reader(page);

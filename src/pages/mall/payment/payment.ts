@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { hasId } from '../../../core/missingContent';
-import { recordOf, targetOf } from '../../../core/pageTarget';
+import { targetOf } from '../../../core/pageTarget';
+import { readPaymentQuery, type PurchaseEvent } from '../../../core/purchase';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { bookPay, memberInfo, preAliPay, preWxPay, virtualPay } from '../../../shared/endpoints/payments';
 import type { OrderSummary } from '../../../shared/records/payment';
@@ -74,12 +75,11 @@ export default class PaymentScreen extends Screen {
   private paying = false;
 
   onLoad(query: PageQuery): void {
-    const product = recordOf<PaymentProduct>(query);
-    const order = recordOf<PaymentInfo>(query, 'paymentInfo');
+    const { product, order, ebook, isDtBook } = readPaymentQuery<PaymentProduct, PaymentInfo>(query);
     this.state.obj = product ?? {};
     this.state.paymentInfo = order ?? {};
-    this.state.ebook = query.ebook === '1';
-    this.state.isDtBook = query.isDtBook === '1';
+    this.state.ebook = ebook;
+    this.state.isDtBook = isDtBook;
     // A digital textbook is ordered here by its id; every other product comes with its order.
     const payable = this.state.isDtBook ? hasId(order?.id) : hasId(order?.orderCode);
     this.state.missing = !product || !payable;
@@ -168,8 +168,10 @@ export default class PaymentScreen extends Screen {
         return;
       }
     }
-    // The order rides along, so that a screen waiting for its own order can tell it from another's.
-    this.ctx.bus.emit('buy', { orderCode: paid.orderCode });
+    // The order (and a digital textbook's id) ride along, so that a screen waiting for its own
+    // purchase can tell it from another's.
+    const event: PurchaseEvent = { orderCode: paid.orderCode, ...(this.state.isDtBook ? { dtbookId: String(this.state.paymentInfo.id ?? '') } : {}) };
+    this.ctx.bus.emit('buy', event);
     await this.ctx.nav.goto(targetOf('/pages/mall/paymentDetail', [['paymentInfo', JSON.stringify(paid)]]));
   }
 }

@@ -5,6 +5,7 @@ import type { TreeOptions } from '../../../components/threeChoose/threeChoose';
 import { CommentTab } from '../../../components/commentTab/commentTab';
 import { cloudCourseSource } from '../../../components/commentTab/cloudCourseSource';
 import { recordOf, targetOf } from '../../../core/pageTarget';
+import { AwaitedPurchase, paymentTarget } from '../../../core/purchase';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { buyCourse, courseDetail, startStudy } from '../../../shared/endpoints/courses';
@@ -52,7 +53,7 @@ export default class YunkeDetailScreen extends Screen {
   private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.cloudCourse);
   private orderOnItsWay = false;
   /** The order this screen sent to the payment screen; a "buy" counts only for it. */
-  private pendingOrder: string | undefined;
+  private readonly purchase = new AwaitedPurchase();
 
   onLoad(query: PageQuery): void {
     const obj = recordOf<CloudCourse>(query) ?? {};
@@ -179,14 +180,8 @@ export default class YunkeDetailScreen extends Screen {
       this.ctx.ui.hideLoading();
     }
     if (paid) {
-      this.pendingOrder = order?.orderCode;
-      await this.ctx.nav.goto(
-        targetOf('/pages/mall/payment', [
-          ['obj', JSON.stringify(obj)],
-          ['paymentInfo', JSON.stringify(order)],
-          ['ebook', 0],
-        ]),
-      );
+      if (order?.orderCode) this.purchase.expect({ orderCode: order.orderCode });
+      await this.ctx.nav.goto(paymentTarget('course', obj, order));
     } else {
       this.state.detail.isEnroll = 1;
       this.ctx.ui.toast('购买成功');
@@ -199,10 +194,7 @@ export default class YunkeDetailScreen extends Screen {
    * payment of another product leaves the course as it is.
    */
   paymentDone(payload: unknown): void {
-    if (!this.pendingOrder) return;
-    const paidCode = payload && typeof payload === 'object' ? (payload as { orderCode?: unknown }).orderCode : undefined;
-    if (paidCode !== undefined && paidCode !== this.pendingOrder) return;
-    this.pendingOrder = undefined;
+    if (!this.purchase.paidBy(payload)) return;
     this.state.detail.isEnroll = 1;
     const first = this.firstNode;
     if (first) void this.ctx.api.call(startStudy, { cCourseUuid: this.state.detail.ccourseUuid ?? '', catalogUuid: first.catalogUuid }).catch(() => undefined);
