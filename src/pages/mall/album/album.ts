@@ -3,7 +3,7 @@ import { recordListOf, targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { ebookDetail, ebookNotes } from '../../../shared/endpoints/ebooks';
 import type { EbookNote } from '../../../shared/records/ebook';
-import { prepareCatalog, type PreparedEntry } from '../ebookDetail/catalog';
+import { prepareCatalog, type PreparedEntry } from '../../../components/ebookCatalog/catalog';
 
 /** One page of the album: a picture file of the chapter. */
 export interface AlbumPage {

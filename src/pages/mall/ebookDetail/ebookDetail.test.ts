@@ -4,7 +4,7 @@ import { addEbook, buyEbook, ebookDetail } from '../../../shared/endpoints/ebook
 import { preAliPay } from '../../../shared/endpoints/payments';
 import type { EbookDetail } from '../../../shared/records/ebook';
 import { createTestApp } from '../../../testing/testApp';
-import { entryToOpen, prepareCatalog } from './catalog';
+import { entryToOpen, prepareCatalog } from '../../../components/ebookCatalog/catalog';
 import type PaymentScreen from '../payment/payment';
 import type EbookDetailScreen from './ebookDetail';
 

@@ -11,7 +11,7 @@ import { shareToWeChat } from '../../../core/shareSheet';
 import { addEbook, buyEbook, ebookDetail } from '../../../shared/endpoints/ebooks';
 import type { Ebook } from '../../../shared/records/catalogue';
 import type { EbookDetail } from '../../../shared/records/ebook';
-import { entryToOpen, prepareCatalog, type PreparedEntry } from './catalog';
+import { entryToOpen, prepareCatalog, type PreparedEntry } from '../../../components/ebookCatalog/catalog';
 
 const UPDATED_PATTERN = 'yyyy-MM-dd hh:mm';
 

@@ -1,5 +1,5 @@
-import type { CatalogueEntry } from '../../../core/resourceOpener';
-import type { EbookCatalogNode, EbookFile } from '../../../shared/records/ebook';
+import type { CatalogueEntry } from '../../core/resourceOpener';
+import type { EbookCatalogNode, EbookFile } from '../../shared/records/ebook';
 
 /** A catalogue entry after preparation: a node with its `name`, or a file with `name` and `catalogUrl`. */
 export interface PreparedEntry extends CatalogueEntry {
