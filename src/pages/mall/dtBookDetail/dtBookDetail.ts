@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { ApiError } from '../../../core/apiError';
 import { recordOf, targetOf } from '../../../core/pageTarget';
 import { AwaitedPurchase, paymentTarget } from '../../../core/purchase';
+import { groupsView, type GroupsView } from '../../../components/productDetail/groupsView';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { digitalBookDetail, digitalBookInfo, digitalBookPay } from '../../../shared/endpoints/dtbooks';
@@ -68,10 +69,8 @@ export default class DtBookDetailScreen extends Screen {
     return this.free ? '免费获取' : '去购买';
   }
 
-  get chapterView(): 'groups' | 'empty' | 'absent' {
-    const list = this.state.detail.chapterList;
-    if (!Array.isArray(list)) return 'absent';
-    return list.length ? 'groups' : 'empty';
+  get chapterView(): GroupsView {
+    return groupsView(this.state.detail.chapterList);
   }
 
   private device() {

@@ -185,7 +185,7 @@ describe('pages/mall/ebookDetail', () => {
     t.login();
     t.server.refuse(ebookDetail, '电子书不存在');
     const screen = await t.open<EbookDetailScreen>(recordTarget('/pages/mall/ebookDetail', ENTRY));
-    expect([screen.showBuyBar, screen.catalogEmpty, t.platform.toasts]).toEqual([false, false, []]);
+    expect([screen.showBuyBar, screen.catalogView, t.platform.toasts]).toEqual([false, 'absent', []]);
   });
 
   it('marks the book as a favourite of type 7 and shares its page', async () => {

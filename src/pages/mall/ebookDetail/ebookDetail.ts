@@ -12,6 +12,7 @@ import { addEbook, buyEbook, ebookDetail } from '../../../shared/endpoints/ebook
 import type { Ebook } from '../../../shared/records/catalogue';
 import type { EbookDetail } from '../../../shared/records/ebook';
 import { entryToOpen, prepareCatalog, type PreparedEntry } from '../../../components/ebookCatalog/catalog';
+import { groupsView, type GroupsView } from '../../../components/productDetail/groupsView';
 
 const UPDATED_PATTERN = 'yyyy-MM-dd hh:mm';
 
@@ -143,7 +144,7 @@ export default class EbookDetailScreen extends Screen {
     return Number(this.state.detail.price) === 0 ? '免费获取' : '立即购买';
   }
 
-  get catalogEmpty(): boolean {
-    return Array.isArray(this.state.detail.catalog) && this.state.detail.catalog.length === 0;
+  get catalogView(): GroupsView {
+    return groupsView(this.state.detail.catalog);
   }
 }
