@@ -146,7 +146,7 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     await expect.poll(() => topPath(page)).toBe('pages/mall/ebookDetail');
     // The detail the purchase started from shows the book owned at once: no buy bar.
     await expect.poll(() => topScreen(page).getByRole('button', { name: '立即购买' }).count()).toBe(0);
-    await phone.screenshot('payment-5-detail-owned');
+    await phone.screenshot('payment-4-detail-owned');
     await page.goBack();
     await openDetail(page, PAID_SAMPLER);
     await expect.poll(() => topScreen(page).locator('.bottom-bar').count()).toBe(0);
