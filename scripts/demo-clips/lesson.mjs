@@ -50,9 +50,9 @@ export const LESSONS = [
   }),
   lesson({
     code: 'math',
-    course: '七年级数学 · 第三章 一元一次方程',
+    course: '高一数学 · 第二章 等式与不等式',
     title: '一元一次方程的解法',
-    section: '3.2 解一元一次方程（一）',
+    section: '2.1 等式性质与方程的解',
     lines: [
       { label: '例题', lead: '解方程', math: ['3', v('x'), ' + 5 = 20'] },
       { label: '① 移项', math: ['3', v('x'), ' = 20 − 5'], note: '移项要变号' },
