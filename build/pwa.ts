@@ -38,7 +38,7 @@ export function pwa() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,woff,woff2,ttf,webmanifest,wasm}'],
+      globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,woff,woff2,ttf,webmanifest}', '**/zxing_reader-*.wasm'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: APP_SHELL,

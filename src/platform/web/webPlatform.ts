@@ -10,7 +10,7 @@ import { webMeasure } from './measure';
 import { createWebNetwork } from './network';
 import { createWebPicturePicker } from './pictures';
 import { webRingCharts } from './ringChart';
-import { createWebScanner } from './scanner/webScanner';
+import { scannerOnDemand } from './scanner/scannerOnDemand';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 
@@ -42,7 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     consent: createWebConsent(storage),
     share: createWebShare(),
     payment: paymentOnDemand(options.cashierUrl),
-    scanner: createWebScanner(),
+    scanner: scannerOnDemand(),
     // The engine and its library load on the first opening of a book.
     epub: { open: (url) => import('./epubEngine').then((engine) => engine.openWebBook(url)) },
     charts: webRingCharts,

@@ -44,7 +44,18 @@ export async function findCode(db: Kysely<Database>, code: string, kinds: ScanCo
   return db.selectFrom('scan_codes').selectAll().where('code', '=', code).where('kind', 'in', kinds).executeTakeFirst();
 }
 
+/** A code of a sheet, with the kind number of its resource where it opens one. */
+export type SheetCode = ScanCodeRow & { res_type: number | null };
+
 /** The codes printed on a textbook's sheet, in their printed order. */
-export function codesOfTextbook(db: Kysely<Database>, textbookId: string): Promise<ScanCodeRow[]> {
-  return db.selectFrom('scan_codes').selectAll().where('textbook_id', '=', textbookId).orderBy('sort').orderBy('code').execute();
+export function codesOfTextbook(db: Kysely<Database>, textbookId: string): Promise<SheetCode[]> {
+  return db
+    .selectFrom('scan_codes as c')
+    .leftJoin('textbook_resources as r', 'r.resource_id', 'c.resource_id')
+    .selectAll('c')
+    .select('r.res_type')
+    .where('c.textbook_id', '=', textbookId)
+    .orderBy('c.sort')
+    .orderBy('c.code')
+    .execute();
 }

@@ -3,10 +3,17 @@ import QRCode from 'qrcode';
 import { esc, pageDocument, sendPage } from '../../pages/pageHtml';
 import type { PageModule } from '../../pages/pageModule';
 import { PRINTED } from '../../records/textbooks';
-import { codesOfTextbook, printedText, type ScanCodeRow } from './codes';
+import { printedTextbookId } from '../../shelf/shelfKeys';
+import { codesOfTextbook, printedText, type SheetCode } from './codes';
 import type { ScanCodeKind } from './tables';
 
 const KIND_NAMES: Record<ScanCodeKind, string> = { resource: '配套资源', selftest: '自测题', dtbook: '数字教材', course: '云课程' };
+/** What a resource code opens, by the resource's kind number. */
+const RESOURCE_KIND_NAMES: Record<number, string> = { 0: '下载', 1: '视频', 2: '音频', 3: '网页', 4: '文档', 5: '网页', 6: '文档', 7: '文档', 9: 'PDF', 14: '下载' };
+
+function kindName(row: SheetCode): string {
+  return (row.res_type !== null && RESOURCE_KIND_NAMES[row.res_type]) || KIND_NAMES[row.kind];
+}
 
 const SHEET_STYLE = `<style>
 .sheet { display: grid; grid-template-columns: repeat(auto-fill, minmax(160px, 1fr)); gap: 14px; }
@@ -24,11 +31,11 @@ function queryText(request: FastifyRequest, name: string): string {
 }
 
 /** One code as the publisher prints it: the picture, what it is, its name and its text. */
-async function codeCard(row: ScanCodeRow): Promise<string> {
+async function codeCard(row: SheetCode): Promise<string> {
   const text = printedText(row);
   const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
   return `<figure class="code" role="group" aria-label="${esc(row.label)}">${svg}
-<figcaption><div class="kind">${KIND_NAMES[row.kind]}</div><div class="label">${esc(row.label)}</div><div class="text">${esc(text)}</div></figcaption>
+<figcaption><div class="kind">${kindName(row)}</div><div class="label">${esc(row.label)}</div><div class="text">${esc(text)}</div></figcaption>
 </figure>`;
 }
 
@@ -41,7 +48,8 @@ async function codeCard(row: ScanCodeRow): Promise<string> {
 export const printPages: PageModule = (fastify, { db, settings }) => {
   if (settings.production) return;
   fastify.get('/print/codes', async (request, reply) => {
-    const textbookId = queryText(request, 'textbookId');
+    // The catalogue's id of the book, or its key on a shelf.
+    const textbookId = printedTextbookId(queryText(request, 'textbookId'));
     const book = textbookId
       ? await db.selectFrom('textbooks').select('name').where('textbook_id', '=', textbookId).where('book_type', '=', PRINTED).executeTakeFirst()
       : undefined;

@@ -106,6 +106,8 @@ describe.each(TEST_DIALECTS)('printed codes and their look-ups on %s', (dialect)
     const own = codes.filter((c) => c.textbook_id === textbookId);
     const page = await server.fastify.inject({ url: `/print/codes?textbookId=${encodeURIComponent(textbookId)}` });
     expect(page.statusCode).toBe(200);
+    const byShelfKey = await server.fastify.inject({ url: `/print/codes?textbookId=tb-${encodeURIComponent(textbookId)}` });
+    expect(byShelfKey.body).toBe(page.body);
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
     expect(page.body.match(/<svg/g)).toHaveLength(own.length);
     for (const c of own) expect(page.body).toContain(c.kind === 'course' ? `ccourse${c.ccourse_id}` : c.code);

@@ -158,8 +158,6 @@ export function createWebScanner(doc: Document = document): Scanner {
       return current;
     },
     decodePicture: (picture) => decodePicture(picture, doc),
-    setFullScreen(full) {
-      doc.documentElement.toggleAttribute('data-full-screen', full);
-    },
+    setFullScreen: () => undefined,
   };
 }
