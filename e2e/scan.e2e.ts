@@ -137,12 +137,16 @@ describe('scanning printed codes with the camera', () => {
     await closePhone();
   });
 
-  it('with the camera refused the screen says so, and a photo of a code opens the same course', async () => {
+  it.each([
+    ['no camera', [], '这台设备上没有可用的相机'],
+    ['the camera refused', ['--use-fake-device-for-media-stream'], '相机权限未开启'],
+  ])('with %s the screen says so, and a photo of a code opens the same course', async (name, args, reason) => {
     const course = code('云课程');
-    const page = await startPhone([]);
+    const page = await startPhone(args);
     await openScanner(page);
     await expect.poll(() => topScreen(page).getByRole('heading', { name: '无法使用相机' }).count(), { timeout: 10000 }).toBe(1);
-    await phone!.screenshot('scan-4a-no-camera');
+    await expect.poll(() => topScreen(page).getByText(reason).count()).toBe(1);
+    await phone!.screenshot(`scan-4-${name.replace(/ /g, '-')}`);
     const photo = join(dir, 'course-photo.png');
     writeFileSync(photo, scenePng({ text: course.text, width: 1200, height: 1600, angle: -9, size: 0.45, blur: 1.2, noise: 0.15 }));
     const chooser = page.waitForEvent('filechooser');

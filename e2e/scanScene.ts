@@ -34,7 +34,7 @@ function moduleRects(text: string): { side: number; rects: string } {
 }
 
 export function sceneSvg(scene: CodeScene): string {
-  const { text, width = 640, height = 480, angle = 6, size = 0.42, blur = 0.8, noise = 0.12, dx = 0, dy = 0, seed = 1 } = scene;
+  const { text, width = 480, height = 640, angle = 6, size = 0.42, blur = 0.8, noise = 0.12, dx = 0, dy = 0, seed = 1 } = scene;
   const { side, rects } = moduleRects(text);
   const codePx = Math.min(width, height) * size;
   const unit = codePx / (side + 8);
@@ -109,7 +109,7 @@ export function handHeldFrames(text: string, count: number, base: Partial<CodeSc
 }
 
 /** A camera that sees nothing but the desk, as before the code is brought into view. */
-export function emptyFrames(count: number, width = 640, height = 480): Picture[] {
+export function emptyFrames(count: number, width = 480, height = 640): Picture[] {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#6f685f"/></svg>`;
   const rendered = new Resvg(svg).render();
   return Array.from({ length: count }, () => ({ width, height, rgba: new Uint8Array(rendered.pixels) }));

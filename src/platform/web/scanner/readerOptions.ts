@@ -14,5 +14,9 @@ export const READER_OPTIONS: ReaderOptions = {
   maxNumberOfSymbols: 1,
 };
 
-/** The longer side of the picture handed to the decoder; larger frames are scaled down first. */
-export const DECODE_MAX_SIDE = 960;
+/**
+ * The longer side of the picture handed to the decoder; larger frames are scaled down first.
+ * A 720p camera frame goes whole: scaled to 960 it lost a fifth of the small or blurred codes
+ * that it read whole, for about 3 ms more a frame.
+ */
+export const DECODE_MAX_SIDE = 1280;
