@@ -35,6 +35,19 @@ describe('scanning printed codes with the camera', () => {
 
   async function startPhone(chromiumArgs: string[]): Promise<Page> {
     phone = await openPhone({ storage, chromiumArgs });
+    // Every camera track the app is handed, so that a journey can see which are still running.
+    await phone.context.addInitScript(() => {
+      const tracks: MediaStreamTrack[] = [];
+      Object.assign(window, { cameraTracks: tracks });
+      const devices = navigator.mediaDevices;
+      if (!devices?.getUserMedia) return;
+      const open = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        tracks.push(...stream.getTracks());
+        return stream;
+      };
+    });
     const origin = new URL(server.url).origin;
     phone.page.on('request', (request) => {
       const url = request.url();
@@ -44,6 +57,13 @@ describe('scanning printed codes with the camera', () => {
     await expect.poll(() => topPath(phone!.page), { timeout: 20000 }).toBe('pages/home/home');
     return phone.page;
   }
+
+  /** How many camera tracks the app has opened, and how many of them still run. */
+  const cameraTracks = (page: Page) =>
+    page.evaluate(() => {
+      const tracks = (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks;
+      return { opened: tracks.length, live: tracks.filter((t) => t.readyState === 'live').length };
+    });
 
   /** Taps the scan icon of the screen on top and waits for the scanner. */
   async function openScanner(page: Page): Promise<void> {
@@ -74,18 +94,30 @@ describe('scanning printed codes with the camera', () => {
 
   it('home: a course code in front of the camera opens the course detail', async () => {
     const course = code('云课程');
-    const page = await phoneFilming('course', [{ seconds: 1 }, { text: course.text, seconds: 3 }]);
-    await openScanner(page);
+    const page = await phoneFilming('course', [{ seconds: 2 }, { text: course.text, seconds: 3 }]);
+    // A double tap on the icon opens one scanner with one camera.
+    const icon = topScreen(page).getByRole('button', { name: '扫一扫' }).first();
+    await icon.tap();
+    const box = (await icon.boundingBox())!;
+    await page.waitForTimeout(150);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => topPath(page)).toBe('pages/home/scan');
     await expect.poll(() => topScreen(page).getByRole('heading', { name: '扫一扫' }).count()).toBe(1);
+    await expect.poll(() => cameraTracks(page)).toEqual({ opened: 1, live: 1 });
+    expect(await page.locator('.screen-frame[data-path="pages/home/scan"]').count()).toBe(1);
     await phone!.screenshot('scan-1a-camera');
     await expect.poll(() => topPath(page), { timeout: 20000 }).toBe('pages/mall/yunkeDetail');
     await expect.poll(() => topScreen(page).getByText(course.label).count(), { timeout: 10000 }).toBeGreaterThan(0);
+    // The scanner under the course is hidden: its camera is off.
+    await expect.poll(() => cameraTracks(page)).toEqual({ opened: 1, live: 0 });
     await phone!.screenshot('scan-1b-course');
-    // Back on the scanner the camera reads again; back once more is home.
+    // Back on the scanner the camera runs again; the back arrow closes it and goes home.
     await page.goBack();
     await expect.poll(() => topPath(page)).toBe('pages/home/scan');
+    await expect.poll(() => cameraTracks(page)).toEqual({ opened: 2, live: 1 });
     await topScreen(page).getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => topPath(page)).toBe('pages/home/home');
+    await expect.poll(() => cameraTracks(page)).toEqual({ opened: 2, live: 0 });
     await closePhone();
   });
 

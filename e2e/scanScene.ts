@@ -16,6 +16,8 @@ export interface CodeScene {
   blur?: number;
   /** Strength of the sensor noise, 0 to 1. */
   noise?: number;
+  /** Slant of the card, in degrees, as a page held at a slope looks from above. */
+  skew?: number;
   /** Shift of the card from the middle, in pixels. */
   dx?: number;
   dy?: number;
@@ -34,7 +36,7 @@ function moduleRects(text: string): { side: number; rects: string } {
 }
 
 export function sceneSvg(scene: CodeScene): string {
-  const { text, width = 480, height = 640, angle = 6, size = 0.42, blur = 0.8, noise = 0.12, dx = 0, dy = 0, seed = 1 } = scene;
+  const { text, width = 480, height = 640, angle = 6, size = 0.42, blur = 0.8, noise = 0.12, skew = 0, dx = 0, dy = 0, seed = 1 } = scene;
   const { side, rects } = moduleRects(text);
   const codePx = Math.min(width, height) * size;
   const unit = codePx / (side + 8);
@@ -50,7 +52,7 @@ export function sceneSvg(scene: CodeScene): string {
 </defs>
 <g filter="url(#blur)">
 <rect width="${width}" height="${height}" fill="url(#light)"/>
-<g transform="translate(${cx} ${cy}) rotate(${angle}) translate(${-card / 2} ${-card / 2})">
+<g transform="translate(${cx} ${cy}) rotate(${angle}) skewX(${skew}) translate(${-card / 2} ${-card / 2})">
 <rect x="${-unit * 2}" y="${-unit * 2}" width="${card + unit * 4}" height="${card + unit * 7}" rx="${unit}" fill="url(#paper)"/>
 <g transform="translate(${unit * 4} ${unit * 4}) scale(${unit})" fill="#1d1d1f">${rects}</g>
 <rect x="${unit * 4}" y="${card + unit * 1.2}" width="${card - unit * 8}" height="${unit * 1.6}" fill="#8a857c"/>

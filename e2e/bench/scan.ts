@@ -27,7 +27,9 @@ const SIZES: [string, number, number][] = [
   ['720×1280', 720, 1280],
 ];
 const SCENES: Partial<CodeScene>[] = [];
-for (const angle of [4, 20, 45]) for (const blur of [0.6, 1.6, 2.6]) for (const noise of [0.08, 0.3]) for (const size of [0.22, 0.42]) SCENES.push({ angle, blur, noise, size });
+for (const angle of [4, 20, 45])
+  for (const blur of [0.6, 1.6, 2.6])
+    for (const noise of [0.08, 0.3]) for (const size of [0.14, 0.22, 0.42]) for (const skew of [0, 18]) SCENES.push({ angle, blur, noise, size, skew });
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))] ?? NaN;
@@ -35,7 +37,7 @@ const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length -
 async function decoderBench(): Promise<void> {
   const wasm = readFileSync(join(import.meta.dirname, '../../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
   prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } });
-  console.log(`Decoder on ${SCENES.length} pictures a size (turn 4–45°, blur 0.6–2.6 px, noise, code at 22% and 42% of the short side); the app hands over frames of at most ${DECODE_MAX_SIDE} px:`);
+  console.log(`Decoder on ${SCENES.length} pictures a size (turn 4–45°, slant 0 or 18°, blur 0.6–2.6 px, noise, code at 14%, 22% and 42% of the short side); the app hands over frames of at most ${DECODE_MAX_SIDE} px:`);
   for (const [sizeName, width, height] of SIZES) {
     const pictures = SCENES.map((s, i) => renderScene({ text: KEY, width, height, seed: i + 1, ...s }));
     const empty = emptyFrames(1, width, height)[0]!;

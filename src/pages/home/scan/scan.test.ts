@@ -181,8 +181,10 @@ describe('pages/home/scan', () => {
     t.platform.scanner.pictures.push(null, 'ccourse42');
     await screen.pickPicture();
     expect(t.platform.toasts).toEqual([NO_CODE_IN_PICTURE]);
-    await screen.pickPicture();
+    // A double tap on the button opens one picker.
+    await Promise.all([screen.pickPicture(), screen.pickPicture()]);
     await t.flush();
+    expect(t.platform.picturePicks).toBe(2);
     expect(top(t)).toEqual({ path: 'pages/mall/yunkeDetail', query: { obj: '{"ccourseId":"42"}' } });
   });
 

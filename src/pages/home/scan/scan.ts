@@ -45,6 +45,7 @@ export default class ScanScreen extends Screen {
   private scanner: ScannerView | undefined;
   /** A code is being handled: until the scanner starts again, no other is taken. */
   private handling = false;
+  private picking = false;
   private visible = false;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -102,13 +103,22 @@ export default class ScanScreen extends Screen {
     this.scanner?.setTorch(this.state.flash);
   }
 
-  /** Reads the code of a picture from the device, for a phone whose camera cannot be used. */
+  /**
+   * Reads the code of a picture from the device, for a phone whose camera cannot be used. A tap
+   * while a picture is being picked or read opens no second picker.
+   */
   async pickPicture(): Promise<void> {
-    if (this.handling) return;
-    const picture = await this.ctx.platform.pictures.pick();
-    if (!picture) return;
-    const result = await this.ctx.platform.scanner.decodePicture(picture.data);
-    if (!result) return this.ctx.ui.toast(NO_CODE_IN_PICTURE);
+    if (this.handling || this.picking) return;
+    this.picking = true;
+    let result: ScanResult | null = null;
+    try {
+      const picture = await this.ctx.platform.pictures.pick();
+      if (!picture) return;
+      result = await this.ctx.platform.scanner.decodePicture(picture.data);
+      if (!result) return this.ctx.ui.toast(NO_CODE_IN_PICTURE);
+    } finally {
+      this.picking = false;
+    }
     await this.onmarked(result);
   }
 
