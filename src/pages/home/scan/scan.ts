@@ -110,16 +110,18 @@ export default class ScanScreen extends Screen {
   async pickPicture(): Promise<void> {
     if (this.handling || this.picking) return;
     this.picking = true;
-    let result: ScanResult | null = null;
-    try {
-      const picture = await this.ctx.platform.pictures.pick();
-      if (!picture) return;
-      result = await this.ctx.platform.scanner.decodePicture(picture.data);
-      if (!result) return this.ctx.ui.toast(NO_CODE_IN_PICTURE);
-    } finally {
+    const result = await this.readPickedPicture().finally(() => {
       this.picking = false;
-    }
-    await this.onmarked(result);
+    });
+    if (result) await this.onmarked(result);
+  }
+
+  private async readPickedPicture(): Promise<ScanResult | null> {
+    const picture = await this.ctx.platform.pictures.pick();
+    if (!picture) return null;
+    const result = await this.ctx.platform.scanner.decodePicture(picture.data);
+    if (!result) this.ctx.ui.toast(NO_CODE_IN_PICTURE);
+    return result;
   }
 
   /** A recognised code: reading stops at once, then the code is routed by `type` and its text. */
