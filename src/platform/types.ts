@@ -227,10 +227,42 @@ export interface ScanResult {
   text: string;
 }
 
+/** Why the camera cannot scan: the device has none, or the user (or the browser) refused it. */
+export type CameraUnavailable = 'no-camera' | 'refused';
+
+export interface ScannerOptions {
+  /**
+   * A recognised QR code. Reading has already stopped when this is called: no further code is
+   * reported until `start`.
+   */
+  onMarked(result: ScanResult): void;
+  /** The camera could not be opened; the view shows nothing. */
+  onUnavailable(reason: CameraUnavailable): void;
+  /** The camera is showing its picture; `torch` tells whether its light can be switched. */
+  onReady?(info: { torch: boolean }): void;
+}
+
+/** A full-screen QR scanner view held for a screen's life. */
+export interface ScannerView {
+  /** Shows the camera picture in `host`, which fills the screen. */
+  attach(host: HTMLElement): void;
+  /** Opens the camera where it is not open and reads codes, one at a time. */
+  start(): void;
+  /** Stops reading codes; the camera keeps showing its picture. */
+  cancel(): void;
+  /** Stops reading and turns the camera off (its tracks end) until the next `start`. */
+  pause(): void;
+  setTorch(on: boolean): void;
+  /** Ends the view for good: the camera is turned off and the picture removed. */
+  close(): void;
+}
+
 export interface Scanner {
-  /** Starts the camera view; calls back for every decoded code until stopped. */
-  start(onCode: (result: ScanResult) => void): Promise<void>;
-  stop(): void;
+  /** Creates the scanner view of one screen; it reads QR codes only. */
+  create(options: ScannerOptions): ScannerView;
+  /** Reads the QR code in a picture the user picked, with the same decoder; null when it shows none. */
+  decodePicture(picture: Blob): Promise<ScanResult | null>;
+  /** The platform's full-screen mode: the status bar hidden. */
   setFullScreen(full: boolean): void;
 }
 

@@ -1,3 +1,4 @@
+import type { ScanningTables } from '../areas/scanning/tables';
 import type { Generated } from 'kysely';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
@@ -587,4 +588,5 @@ export type Database = AccountTables &
   DtbookTables &
   CourseTables &
   PaymentTables &
-  MediaTables;
+  MediaTables &
+  ScanningTables;

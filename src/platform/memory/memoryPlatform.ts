@@ -12,6 +12,7 @@ import type {
   ShareRequest,
   UploadRequest,
 } from '../types';
+import { ScriptedScanner } from './scriptedScanner';
 import { MemoryEpubEngine } from './memoryEpub';
 
 /** What the test server sees of a request. */
@@ -215,11 +216,7 @@ export class MemoryPlatform implements Platform {
 
   epub = new MemoryEpubEngine();
 
-  scanner = {
-    start: async () => {},
-    stop: () => {},
-    setFullScreen: () => {},
-  };
+  scanner = new ScriptedScanner();
 
   /** Every series a ring chart was drawn or redrawn with, in order. */
   readonly ringCharts: RingChartSpec[] = [];
