@@ -1,4 +1,4 @@
-import type { TestQuestion } from './bookshelf';
+import type { TestQuestion } from './question';
 
 /** A digital textbook found by the code printed for it. */
 export interface ScannedDigitalTextbook {
