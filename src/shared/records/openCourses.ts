@@ -6,8 +6,8 @@ export interface OpenCatalogNode {
   id: number;
   name: string;
   subType: number;
-  /** The item's address; empty on a chapter. */
-  leafObj: string;
+  /** The item's address; absent on a chapter. */
+  leafObj?: string;
   cataList: OpenCatalogNode[];
 }
 

@@ -23,7 +23,9 @@ export async function catalogTree(db: Kysely<Database>, courseId: number, origin
     .orderBy('id')
     .execute();
   const nodes = new Map<number, OpenCatalogNode>();
-  for (const r of rows) nodes.set(r.id, { id: r.id, name: r.name, subType: r.sub_type, leafObj: r.leaf_obj ? absolute(origin, r.leaf_obj) : '', cataList: [] });
+  for (const r of rows) {
+    nodes.set(r.id, { id: r.id, name: r.name, subType: r.sub_type, ...(r.leaf_obj ? { leafObj: absolute(origin, r.leaf_obj) } : {}), cataList: [] });
+  }
   const top: OpenCatalogNode[] = [];
   for (const r of rows) {
     const node = nodes.get(r.id)!;
