@@ -136,8 +136,8 @@ describe.each(TEST_DIALECTS)('open courses on %s', (dialect) => {
       const types = ((await server.post(discussTypes, { courseId: COURSE })).data as { records: { id: number; disabled: boolean }[] }).records;
       const foreign = ((await server.post(topicPage, { courseId: COURSE + 1, typeId: (COURSE + 1) * 10 + 1, pageNo: 1, pageSize: 1 })).data as DiscussionPage).records[0]!;
       const resolved: Record<string, string | number> = { ...fields };
-      if (fields.typeId === 0) resolved.typeId = typeId;
-      if (fields.typeId === -1) resolved.typeId = types.find((t) => t.disabled)!.id;
+      if (resolved.typeId === 0) resolved.typeId = typeId;
+      if (resolved.typeId === -1) resolved.typeId = types.find((t) => t.disabled)!.id;
       if ('replyId' in fields) resolved.replyId = foreign.id;
       expect((await post(carol, resolved)).code).toBe(code);
     });

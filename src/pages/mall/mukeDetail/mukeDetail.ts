@@ -22,7 +22,7 @@ const WEB_ITEM_KINDS: ReadonlySet<number> = new Set([1, 2, 9]);
 /** The course record as the store hands it; the list also sends the end of the course period. */
 export type OpenCourseRecord = Partial<OpenCourse> & { endTime?: string | number };
 
-export type PreparedOpenNode = OpenCatalogNode & { open?: boolean; cataList: PreparedOpenNode[] };
+export type PreparedOpenNode = Omit<OpenCatalogNode, 'cataList'> & { open?: boolean; cataList: PreparedOpenNode[] };
 
 /**
  * Depth first: a node with children whose `leafObj` is absent or not empty becomes expandable
