@@ -18,6 +18,8 @@ export interface RateLimits {
   preMessagesOverall: Rate;
   /** Requests that name a phone number and tell whether it is registered (logins, registration, reset). */
   accountChecksPerClient: Rate;
+  /** Topics, replies and reviews posted by one user on the open-course boards. */
+  discussPostsPerUser: Rate;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -26,6 +28,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   preMessagesPerClient: { count: 60, windowMs: 10 * 60_000 },
   preMessagesOverall: { count: 3000, windowMs: 60_000 },
   accountChecksPerClient: { count: 100, windowMs: 10 * 60_000 },
+  discussPostsPerUser: { count: 10, windowMs: 60_000 },
 };
 import { DEFAULT_IN_APP_FLAG_KEY } from '../../src/shared/readingPage';
 
@@ -135,6 +138,7 @@ const RATE_LIMIT_ENV: Record<keyof RateLimits, string> = {
   preMessagesPerClient: 'LIMIT_PREMESSAGES_PER_CLIENT',
   preMessagesOverall: 'LIMIT_PREMESSAGES_OVERALL',
   accountChecksPerClient: 'LIMIT_ACCOUNT_CHECKS_PER_CLIENT',
+  discussPostsPerUser: 'LIMIT_DISCUSS_POSTS_PER_USER',
 };
 
 /** Each limit as "count/seconds" (LIMIT_CODES_PER_CLIENT=20/3600); a malformed one keeps its default. */

@@ -3,6 +3,7 @@ import type { CourseReview, LikeState, ReviewPage, ReviewReply } from '../../../
 import type { Database } from '../db/schema';
 import { ApiFault, Code } from '../envelope';
 import { absolute } from '../records/address';
+import { discussionText } from '../areas/openCourses';
 
 /** Longest review the writer takes, in characters. */
 export const REVIEW_MAX_CHARS = 800;
@@ -160,6 +161,8 @@ export async function postReview(
 
 export interface ReportInput {
   type: number;
+  /** Whose entry it is: a cloud-course review, or a topic, reply or review of an open course. */
+  source: 'cloud' | 'open';
   discussId: string;
   content: string;
   mode: string;
@@ -173,14 +176,18 @@ export interface ReportInput {
 export async function fileReport(db: Kysely<Database>, uid: number, input: ReportInput, now = Date.now()): Promise<void> {
   const discussId = input.discussId.trim();
   if (!discussId || discussId.length > 64) throw new ApiFault(Code.badParameter, '举报内容不存在');
-  const own = /^\d{1,15}$/.test(discussId)
-    ? await db.selectFrom('course_reviews').select('content').where('id', '=', Number(discussId)).executeTakeFirst()
-    : undefined;
+  const numeric = /^\d{1,15}$/.test(discussId);
+  const own = !numeric
+    ? undefined
+    : input.source === 'open'
+      ? { content: await discussionText(db, Number(discussId)) }
+      : await db.selectFrom('course_reviews').select('content').where('id', '=', Number(discussId)).executeTakeFirst();
   await db
     .insertInto('course_review_reports')
     .values({
       uid,
-      discuss_id: discussId,
+      // The two sources number their entries apart: an open-course entry is kept under its own prefix.
+      discuss_id: input.source === 'open' ? `open:${discussId}` : discussId,
       type: input.type,
       content: clip(own?.content ?? plainText(input.content), REVIEW_MAX_CHARS),
       mode: clip(plainText(input.mode), 100),

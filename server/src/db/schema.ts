@@ -1,5 +1,6 @@
 import type { ScanningTables } from '../areas/scanning/tables';
 import type { Generated } from 'kysely';
+import type { OpenCourseTables } from '../areas/openCourses/tables';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
 // Times are milliseconds since the epoch.
@@ -589,4 +590,5 @@ export type Database = AccountTables &
   CourseTables &
   PaymentTables &
   MediaTables &
-  ScanningTables;
+  ScanningTables &
+  OpenCourseTables;

@@ -38,7 +38,7 @@ export const releaseReview = endpoint<{ catalogUuid?: Id; cCourseUuid?: string; 
   '/cloudCourse/discuss/release',
 );
 
-/** Reports a review or a discussion for one of the fixed reasons. */
-export const reportReview = endpoint<{ type: number; content?: string; mode?: string; discussId: Id; os: string }, NoParams | null>(
+/** Reports a review or a discussion for one of the fixed reasons; `source` "open" names an open-course discussion. */
+export const reportReview = endpoint<{ type: number; content?: string; mode?: string; discussId: Id; os: string; source?: string }, NoParams | null>(
   '/cloudCourse/discuss/report',
 );

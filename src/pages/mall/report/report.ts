@@ -18,10 +18,13 @@ export default class ReportScreen extends Screen {
     obj: {} as Partial<ReportedComment>,
     /** The chosen reason's index; the first reason is chosen at first. */
     value: '0',
+    /** "open" when the entry is an open course's topic, reply or review. */
+    source: '' as '' | 'open',
   });
 
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<ReportedComment>(query) ?? {};
+    this.state.source = query.source === 'open' ? 'open' : '';
   }
 
   /** "提交": sends the reason with the device's model and platform, then goes back. */
@@ -33,6 +36,7 @@ export default class ReportScreen extends Screen {
       mode: device.model,
       discussId: this.state.obj.id ?? '',
       os: device.platform === 'ios' ? 'iOS' : 'android',
+      source: this.state.source || undefined,
     };
     await submitThenBack(this.ctx, reportReview, fields, { loadingText: '提交中', doneText: '提交成功' });
   }
