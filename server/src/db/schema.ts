@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { SearchTables } from '../areas/search/tables';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
 // Times are milliseconds since the epoch.
@@ -587,4 +588,5 @@ export type Database = AccountTables &
   DtbookTables &
   CourseTables &
   PaymentTables &
-  MediaTables;
+  MediaTables &
+  SearchTables;
