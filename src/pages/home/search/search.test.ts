@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MARK_COLOUR } from '../../../core/replace';
 import { listRecommend, preSearch, searchAll } from '../../../shared/endpoints/search';
-import type { Ebook, Textbook } from '../../../shared/records/catalogue';
+import type { CloudCourse, Ebook, Textbook } from '../../../shared/records/catalogue';
 import { createTestApp, type TestApp } from '../../../testing/testApp';
 import type SearchScreen from './search';
 import { HISTORY_KEY, historyOf, TAB_BOOK, TAB_COURSE, TAB_EBOOK } from './search';
@@ -97,7 +97,7 @@ describe('pages/home/search', () => {
     expect((books![0] as Textbook).title).toBeUndefined();
     expect(vm.shown(TAB_BOOK, books![0] as Textbook).title).toBe(`${mark('物理')} 必修 第一册（${mark('物理')}）`);
     expect(vm.shown(TAB_EBOOK, ebooks![0] as Ebook).title).toBe(`${mark('物理')}学的进化`);
-    const [physics, maths] = courses!.map((c) => vm.shown(TAB_COURSE, c));
+    const [physics, maths] = (courses as CloudCourse[]).map((c) => vm.shown(TAB_COURSE, c));
     expect(physics!.ccourseName).toBe(`${mark('物理')}实验`);
     expect(maths!.ccourseName).toBe('数学精讲');
     // Drawing a row again does not mark it twice.
