@@ -60,11 +60,12 @@ export function createSearchRoutes(cacheOptions: CacheOptions = {}, tally = new 
           };
           return { text: new JsonText<SearchAllData>(JSON.stringify(data)), any: books.length + ebooks.length + courses.length > 0 };
         },
-        (value) => value.text.envelope.length,
+        // Kept with its compressed form, which is about a tenth of the text.
+        (value) => Math.ceil(value.text.envelope.length * 1.1),
       );
       if (typed && paging.page === 1 && found.any) tally.count(db, typed, services.now());
       return found.text;
-    });
+    }, { gzip: true });
 
     api.endpoint(listRecommend, ({ db, params, request, settings }) => {
       const paging = readPaging(params, { page: 'pageNo', size: 'pageSize' }, { defaultSize: 10, maxSize: MAX_LIST_PAGE });

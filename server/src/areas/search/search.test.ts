@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rankingList, channelContent, editorPickList, listRecommend, preSearch, salePriceList, searchAll } from '../../../../src/shared/endpoints/search';
 import { cloudCourseList, ebookList, recoBooks } from '../../../../src/shared/endpoints/store';
@@ -73,6 +74,20 @@ describe.each(TEST_DIALECTS)('search and discovery on %s', (dialect) => {
       const second = await search('', 2, 2);
       expect(second.book.map((b) => b.textbookId)).toEqual(all.book.slice(2, 4).map((b) => b.textbookId));
       expect(second.ccourses.map((c) => c.ccourseId)).toEqual(all.ccourses.slice(2, 4).map((c) => c.ccourseId));
+    });
+
+    it('travels gzip-compressed to a caller that accepts it, the same answer again and again', async () => {
+      const plain = await search('物理');
+      for (let i = 0; i < 2; i++) {
+        const res = await server.fastify.inject({
+          method: 'POST',
+          url: '/v3/searchAll',
+          payload: 'keyword=%E7%89%A9%E7%90%86&page=1&pagesize=1000',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
+        });
+        expect(res.headers['content-encoding']).toBe('gzip');
+        expect(JSON.parse(gunzipSync(res.rawPayload).toString('utf8')).data).toEqual(plain);
+      }
     });
 
     it.each([
