@@ -5,6 +5,7 @@ import { searchRoutes } from './routes';
 import { recommendationSeed, searchCountSeed } from './seed';
 
 export { countRankingRead } from './readCounter';
+export { createSearchRoutes } from './routes';
 
 /** Search and discovery: the search with its hot words, news, rankings, offers and recommendations. */
 export const searchArea: Area = {
