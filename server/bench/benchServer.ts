@@ -9,6 +9,7 @@ import { migrate } from '../src/db/migrate';
 import type { CatalogueTables } from '../src/db/schema';
 import { serverLogger } from '../src/requestLog';
 import { ROUTE_MODULES } from '../src/routes/index';
+import { createSearchRoutes } from '../src/areas/search/index';
 import { createDiscoveryRoutes, discoveryRoutes } from '../src/routes/discovery';
 import { createStoreRoutes, storeRoutes } from '../src/routes/store';
 import { runSeeds } from '../src/seed/index';
@@ -90,6 +91,7 @@ async function main(): Promise<void> {
     ...ROUTE_MODULES.filter((m) => m !== discoveryRoutes && m !== storeRoutes),
     createDiscoveryRoutes({ ttlMs: 0 }),
     createStoreRoutes({ ttlMs: 0 }),
+    createSearchRoutes({ ttlMs: 0 }),
   ];
   const uncached = await buildServer({ db, settings, logger: false, routes: uncachedRoutes });
 

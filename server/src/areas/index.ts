@@ -6,6 +6,7 @@ import { SEEDS } from '../seed/index';
 import type { Area } from './area';
 import { openCoursesArea } from './openCourses';
 import { scanningArea } from './scanning/index';
+import { searchArea } from './search/index';
 
 /** The subsystems that are not yet areas of their own. */
 const established: Area = {
@@ -18,7 +19,7 @@ const established: Area = {
 };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [established, scanningArea, openCoursesArea];
+export const AREAS: Area[] = [established, searchArea, scanningArea, openCoursesArea];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

@@ -1,6 +1,7 @@
 import type { ScanningTables } from '../areas/scanning/tables';
 import type { Generated } from 'kysely';
 import type { OpenCourseTables } from '../areas/openCourses/tables';
+import type { SearchTables } from '../areas/search/tables';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
 // Times are milliseconds since the epoch.
@@ -591,4 +592,5 @@ export type Database = AccountTables &
   PaymentTables &
   MediaTables &
   ScanningTables &
-  OpenCourseTables;
+  OpenCourseTables &
+  SearchTables;

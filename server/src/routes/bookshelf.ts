@@ -20,6 +20,7 @@ import { printedTextbookId } from '../shelf/shelfKeys';
 import { moveBooks, parseBooks, removedOf, shelfOf } from '../shelf/shelfModel';
 import { KEYWORD_MAX, searchText } from '../queries/keywordSearch';
 import { absolute } from '../records/address';
+import { countRankingRead } from '../areas/search/index';
 
 /** Courseware messages a user may ask for within one window. */
 export const MAIL_RULES = { perWindow: 5, windowMs: 60 * 60 * 1000 } as const;
@@ -118,13 +119,16 @@ export const bookshelfRoutes: RouteModule = (api) => {
     const book = await db.selectFrom('textbooks').select('textbook_id').where('textbook_id', '=', textbookId).executeTakeFirst();
     if (!book) throw new ApiFault(Code.notFound, '图书不存在');
     const now = services.now();
-    await db
-      .insertInto('book_reads')
-      .values({ uid, textbook_id: textbookId, read_count: 1, last_read_at: now })
-      .onConflict((oc) =>
-        oc.columns(['uid', 'textbook_id']).doUpdateSet((eb) => ({ read_count: eb(eb.ref('book_reads.read_count'), '+', 1), last_read_at: now })),
-      )
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('book_reads')
+        .values({ uid, textbook_id: textbookId, read_count: 1, last_read_at: now })
+        .onConflict((oc) =>
+          oc.columns(['uid', 'textbook_id']).doUpdateSet((eb) => ({ read_count: eb(eb.ref('book_reads.read_count'), '+', 1), last_read_at: now })),
+        )
+        .execute();
+      await countRankingRead(trx, uid, textbookId, now);
+    });
     return null;
   });
 
