@@ -41,7 +41,7 @@ export interface ServerSettings {
   staticRoot: string;
   /** Folder where cover pictures are kept once drawn (COVER_DIR). */
   coverDir: string;
-  /** A TrueType font file with Chinese glyphs for generated PDFs (PDF_FONT_FILE); empty: the machine's own, found by fontconfig. */
+  /** A font file (TrueType or OpenType/CFF) with Chinese glyphs for generated PDFs (PDF_FONT_FILE); empty: the machine's own, found by fontconfig. */
   pdfFontFile: string;
   /** The SMS digest covers this slice of the pre-message; shared with the app's build. */
   smsSliceOffset: number;
