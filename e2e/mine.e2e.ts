@@ -86,9 +86,16 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     await name.fill('林小书');
     await edit.locator('input[placeholder="请输入学校/机构"]').fill('第一中学');
     await phone.screenshot('mine-2-edit');
-    await edit.getByRole('button', { name: '保存' }).click();
+    // An eager double tap on "保存": it saves once and goes back, and the second tap presses
+    // nothing on the mine tab below (where the "更多" button sits).
+    const save = (await edit.getByRole('button', { name: '保存' }).boundingBox())!;
+    await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
+    await page.waitForTimeout(200);
+    await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
     await expect.poll(() => toasts(page)).toContain('修改成功');
     await expect.poll(() => topPath(page)).toBe('pages/mine/mine');
+    await page.waitForTimeout(500);
+    expect(await page.getByText('分享到微信好友').filter({ visible: true }).count()).toBe(0);
     const mine = topScreen(page);
     await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('小书虫');
     const avatar = mine.locator('.mine__avatar img');
