@@ -295,6 +295,10 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     await openTab(page, '纸质教材');
     await tabPage(page, '纸质教材').locator('.shelf-book').first().click();
     await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookDetail');
+    // Offline the card counts the questions kept on the device, and the resources say they failed.
+    await expect.poll(() => topScreen(page).locator('[data-test-count]').innerText()).toMatch(/^1\/[1-9]\d*题$/);
+    await expect.poll(() => topScreen(page).getByRole('button', { name: '重新加载' }).isVisible()).toBe(true);
+    await phone.screenshot('bookshelf-10b-offline-resources');
     await topScreen(page).getByText('自测题目').click();
     await expect.poll(() => topPath(page)).toBe('pages/bookshelf/test');
     const first = topScreen(page).locator('article[aria-label="第1题"]');
