@@ -129,6 +129,8 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     const setting = topScreen(page);
     const size = setting.locator('.van-cell', { hasText: '清除缓存' }).locator('.van-cell__value');
     await expect.poll(() => size.innerText()).toBe('2.93K');
+    // The footer names the publisher's site, not the host and port serving the app.
+    expect(await setting.getByRole('contentinfo').innerText()).toBe('www.corvane-edu.cn');
     await phone.screenshot('mine-4-settings');
     await setting.getByText('清除缓存').click();
     await expect.poll(() => toasts(page)).toContain('缓存清理完成');
@@ -177,6 +179,46 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     expect(await tokenAccepted(login.uid, login.token)).toBe(false);
     expect(await register(mobile, 'Quill2026cd')).toMatchObject({ code: 200 });
     expect(await api('login/loginByPwd', { mobile, password: 'Quill2026cd' })).toMatchObject({ code: 200 });
+  });
+
+  it('moves the account to a new number with codes of the old and the new number, and opens the password change for its own number', async () => {
+    const mobile = '13700000052';
+    const fresh = '13700000053';
+    await server.stop();
+    server = await startServer({ DEMO_MOBILE: mobile, DEMO_PASSWORD: 'Quill2026ab' });
+    const login = (await api('login/loginByPwd', { mobile, password: 'Quill2026ab' })).data as { token: string; uid: string };
+    const page = await startAt({ consentVersion: '1', launchFlag: true, token: login.token, uid: login.uid, info: login });
+    await toMine(page);
+    await topScreen(page).getByText('系统设置').click();
+    await expect.poll(() => topPath(page)).toBe('pages/mine/setting');
+    await topScreen(page).getByText('更改手机号').click();
+    await expect.poll(() => topPath(page)).toBe('pages/mine/changeMobile');
+    const change = topScreen(page);
+    await expect.poll(() => change.innerText()).toContain('验证码将发送至 137****0052');
+    await change.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => toasts(page)).toContain('验证码已发送');
+    await change.locator('input[placeholder="请输入验证码"]').fill(await newestCode(mobile, 'oldmobile'));
+    await phone.screenshot('mine-7-change-mobile-old');
+    await change.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => change.getByRole('heading').innerText()).toBe('绑定新手机号');
+    await change.getByRole('textbox', { name: '新手机号' }).fill(fresh);
+    await change.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => newestCode(fresh, 'newmobile').catch(() => '')).not.toBe('');
+    await change.locator('input[placeholder="请输入验证码"]').fill(await newestCode(fresh, 'newmobile'));
+    await phone.screenshot('mine-8-change-mobile-new');
+    await change.getByRole('button', { name: '确认更改' }).click();
+    await expect.poll(() => toasts(page)).toContain('手机号更改成功');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/setting');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quillora:info') ?? '{}').mobile)).toBe(fresh);
+    expect(await api('login/loginByPwd', { mobile: fresh, password: 'Quill2026ab' })).toMatchObject({ code: 200 });
+    expect((await api('login/loginByPwd', { mobile, password: 'Quill2026ab' })).code).not.toBe(200);
+
+    await topScreen(page).getByText('密码设置').click();
+    await expect.poll(() => topPath(page)).toBe('pages/login/forget');
+    const password = topScreen(page);
+    await expect.poll(() => password.getByRole('textbox', { name: '手机号' }).inputValue()).toBe(fresh);
+    expect(await password.getByRole('heading').innerText()).toBe('修改密码');
+    await phone.screenshot('mine-9-password');
   });
 
   it("sends feedback, and an empty message shows the server's message", async () => {

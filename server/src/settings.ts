@@ -20,6 +20,9 @@ export interface RateLimits {
   accountChecksPerClient: Rate;
 }
 
+/** The publisher's customer-service QQ group, named on its page unless `CUSTOMER_SERVICE_QQ` says otherwise (empty: none). */
+export const DEFAULT_CUSTOMER_SERVICE_QQ = '738264915';
+
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   codesPerClient: { count: 20, windowMs: 60 * 60_000 },
   codesOverall: { count: 600, windowMs: 60_000 },
@@ -106,7 +109,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     catalogueScale: Math.max(1, wholeNumber(env.CATALOGUE_SCALE, 1)),
     articleHost: env.ARTICLE_HOST || '',
     uploadMaxBytes: Math.max(1, wholeNumber(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024)),
-    customerServiceQq: env.CUSTOMER_SERVICE_QQ || '',
+    customerServiceQq: env.CUSTOMER_SERVICE_QQ ?? DEFAULT_CUSTOMER_SERVICE_QQ,
     tokenLifetimeMs: Math.max(1, wholeNumber(env.TOKEN_LIFETIME_DAYS, 30)) * 24 * 60 * 60_000,
     trustedProxies: (env.TRUST_PROXY ?? '')
       .split(',')

@@ -23,16 +23,22 @@ export function filled(...values: string[]): boolean {
  * typed; on success `doneText` is shown and the screen before comes back.
  */
 export async function submitThenBack<P extends object>(ctx: ScreenContext, form: Endpoint<P, unknown>, fields: NoInfer<P>, doneText: string): Promise<void> {
-  const { ui, api, nav } = ctx;
+  if (!(await submitForm(ctx, form, fields))) return;
+  ctx.ui.toast(doneText);
+  await ctx.nav.back();
+}
+
+/** Sends an account form under the loading indicator; a refusal is shown. Answers whether it went through. */
+export async function submitForm<P extends object>(ctx: ScreenContext, form: Endpoint<P, unknown>, fields: NoInfer<P>): Promise<boolean> {
+  const { ui, api } = ctx;
   ui.showLoading();
   try {
     await api.call(form, fields);
+    return true;
   } catch (err) {
     ui.toast(failureText(err));
-    return;
+    return false;
   } finally {
     ui.hideLoading();
   }
-  ui.toast(doneText);
-  await nav.back();
 }
