@@ -146,7 +146,8 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     for (const key of keys) await list.locator(`.edit-book[data-book="${key}"]`).click();
     await expect.poll(() => list.getByRole('button', { name: '完成' }).count()).toBe(1);
     await phone.screenshot('bookshelf-4-history');
-    await list.getByRole('button', { name: '放回书架' }).click();
+    // The button counts the ticked books, as 移出书架 does.
+    await list.getByRole('button', { name: `放回书架（${keys.length}）` }).click();
     for (const key of keys) await expect.poll(() => list.locator(`.edit-book[data-book="${key}"]`).count()).toBe(0);
 
     await page.goBack();
