@@ -130,7 +130,8 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     const size = setting.locator('.van-cell', { hasText: '清除缓存' }).locator('.van-cell__value');
     await expect.poll(() => size.innerText()).toBe('2.93K');
     // The footer names the publisher's site, not the host and port serving the app.
-    expect(await setting.getByRole('contentinfo').innerText()).toBe('www.corvane-edu.cn');
+    await expect.poll(() => setting.getByText('www.corvane-edu.cn', { exact: true }).isVisible()).toBe(true);
+    expect(await setting.getByText(/127\.0\.0\.1|localhost/).count()).toBe(0);
     await phone.screenshot('mine-4-settings');
     await setting.getByText('清除缓存').click();
     await expect.poll(() => toasts(page)).toContain('缓存清理完成');
@@ -154,6 +155,12 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     server = await startServer({ DEMO_MOBILE: mobile, DEMO_PASSWORD: 'Quill2026ab' });
     const login = (await api('login/loginByPwd', { mobile, password: 'Quill2026ab' })).data as { token: string; uid: string };
     const page = await startAt({ consentVersion: '1', launchFlag: true, token: login.token, uid: login.uid, info: login });
+    // What the device keeps of the account: its shelf, and where it stopped in a book.
+    const ownKeys = () =>
+      page.evaluate((uid) => Object.keys(localStorage).filter((k) => k.startsWith(`quillora:bookshelf_datas_${uid}_`) || k.startsWith(`quillora:epub:position:${uid}\n`)), login.uid);
+    await page.locator('.app-tab-bar').getByText('书架', { exact: true }).click();
+    await expect.poll(async () => (await ownKeys()).length).toBeGreaterThan(0);
+    await page.evaluate((uid) => localStorage.setItem(`quillora:epub:position:${uid}\nhttp://x/1.epub`, '{"location":"epubcfi(/6/4)","page":2}'), login.uid);
     await toMine(page);
     await topScreen(page).getByText('系统设置').click();
     await topScreen(page).getByText('注销账号').click();
@@ -176,6 +183,7 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     await page.waitForTimeout(300);
     expect(await topPath(page)).toBe('pages/login/login');
     expect(await page.evaluate(() => localStorage.getItem('quillora:token'))).toBeNull();
+    expect(await ownKeys()).toEqual([]);
     expect(await tokenAccepted(login.uid, login.token)).toBe(false);
     expect(await register(mobile, 'Quill2026cd')).toMatchObject({ code: 200 });
     expect(await api('login/loginByPwd', { mobile, password: 'Quill2026cd' })).toMatchObject({ code: 200 });
