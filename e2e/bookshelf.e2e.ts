@@ -259,6 +259,16 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     const detail = topScreen(page);
     await detail.getByText('课件包').click();
     const dialog = page.locator('.van-dialog', { hasText: '请输入邮箱' });
+    // Without an address the message shows above the dialog, clear of its buttons.
+    await dialog.getByPlaceholder('请输入电子邮箱').fill('');
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    const message = page.locator('.van-toast', { hasText: '请输入邮箱地址' });
+    await expect.poll(() => message.isVisible()).toBe(true);
+    const toastBox = (await message.boundingBox())!;
+    const buttons = (await dialog.getByRole('button', { name: '取消' }).boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThan((await dialog.boundingBox())!.y);
+    expect(buttons.y).toBeGreaterThan(toastBox.y + toastBox.height);
+    await phone.screenshot('bookshelf-8a-email-empty');
     await dialog.getByPlaceholder('请输入电子邮箱').fill('teacher@school.cn');
     await phone.screenshot('bookshelf-8-email');
     await dialog.getByRole('button', { name: '确认' }).click();
