@@ -206,7 +206,23 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     }
     await phone.screenshot('payment-6-album');
 
+    // The contents panel opens at the album's own chapter, its section marked as the one on
+    // screen; a tap on the section brings its first page.
     const album = topScreen(page);
+    await album.getByRole('button', { name: '目录' }).tap();
+    const section = page.locator('.album__catalog').getByRole('link', { name: /^第一节/ });
+    await expect.poll(() => section.isVisible()).toBe(true);
+    expect(await section.getAttribute('aria-current')).toBe('page');
+    await phone.screenshot('payment-6a-album-contents');
+    await section.tap();
+    await expect.poll(() => title(page)).toBe('1/12');
+    await expect.poll(() => section.isVisible()).toBe(false);
+    for (let shown = 2; shown <= 5; shown++) {
+      await page.waitForTimeout(400);
+      await drag(page, { x: 320, y: 380 }, { x: 60, y: 380 });
+      await expect.poll(() => title(page)).toBe(`${shown}/12`);
+    }
+
     await album.getByRole('button', { name: '笔记' }).click();
     await expect.poll(() => album.locator('.album__notes').innerText()).toContain('当前暂无笔记~');
     await album.getByRole('button', { name: '说点什么吧' }).click();
