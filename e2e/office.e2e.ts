@@ -62,7 +62,7 @@ describe('Office documents open in the viewer page', () => {
     const viewer = await open({ kind: resource.resType, address: resource.resUrl, title: resource.resName });
     const page = viewer.locator('section.docx').first();
     await expect.poll(() => page.count(), { timeout: 20000 }).toBeGreaterThan(0);
-    const fit = await page.evaluate((section) => {
+    const fit = await page.evaluate((section: HTMLElement) => {
       const box = section.getBoundingClientRect();
       // The size the text is drawn at: its font size times any scaling of the page.
       const scale = box.width / section.offsetWidth;
