@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, drag, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
 interface ListedBook {
@@ -84,6 +84,13 @@ describe('digital textbooks in the browser', () => {
 
   it('answers four kinds, submits, reads the statistics and the review, and tests again afresh', async () => {
     const { page } = phone;
+    // An ordinary finger swipe turns the question both ways.
+    await drag(page, { x: 330, y: 300 }, { x: 45, y: 310 });
+    await expect.poll(() => slide(page).locator('.bank-q__label').innerText()).toMatch(/^2\/6/);
+    await page.waitForTimeout(300);
+    await drag(page, { x: 50, y: 300 }, { x: 335, y: 305 });
+    await expect.poll(() => slide(page).locator('.bank-q__label').innerText()).toBe('1/6判断题');
+    await page.waitForTimeout(300);
     await next(page);
     // Single choice.
     await slide(page).locator('.bank-q__option').first().click();

@@ -22,6 +22,9 @@ export interface RateLimits {
   discussPostsPerUser: Rate;
 }
 
+/** The publisher's customer-service QQ group, named on its page unless `CUSTOMER_SERVICE_QQ` says otherwise (empty: none). */
+export const DEFAULT_CUSTOMER_SERVICE_QQ = '738264915';
+
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   codesPerClient: { count: 20, windowMs: 60 * 60_000 },
   codesOverall: { count: 600, windowMs: 60_000 },
@@ -44,7 +47,7 @@ export interface ServerSettings {
   staticRoot: string;
   /** Folder where cover pictures are kept once drawn (COVER_DIR). */
   coverDir: string;
-  /** A TrueType font file with Chinese glyphs for generated PDFs (PDF_FONT_FILE); empty: the machine's own, found by fontconfig. */
+  /** A font file (TrueType or OpenType/CFF) with Chinese glyphs for generated PDFs (PDF_FONT_FILE); empty: the machine's own, found by fontconfig. */
   pdfFontFile: string;
   /** The SMS digest covers this slice of the pre-message; shared with the app's build. */
   smsSliceOffset: number;
@@ -109,7 +112,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     catalogueScale: Math.max(1, wholeNumber(env.CATALOGUE_SCALE, 1)),
     articleHost: env.ARTICLE_HOST || '',
     uploadMaxBytes: Math.max(1, wholeNumber(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024)),
-    customerServiceQq: env.CUSTOMER_SERVICE_QQ || '',
+    customerServiceQq: env.CUSTOMER_SERVICE_QQ ?? DEFAULT_CUSTOMER_SERVICE_QQ,
     tokenLifetimeMs: Math.max(1, wholeNumber(env.TOKEN_LIFETIME_DAYS, 30)) * 24 * 60 * 60_000,
     trustedProxies: (env.TRUST_PROXY ?? '')
       .split(',')

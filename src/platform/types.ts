@@ -149,6 +149,8 @@ export interface CacheService {
   size(keep?: CacheKeep): Promise<number>;
   /** Removes the app's caches; never the login. Entries that cannot be removed are skipped. */
   clear(keep?: CacheKeep): Promise<void>;
+  /** Removes what the platform keeps for one user outside the app's storage: where they stopped in each book. */
+  forgetUser(uid: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -63,6 +63,8 @@ export class MemoryPlatform implements Platform {
   cacheBytes = 0;
   /** The `keep` of every cache clearing, in order. */
   readonly cacheClears: (string | undefined)[] = [];
+  /** The users whose reading places `cache.forgetUser` removed, in order. */
+  readonly forgottenUsers: string[] = [];
   /** What the next picture picks answer; an empty queue answers nothing picked. */
   readonly pictureAnswers: (PickedPicture | null)[] = [];
   picturePicks = 0;
@@ -174,6 +176,9 @@ export class MemoryPlatform implements Platform {
     clear: async (keep?: { uid: string }) => {
       this.cacheClears.push(keep?.uid);
       this.cacheBytes = 0;
+    },
+    forgetUser: async (uid: string) => {
+      this.forgottenUsers.push(uid);
     },
   };
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { askBeforeLeaving } from '../../../components/questionPager/leaveGuard';
 import { QuestionPager } from '../../../components/questionPager/questionPager';
 import { targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
@@ -42,6 +43,11 @@ export default class DtTestScreen extends Screen {
   onTextInput(index: number, question: ExerciseQuestion, text: string): void {
     answerText(question, text);
     this.state.done[index] = true;
+  }
+
+  /** Answers are sent only with the answer card's "提交": leaving before it asks first. */
+  onBackPress(): boolean {
+    return askBeforeLeaving(this.ctx, Object.keys(this.state.done).length > 0);
   }
 
   /** The answer card's "提交". */

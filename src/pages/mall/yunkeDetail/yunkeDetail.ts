@@ -32,6 +32,11 @@ export function prepareCatalog(nodes: CourseCatalogNode[]): PreparedNode[] {
   return nodes as PreparedNode[];
 }
 
+/** The items of a prepared catalogue (the nodes that open something), in reading order. */
+export function catalogItems(nodes: PreparedNode[]): PreparedNode[] {
+  return nodes.flatMap((node) => (node.cataList ? catalogItems(node.cataList) : [node]));
+}
+
 /** `pages/mall/yunkeDetail`: a cloud course with its introduction, catalogue and reviews; enrolment and study entry. */
 export default class YunkeDetailScreen extends Screen {
   readonly state = reactive({
@@ -90,6 +95,23 @@ export default class YunkeDetailScreen extends Screen {
 
   get firstNode(): PreparedNode | undefined {
     return this.state.detail.catalog?.[0];
+  }
+
+  /** The course's cover, from the course or, before it arrives, from the list record. */
+  get cover(): string | undefined {
+    return this.state.detail.ccourseCover ?? this.state.obj.ccourseCover;
+  }
+
+  /** What the cover's play mark starts: the catalogue's first video, else its first item. */
+  get firstLesson(): PreparedNode | undefined {
+    const items = catalogItems(this.state.detail.catalog ?? []);
+    return items.find((item) => Number(item.catalogSubType) === CATALOG_VIDEO) ?? items[0];
+  }
+
+  /** The cover's play mark: the first lesson, opened as from the catalogue (enrolment first). */
+  startFirstLesson(): Promise<void> {
+    const lesson = this.firstLesson;
+    return lesson ? this.didSelect(lesson) : Promise.resolve();
   }
 
   get favourite(): boolean {
