@@ -35,17 +35,8 @@ async function renderWord(data: ArrayBuffer): Promise<void> {
   const { renderAsync } = await import('docx-preview');
   const box = document.createElement('div');
   body.replaceChildren(box);
+  // The page's own sheet lets each page flow at the phone's width (see office.html).
   await renderAsync(data, box, undefined, { inWrapper: true, ignoreLastRenderedPageBreak: true, experimental: false, useBase64URL: true });
-  // Pages are laid out at paper width: scale them to the phone.
-  for (const page of box.querySelectorAll<HTMLElement>('section.docx')) {
-    const scale = Math.min(1, (document.documentElement.clientWidth - 16) / page.offsetWidth);
-    if (scale < 1) {
-      page.style.transformOrigin = 'top left';
-      page.style.transform = `scale(${scale})`;
-      page.style.marginBottom = `${10 - page.offsetHeight * (1 - scale)}px`;
-      page.style.marginLeft = '8px';
-    }
-  }
 }
 
 async function renderSheets(data: ArrayBuffer): Promise<void> {

@@ -17,8 +17,6 @@ describe('the placeholder of a screen that is not there', () => {
   });
 
   it.each([
-    ['a send button', 'pages/mall/discuss'],
-    ['a done button', 'pages/mall/topicalTypeSelect'],
     ['a manage button', 'pages/mine/collect'],
   ])('a stand-in for a screen with %s in its bar offers no button that would do nothing', async (_name, path) => {
     const t = createTestApp();

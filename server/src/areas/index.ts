@@ -12,6 +12,9 @@ import { payments } from './payments/index';
 import { releases } from './releases/index';
 import { shelf } from './shelf/index';
 import { sms } from './sms/index';
+import { openCoursesArea } from './openCourses';
+import { scanningArea } from './scanning/index';
+import { searchArea } from './search/index';
 
 /**
  * What lies below the areas: the pages of no one area (agreements, the app's own pages, the
@@ -21,7 +24,7 @@ import { sms } from './sms/index';
 const ground: Area = { name: 'ground', routes: [], pages: PAGE_MODULES, migrations: MIGRATIONS };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [catalogue, account, collection, mine, sms, ground, orders, dtbooks, courses, shelf, payments, releases];
+export const AREAS: Area[] = [catalogue, account, collection, mine, sms, ground, orders, dtbooks, courses, shelf, payments, releases, searchArea, scanningArea, openCoursesArea];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

@@ -1,3 +1,4 @@
+import type { ScanningTables } from '../areas/scanning/tables';
 import type { Generated } from 'kysely';
 import type { PaymentTables } from '../areas/payments/tables';
 import type { OrderTables } from '../areas/orders/tables';
@@ -9,6 +10,8 @@ import type { CollectionTables } from '../areas/collection/tables';
 import type { MineTables } from '../areas/mine/tables';
 import type { ReleaseTables } from '../areas/releases/tables';
 import type { SmsTables } from '../areas/sms/tables';
+import type { OpenCourseTables } from '../areas/openCourses/tables';
+import type { SearchTables } from '../areas/search/tables';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
 // Times are milliseconds since the epoch.
@@ -88,4 +91,7 @@ export type Database = PaymentTables &
   MineTables &
   DtbookTables &
   CourseTables &
-  MediaTables;
+  MediaTables &
+  ScanningTables &
+  OpenCourseTables &
+  SearchTables;

@@ -97,8 +97,32 @@ function cashierPage(provider: ProviderName, order: CashierOrder, fields: Signed
 <form method="post" action="${action}">${hiddenInputs(fields)}<input type="hidden" name="choice" value="cancel"><button class="cancel" type="submit">取消支付</button></form>
 <p class="note">沙箱收银台仅用于演示，不会产生真实扣款</p>`,
     nonce,
+    SUBMIT_IN_PLACE,
   );
 }
+
+/**
+ * The cashier's choice is sent without navigating its frame: a frame's navigation would add an
+ * entry to the history of the app around it, and the app's back button would then step through
+ * the cashier's pages instead of the app's screens. Without script the forms still work.
+ */
+const SUBMIT_IN_PLACE = `document.querySelectorAll('form').forEach(function (form) {
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    document.querySelectorAll('button').forEach(function (b) { b.disabled = true; });
+    fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)), credentials: 'same-origin' })
+      .then(function (answer) { return answer.text(); })
+      .then(function (html) {
+        var main = new DOMParser().parseFromString(html, 'text/html').querySelector('main');
+        var result = main && main.querySelector('[data-result]');
+        if (main) document.querySelector('main').replaceWith(main);
+        if (window.parent !== window) window.parent.postMessage({ source: ${JSON.stringify(CASHIER_MESSAGE_SOURCE)}, result: result ? result.getAttribute('data-result') : 'fail' }, '*');
+      })
+      .catch(function () {
+        document.querySelectorAll('button').forEach(function (b) { b.disabled = false; });
+      });
+  });
+});`;
 
 const RESULT_TEXT: Record<CashierResult, string> = { success: '支付成功', cancel: '已取消支付', fail: '支付未完成' };
 
@@ -106,7 +130,7 @@ function resultPage(provider: ProviderName, result: CashierResult, nonce: string
   const message = JSON.stringify({ source: CASHIER_MESSAGE_SOURCE, result });
   return cashierDocument(
     provider,
-    `<p class="result">${esc(RESULT_TEXT[result])}</p>${detail ? `<p class="note">${esc(detail)}</p>` : ''}`,
+    `<p class="result" data-result="${result}">${esc(RESULT_TEXT[result])}</p>${detail ? `<p class="note">${esc(detail)}</p>` : ''}`,
     nonce,
     `if (window.parent !== window) window.parent.postMessage(${message}, '*');`,
   );
@@ -118,7 +142,7 @@ function sendCashier(reply: FastifyReply, html: string, nonce: string, status = 
     .type('text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
+      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
     )
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-store')

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { demoSelfTest } from '../../demo/catalogue/selfTests';
 import { SUBJECTS } from '../../demo/catalogue/subjects';
@@ -22,7 +22,7 @@ const BOOKS_WITH_TESTS = 4;
 
 /**
  * The demo account's shelf: printed textbooks with long catalogues (the first ones with
- * self-tests), digital textbooks and e-books, and a few removed books of each kind.
+ * self-tests), digital textbooks and the e-books it owns, and a few removed books of each kind.
  */
 export const shelfDemoSeed: Seed = {
   name: 'shelf-demo',
@@ -48,10 +48,13 @@ export const shelfDemoSeed: Seed = {
       .orderBy('sort')
       .limit(DEMO_SHELF.digitalTextbooks.shelf + DEMO_SHELF.digitalTextbooks.removed)
       .execute();
+    // Only e-books the account owns: a book on the demo shelf opens its chapters.
     const ebooks = await db
-      .selectFrom('ebooks')
-      .select('id')
-      .orderBy('sort')
+      .selectFrom('ebooks as e')
+      .innerJoin('ownerships as o', (join) => join.on('o.product_kind', '=', 'ebook').onRef('o.product_id', '=', sql<string>`cast(e.id as text)`))
+      .select('e.id')
+      .where('o.uid', '=', user.id)
+      .orderBy('e.sort', 'desc')
       .limit(DEMO_SHELF.ebooks.shelf + DEMO_SHELF.ebooks.removed)
       .execute();
 
