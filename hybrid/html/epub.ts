@@ -1,11 +1,16 @@
 // The local reader page: reads the EPUB named by `url` page by page at the phone's size, with
 // contents, themes and sizes, and opens each book where the user stopped last time. Its back
 // button asks the app that hosts it to go back one screen.
+import { currentEntryIndex } from '../../src/components/reader/contentsPosition';
 import { READER_FONT_SIZES, READER_LOADING_TEXT, READER_THEMES } from '../../src/components/reader/readerTheme';
 import { READER_BACK_MESSAGE } from '../../src/pages/epub/epub/readerPageAddress';
 import type { EpubTocEntry } from '../../src/platform/types';
 import { openWebBook, type WebBook, type WebRendition } from '../../src/platform/web/epubEngine';
 import { savePosition, savedPosition } from '../../src/platform/web/epubStore';
+import { FetchFailure, fetchFailureText } from '../../src/platform/web/fileFetch';
+
+/** What the page says of a book it cannot show. */
+const UNREADABLE_TEXT = '图书无法打开，文件可能已损坏';
 
 const PREFS_KEY = 'quillora:epub:reader-prefs';
 
@@ -89,6 +94,7 @@ function setBars(shown: boolean): void {
 function setContents(open: boolean): void {
   $('contents').hidden = !open;
   $('contents-mask').hidden = !open;
+  if (open) $('contents-list').querySelector<HTMLElement>('[aria-current="true"]')?.scrollIntoView({ block: 'center' });
 }
 
 function drawSizes(prefs: Prefs, choose: (size: number) => void): void {
@@ -115,7 +121,7 @@ function drawThemes(prefs: Prefs, choose: (index: number) => void): void {
       swatch.className = theme.style.background === '#fff' ? 'swatch swatch--bordered' : 'swatch';
       swatch.style.background = theme.style.background;
       const name = document.createElement('span');
-      name.textContent = theme.name;
+      name.textContent = theme.label;
       button.append(swatch, name);
       button.addEventListener('click', () => choose(index));
       return button;
@@ -144,6 +150,16 @@ function drawContents(toc: EpubTocEntry[], jump: (href: string) => void): void {
   );
 }
 
+/** Marks the entry of the chapter on screen; the list opens scrolled to it. */
+function markContents(index: number): void {
+  $('contents-list')
+    .querySelectorAll('button')
+    .forEach((button, i) => {
+      if (i === index) button.setAttribute('aria-current', 'true');
+      else button.removeAttribute('aria-current');
+    });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Reading
 // ---------------------------------------------------------------------------------------------
@@ -158,19 +174,14 @@ function areaSize(): { width: number; height: number } {
   return { width: area.clientWidth, height: area.clientHeight };
 }
 
-function chapterOf(toc: EpubTocEntry[], href: string): string {
-  const file = href.split('#')[0];
-  return toc.find((entry) => entry.href.split('#')[0] === file || entry.href.endsWith(`/${file}`))?.label ?? '';
-}
-
 async function read(url: string): Promise<void> {
   const uid = readerId();
   const prefs = readPrefs();
   let book: WebBook;
   try {
     book = await openWebBook(url);
-  } catch {
-    showStatus('图书加载失败，请检查网络后重试', true);
+  } catch (err) {
+    showStatus(err instanceof FetchFailure ? fetchFailureText(err.problem) : UNREADABLE_TEXT, true);
     return;
   }
   const rendition: WebRendition = book.renderTo($('book'), areaSize());
@@ -190,11 +201,18 @@ async function read(url: string): Promise<void> {
     if (fraction !== null) $<HTMLInputElement>('slider').value = String(Math.round(fraction * 100));
   };
   let shownPage = 1;
+  let shownHref = '';
+  const showChapter = () => {
+    const index = currentEntryIndex(toc, shownHref);
+    $('footer-chapter').textContent = toc[index]?.label ?? '';
+    markContents(index);
+  };
   rendition.onRelocated(({ location, href, page }) => {
     lastLocation = location;
     shownPage = page;
+    shownHref = href;
     savePosition(uid, url, { location, page });
-    $('footer-chapter').textContent = chapterOf(toc, href);
+    showChapter();
     showProgress();
   });
 
@@ -240,7 +258,7 @@ async function read(url: string): Promise<void> {
     for (let step = 0; stopped && shownPage < stopped.page && step < 50; step++) await rendition.next();
     $('status').hidden = true;
   } catch {
-    showStatus('图书无法打开，文件可能已损坏', true);
+    showStatus(UNREADABLE_TEXT, true);
     book.destroy();
     return;
   }
@@ -253,6 +271,7 @@ async function read(url: string): Promise<void> {
       setContents(false);
       setBars(false);
     });
+    showChapter();
     await book.locations.generate();
     located = true;
     const slider = $<HTMLInputElement>('slider');
@@ -270,7 +289,8 @@ async function read(url: string): Promise<void> {
 function start(): void {
   const statusBar = Number(params.get('h'));
   if (Number.isFinite(statusBar) && statusBar > 0) document.body.style.setProperty('--status-bar', `${Math.min(statusBar, 80)}px`);
-  const name = params.get('tname') ?? '';
+  // The name of the file or of the book; a file's name is shown without its extension.
+  const name = (params.get('tname') ?? '').replace(/\.epub$/i, '');
   $('title').textContent = name;
   if (name) document.title = name;
 
@@ -293,6 +313,11 @@ function start(): void {
   loading.className = 'contents__loading';
   loading.textContent = READER_LOADING_TEXT;
   $('contents-list').replaceChildren(loading);
+
+  // Whatever a broken book makes the reading library throw later still ends the waiting.
+  window.addEventListener('unhandledrejection', () => {
+    if (!$('status').hidden && !$('status').classList.contains('status--error')) showStatus(UNREADABLE_TEXT, true);
+  });
 
   const url = bookAddress();
   if (!url) {

@@ -24,11 +24,12 @@ async function openReader(options: { ready?: boolean; located?: boolean } = {}) 
 }
 
 describe('pages/epub/ebook: opening the book', () => {
-  it('renders the book at the window size, shows its beginning in 16 px and the default theme, then reads contents and locations', async () => {
+  it('renders the book at the window width between the two bars, shows its beginning in 16 px and the default theme, then reads contents and locations', async () => {
     const { vm, book, rendition } = await openReader({ located: false });
     expect(book.url).toBe(BOOK);
     expect(rendition().area).toBe(AREA);
-    expect(rendition().size).toEqual({ width: 375, height: 812 });
+    // 812 px of window less the 48 px title bar and the 52 px menu bar
+    expect(rendition().size).toEqual({ width: 375, height: 712 });
     expect(rendition().calls).toEqual(['display', 'fontSize 16px', 'register default', 'register eye', 'register night', 'register gold', 'select default']);
     expect(rendition().page).toBe(0);
     expect(vm.state.navigation.toc.map((e) => e.label)).toEqual(['第一章 出发', '第二章 山路', '第三章 归来']);
@@ -193,6 +194,20 @@ describe('pages/epub/ebook: reading', () => {
     expect(vm.state.ifTitleAndMenuShow).toBe(false);
     expect(vm.menu.state.ifShowContent).toBe(false);
     expect(vm.menu.state.isSettingShow).toBe(false);
+  });
+
+  it('the contents mark the chapter on screen, wherever the page was reached from', async () => {
+    const { vm } = await openReader();
+    expect(vm.currentEntry()).toBe(0);
+    vm.menu.onProgressChange(50); // page 20, inside the second chapter
+    await Promise.resolve();
+    expect(vm.currentEntry()).toBe(1);
+    for (let i = 0; i < 7; i++) vm.nextPage(); // on to page 27, where the third one starts
+    await Promise.resolve();
+    expect(vm.currentEntry()).toBe(2);
+    vm.prevPage();
+    await Promise.resolve();
+    expect(vm.currentEntry()).toBe(1);
   });
 
   it('every new screen starts at 16 px and the theme "default"', async () => {
