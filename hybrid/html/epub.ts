@@ -252,7 +252,9 @@ async function read(url: string): Promise<void> {
 
   try {
     const stopped = savedPosition(uid, url);
-    await rendition.display(stopped?.location).catch(() => rendition.display());
+    // A place kept from an earlier version of the book may be gone: then its beginning.
+    if (stopped) await rendition.display(stopped.location).catch(() => rendition.display());
+    else await rendition.display();
     // A location names a point in the text; where a paragraph runs over several pages it may
     // be shown a page early, so the page number within the section settles it.
     for (let step = 0; stopped && shownPage < stopped.page && step < 50; step++) await rendition.next();
@@ -313,11 +315,6 @@ function start(): void {
   loading.className = 'contents__loading';
   loading.textContent = READER_LOADING_TEXT;
   $('contents-list').replaceChildren(loading);
-
-  // Whatever a broken book makes the reading library throw later still ends the waiting.
-  window.addEventListener('unhandledrejection', () => {
-    if (!$('status').hidden && !$('status').classList.contains('status--error')) showStatus(UNREADABLE_TEXT, true);
-  });
 
   const url = bookAddress();
   if (!url) {

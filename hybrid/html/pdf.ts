@@ -2,7 +2,7 @@
 // fitted to the width, drawn as it comes near the screen.
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { diagnoseUnreadable, fetchFailureText } from '../../src/platform/web/fileFetch';
+import { diagnoseUnreadable, FetchFailure, fetchFailureText, proxiedAddress } from '../../src/platform/web/fileFetch';
 import { fileAddress, fileName } from './fileAddress';
 import { hideStatus, showFailure } from './viewerStatus';
 
@@ -46,6 +46,7 @@ function showError(text: string, detail = ''): void {
 }
 
 async function failureText(err: unknown, url: string): Promise<string> {
+  if (err instanceof FetchFailure) return fetchFailureText(err.problem);
   const name = (err as { name?: string })?.name ?? '';
   if (name === 'InvalidPDFException') return '文件已损坏或不是 PDF 文件';
   if (name === 'MissingPDFException' || name === 'ResponseException') {
@@ -114,6 +115,34 @@ async function draw(slot: PageSlot, pdf: PDFDocumentProxy): Promise<void> {
   slot.drawnAt = drawnAt;
 }
 
+function loadPdf(url: string): Promise<PDFDocumentProxy> {
+  return getDocument({
+    url,
+    isEvalSupported: false,
+    useWorkerFetch: false,
+    BinaryDataFactory: BundledDataFactory,
+    cMapUrl: 'bundled/',
+    cMapPacked: true,
+    standardFontDataUrl: 'bundled/',
+    wasmUrl: 'bundled/',
+  }).promise;
+}
+
+/** The PDF at the address; one whose host sends no CORS headers is asked for through the document proxy. */
+async function openPdf(url: string): Promise<PDFDocumentProxy> {
+  try {
+    return await loadPdf(url);
+  } catch (err) {
+    const name = (err as { name?: string })?.name ?? '';
+    if (url.startsWith('blob:') || ['InvalidPDFException', 'MissingPDFException', 'PasswordException'].includes(name)) throw err;
+    const problem = await diagnoseUnreadable(url);
+    if (!('kind' in problem) || problem.kind !== 'blocked' || new URL(url).origin === location.origin) throw err;
+    return loadPdf(proxiedAddress(url, location.origin)).catch(() => {
+      throw new FetchFailure(problem);
+    });
+  }
+}
+
 async function show(): Promise<void> {
   const address = fileAddress(window.location.search, 'file', window.location.href, true);
   if ('error' in address) {
@@ -125,16 +154,7 @@ async function show(): Promise<void> {
 
   let pdf: PDFDocumentProxy;
   try {
-    pdf = await getDocument({
-      url: address.url,
-      isEvalSupported: false,
-      useWorkerFetch: false,
-      BinaryDataFactory: BundledDataFactory,
-      cMapUrl: 'bundled/',
-      cMapPacked: true,
-      standardFontDataUrl: 'bundled/',
-      wasmUrl: 'bundled/',
-    }).promise;
+    pdf = await openPdf(address.url);
   } catch (err) {
     showError(await failureText(err, address.url), fileName(address.url, 'PDF'));
     return;

@@ -4,6 +4,7 @@ import { PAGE_MODULES } from '../pages/index';
 import { ROUTE_MODULES } from '../routes/index';
 import { SEEDS } from '../seed/index';
 import type { Area } from './area';
+import { documentsArea } from './documents/index';
 
 /** The subsystems that are not yet areas of their own. */
 const established: Area = {
@@ -16,7 +17,7 @@ const established: Area = {
 };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [established];
+export const AREAS: Area[] = [established, documentsArea];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

@@ -33,6 +33,28 @@ export class UnreadableBook extends Error {
   }
 }
 
+/**
+ * Failures the reading library raises inside its own promise chains, where nothing can catch
+ * them: a package it cannot parse, a file missing from the zip. They are the book's failure,
+ * reported through the book's own promises, not uncaught errors of the page.
+ */
+const LIBRARY_FAILURE = /^(Cannot load book at |File not found in the epub|No (Spine|Manifest|Metadata|RootFile) Found|(Container|Package) File Not Found)/;
+
+/** The books being opened, told when the library fails one of them from inside. */
+const opening = new Set<(reason: Error) => void>();
+let absorbing = false;
+
+function absorbLibraryFailures(): void {
+  if (absorbing || typeof window === 'undefined') return;
+  absorbing = true;
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason: unknown = event.reason;
+    if (!(reason instanceof Error) || !LIBRARY_FAILURE.test(reason.message)) return;
+    event.preventDefault();
+    for (const fail of opening) fail(new UnreadableBook(reason.message));
+  });
+}
+
 /** The promise, or an `UnreadableBook` failure when it has not settled by the deadline. */
 function withinDeadline<T>(work: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -154,12 +176,19 @@ class WebBook implements EpubBook {
     private readonly versionKey: string,
   ) {
     // The library rejects `opened` for a package it cannot parse, while `ready` may wait on.
-    this.failed = new Promise<never>((_, reject) => {
-      book.opened.catch((err: unknown) => reject(new UnreadableBook(err instanceof Error ? err.message : String(err))));
-    });
+    absorbLibraryFailures();
+    let fail!: (reason: Error) => void;
+    this.failed = new Promise<never>((_, reject) => (fail = reject));
     this.failed.catch(() => undefined);
+    opening.add(fail);
+    book.opened.catch((err: unknown) => fail(new UnreadableBook(err instanceof Error ? err.message : String(err))));
     this.ready = withinDeadline(Promise.race([book.ready.then(() => undefined), this.failed]), 'reading the package');
     this.ready.catch(() => undefined);
+    // Once the package is read (or given up), later failures belong to single pages.
+    void this.ready.then(
+      () => opening.delete(fail),
+      () => opening.delete(fail),
+    );
   }
 
   navigation(): EpubNavigation {

@@ -1,0 +1,148 @@
+// Books and files that publishers' tools made, and broken ones: the reader page opens them, or
+// says plainly that it cannot, in bounded time.
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { epubFile, NOT_A_ZIP, paragraphs, subfolderBook, type Breakage } from './fixtures/epubs';
+import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
+import { loggedInStorage } from './session';
+
+const BROKEN_SHAPE = {
+  opf: 'OEBPS/content.opf',
+  nav: 'OEBPS/nav.xhtml',
+  navKind: 'nav' as const,
+  chapters: [{ path: 'OEBPS/text/ch1.xhtml', title: '第1章', body: `<h1>第1章</h1>${paragraphs('第1章', 5)}` }],
+};
+
+/** Fixture books, answered by the browser's network layer at this address. */
+const FIXTURES = '/fixtures/books/';
+
+async function serveBooks(phone: Phone, server: RunningServer, books: Record<string, Uint8Array>): Promise<void> {
+  await phone.context.route(`${server.url}${FIXTURES}*`, (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(FIXTURES.length));
+    const body = books[name];
+    if (!body) return route.fulfill({ status: 404, body: 'missing' });
+    return route.fulfill({ status: 200, contentType: 'application/epub+zip', body: Buffer.from(body) });
+  });
+}
+
+async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+}
+
+describe('the reader page with books that publishers made, and broken ones', () => {
+  let server: RunningServer;
+  let phone: Phone;
+  const uncaught: string[] = [];
+
+  const books: Record<string, Uint8Array> = {
+    'nav-in-folder.epub': subfolderBook('nav'),
+    'paged.epub': subfolderBook('nav'),
+    'ncx-in-folder.epub': subfolderBook('ncx'),
+    'not-a-zip.epub': NOT_A_ZIP,
+  };
+  const BROKEN: [string, Breakage][] = [
+    ['no-spine', 'no-spine'],
+    ['no-container', 'no-container'],
+    ['missing-chapters', 'missing-chapters'],
+    ['missing-navigation', 'missing-navigation'],
+  ];
+  for (const [name, breakage] of BROKEN) books[`${name}.epub`] = epubFile(BROKEN_SHAPE, breakage);
+  books['malformed-chapter.epub'] = epubFile(BROKEN_SHAPE, 'malformed-chapter');
+
+  beforeAll(async () => {
+    server = await startServer();
+    phone = await openPhone({ os: 'android', storage: await loggedInStorage(server) });
+    phone.page.on('pageerror', (err) => uncaught.push(err.message));
+    await serveBooks(phone, server, books);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  /** Opens a fixture book on the reader page as the e-book detail does. */
+  async function openBook(file: string, name = file): Promise<FrameLocator> {
+    const { page } = phone;
+    const url = `${server.url}${FIXTURES}${file}`;
+    await page.goto(appUrl(server, { os: 'android', screen: 'pages/home/home' }));
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
+    await page.evaluate((hash) => (window.location.hash = hash), `#/pages/epub/epub?url=${encodeURIComponent(url)}&name=${encodeURIComponent(name)}`);
+    await expect.poll(() => topPath(page)).toBe('pages/epub/epub');
+    return topScreen(page).frameLocator('.epub-host__frame');
+  }
+
+  async function leave(reader: FrameLocator): Promise<void> {
+    await reader.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPath(phone.page)).toBe('pages/home/home');
+  }
+
+  it.each([['not-a-zip'], ...BROKEN.map(([name]) => [name])])('a %s book says it cannot be opened, within the time allowed', async (name) => {
+    uncaught.length = 0;
+    const started = Date.now();
+    const reader = await openBook(`${name}.epub`);
+    await expect.poll(() => reader.locator('#status-text').innerText(), { timeout: 13000 }).toBe('图书无法打开，文件可能已损坏');
+    expect(await reader.locator('#status').isVisible()).toBe(true);
+    expect(Date.now() - started).toBeLessThan(13000);
+    expect(uncaught).toEqual([]);
+    if (name === 'no-spine') await phone.screenshot('documents-1-broken-book');
+    await leave(reader);
+  });
+
+  it('a chapter that is not well-formed is read as far as it goes, as browsers read such pages', async () => {
+    uncaught.length = 0;
+    const reader = await openBook('malformed-chapter.epub');
+    await expect.poll(() => reader.frameLocator('#book iframe').locator('p').first().innerText(), { timeout: 13000 }).toBe('未闭合');
+    await expect.poll(() => reader.locator('#status').isHidden()).toBe(true);
+    expect(uncaught).toEqual([]);
+  });
+
+  it.each([
+    ['nav', 'nav-in-folder.epub'],
+    ['ncx', 'ncx-in-folder.epub'],
+  ])('%s contents in a folder of their own move to their chapter, name it in the footer and mark it', async (kind, file) => {
+    const { page } = phone;
+    const reader = await openBook(file, `${kind} 测试图书.epub`);
+    const text = reader.frameLocator('#book iframe');
+    await expect.poll(() => text.locator('h1').first().innerText(), { timeout: 15000 }).toBe('第1章');
+    // The title is the book's name without the file's extension.
+    expect(await reader.locator('#title').innerText()).toBe(`${kind} 测试图书`);
+
+    await reader.getByRole('button', { name: '目录' }).click();
+    const contents = reader.getByRole('navigation', { name: '目录' });
+    await expect.poll(() => contents.getByRole('button', { name: '第1章' }).getAttribute('aria-current')).toBe('true');
+    await contents.getByRole('button', { name: '第3章' }).click();
+    await expect.poll(() => text.locator('h1').first().innerText()).toBe('第3章');
+    await expect.poll(() => reader.locator('#footer-chapter').innerText()).toBe('第3章');
+
+    // Back in the contents, the chapter on screen is the marked one.
+    await tapAt(page, 195, 420);
+    await reader.getByRole('button', { name: '目录' }).click();
+    await expect.poll(() => contents.getByRole('button', { name: '第3章' }).getAttribute('aria-current')).toBe('true');
+    expect(await contents.getByRole('button', { name: '第1章' }).getAttribute('aria-current')).toBeNull();
+    if (kind === 'nav') await phone.screenshot('documents-2-contents-marked');
+    await reader.locator('#contents-mask').click({ position: { x: 20, y: 400 } });
+    await leave(reader);
+  });
+
+  it('the text is paged between the title bar and the menu bar, on every page', async () => {
+    const { page } = phone;
+    const reader = await openBook('paged.epub', '测试图书');
+    const text = reader.frameLocator('#book iframe');
+    await expect.poll(() => text.locator('h1').first().innerText(), { timeout: 15000 }).toBe('第1章');
+    await tapAt(page, 360, 420); // the next page
+    await page.waitForTimeout(400);
+    const box = async (selector: string) => (await reader.locator(selector).boundingBox())!;
+    const [top, book, menu] = [await box('#top'), await box('#book'), await box('.menu__bar')];
+    expect(book.y).toBeGreaterThanOrEqual(top.y + top.height);
+    expect(book.y + book.height).toBeLessThanOrEqual(menu.y);
+    // The first line of the page sits wholly inside the reading area.
+    const firstLine = await text.locator('p').evaluateAll((ps) => {
+      const frameLeft = 0;
+      const shown = ps.map((p) => p.getBoundingClientRect()).find((r) => r.right > frameLeft + (window.scrollX || 0) && r.left >= 0);
+      return shown ? shown.top : -1;
+    });
+    expect(firstLine).toBeGreaterThanOrEqual(0);
+    await phone.screenshot('documents-3-second-page-under-bars');
+    await leave(reader);
+  });
+});
