@@ -2,7 +2,7 @@
 // says plainly that it cannot, in bounded time.
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { epubFile, NOT_A_ZIP, paragraphs, subfolderBook, type Breakage } from './fixtures/epubs';
+import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, verticalBook, type Breakage } from './fixtures/epubs';
 import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
@@ -37,6 +37,8 @@ describe('the reader page with books that publishers made, and broken ones', () 
   const books: Record<string, Uint8Array> = {
     'nav-in-folder.epub': subfolderBook('nav'),
     'paged.epub': subfolderBook('nav'),
+    'vertical.epub': verticalBook(),
+    'fixed.epub': fixedLayoutBook(),
     'ncx-in-folder.epub': subfolderBook('ncx'),
     'not-a-zip.epub': NOT_A_ZIP,
   };
@@ -143,6 +145,32 @@ describe('the reader page with books that publishers made, and broken ones', () 
     });
     expect(firstLine).toBeGreaterThanOrEqual(0);
     await phone.screenshot('documents-3-second-page-under-bars');
+    await leave(reader);
+  });
+
+  it('a fixed-layout page starts below the title bar while the bars are shown', async () => {
+    const reader = await openBook('fixed.epub', '固定版式');
+    const page = reader.frameLocator('#book iframe');
+    await expect.poll(() => page.locator('h1').innerText(), { timeout: 15000 }).toBe('第1页');
+    const frame = (await reader.locator('#book iframe').boundingBox())!;
+    const top = (await reader.locator('#top').boundingBox())!;
+    expect(frame.y).toBeGreaterThanOrEqual(top.y + top.height);
+    await phone.screenshot('documents-4-fixed-layout');
+    await leave(reader);
+  });
+
+  it('a vertical book read right to left turns to its next page with a tap on the left', async () => {
+    const { page } = phone;
+    const reader = await openBook('vertical.epub', '吾輩は猫である');
+    const text = reader.frameLocator('#book iframe');
+    await expect.poll(() => text.locator('h1').innerText(), { timeout: 15000 }).toBe('吾輩は猫である');
+    // The title page holds the title and its picture together.
+    expect(await text.locator('img').isVisible()).toBe(true);
+    await expect.poll(() => reader.locator('#zone-prev').getAttribute('aria-label')).toBe('下一页');
+    await phone.screenshot('documents-5-vertical-title');
+    await tapAt(page, 40, 420);
+    await expect.poll(() => text.locator('h2').innerText().catch(() => ''), { timeout: 5000 }).toBe('一');
+    await phone.screenshot('documents-6-vertical-text');
     await leave(reader);
   });
 });

@@ -68,6 +68,8 @@ function showStatus(text: string, failed: boolean): void {
   status.hidden = false;
   status.classList.toggle('status--error', failed);
   $('status-text').textContent = text;
+  // Nothing to set for a book that cannot be shown: only the way back stays.
+  $('menu').hidden = failed;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -235,11 +237,15 @@ async function read(url: string): Promise<void> {
   drawThemes(prefs, choose.theme);
 
   const turn = (step: () => Promise<void>) => void step().catch(() => undefined);
-  $('zone-prev').addEventListener('click', () => turn(() => rendition.prev()));
-  $('zone-next').addEventListener('click', () => turn(() => rendition.next()));
+  // In a book read right to left (vertical writing) the next page lies to the left.
+  let rightToLeft = false;
+  const towardsLeft = () => turn(() => (rightToLeft ? rendition.next() : rendition.prev()));
+  const towardsRight = () => turn(() => (rightToLeft ? rendition.prev() : rendition.next()));
+  $('zone-prev').addEventListener('click', towardsLeft);
+  $('zone-next').addEventListener('click', towardsRight);
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'ArrowLeft') turn(() => rendition.prev());
-    if (event.key === 'ArrowRight') turn(() => rendition.next());
+    if (event.key === 'ArrowLeft') towardsLeft();
+    if (event.key === 'ArrowRight') towardsRight();
   });
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener('resize', () => {
@@ -267,6 +273,11 @@ async function read(url: string): Promise<void> {
 
   try {
     await book.ready;
+    rightToLeft = book.pageProgression() === 'rtl';
+    if (rightToLeft) {
+      $('zone-prev').setAttribute('aria-label', '下一页');
+      $('zone-next').setAttribute('aria-label', '上一页');
+    }
     toc = book.navigation().toc;
     drawContents(toc, (href) => {
       turn(() => rendition.display(href));

@@ -296,6 +296,11 @@ export interface EpubBook {
   readonly ready: Promise<void>;
   /** The navigation once `ready` has resolved (an empty table before). */
   navigation(): EpubNavigation;
+  /**
+   * The order the book's pages turn in once `ready` has resolved: "rtl" for books read from
+   * right to left (vertical Japanese and Chinese), where the next page lies to the left.
+   */
+  pageProgression(): 'ltr' | 'rtl';
   readonly locations: EpubLocations;
   /** Pages the book into the area at this size. */
   renderTo(area: HTMLElement, size: { width: number; height: number }): EpubRendition;

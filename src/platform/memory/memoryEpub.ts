@@ -4,6 +4,8 @@ import type { EpubBodyStyle, EpubBook, EpubEngine, EpubNavigation, EpubRendition
 export interface MemoryBookSpec {
   toc: (EpubTocEntry & { page: number })[];
   pages: number;
+  /** The order its pages turn in (left to right unless told). */
+  progression?: 'ltr' | 'rtl';
 }
 
 export const MEMORY_BOOK: MemoryBookSpec = {
@@ -99,6 +101,10 @@ export class MemoryEpubBook implements EpubBook {
       this.finishReady = resolve;
       this.failReady = reject;
     });
+  }
+
+  pageProgression(): 'ltr' | 'rtl' {
+    return this.isReady ? (this.spec.progression ?? 'ltr') : 'ltr';
   }
 
   navigation(): EpubNavigation {

@@ -191,6 +191,11 @@ class WebBook implements EpubBook {
     );
   }
 
+  pageProgression(): 'ltr' | 'rtl' {
+    const metadata = (this.book as unknown as { packaging?: { metadata?: { direction?: string } } }).packaging?.metadata;
+    return metadata?.direction === 'rtl' ? 'rtl' : 'ltr';
+  }
+
   navigation(): EpubNavigation {
     const toc = this.book.navigation?.toc ?? [];
     const packaging = (this.book as unknown as { packaging?: { navPath?: string; ncxPath?: string } }).packaging;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MENU_TAG } from '../../../components/reader/menuBar';
 import { createTestApp } from '../../../testing/testApp';
+import { MEMORY_BOOK } from '../../../platform/memory/memoryEpub';
 import type EbookScreen from './ebook';
 
 const BOOK = 'http://quillora.test/media/epub/5001/1.epub';
@@ -122,6 +123,28 @@ describe('pages/epub/ebook: reading', () => {
     vm.prevPage();
     await Promise.resolve();
     expect(rendition().page).toBe(1);
+  });
+
+  it.each([
+    ['left to right', 'ltr', [1, 0]],
+    ['right to left', 'rtl', [0, 2]],
+  ] as const)('in a book read %s, the left zone turns back and forth as the book turns', async (_name, progression, pages) => {
+    const t = createTestApp();
+    t.platform.epub.spec = { ...MEMORY_BOOK, progression };
+    await t.open('pages/testing/host');
+    const vm = await t.open<EbookScreen>(`/pages/epub/ebook?url=${encodeURIComponent(BOOK)}`);
+    vm.attachReadingArea(AREA);
+    await t.flush();
+    t.platform.epub.last.becomeReady();
+    await t.flush();
+    const rendition = t.platform.epub.last.renditions[0]!;
+    vm.tapRight();
+    await t.flush();
+    expect(rendition.page).toBe(pages[0]);
+    vm.tapLeft();
+    vm.tapLeft();
+    await t.flush();
+    expect(rendition.page).toBe(pages[1]);
   });
 
   it('paging does nothing before the rendering exists', async () => {

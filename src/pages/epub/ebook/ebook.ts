@@ -39,6 +39,8 @@ export default class EbookScreen extends Screen {
     navigation: { toc: [] } as EpubNavigation,
     /** The section of the page on screen, as the book's package names it. */
     shownHref: '',
+    /** The book turns its pages right to left: the left zone shows the next page. */
+    rightToLeft: false,
   });
 
   readonly menu = new MenuBar({
@@ -114,6 +116,7 @@ export default class EbookScreen extends Screen {
       await book.ready;
       if (!current()) return;
       this.state.navigation = book.navigation();
+      this.state.rightToLeft = book.pageProgression() === 'rtl';
       await book.locations.generate();
       if (!current()) return;
       this.state.bookAvailable = true;
@@ -128,6 +131,7 @@ export default class EbookScreen extends Screen {
     this.state.bookAvailable = false;
     this.state.navigation = { toc: [] };
     this.state.shownHref = '';
+    this.state.rightToLeft = false;
   }
 
   /** The contents entry of the chapter on screen, or -1. */
@@ -141,6 +145,17 @@ export default class EbookScreen extends Screen {
 
   nextPage(): void {
     void this.opening.rendition?.next().catch(() => undefined);
+  }
+
+  /** The left tap zone: the page before, or in a right-to-left book the page after. */
+  tapLeft(): void {
+    if (this.state.rightToLeft) this.nextPage();
+    else this.prevPage();
+  }
+
+  tapRight(): void {
+    if (this.state.rightToLeft) this.prevPage();
+    else this.nextPage();
   }
 
   /** The middle of the page: show or hide both bars; hiding them closes the settings panel. */
