@@ -2,6 +2,9 @@
 // says plainly that it cannot, in bounded time.
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPENER_CALLERS, resourceTarget } from '../src/core/resourceOpener';
+import { readSettings } from '../src/core/settings';
+import { chartsAndPicturesDeck } from './fixtures/decks';
 import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, verticalBook, type Breakage } from './fixtures/epubs';
 import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
@@ -21,7 +24,8 @@ async function serveBooks(phone: Phone, server: RunningServer, books: Record<str
     const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(FIXTURES.length));
     const body = books[name];
     if (!body) return route.fulfill({ status: 404, body: 'missing' });
-    return route.fulfill({ status: 200, contentType: 'application/epub+zip', body: Buffer.from(body) });
+    const contentType = name.endsWith('.pptx') ? 'application/vnd.openxmlformats-officedocument.presentationml.presentation' : 'application/epub+zip';
+    return route.fulfill({ status: 200, contentType, body: Buffer.from(body) });
   });
 }
 
@@ -41,6 +45,7 @@ describe('the reader page with books that publishers made, and broken ones', () 
     'fixed.epub': fixedLayoutBook(),
     'ncx-in-folder.epub': subfolderBook('ncx'),
     'not-a-zip.epub': NOT_A_ZIP,
+    'charts-and-pictures.pptx': chartsAndPicturesDeck(),
   };
   const BROKEN: [string, Breakage][] = [
     ['no-spine', 'no-spine'],
@@ -172,5 +177,37 @@ describe('the reader page with books that publishers made, and broken ones', () 
     await expect.poll(() => text.locator('h2').innerText().catch(() => ''), { timeout: 5000 }).toBe('一');
     await phone.screenshot('documents-6-vertical-text');
     await leave(reader);
+  });
+
+  it('a deck draws its chart values without a made-up title and its pictures, and names what it cannot draw', async () => {
+    const { page } = phone;
+    uncaught.length = 0;
+    const address = `${server.url}${FIXTURES}charts-and-pictures.pptx`;
+    const target = resourceTarget({ kind: 7, address, title: '班级人数统计' }, OPENER_CALLERS.textbookDetail, 'android', readSettings(server.url, {}));
+    await page.goto(appUrl(server, { os: 'android', screen: target.replace(/^\//, '') }));
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
+    const viewer = topScreen(page).frameLocator('.webview__frame');
+    const slides = viewer.locator('.pptx-preview-slide-wrapper');
+    await expect.poll(() => slides.count(), { timeout: 20000 }).toBe(3);
+    await expect.poll(() => viewer.getByRole('region', { name: '无法显示的内容' }).locator('li').allInnerTexts()).toEqual([
+      '第2页：图表（散点图）',
+      '第3页：1张图片（EMF 格式）',
+    ]);
+    // The column chart: its classes along the bottom, a value axis reaching its largest value.
+    const chart = slides.nth(1).locator('.chart-node').first();
+    await expect.poll(() => chart.locator('svg text').evaluateAll((texts) => texts.map((t) => t.textContent ?? '')), { timeout: 10000 }).toEqual(expect.arrayContaining(['一班', '二班', '三班', '40']));
+    // Its three columns, filled in a colour of the deck's theme.
+    const filled = () => chart.locator('svg path').evaluateAll((paths) => paths.filter((p) => !['', 'none', 'transparent'].includes(p.getAttribute('fill') ?? '')).length);
+    await expect.poll(filled).toBeGreaterThanOrEqual(3);
+    expect(await slides.nth(1).innerText()).not.toContain('图表标题');
+    // The slide of pictures shows the one a browser can draw.
+    const pictures = slides.nth(2).locator('img');
+    await expect.poll(async () => (await pictures.first().boundingBox())?.width ?? 0).toBeGreaterThan(50);
+    // The EMF picture is named above, not drawn as a broken image.
+    expect(await pictures.count()).toBe(1);
+    await phone.screenshot('documents-7-deck-charts');
+    await slides.nth(2).scrollIntoViewIfNeeded();
+    await phone.screenshot('documents-8-deck-pictures');
+    expect(uncaught).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import { FetchFailure, fetchFailureText, fetchFile } from '../../src/platform/web/fileFetch';
 import { officeDocument, type OfficeKind } from './officeDocument';
 import { sheetGrid, type Grid } from './sheetGrid';
+import { prepareDeck } from './slideDeck';
 import { hideStatus, showFailure } from './viewerStatus';
 
 const head = document.getElementById('head')!;
@@ -98,12 +99,25 @@ function sheetTable(grid: Grid): HTMLTableElement {
 
 async function renderSlides(data: ArrayBuffer): Promise<void> {
   const { init } = await import('pptx-preview');
+  const deck = prepareDeck(data);
   const box = document.createElement('div');
   box.className = 'slides';
   body.replaceChildren(box);
   const width = document.documentElement.clientWidth - 16;
   const previewer = init(box, { width, height: Math.round((width * 9) / 16), mode: 'list' });
-  await previewer.preview(data);
+  await previewer.preview(deck.bytes.buffer.slice(deck.bytes.byteOffset, deck.bytes.byteOffset + deck.bytes.byteLength) as ArrayBuffer);
+  if (deck.unshown.length) {
+    // Said above the slides, so the reader knows before scrolling to a gap.
+    const note = document.createElement('section');
+    note.className = 'slides-note';
+    note.setAttribute('aria-label', '无法显示的内容');
+    const heading = document.createElement('p');
+    heading.textContent = '以下内容暂时无法显示：';
+    const list = document.createElement('ul');
+    list.append(...deck.unshown.map((line) => Object.assign(document.createElement('li'), { textContent: line })));
+    note.append(heading, list);
+    body.prepend(note);
+  }
 }
 
 const RENDERERS: Record<OfficeKind, (data: ArrayBuffer) => Promise<void>> = {
