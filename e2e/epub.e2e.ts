@@ -229,6 +229,12 @@ describe('reading EPUB books in the browser', () => {
       await expect.poll(() => topPath(page)).toBe('pages/epub/ebook');
       await expect.poll(() => chapterNumber(topScreen(page).frameLocator('#kai_read iframe')), { timeout: 20000 }).toBe(1);
       await phone.screenshot('epub-12-offline');
+      // The reader page that the e-book detail opens, too: where the reader stopped, offline.
+      await followLink(page, `pages/epub/epub?url=${encodeURIComponent(server.url + BIG_BOOK)}&name=${encodeURIComponent(BIG_BOOK_NAME)}`);
+      await expect.poll(() => topPath(page)).toBe('pages/epub/epub');
+      const reader = topScreen(page).frameLocator('.epub-host__frame');
+      await expect.poll(() => chapterNumber(reader.frameLocator('#book iframe')), { timeout: 20000 }).toBe(5);
+      await phone.screenshot('epub-13-reader-page-offline');
     } finally {
       await context.setOffline(false);
     }
