@@ -1,10 +1,13 @@
 // Books and files that publishers' tools made, and broken ones: the reader page opens them, or
 // says plainly that it cannot, in bounded time.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPENER_CALLERS, resourceTarget } from '../src/core/resourceOpener';
 import { readSettings } from '../src/core/settings';
 import { chartsAndPicturesDeck } from './fixtures/decks';
+import { twoSheetWorkbook } from './fixtures/workbooks';
 import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, verticalBook, type Breakage } from './fixtures/epubs';
 import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
@@ -16,6 +19,13 @@ const BROKEN_SHAPE = {
   chapters: [{ path: 'OEBPS/text/ch1.xhtml', title: '第1章', body: `<h1>第1章</h1>${paragraphs('第1章', 5)}` }],
 };
 
+const CONTENT_TYPES: Record<string, string> = {
+  epub: 'application/epub+zip',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  pdf: 'application/pdf',
+};
+
 /** Fixture books, answered by the browser's network layer at this address. */
 const FIXTURES = '/fixtures/books/';
 
@@ -24,8 +34,7 @@ async function serveBooks(phone: Phone, server: RunningServer, books: Record<str
     const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(FIXTURES.length));
     const body = books[name];
     if (!body) return route.fulfill({ status: 404, body: 'missing' });
-    const contentType = name.endsWith('.pptx') ? 'application/vnd.openxmlformats-officedocument.presentationml.presentation' : 'application/epub+zip';
-    return route.fulfill({ status: 200, contentType, body: Buffer.from(body) });
+    return route.fulfill({ status: 200, contentType: CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)], body: Buffer.from(body) });
   });
 }
 
@@ -60,12 +69,22 @@ describe('the reader page with books that publishers made, and broken ones', () 
     server = await startServer();
     phone = await openPhone({ os: 'android', storage: await loggedInStorage(server) });
     phone.page.on('pageerror', (err) => uncaught.push(err.message));
+    books['two-sheets.xlsx'] = await twoSheetWorkbook();
     await serveBooks(phone, server, books);
   });
   afterAll(async () => {
     await phone?.close();
     await server?.stop();
   });
+
+  /** Opens a textbook resource of this kind in its viewer, as the textbook detail does. */
+  async function openResource(kind: number, address: string): Promise<FrameLocator> {
+    const { page } = phone;
+    const target = resourceTarget({ kind, address, title: '资源' }, OPENER_CALLERS.textbookDetail, 'android', readSettings(server.url, {}));
+    await page.goto(appUrl(server, { os: 'android', screen: target.replace(/^\//, '') }));
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
+    return topScreen(page).frameLocator('.webview__frame');
+  }
 
   /** Opens a fixture book on the reader page as the e-book detail does. */
   async function openBook(file: string, name = file): Promise<FrameLocator> {
@@ -180,13 +199,8 @@ describe('the reader page with books that publishers made, and broken ones', () 
   });
 
   it('a deck draws its chart values without a made-up title and its pictures, and names what it cannot draw', async () => {
-    const { page } = phone;
     uncaught.length = 0;
-    const address = `${server.url}${FIXTURES}charts-and-pictures.pptx`;
-    const target = resourceTarget({ kind: 7, address, title: '班级人数统计' }, OPENER_CALLERS.textbookDetail, 'android', readSettings(server.url, {}));
-    await page.goto(appUrl(server, { os: 'android', screen: target.replace(/^\//, '') }));
-    await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
-    const viewer = topScreen(page).frameLocator('.webview__frame');
+    const viewer = await openResource(7, `${server.url}${FIXTURES}charts-and-pictures.pptx`);
     const slides = viewer.locator('.pptx-preview-slide-wrapper');
     await expect.poll(() => slides.count(), { timeout: 20000 }).toBe(3);
     await expect.poll(() => viewer.getByRole('region', { name: '无法显示的内容' }).locator('li').allInnerTexts()).toEqual([
@@ -209,5 +223,46 @@ describe('the reader page with books that publishers made, and broken ones', () 
     await slides.nth(2).scrollIntoViewIfNeeded();
     await phone.screenshot('documents-8-deck-pictures');
     expect(uncaught).toEqual([]);
+  });
+
+  it('a workbook shows each sheet its tab names, tab after tab, with merged ranges, errors, dates and links as the sheet shows them', async () => {
+    uncaught.length = 0;
+    const viewer = await openResource(6, `${server.url}${FIXTURES}two-sheets.xlsx`);
+    const tabs = viewer.getByRole('tab');
+    await expect.poll(() => tabs.allInnerTexts(), { timeout: 20000 }).toEqual(['成绩', '资料']);
+    const table = viewer.locator('table.sheet-table');
+    await expect.poll(() => table.locator('th').first().getAttribute('colspan')).toBe('3');
+    expect(await table.locator('tr').nth(2).locator('td').allInnerTexts()).toEqual(['张三', '91', '#REF!']);
+    expect(await table.locator('tr').nth(3).locator('td').allInnerTexts()).toEqual(['考试日期', '2024-06-07', '']);
+    await phone.screenshot('documents-9-workbook-first-sheet');
+    // Tab after tab: each shows its own sheet and is the one marked.
+    for (const [tab, text] of [['资料', '访问官网'], ['成绩', '2024 学年成绩表'], ['资料', '访问官网']] as const) {
+      await viewer.getByRole('tab', { name: tab }).click();
+      await expect.poll(() => table.innerText()).toContain(text);
+      expect(await viewer.getByRole('tab', { selected: true }).innerText()).toBe(tab);
+    }
+    expect(await table.getByRole('link', { name: '访问官网' }).getAttribute('href')).toBe('https://publisher.example/');
+    await phone.screenshot('documents-10-workbook-second-sheet');
+    expect(uncaught).toEqual([]);
+  });
+
+  it.each([
+    ['a host that sends no CORS headers is named as such', true, '文件所在的服务器不允许在应用内读取此文件，请联系出版方'],
+    ['a host that cannot be reached is a network failure', false, '文件加载失败，请检查网络后重试'],
+  ])('%s, in the PDF and the Office viewer', async (_name, answering, message) => {
+    // A file host of its own origin that answers without CORS headers, or is gone.
+    const host = createServer((_req, res) => res.writeHead(200, { 'content-type': 'application/octet-stream' }).end('%PDF-1.4'));
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
+    if (!answering) await new Promise((resolve) => host.close(resolve));
+    try {
+      for (const [kind, file] of [[9, 'handout.pdf'], [4, 'lesson.docx']] as const) {
+        const viewer = await openResource(kind, `${origin}/${file}`);
+        await expect.poll(() => viewer.locator('#status-text').innerText(), { timeout: 15000 }).toBe(message);
+      }
+      await phone.screenshot(answering ? 'documents-11-host-without-cors' : 'documents-12-host-unreachable');
+    } finally {
+      if (answering) await new Promise((resolve) => host.close(resolve));
+    }
   });
 });

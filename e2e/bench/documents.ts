@@ -9,6 +9,7 @@ import { basename, extname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chartsAndPicturesDeck } from '../fixtures/decks';
 import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, verticalBook } from '../fixtures/epubs';
+import { twoSheetWorkbook } from '../fixtures/workbooks';
 import { openPhone, startServer, type RunningServer } from '../harness';
 
 type Kind = 'epub' | 'pdf' | 'docx' | 'xlsx' | 'pptx';
@@ -49,7 +50,7 @@ function corpusFiles(folder: string): Sample[] {
   return found;
 }
 
-function fixtureFiles(): Sample[] {
+async function fixtureFiles(): Promise<Sample[]> {
   const broken = {
     opf: 'OEBPS/content.opf',
     nav: 'OEBPS/nav.xhtml',
@@ -70,6 +71,7 @@ function fixtureFiles(): Sample[] {
   return [
     ...Object.entries(epubs).map(([name, bytes]) => ({ name: `fixture/${name}`, kind: 'epub' as const, bytes })),
     { name: 'fixture/charts-and-pictures.pptx', kind: 'pptx', bytes: chartsAndPicturesDeck() },
+    { name: 'fixture/two-sheets.xlsx', kind: 'xlsx', bytes: await twoSheetWorkbook() },
   ];
 }
 
@@ -154,7 +156,7 @@ async function main(): Promise<void> {
   const phone = await openPhone({ os: 'android', storage: { consentVersion: '1', launchFlag: true } });
   try {
     const corpus = process.env.DOCUMENT_CORPUS ? corpusFiles(process.env.DOCUMENT_CORPUS) : [];
-    const samples = [...(await demoFiles(server)), ...fixtureFiles(), ...corpus];
+    const samples = [...(await demoFiles(server)), ...(await fixtureFiles()), ...corpus];
     const served = new Map(samples.filter((s) => s.bytes).map((s) => [s.name, s.bytes!]));
     await phone.context.route(`${server.url}${CORPUS_PATH}*`, (route) => {
       const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(CORPUS_PATH.length));
