@@ -8,6 +8,7 @@ import { OPENER_CALLERS, resourceTarget } from '../src/core/resourceOpener';
 import { readSettings } from '../src/core/settings';
 import { chartsAndPicturesDeck } from './fixtures/decks';
 import { twoSheetWorkbook } from './fixtures/workbooks';
+import { buildPdf } from '../server/src/media/pdf';
 import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, verticalBook, type Breakage } from './fixtures/epubs';
 import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
@@ -70,6 +71,7 @@ describe('the reader page with books that publishers made, and broken ones', () 
     phone = await openPhone({ os: 'android', storage: await loggedInStorage(server) });
     phone.page.on('pageerror', (err) => uncaught.push(err.message));
     books['two-sheets.xlsx'] = await twoSheetWorkbook();
+    books['handout.pdf'] = buildPdf({ title: 'Handout', pages: [['Small print on the first page.'], ['The second page.']] });
     await serveBooks(phone, server, books);
   });
   afterAll(async () => {
@@ -263,6 +265,26 @@ describe('the reader page with books that publishers made, and broken ones', () 
       await phone.screenshot(answering ? 'documents-11-host-without-cors' : 'documents-12-host-unreachable');
     } finally {
       if (answering) await new Promise((resolve) => host.close(resolve));
+    }
+  });
+
+  it('a PDF pinched to 3× is drawn again at the zoomed scale, not magnified', async () => {
+    const { page } = phone;
+    const viewer = await openResource(9, `${server.url}${FIXTURES}handout.pdf`);
+    const canvas = viewer.locator('.pdf-page canvas').first();
+    await canvas.waitFor({ timeout: 20000 });
+    /** Canvas pixels per CSS pixel of the first page. */
+    const sharpness = () => canvas.evaluate((c: HTMLCanvasElement) => c.width / c.getBoundingClientRect().width);
+    const before = await sharpness();
+    const cdp = await phone.context.newCDPSession(page);
+    // The app's page zoomed as a pinch zooms it (the browser here runs no pinch gestures itself).
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 3 });
+    try {
+      await expect.poll(sharpness, { timeout: 10000 }).toBeGreaterThanOrEqual(before * 2.5);
+      await phone.screenshot('documents-13-pdf-pinched');
+    } finally {
+      await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+      await cdp.detach();
     }
   });
 });

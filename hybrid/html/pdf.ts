@@ -74,6 +74,19 @@ function pageWidth(): number {
   return Math.max(200, document.documentElement.clientWidth - PAGE_SIDE_GAP * 2);
 }
 
+/**
+ * The viewport a pinch zooms. Shown in a frame of the app, the viewer is zoomed with the app's
+ * page, whose viewport holds the scale (a frame's own stays at 1); a host of another origin
+ * keeps its viewport to itself, and then the viewer's own is the one there is.
+ */
+function pinchedViewport(): VisualViewport | null {
+  try {
+    return window.top?.visualViewport ?? window.visualViewport;
+  } catch {
+    return window.visualViewport;
+  }
+}
+
 /** The largest canvas a page is drawn on, in pixels: enough for 4× zoom of a phone-wide page. */
 const MAX_CANVAS_PIXELS = 24_000_000;
 
@@ -82,7 +95,7 @@ const MAX_CANVAS_PIXELS = 24_000_000;
  * small print and scans are drawn sharp rather than magnified. Capped by the canvas size.
  */
 function pixelRatio(viewport: { width: number; height: number }): number {
-  const zoom = Math.min(Math.max(window.visualViewport?.scale ?? 1, 1), 4);
+  const zoom = Math.min(Math.max(pinchedViewport()?.scale ?? 1, 1), 4);
   const wanted = (window.devicePixelRatio || 1) * zoom;
   const most = Math.sqrt(MAX_CANVAS_PIXELS / (viewport.width * viewport.height));
   return Math.round(Math.min(wanted, most) * 4) / 4;
@@ -219,6 +232,8 @@ async function show(): Promise<void> {
   };
   window.addEventListener('resize', redraw);
   window.visualViewport?.addEventListener('resize', redraw);
+  const pinched = pinchedViewport();
+  if (pinched && pinched !== window.visualViewport) pinched.addEventListener('resize', redraw);
 }
 
 void show().catch((err) => showError('文件加载失败，请稍后重试', String((err as Error)?.message ?? '')));
