@@ -9,7 +9,7 @@ import { readSettings } from '../src/core/settings';
 import { chartsAndPicturesDeck } from './fixtures/decks';
 import { twoSheetWorkbook } from './fixtures/workbooks';
 import { buildPdf } from '../server/src/media/pdf';
-import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, verticalBook, type Breakage } from './fixtures/epubs';
+import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, svgCoverBook, verticalBook, type Breakage } from './fixtures/epubs';
 import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
@@ -55,6 +55,8 @@ describe('the reader page with books that publishers made, and broken ones', () 
     'fixed.epub': fixedLayoutBook(),
     'ncx-in-folder.epub': subfolderBook('ncx'),
     'not-a-zip.epub': NOT_A_ZIP,
+    'svg-cover.epub': svgCoverBook(),
+    'only-drawings.epub': svgCoverBook(0),
     'charts-and-pictures.pptx': chartsAndPicturesDeck(),
   };
   const BROKEN: [string, Breakage][] = [
@@ -104,7 +106,7 @@ describe('the reader page with books that publishers made, and broken ones', () 
     await expect.poll(() => topPath(phone.page)).toBe('pages/home/home');
   }
 
-  it.each([['not-a-zip'], ...BROKEN.map(([name]) => [name])])('a %s book says it cannot be opened, within the time allowed', async (name) => {
+  it.each([['not-a-zip'], ['only-drawings'], ...BROKEN.map(([name]) => [name])])('a %s book says it cannot be opened, within the time allowed', async (name) => {
     uncaught.length = 0;
     const started = Date.now();
     const reader = await openBook(`${name}.epub`);
@@ -113,6 +115,16 @@ describe('the reader page with books that publishers made, and broken ones', () 
     expect(Date.now() - started).toBeLessThan(13000);
     expect(uncaught).toEqual([]);
     if (name === 'no-spine') await phone.screenshot('documents-1-broken-book');
+    await leave(reader);
+  });
+
+  it('a book whose cover page is an SVG drawing in the spine opens at its first chapter, the drawing passed over', async () => {
+    uncaught.length = 0;
+    const reader = await openBook('svg-cover.epub', '图画书');
+    const text = reader.frameLocator('#book iframe');
+    await expect.poll(() => text.locator('h1').innerText(), { timeout: 15000 }).toBe('第1章');
+    await expect.poll(() => reader.locator('#footer-chapter').innerText()).toBe('第1章');
+    expect(uncaught).toEqual([]);
     await leave(reader);
   });
 

@@ -8,7 +8,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chartsAndPicturesDeck } from '../fixtures/decks';
-import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, verticalBook } from '../fixtures/epubs';
+import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, svgCoverBook, verticalBook } from '../fixtures/epubs';
 import { twoSheetWorkbook } from '../fixtures/workbooks';
 import { openPhone, startServer, type RunningServer } from '../harness';
 
@@ -62,6 +62,8 @@ async function fixtureFiles(): Promise<Sample[]> {
     'ncx-in-folder.epub': subfolderBook('ncx'),
     'vertical.epub': verticalBook(),
     'fixed-layout.epub': fixedLayoutBook(),
+    'svg-cover.epub': svgCoverBook(),
+    'only-drawings.epub': svgCoverBook(0),
     'not-a-zip.epub': NOT_A_ZIP,
     'no-spine.epub': epubFile(broken, 'no-spine'),
     'no-container.epub': epubFile(broken, 'no-container'),

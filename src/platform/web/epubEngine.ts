@@ -64,6 +64,19 @@ function withinDeadline<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/** The page formats the engine draws. */
+const DRAWN_PAGES = /^(application\/xhtml\+xml|text\/html)$/i;
+
+/**
+ * A spine item of another kind (an SVG drawing or a picture as a page, as in some picture books)
+ * would stop the engine mid-page: such pages are passed over in reading order. A book made of
+ * nothing else has no page to show and counts as unreadable.
+ */
+function passOverUndrawnPages(book: LibraryBook): void {
+  const sections = (book as unknown as { spine?: { spineItems?: { mediaType?: string; linear: boolean }[] } }).spine?.spineItems ?? [];
+  for (const section of sections) if (section.mediaType && !DRAWN_PAGES.test(section.mediaType)) section.linear = false;
+}
+
 let library: Promise<Library> | undefined;
 function loadLibrary(): Promise<Library> {
   library ??= import('@likecoin/epub-ts');
@@ -181,7 +194,10 @@ class WebBook implements EpubBook {
     this.failed = new Promise<never>((_, reject) => (fail = reject));
     this.failed.catch(() => undefined);
     opening.add(fail);
-    book.opened.catch((err: unknown) => fail(new UnreadableBook(err instanceof Error ? err.message : String(err))));
+    book.opened.then(
+      () => passOverUndrawnPages(book),
+      (err: unknown) => fail(new UnreadableBook(err instanceof Error ? err.message : String(err))),
+    );
     this.ready = withinDeadline(Promise.race([book.ready.then(() => undefined), this.failed]), 'reading the package');
     this.ready.catch(() => undefined);
     // Once the package is read (or given up), later failures belong to single pages.
