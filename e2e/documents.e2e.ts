@@ -6,7 +6,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPENER_CALLERS, resourceTarget } from '../src/core/resourceOpener';
 import { readSettings } from '../src/core/settings';
-import { chartsAndPicturesDeck } from './fixtures/decks';
+import { chartsAndPicturesDeck, deckWithoutSlides } from './fixtures/decks';
 import { twoSheetWorkbook } from './fixtures/workbooks';
 import { buildPdf } from '../server/src/media/pdf';
 import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, svgCoverBook, verticalBook, type Breakage } from './fixtures/epubs';
@@ -58,6 +58,7 @@ describe('the reader page with books that publishers made, and broken ones', () 
     'svg-cover.epub': svgCoverBook(),
     'only-drawings.epub': svgCoverBook(0),
     'charts-and-pictures.pptx': chartsAndPicturesDeck(),
+    'template.pptx': deckWithoutSlides(),
   };
   const BROKEN: [string, Breakage][] = [
     ['no-spine', 'no-spine'],
@@ -237,6 +238,11 @@ describe('the reader page with books that publishers made, and broken ones', () 
     await slides.nth(2).scrollIntoViewIfNeeded();
     await phone.screenshot('documents-8-deck-pictures');
     expect(uncaught).toEqual([]);
+  });
+
+  it('a deck without slides says so', async () => {
+    const viewer = await openResource(7, `${server.url}${FIXTURES}template.pptx`);
+    await expect.poll(() => viewer.locator('#status-text').innerText(), { timeout: 15000 }).toBe('该演示文稿没有幻灯片');
   });
 
   it('a workbook shows each sheet its tab names, tab after tab, with merged ranges, errors, dates and links as the sheet shows them', async () => {

@@ -15,8 +15,8 @@ import { openPhone, startServer, type RunningServer } from '../harness';
 type Kind = 'epub' | 'pdf' | 'docx' | 'xlsx' | 'pptx';
 const KINDS: Kind[] = ['epub', 'pdf', 'docx', 'xlsx', 'pptx'];
 
-/** How long a file may take to open or be refused. */
-const DEADLINE_MS = 10000;
+/** How long a file may take to open or be refused: the viewers' own 10 s, and a little to spare. */
+const DEADLINE_MS = 11000;
 const CORPUS_PATH = '/bench-corpus/';
 
 interface Sample {
@@ -119,7 +119,8 @@ const STATE = `(() => {
   const bookText = book && book.contentDocument && book.contentDocument.body ? book.contentDocument.body.innerText.trim().length + book.contentDocument.images.length : 0;
   const pdf = document.querySelectorAll('#pages canvas').length;
   const body = document.getElementById('body');
-  const office = body ? body.innerText.trim().length + body.querySelectorAll('img, canvas, svg').length : 0;
+  // A slide is drawn even when it holds nothing (a blank slide).
+  const office = body ? body.innerText.trim().length + body.querySelectorAll('img, canvas, svg, .pptx-preview-slide-wrapper').length : 0;
   const drawn = (bookText || pdf || office) && (!status || status.hidden);
   return { state: drawn ? 'opened' : 'opening', message: '' };
 })()`;

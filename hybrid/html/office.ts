@@ -13,6 +13,12 @@ const body = document.getElementById('body')!;
 
 const BADGES: Record<OfficeKind, string> = { docx: 'W', xlsx: 'X', pptx: 'P' };
 
+/**
+ * How long drawing a document may take. A reader can wait for ever on a part a damaged file
+ * lacks; past this the file counts as one that cannot be shown.
+ */
+const DRAW_DEADLINE_MS = 10000;
+
 /** A document that opened but holds nothing the viewer can show; its message says why. */
 class NothingToShow extends Error {}
 
@@ -100,12 +106,15 @@ function sheetTable(grid: Grid): HTMLTableElement {
 async function renderSlides(data: ArrayBuffer): Promise<void> {
   const { init } = await import('pptx-preview');
   const deck = prepareDeck(data);
+  if (!deck.slides) throw new NothingToShow('该演示文稿没有幻灯片');
   const box = document.createElement('div');
   box.className = 'slides';
   body.replaceChildren(box);
   const width = document.documentElement.clientWidth - 16;
   const previewer = init(box, { width, height: Math.round((width * 9) / 16), mode: 'list' });
   await previewer.preview(deck.bytes.buffer.slice(deck.bytes.byteOffset, deck.bytes.byteOffset + deck.bytes.byteLength) as ArrayBuffer);
+  // A deck whose slides name parts it lacks can come back with none of them drawn.
+  if (!box.querySelector('.pptx-preview-slide-wrapper')) throw new NothingToShow('该演示文稿的幻灯片无法显示');
   if (deck.unshown.length) {
     // Said above the slides, so the reader knows before scrolling to a gap.
     const note = document.createElement('section');
@@ -146,7 +155,9 @@ async function show(): Promise<void> {
     return;
   }
   try {
-    await RENDERERS[doc.kind](data);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('drawing took too long')), DRAW_DEADLINE_MS)));
+    await Promise.race([RENDERERS[doc.kind](data), late]).finally(() => clearTimeout(timer));
     hideStatus();
   } catch (err) {
     showError(err instanceof NothingToShow ? err.message : '文件已损坏或格式无法识别，暂时无法预览', doc.name);

@@ -75,6 +75,7 @@ describe('a deck readied for the renderer', () => {
     const plain = buildOfficeDocument('pptx', { title: '标题', source: '来源', paragraphs: ['第一段'] });
     const again = prepareDeck(plain);
     expect(again.unshown).toEqual([]);
+    expect(again.slides).toBe(2);
     expect(strFromU8(unzipSync(again.bytes)['ppt/slides/slide2.xml']!)).toBe(strFromU8(unzipSync(plain)['ppt/slides/slide2.xml']!));
   });
 });

@@ -9,6 +9,8 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 export interface PreparedDeck {
   bytes: Uint8Array;
+  /** How many slides the deck holds. */
+  slides: number;
   /** One line per slide part that cannot be shown, in slide order ("第2页：图表（散点图）"). */
   unshown: string[];
 }
@@ -190,5 +192,5 @@ export function prepareDeck(data: ArrayBuffer | Uint8Array): PreparedDeck {
     if (missing.length) unshown.push(`第${index + 1}页：${missing.join('，')}`);
   });
   for (const path of charts) files[path] = strToU8(readableChart(strFromU8(files[path]!)));
-  return { bytes: zipSync(files), unshown };
+  return { bytes: zipSync(files), slides: slides.length, unshown };
 }
