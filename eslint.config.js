@@ -54,7 +54,9 @@ export default tseslint.config(
     },
   },
   {
+    // Tests drive screens on the recording platform and may read its fixtures.
     files: ['src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'layers/no-import-across': [
         'error',

@@ -42,6 +42,9 @@ export function pwa() {
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: APP_SHELL,
+      // Precached files are named by content; a query never picks another version. The viewer
+      // pages take their file from the query, so they open offline whatever it holds.
+      ignoreURLParametersMatching: [/./],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

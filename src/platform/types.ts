@@ -298,10 +298,20 @@ export interface EpubThemes {
 /** What a page is shown for: the beginning (nothing or 0), a location text or a contents href. */
 export type EpubTarget = string | 0 | undefined;
 
+/** The page on screen: its location text, its section's address and its page within the section (from 1). */
+export interface EpubShownPage {
+  location: string;
+  href: string;
+  page: number;
+}
+
 /** A book paged to the size of its reading area. */
 export interface EpubRendition {
   readonly themes: EpubThemes;
+  /** Shows the page of the target; rejects when that page cannot be read or drawn in time. */
   display(target?: EpubTarget): Promise<void>;
+  /** Calls back for every page shown. */
+  onRelocated(listener: (at: EpubShownPage) => void): void;
   /** One page back; nothing at the beginning. */
   prev(): Promise<void>;
   /** One page forward; nothing at the end. */
@@ -320,6 +330,11 @@ export interface EpubBook {
   readonly ready: Promise<void>;
   /** The navigation once `ready` has resolved (an empty table before). */
   navigation(): EpubNavigation;
+  /**
+   * The order the book's pages turn in once `ready` has resolved: "rtl" for books read from
+   * right to left (vertical Japanese and Chinese), where the next page lies to the left.
+   */
+  pageProgression(): 'ltr' | 'rtl';
   readonly locations: EpubLocations;
   /** Pages the book into the area at this size. */
   renderTo(area: HTMLElement, size: { width: number; height: number }): EpubRendition;

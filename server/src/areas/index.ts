@@ -12,7 +12,8 @@ import { payments } from './payments/index';
 import { releases } from './releases/index';
 import { shelf } from './shelf/index';
 import { sms } from './sms/index';
-import { openCoursesArea } from './openCourses';
+import { documentsArea } from './documents/index';
+import { openCoursesArea } from './openCourses/index';
 import { scanningArea } from './scanning/index';
 import { searchArea } from './search/index';
 
@@ -24,7 +25,7 @@ import { searchArea } from './search/index';
 const ground: Area = { name: 'ground', routes: [], pages: PAGE_MODULES, migrations: MIGRATIONS };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [catalogue, account, collection, mine, sms, ground, orders, dtbooks, courses, shelf, payments, releases, searchArea, scanningArea, openCoursesArea];
+export const AREAS: Area[] = [catalogue, account, collection, mine, sms, ground, orders, dtbooks, courses, shelf, payments, releases, searchArea, scanningArea, openCoursesArea, documentsArea];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);
