@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
+import areaWalls from './build/lint/areaWalls.js';
 import layerWalls from './build/lint/layerWalls.js';
 
 export default tseslint.config(
@@ -44,13 +45,52 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.vue'],
+    rules: {
+      'layers/no-context-reach': [
+        'error',
+        { key: 'SCREEN_CONTEXT', members: ['api', 'nav', 'platform'], message: 'A view hands the screen context to its view-model; it does not call through it' },
+      ],
+    },
+  },
+  {
+    // Tests drive screens on the recording platform and may read its fixtures.
+    files: ['src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'layers/no-import-across': [
+        'error',
+        { forbidden: ['src/platform/web', 'src/platform/memory'], message: 'A screen reaches the platform through its context, not a platform of its own' },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'layers/no-other-screen': ['error', { message: 'A screen takes nothing from another screen’s folder; shared code lives in a shared place' }] },
+  },
+  {
     files: ['src/core/**'],
-    rules: { 'layers/no-import-across': ['error', { forbidden: ['src/app'], message: 'src/core may not import src/app' }] },
+    rules: { 'layers/no-import-across': ['error', { forbidden: ['src/app', 'src/ui'], message: 'src/core may not import src/app or src/ui' }] },
   },
   {
     files: ['server/**'],
     rules: {
       'layers/no-import-across': ['error', { forbidden: ['src'], allowed: ['src/shared'], message: 'The server imports only src/shared from the app' }],
+    },
+  },
+  // The server's ground below its areas, and each area behind its index.
+  { plugins: { areas: areaWalls } },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'areas/no-area-reach': [
+        'error',
+        {
+          top: ['server/src/app.ts', 'server/src/main.ts', 'server/src/areas/index.ts', 'server/src/testing', 'server/src/tools'],
+          schema: 'server/src/db/schema.ts',
+        },
+      ],
     },
   },
 );

@@ -22,8 +22,11 @@ export default defineConfig({
         pdf: resolve(import.meta.dirname, 'hybrid/html/pdf.html'),
         office: resolve(import.meta.dirname, 'hybrid/html/office.html'),
         epub: resolve(import.meta.dirname, 'hybrid/html/epub.html'),
+        reader: resolve(import.meta.dirname, 'hybrid/html/reader.html'),
       },
     },
   },
+  // The QR decoder's worker loads the decoder as a module.
+  worker: { format: 'es' },
   server: { proxy: { '/v3': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
 });

@@ -51,11 +51,23 @@ describe('cloud courses in the browser', () => {
     const detail = topScreen(page);
     await expect.poll(() => detail.locator('.course__buy').innerText()).toBe('免费获取');
     await detail.locator('.course__tag').first().waitFor();
+    // The floating back button sits above the cover, clear of the chip drawn in its corner.
+    const back = (await detail.getByRole('button', { name: '返回' }).boundingBox())!;
+    const cover = (await detail.locator('.course__cover-box').boundingBox())!;
+    expect(back.y + back.height).toBeLessThanOrEqual(cover.y + 1);
     await phone.screenshot('courses-1-free-course');
     await detail.getByRole('button', { name: '免费获取' }).click();
     await expect.poll(() => toasts(page)).toContain('购买成功');
     await expect.poll(() => detail.locator('.bottom-bar').count()).toBe(0);
     expect(await topPath(page)).toBe('pages/mall/yunkeDetail');
+
+    // The cover's play mark starts the first lesson.
+    const firstVideo = pathTo(await catalogOf(server, '高一数学专题突破'), 2)!;
+    await detail.getByRole('button', { name: '开始学习' }).tap();
+    await expect.poll(() => topPath(page)).toBe('pages/mall/video');
+    expect(await topScreen(page).locator('.title-bar').innerText()).toContain(firstVideo.at(-1)!);
+    await page.goBack();
+    await expect.poll(() => topPath(page)).toBe('pages/mall/yunkeDetail');
 
     const video = pathTo(await catalogOf(server, '高一数学专题突破'), 2)!;
     await openCatalogRows(video.slice(0, -1));

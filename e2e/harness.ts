@@ -66,6 +66,8 @@ export interface PhoneOptions {
   os?: 'android' | 'ios';
   /** Values already in the app's storage, as the app writes them. */
   storage?: Record<string, unknown>;
+  /** Further Chromium switches (a fake camera, say). */
+  chromiumArgs?: string[];
 }
 
 const CHROMIUM_ARGS = [
@@ -81,7 +83,7 @@ const CHROMIUM_ARGS = [
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

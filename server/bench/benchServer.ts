@@ -6,13 +6,13 @@ import { loginByPassword } from '../../src/shared/endpoints/account';
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
-import type { CatalogueTables } from '../src/db/schema';
+import type { Database } from '../src/db/schema';
 import { serverLogger } from '../src/requestLog';
-import { ROUTE_MODULES } from '../src/routes/index';
-import { createDiscoveryRoutes, discoveryRoutes } from '../src/routes/discovery';
-import { createStoreRoutes, storeRoutes } from '../src/routes/store';
-import { runSeeds } from '../src/seed/index';
+import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../src/areas/catalogue/routes';
+import { runSeeds } from '../src/db/seeding';
+import { createSearchRoutes } from '../src/areas/search/index';
 import { readServerSettings } from '../src/settings';
+import { areaMigrations, areaRoutes, areaSeeds } from '../src/areas/index';
 
 export interface ReadyMessage {
   type: 'ready';
@@ -50,16 +50,16 @@ const CATALOGUE_TABLES = [
   'articles',
   'editor_picks',
   'hot_words',
-] as const satisfies readonly (keyof CatalogueTables)[];
+] as const satisfies readonly (keyof Database)[];
 
 type CatalogueTable = (typeof CATALOGUE_TABLES)[number];
 
 async function main(): Promise<void> {
   const settings = { ...readServerSettings(process.env), host: HOST, port: 0, staticRoot: '/nonexistent' };
   const db = openDatabase(settings.databaseUrl);
-  await migrate(db);
+  await migrate(db, areaMigrations());
   const started = performance.now();
-  const seeded = await runSeeds(db.kysely, settings);
+  const seeded = await runSeeds(db.kysely, settings, areaSeeds());
   const seedMs = performance.now() - started;
   const seedPeakMb = process.resourceUsage().maxRSS / 1024;
   const countOf = async (table: CatalogueTable) => Number((await db.kysely.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
@@ -87,9 +87,10 @@ async function main(): Promise<void> {
   // As in production, with its request log; the lines go to /dev/null rather than the terminal.
   const cached = await buildServer({ db, settings, logger: serverLogger(true, '/dev/null') });
   const uncachedRoutes = [
-    ...ROUTE_MODULES.filter((m) => m !== discoveryRoutes && m !== storeRoutes),
+    ...areaRoutes().filter((m) => m !== discoveryRoutes && m !== storeRoutes),
     createDiscoveryRoutes({ ttlMs: 0 }),
     createStoreRoutes({ ttlMs: 0 }),
+    createSearchRoutes({ ttlMs: 0 }),
   ];
   const uncached = await buildServer({ db, settings, logger: false, routes: uncachedRoutes });
 

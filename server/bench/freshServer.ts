@@ -4,8 +4,9 @@
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
-import { runSeeds } from '../src/seed/index';
+import { runSeeds } from '../src/db/seeding';
 import { readServerSettings } from '../src/settings';
+import { areaMigrations, areaSeeds } from '../src/areas/index';
 
 export interface FreshReady {
   type: 'ready';
@@ -26,8 +27,8 @@ const MB = 1024 * 1024;
 async function main(): Promise<void> {
   const settings = { ...readServerSettings(process.env), host: '127.0.0.1', port: 0, staticRoot: '/nonexistent' };
   const db = openDatabase(settings.databaseUrl);
-  await migrate(db);
-  await runSeeds(db.kysely, settings);
+  await migrate(db, areaMigrations());
+  await runSeeds(db.kysely, settings, areaSeeds());
   const fastify = await buildServer({ db, settings, logger: false });
   await fastify.listen({ host: settings.host, port: 0 });
   const startMs = performance.now();

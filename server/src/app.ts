@@ -8,18 +8,17 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Db } from './db/database';
 import { builtFiles, COMPRESSION } from './delivery';
 import { ApiFault, Code, refusal } from './envelope';
-import { areaPages, areaRoutes } from './areas/index';
+import { areaErasers, areaPages, areaRoutes } from './areas/index';
 import { ApiRouter, type RouteModule } from './router';
 import type { PageModule } from './pages/pageModule';
 import { OneLinePerRequest, serverLogger } from './requestLog';
 import { useHashThreads } from './security/passwords';
+import { API_PREFIX } from './router';
 import { createServices, type ServerServices } from './services';
 import type { ServerSettings } from './settings';
 
 // Tests that read the request log build their logger with these.
 export { LOG_SERIALIZERS } from './requestLog';
-
-export const API_PREFIX = '/v3';
 
 export interface BuildOptions {
   db: Db;
@@ -65,7 +64,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       api.setNotFoundHandler(unknown);
       api.all('/', unknown);
       api.all('/*', unknown);
-      const router = new ApiRouter(api, { db: db.kysely, settings, services });
+      const router = new ApiRouter(api, { db: db.kysely, settings, services, erasers: areaErasers() });
       for (const register of options.routes ?? areaRoutes()) register(router);
     },
     { prefix: API_PREFIX },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoint, type NoParams } from '../../src/shared/endpoints/endpoint';
-import { API_PREFIX } from './app';
+import { API_PREFIX } from './router';
 import type { RouteModule } from './router';
 import { createTestServer, type TestServer } from './testing/testServer';
 

@@ -2,10 +2,10 @@ import { join } from 'node:path';
 import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
-import { closeAfterMs, closeOverdueOrders } from './orders/closing';
+import { closeAfterMs, closeOverdueOrders } from './areas/orders/index';
 import { areaMigrations, areaSeeds } from './areas/index';
 import { dataFolderOf, defaultKeyFile } from './payments/keys';
-import { runSeeds } from './seed';
+import { runSeeds } from './db/seeding';
 import { readServerSettings } from './settings';
 
 const ORDER_SWEEP_MS = 60_000;

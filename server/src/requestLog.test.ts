@@ -6,6 +6,7 @@ import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { LOG_SERIALIZERS, shortLine, shortLines } from './requestLog';
 import { readServerSettings } from './settings';
+import { areaMigrations } from './areas/index';
 
 describe('request logs', () => {
   it('write one line per request with its method, path and status, but never its query, body or headers', async () => {
@@ -17,7 +18,7 @@ describe('request logs', () => {
       },
     });
     const db = openDatabase('sqlite::memory:');
-    await migrate(db);
+    await migrate(db, areaMigrations());
     const fastify = await buildServer({
       db,
       settings: { ...readServerSettings({}), staticRoot: '/nonexistent' },

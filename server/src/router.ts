@@ -3,11 +3,15 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { endpointKey, type Endpoint } from '../../src/shared/endpoints/endpoint';
+import type { AccountEraser } from './accounts/closing';
 import type { Database } from './db/schema';
 import { ApiFault, Code, ok } from './envelope';
 import { Params } from './params';
 import type { ServerServices } from './services';
 import { fallbackOrigin, type ServerSettings } from './settings';
+
+/** Where the API is served; every endpoint's path is under it. */
+export const API_PREFIX = '/v3';
 
 /**
  * An answer's data already written as JSON, for answers that are kept and sent again: the
@@ -18,9 +22,17 @@ export class JsonText<A = unknown> {
   /** Phantom: the answer the text was written from, so a handler's kept answer is type-checked too. */
   declare readonly __answer?: A;
 
+  private compressed: Buffer | undefined;
+
   constructor(readonly json: string) {
     const { code, msg } = ok(null);
     this.envelope = `{"code":${code},"msg":${JSON.stringify(msg)},"data":${json}}`;
+  }
+
+  /** The envelope gzip-compressed, made on first use: a kept answer is compressed once, not per request. */
+  get gzipped(): Buffer {
+    this.compressed ??= gzipSync(this.envelope);
+    return this.compressed;
   }
 }
 
@@ -30,6 +42,8 @@ export interface HandlerContext<P extends object = Record<string, unknown>> {
   db: Kysely<Database>;
   settings: ServerSettings;
   services: ServerServices;
+  /** What closing an account erases, gathered from every area. */
+  erasers: AccountEraser[];
   request: FastifyRequest;
 }
 
@@ -87,8 +101,8 @@ export class ApiRouter {
         if (options.gzip) {
           reply.header('vary', 'accept-encoding');
           if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-            const text = data instanceof JsonText ? data.envelope : JSON.stringify(ok(data ?? null));
-            return reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(gzipSync(text));
+            const body = data instanceof JsonText ? data.gzipped : gzipSync(JSON.stringify(ok(data ?? null)));
+            return reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(body);
           }
         }
         if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.envelope);

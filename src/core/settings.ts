@@ -53,7 +53,7 @@ export function readSettings(origin: string, env: SettingsEnv): AppSettings {
     downloadPageUrl: text('VITE_DOWNLOAD_PAGE_URL', `${origin}/download.html`),
     appStoreUrl: text('VITE_APP_STORE_URL', `${origin}/appstore.html`),
     customerServiceUrl: text('VITE_CUSTOMER_SERVICE_URL', `${origin}/customer-service.html`),
-    publisherSite: text('VITE_PUBLISHER_SITE', new URL(origin).host),
+    publisherSite: text('VITE_PUBLISHER_SITE', PUBLISHER_SITE),
     articleHost: text('VITE_ARTICLE_HOST', `${new URL(origin).host}/mp`),
     smsSliceOffset: num('VITE_SMS_SLICE_OFFSET', 3),
     smsSliceLength: num('VITE_SMS_SLICE_LENGTH', 16),
@@ -61,6 +61,9 @@ export function readSettings(origin: string, env: SettingsEnv): AppSettings {
     sandboxStoreUrl: text('VITE_SANDBOX_STORE_URL', `${originOf(text('VITE_API_BASE_URL', `${origin}/v3`), origin)}/iap/sandbox/store`),
   };
 }
+
+/** The publisher's own web address, whatever host serves the app. */
+export const PUBLISHER_SITE = 'www.corvane-edu.cn';
 
 /** The origin of an address, relative ones taken against the app's own origin. */
 function originOf(address: string, origin: string): string {

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { courseDemoSeed } from '../seed/courseDemo';
-import { catalogueSeed } from '../seed/catalogue';
-import { demoAccountSeed } from '../seed/demoAccount';
-import { dtbookDemoSeed } from '../seed/dtbookDemo';
+import { courseDemoSeed } from '../areas/courses/seed';
+import { catalogueSeed } from '../areas/catalogue/seed';
+import { demoAccountSeed } from '../areas/account/seed';
+import { dtbookDemoSeed } from '../areas/dtbooks/seed';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { makeTestUser } from '../testing/testUsers';
+import { areaErasers } from '../areas/index';
 import { closeAccount } from './closing';
 
 /** Rows of a table that still name the user. */
@@ -39,7 +40,7 @@ describe.each(TEST_DIALECTS)("closing erases the person's study and answers on %
     const count = async (table: Counted, uid: number) => Number((await k.selectFrom(table).select((e) => e.fn.countAll().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n);
     const tables: Counted[] = ['book_reads', 'mail_log', 'ebook_notes', 'course_study_records', 'course_test_answers', 'course_review_likes', 'course_review_reports', 'course_reviews', 'dtbook_submissions'];
 
-    expect(await closeAccount(k, user.uid, now)).toBe(true);
+    expect(await closeAccount(k, user.uid, now, areaErasers())).toBe(true);
 
     for (const table of tables) {
       expect(await count(table, user.uid), table).toBe(0);

@@ -1,8 +1,8 @@
-import type { AccountEraser } from '../accounts/erasure';
+import type { AccountEraser } from '../accounts/closing';
 import type { NamedMigration } from '../db/migrate';
 import type { PageModule } from '../pages/pageModule';
 import type { RouteModule } from '../router';
-import type { Seed } from '../seed/seed';
+import type { Seed } from '../db/seed';
 
 /**
  * What one area of the publisher's business hands the server: its endpoints, the pages and

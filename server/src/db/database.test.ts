@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
 import { durableTransaction } from './database';
 import { migrate } from './migrate';
+import { areaMigrations } from '../areas/index';
 
 const user = (mobile: string) => ({ mobile, password_hash: 'h', username: '', real_name: '', school: '', number: '', email: '', pic: '', created_at: 1 });
 
@@ -16,7 +17,7 @@ describe.each(TEST_DIALECTS)('durable transactions on %s', (dialect) => {
   it('sync their own commit, leave everyday commits as they were, and roll back whole on a failure', async () => {
     const { db, drop } = await openTestDatabase(dialect);
     try {
-      await migrate(db);
+      await migrate(db, areaMigrations());
       const everyday = await syncLevel(db.kysely, dialect);
       const inside = await durableTransaction(db.kysely, async (trx) => {
         await trx.insertInto('users').values(user('13900000001')).execute();

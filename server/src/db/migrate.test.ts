@@ -1,17 +1,18 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { runSeeds } from '../seed/index';
-import type { Seed } from '../seed/seed';
+import { runSeeds } from './seeding';
+import type { Seed } from './seed';
 import { readServerSettings } from '../settings';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
 import { migrate } from './migrate';
+import { areaMigrations } from '../areas/index';
 
 describe.each(TEST_DIALECTS)('schema on %s', (dialect) => {
   it('migrates an empty database, and a second run changes nothing', async () => {
     const { db, drop } = await openTestDatabase(dialect);
     try {
-      await migrate(db);
-      await migrate(db);
+      await migrate(db, areaMigrations());
+      await migrate(db, areaMigrations());
       const applied = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db.kysely);
       expect(applied.rows.map((r) => r.name)[0]).toBe('001_base');
       expect(new Set(applied.rows.map((r) => r.name)).size).toBe(applied.rows.length);
@@ -30,7 +31,7 @@ describe.each(TEST_DIALECTS)('schema on %s', (dialect) => {
   it('runs each seed once, skips those that do not apply, and rolls a failed seed back whole', async () => {
     const { db, drop } = await openTestDatabase(dialect);
     try {
-      await migrate(db);
+      await migrate(db, areaMigrations());
       const settings = readServerSettings({});
       let runs = 0;
       const counting: Seed = { name: 'counting', applies: () => true, run: async () => void runs++ };

@@ -2,17 +2,7 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Db, DialectName } from './database';
 import * as base from './migrations/001_base';
 import * as accounts from './migrations/002_accounts';
-import * as sms from './migrations/003_sms';
-import * as releases from './migrations/004_releases';
-import * as catalogue from './migrations/005_catalogue';
-import * as shelf from './migrations/006_shelf';
-import * as orders from './migrations/007_orders';
-import * as bookshelf from './migrations/008_bookshelf';
-import * as payments from './migrations/009_payments';
-import * as mine from './migrations/010_mine';
 import * as security from './migrations/011_security';
-import * as courses from './migrations/012_courses';
-import * as dtbooks from './migrations/013_dtbooks';
 import * as search from './migrations/014_search';
 import * as media from './migrations/015_media';
 
@@ -23,27 +13,17 @@ export interface DialectMigration {
 /** A migration under the name it was released with. */
 export type NamedMigration = [name: string, migration: DialectMigration];
 
-/** The migrations of the subsystems that are not yet areas, in the order they run. */
+/** The migrations of the ground's own tables (each area lists its own in its `migrations.ts`). */
 export const MIGRATIONS: NamedMigration[] = [
   ['001_base', base],
   ['002_accounts', accounts],
-  ['003_sms', sms],
-  ['004_releases', releases],
-  ['005_catalogue', catalogue],
-  ['006_shelf', shelf],
-  ['007_orders', orders],
-  ['008_bookshelf', bookshelf],
-  ['009_payments', payments],
-  ['010_mine', mine],
   ['011_security', security],
-  ['012_courses', courses],
-  ['013_dtbooks', dtbooks],
   ['014_search', search],
   ['015_media', media],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */
-export async function migrate(db: Db, all: NamedMigration[] = MIGRATIONS): Promise<void> {
+export async function migrate(db: Db, all: NamedMigration[]): Promise<void> {
   const migrations: Record<string, Migration> = {};
   for (const [name, m] of all) migrations[name] = { up: (k) => m.up(k, db.dialect) };
   // Areas add migrations side by side: one of an earlier name may arrive after a later one ran.

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ebookPage } from '../queries/catalogue';
-import { indexedNameContains, nameKey, searchText } from '../queries/keywordSearch';
+import { ebookPage } from '../areas/catalogue/catalogue';
+import { indexedNameContains, nameKey, searchText } from './keywordSearch';
 import { openTestDatabase, TEST_DIALECTS } from '../testing/testServer';
 import { migrate } from './migrate';
-import { catalogueSeed } from '../seed/catalogue';
-import { runSeeds } from '../seed/index';
+import { catalogueSeed } from '../areas/catalogue/seed';
+import { runSeeds } from './seeding';
 import { readServerSettings } from '../settings';
 import { fullTextQuery } from './searchIndex';
+import { areaMigrations } from '../areas/index';
 
 const ebook = (id: number, name: string) => ({
   id,
@@ -47,7 +48,7 @@ describe.each(TEST_DIALECTS)('the name search index on %s', (dialect) => {
   it('finds exactly the names that contain a keyword of any length, and follows inserts, renames and deletes', async () => {
     const { db, drop } = await openTestDatabase(dialect);
     try {
-      await migrate(db);
+      await migrate(db, areaMigrations());
       const k = db.kysely;
       const names = ['高中数学 必修', '数理化', 'Maa 读本', 'Ma 读本', 'banana', '学'];
       await k.insertInto('ebooks').values(names.map((n, i) => ebook(i + 1, n))).execute();
@@ -80,7 +81,7 @@ describe.each(TEST_DIALECTS)('the name search index on %s', (dialect) => {
   it.runIf(dialect === 'sqlite')('starts a seeded search from its matches, not from the list in order', async () => {
     const { db, drop } = await openTestDatabase(dialect);
     try {
-      await migrate(db);
+      await migrate(db, areaMigrations());
       // Large enough that reading the list in order costs more than looking up the matches.
       await runSeeds(db.kysely, { ...readServerSettings({}), catalogueScale: 10 }, [catalogueSeed]);
       const compiled = db.kysely

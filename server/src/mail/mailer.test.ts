@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../demo/catalogue/index';
-import { catalogueSeed } from '../seed/catalogue';
+import { catalogueSeed } from '../areas/catalogue/seed';
 import { createServices } from '../services';
-import { addToShelf, SHELF_TYPES } from '../shelf/shelfBooks';
+import { addToShelf, SHELF_TYPES } from '../areas/shelf/shelfBooks';
 import { startSmtp, type TestSmtp } from '../testing/smtp';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { asUser, makeTestUser } from '../testing/testUsers';

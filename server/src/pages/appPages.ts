@@ -1,21 +1,8 @@
-import { packagePath } from '../routes/update';
 import type { PageModule } from './pageModule';
 import { esc, pageDocument, sendPage } from './pageHtml';
 
-const APP_INTRO = '教材配套数字资源、数字教材、电子书、云课与公开课，随时随地学习。';
-
-function downloadPage(release: { version_name: string; package_url: string } | undefined): string {
-  const android = release
-    ? `<a class="button" href="${esc(release.package_url)}">下载安卓版 ${esc(release.version_name)}</a>`
-    : '<div class="note">安卓安装包暂未发布</div>';
-  return pageDocument(
-    '下载 Quillora',
-    `<section class="card"><h1>下载 Quillora</h1><p>${esc(APP_INTRO)}</p>
-${android}
-<a class="button" href="/appstore.html">前往 App Store</a>
-<p class="note">苹果设备请在 App Store 中搜索“Quillora”</p></section>`,
-  );
-}
+/** What the app is, in one line, on the pages that introduce it. */
+export const APP_INTRO = '教材配套数字资源、数字教材、电子书、云课与公开课，随时随地学习。';
 
 const APP_STORE_PAGE = pageDocument(
   'Quillora - App Store',
@@ -33,24 +20,13 @@ function customerServicePage(qqGroup: string): string {
   return pageDocument(
     '客服QQ',
     `<section class="card"><h1>联系客服</h1>${group}<p class="meta">服务时间：工作日 9:00—17:30</p></section>
-<section class="card"><h2>常见问题</h2><p>忘记密码：在登录页点击“忘记密码”，通过短信验证码重置。</p><p>充值未到账、重复购课：请提交意见反馈并附上订单号。</p></section>`,
+<section class="card"><h2>常见问题</h2><p>修改密码：进入“我的—设置—密码设置”，获取登录手机号的验证码后输入新密码；未登录时在登录页点击“忘记密码”。</p>
+<p>修改手机号：进入“我的—设置—更改手机号”，先验证原手机号，再输入新手机号并验证。</p><p>充值未到账、重复购课：请提交意见反馈并附上订单号。</p></section>`,
   );
 }
 
-/** The pages the mine tab and settings open: the download page, the App Store page and customer service. */
-export const appPages: PageModule = (fastify, { db, settings }) => {
-  fastify.get('/download.html', async (_request, reply) => {
-    const release = await db
-      .selectFrom('app_releases')
-      .select(['version_name', 'package_url'])
-      .where('package_url', '!=', '')
-      .orderBy('version_code', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    // Only a package this server hands out is linked.
-    const served = release && release.package_url === packagePath(release.version_name) ? release : undefined;
-    return sendPage(reply, downloadPage(served));
-  });
+/** The pages the mine tab and settings open: the App Store page and customer service (the download page is the releases'). */
+export const appPages: PageModule = (fastify, { settings }) => {
   fastify.get('/appstore.html', async (_request, reply) => sendPage(reply, APP_STORE_PAGE));
   const service = customerServicePage(settings.customerServiceQq);
   fastify.get('/customer-service.html', async (_request, reply) => sendPage(reply, service));

@@ -1,43 +1,43 @@
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { FastifyReply } from 'fastify';
 import { READING_PAGE_PATH } from '../../../src/shared/readingPage';
-import { API_PREFIX } from '../app';
+import { API_PREFIX } from '../router';
 import type { PageModule } from './pageModule';
 import { esc } from './pageHtml';
 
-/** The page runs only its own script and talks only to this server. */
+/** The page runs only its own built script and style and talks only to this server. */
 const READER_POLICY =
   "default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
-const READER_SCRIPT = readFileSync(new URL('./editor/reader.js', import.meta.url), 'utf8');
-const READER_STYLE = readFileSync(new URL('./editor/reader.css', import.meta.url), 'utf8');
+/** The reading page as the app's build step makes it, under the served files. */
+export const BUILT_READER_PAGE = 'hybrid/html/reader.html';
 
-function readerDocument(flagKey: string): string {
-  return `<!DOCTYPE html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>数字教材</title>
-<link rel="stylesheet" href="${READING_PAGE_PATH}/reader.css">
-<script src="${READING_PAGE_PATH}/reader.js" defer></script>
-</head>
-<body data-flag-key="${esc(flagKey)}" data-api="${esc(API_PREFIX)}">
-<main id="book" aria-busy="true"><p class="status">正在打开教材…</p></main>
-</body>
-</html>
-`;
+/** The built page with what its script reads on `<body>`: the in-app flag's key and the API's prefix. */
+export function readerDocument(built: string, flagKey: string): string {
+  return built.replace(/<body(\s[^>]*)?>/, `<body data-flag-key="${esc(flagKey)}" data-api="${esc(API_PREFIX)}">`);
 }
 
 /**
  * The digital-textbook reading page. The page itself is the same for everyone; its script asks
  * the API for the book with the session it shares with the app (same origin, same storage), so
  * what it shows is decided by the server for the proven user, never by the `uid` of the address.
+ * Without a build there is nothing to show.
  */
 export const editorPages: PageModule = (fastify, { settings }) => {
-  const html = readerDocument(settings.inAppFlagKey);
-  const send = (type: string, body: string) => (_request: unknown, reply: import('fastify').FastifyReply) =>
-    reply.type(type).header('content-security-policy', READER_POLICY).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').send(body);
-  fastify.get(READING_PAGE_PATH, send('text/html; charset=utf-8', html));
-  fastify.get(`${READING_PAGE_PATH}/reader.js`, send('text/javascript; charset=utf-8', READER_SCRIPT));
-  fastify.get(`${READING_PAGE_PATH}/reader.css`, send('text/css; charset=utf-8', READER_STYLE));
+  const file = join(resolve(settings.staticRoot), BUILT_READER_PAGE);
+  fastify.get(READING_PAGE_PATH, async (_request, reply: FastifyReply) => {
+    let built: string;
+    try {
+      built = await readFile(file, 'utf8');
+    } catch {
+      return reply.status(404).type('text/plain; charset=utf-8').send('阅读页尚未构建');
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', READER_POLICY)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-cache')
+      .send(readerDocument(built, settings.inAppFlagKey));
+  });
 };

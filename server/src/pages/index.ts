@@ -1,27 +1,19 @@
 import { mailOutboxPages } from '../mail/outboxPage';
-import { uploadedImagePages } from '../routes/upload';
 import { agreementPages } from './agreements';
 import { appPages } from './appPages';
-import { downloadPages } from './downloads';
 import { editorPages } from './editor';
 import { mediaPages } from './media';
 import { officeViewerPages } from './officeViewer';
-import { outboxPages } from './outbox';
-import { paymentPages } from '../payments/pages';
 import type { PageModule } from './pageModule';
 import { sharePages } from './share';
 
 /** Every module of pages and files the server serves beside the API. */
 export const PAGE_MODULES: PageModule[] = [
   agreementPages,
-  outboxPages,
   mailOutboxPages,
-  downloadPages,
   mediaPages,
   sharePages,
   officeViewerPages,
   appPages,
-  uploadedImagePages,
   editorPages,
-  paymentPages,
 ];

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BIG_EPUB_CHAPTERS, BIG_EPUB_URL, SCRIPTED_EPUB_URL } from '../demo/catalogue/demoEpubs';
 import { buildCatalogue } from '../demo/catalogue/index';
 import { buildEpub } from '../media/epub';
-import { catalogueSeed } from '../seed/catalogue';
+import { catalogueSeed } from '../areas/catalogue/seed';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });

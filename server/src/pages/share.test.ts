@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../demo/catalogue/index';
-import { catalogueSeed } from '../seed/catalogue';
+import { catalogueSeed } from '../areas/catalogue/seed';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 import { mediaIndexOf } from '../media/catalogueMedia';
 

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { price } from '../../../src/shared/price';
 import type { Selectable } from 'kysely';
-import type { TextbooksTable } from '../db/schema';
+import type { Database } from '../db/schema';
 import { logoPng, logoSvg } from '../media/logo';
 import { requestOrigin } from '../router';
-import { absolute } from '../records/address';
+import { absolute } from '../address';
 import type { PageModule } from './pageModule';
 import { lookUpMedia } from '../media/catalogueMedia';
 import { esc, pageDocument, sendPage, textParagraphs } from './pageHtml';
@@ -31,7 +31,7 @@ function paragraphsHtml(html: string): string {
 }
 
 /** The head of a printed textbook's page: cover, facts and summary. */
-function bookHeadHtml(book: Pick<Selectable<TextbooksTable>, 'cover' | 'name' | 'author' | 'pub_name' | 'pub_date' | 'book_intro'>): string {
+function bookHeadHtml(book: Pick<Selectable<Database['textbooks']>, 'cover' | 'name' | 'author' | 'pub_name' | 'pub_date' | 'book_intro'>): string {
   return `<section class="card head">
 <img class="cover" src="${esc(book.cover)}" alt="">
 <div><h1>${esc(book.name)}</h1>

@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { endpointKey, type AnyEndpoint } from '../../../src/shared/endpoints/endpoint';
-import { buildServer, API_PREFIX } from '../app';
+import { buildServer } from '../app';
+import { API_PREFIX } from '../router';
 import { openDatabase, type Db, type DialectName } from '../db/database';
 import { migrate } from '../db/migrate';
 import type { RouteModule } from '../router';
-import { runSeeds } from '../seed/index';
+import { runSeeds } from '../db/seeding';
 import { areaMigrations, areaRoutes, areaSeeds } from '../areas/index';
-import type { Seed } from '../seed/seed';
+import type { Seed } from '../db/seed';
 import type { ServerServices } from '../services';
 import { readServerSettings, type ServerSettings } from '../settings';
 

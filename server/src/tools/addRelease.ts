@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrate';
 import { areaMigrations } from '../areas/index';
-import { addRelease, packagePath, type NewRelease } from '../routes/update';
+import { addRelease, packagePath, type NewRelease } from '../areas/releases/index';
 import { fallbackOrigin, readServerSettings } from '../settings';
 
 const USAGE = `Adds a release that the update check offers to older apps.

@@ -1,9 +1,11 @@
-import type { EpubBodyStyle, EpubBook, EpubEngine, EpubNavigation, EpubRendition, EpubTarget, EpubTocEntry } from '../types';
+import type { EpubBodyStyle, EpubBook, EpubEngine, EpubNavigation, EpubRendition, EpubShownPage, EpubTarget, EpubTocEntry } from '../types';
 
 /** The book the recording engine opens: its contents, and the page each entry starts on. */
 export interface MemoryBookSpec {
   toc: (EpubTocEntry & { page: number })[];
   pages: number;
+  /** The order its pages turn in (left to right unless told). */
+  progression?: 'ltr' | 'rtl';
 }
 
 export const MEMORY_BOOK: MemoryBookSpec = {
@@ -23,6 +25,7 @@ export class MemoryRendition implements EpubRendition {
   readonly registered = new Map<string, EpubBodyStyle>();
   selected: string | undefined;
   fontSize: string | undefined;
+  private readonly relocated: ((at: EpubShownPage) => void)[] = [];
 
   constructor(
     private readonly book: MemoryEpubBook,
@@ -50,19 +53,31 @@ export class MemoryRendition implements EpubRendition {
     return this.selected === undefined ? undefined : this.registered.get(this.selected);
   }
 
+  onRelocated(listener: (at: EpubShownPage) => void): void {
+    this.relocated.push(listener);
+  }
+
   async display(target?: EpubTarget): Promise<void> {
     this.calls.push(`display ${target === undefined ? '' : String(target)}`.trim());
-    this.page = this.book.pageOf(target);
+    this.moveTo(this.book.pageOf(target));
   }
 
   async prev(): Promise<void> {
     this.calls.push('prev');
-    if (this.page > 0) this.page--;
+    if (this.page > 0) this.moveTo(this.page - 1);
   }
 
   async next(): Promise<void> {
     this.calls.push('next');
-    if (this.page < this.book.spec.pages - 1) this.page++;
+    if (this.page < this.book.spec.pages - 1) this.moveTo(this.page + 1);
+  }
+
+  /** Shows a page and reports it with the section (contents entry) that holds it. */
+  private moveTo(page: number): void {
+    this.page = page;
+    const section = this.book.spec.toc.filter((entry) => entry.page <= page).pop();
+    const shown = { location: `loc:${page}`, href: section?.href ?? '', page: page - (section?.page ?? 0) + 1 };
+    for (const listener of this.relocated) listener(shown);
   }
 }
 
@@ -86,6 +101,10 @@ export class MemoryEpubBook implements EpubBook {
       this.finishReady = resolve;
       this.failReady = reject;
     });
+  }
+
+  pageProgression(): 'ltr' | 'rtl' {
+    return this.isReady ? (this.spec.progression ?? 'ltr') : 'ltr';
   }
 
   navigation(): EpubNavigation {

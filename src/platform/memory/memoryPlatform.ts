@@ -12,6 +12,7 @@ import type {
   ShareRequest,
   UploadRequest,
 } from '../types';
+import { ScriptedScanner } from './scriptedScanner';
 import { MemoryEpubEngine } from './memoryEpub';
 
 /** What the test server sees of a request. */
@@ -66,6 +67,8 @@ export class MemoryPlatform implements Platform {
   cacheBytes = 0;
   /** The `keep` of every cache clearing, in order. */
   readonly cacheClears: (string | undefined)[] = [];
+  /** The users whose reading places `cache.forgetUser` removed, in order. */
+  readonly forgottenUsers: string[] = [];
   /** What the next picture picks answer; an empty queue answers nothing picked. */
   readonly pictureAnswers: (PickedPicture | null)[] = [];
   picturePicks = 0;
@@ -178,6 +181,9 @@ export class MemoryPlatform implements Platform {
       this.cacheClears.push(keep?.uid);
       this.cacheBytes = 0;
     },
+    forgetUser: async (uid: string) => {
+      this.forgottenUsers.push(uid);
+    },
   };
 
   pictures = {
@@ -224,11 +230,7 @@ export class MemoryPlatform implements Platform {
 
   epub = new MemoryEpubEngine();
 
-  scanner = {
-    start: async () => {},
-    stop: () => {},
-    setFullScreen: () => {},
-  };
+  scanner = new ScriptedScanner();
 
   /** Every series a ring chart was drawn or redrawn with, in order. */
   readonly ringCharts: RingChartSpec[] = [];

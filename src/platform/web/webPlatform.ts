@@ -8,9 +8,9 @@ import { webRequest, webUpload } from './http';
 import { createWebInstaller } from './installer';
 import { webMeasure } from './measure';
 import { createWebNetwork } from './network';
-import { webScanner } from './notYetAvailable';
 import { createWebPicturePicker } from './pictures';
 import { webRingCharts } from './ringChart';
+import { scannerOnDemand } from './scanner/scannerOnDemand';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 
@@ -44,7 +44,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     consent: createWebConsent(storage),
     share: createWebShare(),
     payment: paymentOnDemand(options.cashierUrl, options.storeUrl),
-    scanner: webScanner,
+    scanner: scannerOnDemand(),
     // The engine and its library load on the first opening of a book.
     epub: { open: (url) => import('./epubEngine').then((engine) => engine.openWebBook(url)) },
     charts: webRingCharts,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCollection, cancelCollections, collections } from '../../../../src/shared/endpoints/collection';
 import type { CollectionRecord } from '../../../../src/shared/records/orders';
 import { buildCatalogue } from '../../demo/catalogue/index';
-import { catalogueSeed } from '../../seed/catalogue';
+import { catalogueSeed } from '../catalogue/index';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
 import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 

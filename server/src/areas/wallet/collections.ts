@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { CollectionRecord } from '../../../../src/shared/records/orders';
 import type { Database } from '../../db/schema';
-import { cloudCourseRecord, CLOUD_COURSE_COLUMNS } from '../../records/courses';
-import { ebookRecord, EBOOK_COLUMNS } from '../../records/ebooks';
-import { PRINTED, textbookRecord } from '../../records/textbooks';
+import { cloudCourseRecord, CLOUD_COURSE_COLUMNS } from '../courses/index';
+import { EBOOK_COLUMNS, ebookRecord } from '../catalogue/index';
+import { PRINTED, textbookRecord } from '../catalogue/index';
 
 /** A favourite as stored: its kind and the product's key. */
 export interface FavouriteRow {

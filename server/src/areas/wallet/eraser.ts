@@ -1,4 +1,4 @@
-import type { AccountEraser } from '../../accounts/erasure';
+import type { AccountEraser } from '../../accounts/closing';
 
 /**
  * Invoice requests hold the person's names, addresses and bank details and go with the account;

@@ -9,7 +9,7 @@ import { readServerSettings } from '../../settings';
 import { plainTextOf, startSmtp, type TestSmtp } from '../../testing/smtp';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
 import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
-import { CHARGE_KIND, newOrderCode } from '../../orders/orders';
+import { CHARGE_KIND, newOrderCode } from '../orders/index';
 
 const PAID_AT = Date.parse('2026-03-01T08:30:00');
 

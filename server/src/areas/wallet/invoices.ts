@@ -6,7 +6,7 @@ import type { MailMessage } from '../../mail/mailer';
 import type { Params } from '../../params';
 import { price } from '../../../../src/shared/price';
 import { esc } from '../../pages/pageHtml';
-import { CHARGE_KIND } from '../../orders/orders';
+import { CHARGE_KIND } from '../orders/index';
 
 /** "yyyy-MM-dd hh:mm" in the server's time zone. */
 export function payTimeText(ms: number): string {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { myCourses } from '../../../../src/shared/endpoints/courses';
 import type { MyCourses } from '../../../../src/shared/records/orders';
-import { grantFree } from '../../orders/orders';
-import { catalogueSeed } from '../../seed/catalogue';
+import { grantFree } from '../orders/index';
+import { catalogueSeed } from '../catalogue/index';
 import { createServices } from '../../services';
 import { readServerSettings } from '../../settings';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';

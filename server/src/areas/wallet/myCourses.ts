@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { CloudCourse } from '../../../../src/shared/records/catalogue';
 import type { MyCourses } from '../../../../src/shared/records/orders';
 import type { Database } from '../../db/schema';
-import { cloudCourseRecord, CLOUD_COURSE_COLUMNS } from '../../records/courses';
+import { cloudCourseRecord, CLOUD_COURSE_COLUMNS } from '../courses/index';
 
 const RECENT_SIZE = 10;
 

@@ -2,7 +2,7 @@ import { cancelCollections, collections } from '../../../../src/shared/endpoints
 import { myCourses } from '../../../../src/shared/endpoints/courses';
 import { addInvoice, chargeOrder, iPayNotify, orderList } from '../../../../src/shared/endpoints/orders';
 import { ApiFault, Code } from '../../envelope';
-import { closeAfterMs } from '../../orders/closing';
+import { closeAfterMs } from '../orders/index';
 import { readPaging } from '../../paging';
 import type { Params } from '../../params';
 import { requestOrigin, type RouteModule } from '../../router';

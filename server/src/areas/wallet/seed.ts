@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { newOrderCode } from '../../orders/orders';
-import { PRINTED } from '../../records/textbooks';
-import { DEMO_OWNED_EBOOKS } from '../../seed/demoPurchases';
-import type { Seed } from '../../seed/seed';
+import { newOrderCode } from '../orders/index';
+import { PRINTED } from '../catalogue/index';
+import { DEMO_OWNED_EBOOKS } from '../orders/index';
+import type { Seed } from '../../db/seed';
 
 const DAY = 24 * 3600 * 1000;
 

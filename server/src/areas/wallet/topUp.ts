@@ -3,9 +3,9 @@ import type { Kysely } from 'kysely';
 import { durableTransaction } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
-import { closeIfOverdue } from '../../orders/closing';
-import { CHARGE_KIND, newOrderCode, type OrderSummary } from '../../orders/orders';
-import { creditWallet } from '../../payments/wallet';
+import { closeIfOverdue } from '../orders/index';
+import { CHARGE_KIND, newOrderCode, type OrderSummary } from '../orders/index';
+import { creditWallet } from '../payments/index';
 import { ORDER_CLOSED_MSG } from '../../../../src/shared/records/orders';
 import { amountOfProduct, BUNDLE_ID, productOfAmount, verifyReceipt } from './store';
 

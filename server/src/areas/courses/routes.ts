@@ -1,0 +1,134 @@
+import {
+  buyCourse,
+  courseDetail,
+  likeReview,
+  releaseReview,
+  reportReview,
+  reviewPage,
+  startStudy,
+  studyItem,
+  submitAnswer,
+  testItems,
+} from '../../../../src/shared/endpoints/courses';
+import type { CourseDetail } from '../../../../src/shared/records/courses';
+import { ApiFault, Code } from '../../envelope';
+import { readPaging } from '../../paging';
+import type { Params } from '../../params';
+import { requestOrigin, type RouteModule } from '../../router';
+import { optionalUser, requireUser } from '../../security/identity';
+import { isFavourite } from '../collection/index';
+import { catalogTree, courseById, courseByUuid, courseDetailRow, nodeById, nodeOfCourse, type CourseKey } from './courseCatalog';
+import { questionsFor, requireTestItem, saveAnswer } from './courseTests';
+import { enrol, isEnrolled, requireEnrolled } from './enrolment';
+import { cloudCourseRecord } from './records';
+import { fileReport, postReview, REPORT_REASONS, reviewPage as pageOfReviews, toggleLike } from './reviews';
+import { recordStart, recordStudied } from './study';
+
+/** Cloud courses: the detail with its catalogue, enrolment, study records and course tests. */
+export const courseRoutes: RouteModule = (api) => {
+  // Public; a logged-in caller also learns whether the course is a favourite and whether they are enrolled.
+  api.endpoint(courseDetail, async ({ db, params, request, settings }) => {
+    const row = await courseDetailRow(db, (await courseById(db, params.text('cCourseId'))).ccourse_id);
+    const origin = requestOrigin(request, settings);
+    const viewer = await optionalUser(db, params);
+    const detail: CourseDetail = {
+      ...cloudCourseRecord(row, origin),
+      ccourseId: row.ccourse_id,
+      ccourseUuid: row.ccourse_uuid,
+      ccourseIntroText: row.intro_text,
+      isCollect: viewer && (await isFavourite(db, viewer.uid, 6, String(row.ccourse_id))) ? 1 : 0,
+      isEnroll: viewer && (await isEnrolled(db, viewer.uid, row)) ? 1 : 0,
+      catalog: await catalogTree(db, row.ccourse_id, origin),
+    };
+    return detail;
+  });
+
+  api.endpoint(buyCourse, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const course = await courseByUuid(db, params.text('cCourseUuid').trim());
+    return enrol(db, uid, course);
+  });
+
+  // Opening any node of an enrolled course (a chapter too: the first one is recorded after a payment).
+  api.endpoint(startStudy, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const course = await courseByUuid(db, params.text('cCourseUuid').trim());
+    const node = await nodeOfCourse(db, course.ccourse_id, params.text('catalogUuid').trim());
+    await requireEnrolled(db, uid, course);
+    await recordStart(db, uid, node);
+    return null;
+  });
+
+  api.endpoint(studyItem, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const course = await courseByUuid(db, params.text('cCourseUuid').trim());
+    const node = await nodeOfCourse(db, course.ccourse_id, params.text('catalogUuid').trim());
+    await requireEnrolled(db, uid, course);
+    await recordStudied(db, uid, node);
+    return null;
+  });
+
+  api.endpoint(testItems, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const node = await nodeById(db, params.text('catalogId'));
+    requireTestItem(node);
+    await requireEnrolled(db, uid, { ccourse_id: node.ccourse_id });
+    return questionsFor(db, uid, node);
+  });
+
+  // The item is named twice (id and key); both must name the same test item.
+  api.endpoint(submitAnswer, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const node = await nodeById(db, params.text('catalogId'));
+    const same = await nodeOfCourse(db, node.ccourse_id, params.text('catalogUuid').trim());
+    if (same.catalog_id !== node.catalog_id) throw new ApiFault(Code.notFound, '课程目录不存在');
+    requireTestItem(node);
+    await requireEnrolled(db, uid, { ccourse_id: node.ccourse_id });
+    await saveAnswer(db, uid, node, params.text('bankId'), params.text('stuAnswer'));
+    return null;
+  });
+};
+
+const MAX_REVIEW_PAGE = 50;
+
+/** The top-level catalogue node (named by `catalogUuid`, which carries its catalogue id) of the course. */
+async function filing(db: Parameters<typeof nodeById>[0], course: CourseKey, catalogIdText: string): Promise<{ ccourseId: number; catalogId: number }> {
+  const node = await nodeById(db, catalogIdText).catch(() => undefined);
+  if (!node || node.ccourse_id !== course.ccourse_id || node.parent_id !== null) throw new ApiFault(Code.notFound, '课程目录不存在');
+  return { ccourseId: course.ccourse_id, catalogId: node.catalog_id };
+}
+
+/** Reviews of cloud courses: the paged list, likes, posting and reports. */
+export const courseReviewRoutes: RouteModule = (api) => {
+  // Public; a logged-in caller sees which reviews they like.
+  api.endpoint(reviewPage, async ({ db, params, request, settings }) => {
+    const course = await courseByUuid(db, params.text('cCourseUuid').trim());
+    const where = await filing(db, course, params.text('catalogUuid'));
+    const paging = readPaging(params as Params, { page: 'page', size: 'pageSize' }, { defaultSize: 10, maxSize: MAX_REVIEW_PAGE });
+    const viewer = await optionalUser(db, params);
+    return pageOfReviews(db, where, paging, viewer?.uid, requestOrigin(request, settings));
+  });
+
+  api.endpoint(likeReview, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    return toggleLike(db, uid, params.text('discussId'));
+  });
+
+  // Only an enrolled user reviews a course; the text is kept as plain text.
+  api.endpoint(releaseReview, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const course = await courseByUuid(db, params.text('cCourseUuid').trim());
+    await requireEnrolled(db, uid, course);
+    const where = await filing(db, course, params.text('catalogUuid'));
+    return postReview(db, uid, where, params.text('content'));
+  });
+
+  api.endpoint(reportReview, async ({ db, params }) => {
+    const { uid } = await requireUser(db, params);
+    const type = params.int('type', -1, { min: 0, max: REPORT_REASONS - 1 });
+    if (type < 0) throw new ApiFault(Code.badParameter, '请选择举报原因');
+    const source = params.text('source') === 'open' ? 'open' : 'cloud';
+    await fileReport(db, uid, { type, source, discussId: params.text('discussId'), content: params.text('content'), mode: params.text('mode'), os: params.text('os') });
+    return null;
+  });
+};

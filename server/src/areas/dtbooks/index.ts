@@ -1,0 +1,14 @@
+import type { Area } from '../area';
+import { questionBankEraser } from './eraser';
+import { dtbookMigrations } from './migrations';
+import { dtbookRoutes, questionBankRoutes } from './routes';
+import { dtbookDemoSeed } from './seed';
+
+/** Digital textbooks: the detail, the purchase, the reading page's content and the question bank. */
+export const dtbooks: Area = {
+  name: 'dtbooks',
+  routes: [dtbookRoutes, questionBankRoutes],
+  migrations: dtbookMigrations,
+  erasers: [questionBankEraser],
+  seeds: [dtbookDemoSeed],
+};

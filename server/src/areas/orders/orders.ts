@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import type { OrdersTable } from './tables';
+import { ApiFault, Code } from '../../envelope';
+import { closeIfOverdue } from './closing';
+import { PRODUCT_RULES, type ProductFacts, type ProductKind } from './products';
+
+/** An order as the payment screens show it. */
+export interface OrderSummary {
+  orderCode: string;
+  orderName: string;
+  /** Whole fen. */
+  orderPrice: number;
+}
+
+export type OrderRow = Omit<OrdersTable, 'id'> & { id: number };
+
+/** How a paid order was paid: a provider's name or the wallet. */
+export type PayMethod = 'alipay' | 'wechat' | 'wallet';
+
+/** The product kind of a wallet top-up's order; it is paid by an in-app purchase only. */
+export const CHARGE_KIND = 'charge';
+
+/** A unique code nobody can guess: the day, then 96 random bits. */
+export function newOrderCode(now: number): string {
+  const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '');
+  return `Q${day}${randomBytes(12).toString('hex').toUpperCase()}`;
+}
+
+async function productOrFail(db: Kysely<Database>, kind: ProductKind, productId: string): Promise<ProductFacts> {
+  const product = await PRODUCT_RULES[kind].find(db, productId);
+  if (!product) throw new ApiFault(Code.notFound, '商品不存在或已下架');
+  return product;
+}
+
+/** Whether the user owns the product now (a time-limited ownership counts until it ends). */
+export async function owns(db: Kysely<Database>, uid: number, kind: ProductKind, productId: string, now = Date.now()): Promise<boolean> {
+  const row = await db
+    .selectFrom('ownerships')
+    .select('expires_at')
+    .where('uid', '=', uid)
+    .where('product_kind', '=', kind)
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+  return Boolean(row) && (row!.expires_at === null || row!.expires_at > now);
+}
+
+/**
+ * Makes an order of a paid product for the user at the server's price. A caller that states a
+ * price must state the server's: a different amount is refused.
+ */
+export async function createOrder(
+  db: Kysely<Database>,
+  uid: number,
+  kind: ProductKind,
+  productId: string,
+  options: { statedPriceFen?: number; now?: number } = {},
+): Promise<OrderSummary> {
+  const now = options.now ?? Date.now();
+  const product = await productOrFail(db, kind, productId);
+  if (product.free) throw new ApiFault(Code.badParameter, '该商品免费，无需下单');
+  if (options.statedPriceFen !== undefined && options.statedPriceFen !== product.priceFen) {
+    throw new ApiFault(Code.badParameter, '商品价格已变化，请刷新后重试');
+  }
+  if (await owns(db, uid, kind, productId, now)) throw new ApiFault(Code.badParameter, '您已购买该商品');
+  const code = newOrderCode(now);
+  await db
+    .insertInto('orders')
+    .values({ code, uid, product_kind: kind, product_id: productId, name: product.name, price_fen: product.priceFen, state: 'unpaid', pay_method: null, created_at: now, paid_at: null, closed_at: null })
+    .execute();
+  return { orderCode: code, orderName: product.name, orderPrice: product.priceFen };
+}
+
+/** Gives a free product to the user; a paid one is refused. Getting it again changes nothing. */
+export async function grantFree(db: Kysely<Database>, uid: number, kind: ProductKind, productId: string, now = Date.now()): Promise<void> {
+  const product = await productOrFail(db, kind, productId);
+  if (!product.free) throw new ApiFault(Code.badParameter, '该商品需购买后获取');
+  await inTransaction(db, (trx) => grant(trx, uid, kind, productId, null, undefined, now));
+}
+
+/** The user's own unpaid or paid order by its code; anyone else's is unknown to them. */
+export async function orderOf(db: Kysely<Database>, uid: number, code: string): Promise<OrderRow> {
+  const row = await db.selectFrom('orders').selectAll().where('code', '=', code).where('uid', '=', uid).executeTakeFirst();
+  if (!row) throw new ApiFault(Code.notFound, '订单不存在');
+  return row as OrderRow;
+}
+
+export type PaidOutcome = 'paid' | 'already-paid' | 'unknown' | 'amount-mismatch' | 'closed';
+
+/**
+ * Marks an order paid and gives the product to its owner, once: of any number of racing or
+ * repeated confirmations exactly one finds the order unpaid and pays it; the others change
+ * nothing. The amount paid must be the order's. With `closeAfterMs`, an order unpaid for that
+ * long is closed instead. Only orders of products are paid here (a wallet top-up is credited
+ * by its own receipt). Runs in the caller's transaction when given one (a wallet charge and the
+ * order must commit together), else in its own.
+ */
+export async function markPaid(
+  db: Kysely<Database>,
+  code: string,
+  payment: { method: PayMethod; amountFen: number; closeAfterMs?: number },
+  now = Date.now(),
+): Promise<PaidOutcome> {
+  return inTransaction(db, async (trx) => {
+    const order = await trx.selectFrom('orders').selectAll().where('code', '=', code).executeTakeFirst();
+    if (!order || !Object.hasOwn(PRODUCT_RULES, order.product_kind)) return 'unknown';
+    if (payment.closeAfterMs !== undefined && (await closeIfOverdue(trx, code, now, payment.closeAfterMs))) return 'closed';
+    if (order.state === 'paid') return 'already-paid';
+    if (order.state === 'closed') return 'closed';
+    if (!Number.isSafeInteger(payment.amountFen) || payment.amountFen !== order.price_fen) return 'amount-mismatch';
+    const updated = await trx
+      .updateTable('orders')
+      .set({ state: 'paid', pay_method: payment.method, paid_at: now })
+      .where('code', '=', code)
+      .where('state', '=', 'unpaid')
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return 'already-paid';
+    if (order.uid !== null) {
+      const kind = order.product_kind as ProductKind;
+      await grant(trx, order.uid, kind, order.product_id, code, PRODUCT_RULES[kind].paidValidityMs, now);
+    }
+    return 'paid';
+  });
+}
+
+async function grant(
+  db: Kysely<Database>,
+  uid: number,
+  kind: ProductKind,
+  productId: string,
+  orderCode: string | null,
+  validityMs: number | undefined,
+  now: number,
+): Promise<void> {
+  const expires = validityMs === undefined ? null : now + validityMs;
+  await db
+    .insertInto('ownerships')
+    .values({ uid, product_kind: kind, product_id: productId, order_code: orderCode, granted_at: now, expires_at: expires })
+    .onConflict((oc) =>
+      // A renewal after an ownership ended starts a new period; a live one stays as it is.
+      oc.columns(['uid', 'product_kind', 'product_id']).doUpdateSet({ order_code: orderCode, granted_at: now, expires_at: expires }).where('ownerships.expires_at', '<=', now),
+    )
+    .execute();
+  await PRODUCT_RULES[kind].onGranted?.(db, uid, productId, now);
+}
+
+function inTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}

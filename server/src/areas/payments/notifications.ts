@@ -1,0 +1,74 @@
+import type { KeyObject } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { durableTransaction } from '../../db/database';
+import type { Database } from '../../db/schema';
+import { markPaid, type PaidOutcome } from '../orders/index';
+import type { ProviderName } from '../../payments/providers';
+import { verifyFields, type SignedFields } from '../../payments/signing';
+
+/**
+ * What a provider's notice did. `paid` is the only one that changed anything; a notice that is
+ * forged, altered, meant for another merchant or unreadable is refused before the database is
+ * touched.
+ */
+export type NoticeOutcome = PaidOutcome | 'forged' | 'foreign' | 'malformed';
+
+export interface NoticeResult {
+  outcome: NoticeOutcome;
+  /** The same notice came before; its first outcome is given. */
+  replay: boolean;
+  orderCode?: string;
+}
+
+export interface NoticeCheck {
+  /** The provider's key that signs its notices. */
+  providerKey: KeyObject;
+  /** Our id at that provider. */
+  appId: string;
+  /** How long an order stays payable; an older unpaid one closes instead of being paid. */
+  closeAfterMs?: number;
+}
+
+const REQUIRED = ['notify_id', 'app_id', 'out_trade_no', 'total_fee', 'trade_status', 'sign'] as const;
+
+/**
+ * Takes a provider's notice of a payment: verifies its signature and that it is meant for us,
+ * then, once per notice id, pays the order when the amount is the order's. The notice is
+ * recorded in the same transaction as the payment, so a replayed or racing copy finds it and
+ * changes nothing.
+ */
+export async function acceptNotice(
+  db: Kysely<Database>,
+  provider: ProviderName,
+  fields: SignedFields,
+  check: NoticeCheck,
+  now = Date.now(),
+): Promise<NoticeResult> {
+  if (REQUIRED.some((name) => typeof fields[name] !== 'string' || fields[name] === '')) return { outcome: 'malformed', replay: false };
+  if (!verifyFields(check.providerKey, fields)) return { outcome: 'forged', replay: false, orderCode: fields.out_trade_no };
+  const orderCode = fields.out_trade_no as string;
+  if (fields.app_id !== check.appId) return { outcome: 'foreign', replay: false, orderCode };
+  if (fields.trade_status !== 'TRADE_SUCCESS' || !/^\d{1,15}$/.test(fields.total_fee as string)) return { outcome: 'malformed', replay: false, orderCode };
+  const amountFen = Number(fields.total_fee);
+
+  return durableTransaction(db, async (trx) => {
+    const inserted = await trx
+      .insertInto('payment_notifications')
+      .values({ provider, notify_id: fields.notify_id as string, order_code: orderCode, amount_fen: amountFen, outcome: 'pending', received_at: now })
+      .onConflict((oc) => oc.columns(['provider', 'notify_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!inserted) {
+      const first = await trx
+        .selectFrom('payment_notifications')
+        .select('outcome')
+        .where('provider', '=', provider)
+        .where('notify_id', '=', fields.notify_id as string)
+        .executeTakeFirstOrThrow();
+      return { outcome: first.outcome as NoticeOutcome, replay: true, orderCode };
+    }
+    const outcome = await markPaid(trx, orderCode, { method: provider, amountFen, closeAfterMs: check.closeAfterMs }, now);
+    await trx.updateTable('payment_notifications').set({ outcome }).where('id', '=', inserted.id).execute();
+    return { outcome, replay: false, orderCode };
+  });
+}

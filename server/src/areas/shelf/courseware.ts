@@ -1,0 +1,112 @@
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { lookUpMedia } from '../../media/catalogueMedia';
+import { resolveMedia } from '../../pages/media';
+import type { MailMessage } from '../../mail/mailer';
+
+/** Courseware messages a user may ask for within one window. */
+export const MAIL_RULES = { perWindow: 5, windowMs: 60 * 60 * 1000 } as const;
+
+const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+/** Whether the text is one plain e-mail address (no display name, no list, no line breaks). */
+export function isEmailAddress(text: string): boolean {
+  return text.length <= 254 && EMAIL.test(text) && !text.includes('..') && (text.split('@')[0]?.length ?? 0) <= 64;
+}
+
+/**
+ * Logs a request for a courseware mail, or refuses it when the user asked for too many within
+ * the window. The request is logged before it is counted, so racing requests cannot both slip
+ * under the limit. The answer's `unlog` takes the request back when the mail is not sent.
+ */
+export async function logMailRequest(db: Kysely<Database>, uid: number, textbookId: string, address: string, now: number): Promise<{ allowed: boolean; unlog: () => Promise<void> }> {
+  const logged = await db.insertInto('mail_log').values({ uid, textbook_id: textbookId, address, sent_at: now }).returning('id').executeTakeFirstOrThrow();
+  const unlog = async () => {
+    await db.deleteFrom('mail_log').where('id', '=', logged.id).execute();
+  };
+  const recent = await db
+    .selectFrom('mail_log')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('sent_at', '>', now - MAIL_RULES.windowMs)
+    .executeTakeFirstOrThrow();
+  if (Number(recent.n) > MAIL_RULES.perWindow) {
+    await unlog();
+    return { allowed: false, unlog };
+  }
+  return { allowed: true, unlog };
+}
+
+const FIXED_TIME = new Date('2024-09-01T00:00:00Z');
+
+/** A file or folder name without the characters that file systems refuse. */
+function safeName(name: string): string {
+  const safe = Array.from(name, (ch) => (ch.charCodeAt(0) < 0x20 || '\\/:*?"<>|'.includes(ch) ? '_' : ch)).join('');
+  return safe.trim() || '资源';
+}
+
+function extensionOf(url: string): string {
+  const match = /\.([a-z0-9]{2,5})$/i.exec(url.split('?')[0] ?? '');
+  return match ? match[1]!.toLowerCase() : '';
+}
+
+/** Kinds of file that belong in a courseware package: documents, sheets, slides and PDF files. */
+const PACKAGED = new Set(['docx', 'xlsx', 'pptx', 'pdf']);
+
+export interface Courseware {
+  bookName: string;
+  zip: Buffer;
+  /** Names of the files inside, folder included. */
+  files: string[];
+}
+
+/**
+ * The courseware package of a printed textbook: every document of its resources, one folder per
+ * catalogue entry, and a list of all its resources with their pages and addresses.
+ */
+export async function buildCourseware(db: Kysely<Database>, textbookId: string, origin: string, pdfFontFile: string): Promise<Courseware | undefined> {
+  const book = await db.selectFrom('textbooks').select(['name']).where('textbook_id', '=', textbookId).where('book_type', '=', 1).executeTakeFirst();
+  if (!book) return undefined;
+  const [groups, resources] = await Promise.all([
+    db.selectFrom('textbook_resource_groups').select(['catalog_id', 'catelog_content']).where('textbook_id', '=', textbookId).orderBy('sort').execute(),
+    db.selectFrom('textbook_resources').selectAll().where('textbook_id', '=', textbookId).orderBy('sort').orderBy('resource_id').execute(),
+  ]);
+  const entries: Zippable = {};
+  const files: string[] = [];
+  const listing: string[] = [book.name, ''];
+  for (const [g, group] of groups.entries()) {
+    const folder = `${String(g + 1).padStart(2, '0')} ${safeName(group.catelog_content)}`;
+    listing.push(group.catelog_content);
+    for (const r of resources.filter((x) => x.catalog_id === group.catalog_id)) {
+      const address = r.res_url.startsWith('/') ? origin + r.res_url : r.res_url;
+      listing.push(`  第${r.res_page}页  ${r.matchpicname}  ${address}`);
+      const ext = extensionOf(r.res_url);
+      if (!PACKAGED.has(ext)) continue;
+      const media = await lookUpMedia(db, r.res_url);
+      const produced = media && resolveMedia(media, r.res_url, pdfFontFile);
+      if (!produced) continue;
+      const name = `${folder}/${safeName(r.matchpicname)}.${ext}`;
+      entries[name] = [new Uint8Array(produced.body()), { level: ext === 'pdf' ? 6 : 0 }];
+      files.push(name);
+    }
+    listing.push('');
+  }
+  entries['资源清单.txt'] = strToU8('\ufeff' + listing.join('\r\n'));
+  files.unshift('资源清单.txt');
+  const zipped = zipSync(entries, { level: 6, mtime: FIXED_TIME });
+  return { bookName: book.name, zip: Buffer.from(zipped.buffer, zipped.byteOffset, zipped.byteLength), files };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The message that carries a courseware package. */
+export function coursewareMail(to: string, courseware: Courseware): MailMessage {
+  const subject = `《${courseware.bookName}》课件包`;
+  const count = courseware.files.length - 1;
+  const text = `您好：\n\n附件是《${courseware.bookName}》的课件包（共${count}个文件，附资源清单）。\n\n—— Quillora`;
+  const html = `<p>您好：</p><p>附件是《${escapeHtml(courseware.bookName)}》的课件包（共${count}个文件，附资源清单）。</p><p>—— Quillora</p>`;
+  return { to, subject, text, html, attachments: [{ filename: `${safeName(courseware.bookName)} 课件包.zip`, content: courseware.zip, contentType: 'application/zip' }] };
+}

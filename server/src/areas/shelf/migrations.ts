@@ -1,0 +1,8 @@
+import type { NamedMigration } from '../../db/migrate';
+import * as shelf from './migrations/006_shelf';
+import * as bookshelf from './migrations/008_bookshelf';
+
+export const shelfMigrations: NamedMigration[] = [
+  ['006_shelf', shelf],
+  ['008_bookshelf', bookshelf],
+];

@@ -1,0 +1,189 @@
+import type { Kysely } from 'kysely';
+import type { RemovedBook, ShelfBook, ShelfCatalogEntry } from '../../../../src/shared/records/bookshelf';
+import type { Database } from '../../db/schema';
+import { ApiFault, Code } from '../../envelope';
+import { nameContains } from '../../db/keywordSearch';
+import { absolute } from '../../address';
+import { SHELF_TYPES, type ShelfBookRef, type ShelfType } from './shelfBooks';
+import { isShelfType, refOfShelfKey, shelfKeyOf } from './shelfKeys';
+
+/** At most this many books in one removal or put-back. */
+const MAX_BOOKS_PER_CHANGE = 500;
+
+interface Row {
+  type: ShelfType;
+  key: string;
+  name: string;
+  cover: string;
+  pubName: string;
+  changedAt: number;
+  addedAt: number;
+}
+
+/** The user's books on the shelf (`removed` 0) or in the removed list (1), newest first. */
+async function rowsOf(db: Kysely<Database>, uid: number, removed: 0 | 1, type: 0 | ShelfType, keyword: string): Promise<Row[]> {
+  const textbookTypes = ([SHELF_TYPES.textbook, SHELF_TYPES.digitalTextbook] as ShelfType[]).filter((t) => type === 0 || t === type);
+  const withEbooks = type === 0 || type === SHELF_TYPES.ebook;
+  const [books, ebooks] = await Promise.all([
+    textbookTypes.length
+      ? (() => {
+          let q = db
+            .selectFrom('shelf_books as s')
+            .innerJoin('textbooks as t', (j) => j.onRef('t.textbook_id', '=', 's.book_key').onRef('t.book_type', '=', 's.book_type'))
+            .select(['s.book_type', 's.book_key', 's.added_at', 's.changed_at', 't.name', 't.cover', 't.pub_name'])
+            .where('s.uid', '=', uid)
+            .where('s.removed', '=', removed)
+            .where('s.book_type', 'in', textbookTypes);
+          if (keyword) q = q.where(nameContains('t.name_key', keyword));
+          return q.execute();
+        })()
+      : [],
+    withEbooks
+      ? (() => {
+          let q = db
+            .selectFrom('shelf_books as s')
+            .innerJoin('ebooks as e', (j) => j.on((eb) => eb(eb.cast('e.id', 'text'), '=', eb.ref('s.book_key'))))
+            .select(['s.book_key', 's.added_at', 's.changed_at', 'e.tname', 'e.cover_pic', 'e.pub_name'])
+            .where('s.uid', '=', uid)
+            .where('s.removed', '=', removed)
+            .where('s.book_type', '=', SHELF_TYPES.ebook);
+          if (keyword) q = q.where(nameContains('e.name_key', keyword));
+          return q.execute();
+        })()
+      : [],
+  ]);
+  const rows: Row[] = [
+    ...books.map((b) => ({
+      type: b.book_type as ShelfType,
+      key: b.book_key,
+      name: b.name,
+      cover: b.cover,
+      pubName: b.pub_name,
+      addedAt: Number(b.added_at),
+      changedAt: Number(b.changed_at),
+    })),
+    ...ebooks.map((e) => ({
+      type: SHELF_TYPES.ebook,
+      key: e.book_key,
+      name: e.tname,
+      cover: e.cover_pic,
+      pubName: e.pub_name,
+      addedAt: Number(e.added_at),
+      changedAt: Number(e.changed_at),
+    })),
+  ];
+  const order = removed ? (r: Row) => r.changedAt : (r: Row) => r.addedAt;
+  return rows.sort((a, b) => order(b) - order(a) || a.type - b.type || a.key.localeCompare(b.key));
+}
+
+/** The catalogue entries of printed textbooks, by textbook id. */
+async function catalogsOf(db: Kysely<Database>, ids: string[]): Promise<Map<string, ShelfCatalogEntry[]>> {
+  const map = new Map<string, ShelfCatalogEntry[]>(ids.map((id) => [id, []]));
+  if (!ids.length) return map;
+  const groups = await db
+    .selectFrom('textbook_resource_groups')
+    .select(['textbook_id', 'catalog_id', 'catelog_content'])
+    .where('textbook_id', 'in', ids)
+    .orderBy('sort')
+    .execute();
+  for (const g of groups) map.get(g.textbook_id)?.push({ catalogId: g.catalog_id, catelogContent: g.catelog_content });
+  return map;
+}
+
+/** The user's shelf of one kind (0 = every kind), matching `keyword` (lower case) when given. */
+export async function shelfOf(db: Kysely<Database>, uid: number, type: 0 | ShelfType, keyword: string, origin: string): Promise<ShelfBook[]> {
+  const rows = await rowsOf(db, uid, 0, type, keyword);
+  const catalogs = await catalogsOf(
+    db,
+    rows.filter((r) => r.type === SHELF_TYPES.textbook).map((r) => r.key),
+  );
+  return rows.map((r) => ({
+    textbookId: shelfKeyOf(r),
+    tname: r.name,
+    cover_pic: absolute(origin, r.cover),
+    type: r.type,
+    pubName: r.pubName,
+    ...(r.type === SHELF_TYPES.textbook ? { catalogInfo: catalogs.get(r.key) ?? [] } : {}),
+  }));
+}
+
+/** The user's removed books, the latest removed first. */
+export async function removedOf(db: Kysely<Database>, uid: number, origin: string): Promise<RemovedBook[]> {
+  const rows = await rowsOf(db, uid, 1, 0, '');
+  return rows.map((r) => ({ textbookId: shelfKeyOf(r), cover_pic: absolute(origin, r.cover), tname: r.name, type: r.type }));
+}
+
+/** How the `books` list names each book: by key and its own kind, or by key alone. */
+export type BooksNaming = 'keyAndType' | 'keyOnly';
+
+/**
+ * Reads the JSON text of a `books` list into the books it names. Malformed text, a non-list,
+ * an entry without a readable key or (when the kind is checked) with a kind that does not
+ * match its key are refused before anything changes.
+ */
+export function parseBooks(text: string, naming: BooksNaming): ShelfBookRef[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    throw new ApiFault(Code.badParameter, '图书列表格式错误');
+  }
+  if (!Array.isArray(list)) throw new ApiFault(Code.badParameter, '图书列表格式错误');
+  if (list.length === 0) throw new ApiFault(Code.badParameter, '请选择图书');
+  if (list.length > MAX_BOOKS_PER_CHANGE) throw new ApiFault(Code.badParameter, '一次选择的图书过多');
+  const refs = new Map<string, ShelfBookRef>();
+  for (const item of list) {
+    if (typeof item !== 'object' || item === null) throw new ApiFault(Code.badParameter, '图书列表格式错误');
+    const { id, type } = item as { id?: unknown; type?: unknown };
+    const ref = refOfShelfKey(id);
+    if (!ref) throw new ApiFault(Code.badParameter, '图书编号错误');
+    if (naming === 'keyAndType') {
+      const kind = typeof type === 'string' && type.trim() !== '' ? Number(type) : type;
+      if (!isShelfType(kind)) throw new ApiFault(Code.badParameter, '未知的图书类型');
+      if (kind !== ref.type) throw new ApiFault(Code.badParameter, '图书类型与编号不符');
+    }
+    refs.set(`${ref.type}|${ref.key}`, ref);
+  }
+  return [...refs.values()];
+}
+
+/**
+ * Moves the named books of the user to the removed list (`removed` 1) or back to the shelf (0),
+ * all or none: a book that is not the user's refuses the whole change. A book already where
+ * it is asked to go stays there, so a repeated or racing request changes nothing twice.
+ */
+export async function moveBooks(db: Kysely<Database>, uid: number, refs: ShelfBookRef[], removed: 0 | 1, now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const ref of refs) {
+      const row = await trx
+        .selectFrom('shelf_books')
+        .select('removed')
+        .where('uid', '=', uid)
+        .where('book_type', '=', ref.type)
+        .where('book_key', '=', ref.key)
+        .executeTakeFirst();
+      if (!row) throw new ApiFault(Code.notFound, removed ? '书架上没有这本书' : '删除列表中没有这本书');
+      if (row.removed === removed) continue;
+      await trx
+        .updateTable('shelf_books')
+        .set({ removed, changed_at: now })
+        .where('uid', '=', uid)
+        .where('book_type', '=', ref.type)
+        .where('book_key', '=', ref.key)
+        .where('removed', '=', row.removed)
+        .execute();
+    }
+  });
+}
+
+/** Whether the book is on the user's shelf (and not on the removed list). */
+export async function isOnShelf(db: Kysely<Database>, uid: number, type: ShelfType, key: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('shelf_books')
+    .select('removed')
+    .where('uid', '=', uid)
+    .where('book_type', '=', type)
+    .where('book_key', '=', key)
+    .executeTakeFirst();
+  return row?.removed === 0;
+}
