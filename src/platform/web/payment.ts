@@ -26,6 +26,7 @@ function openCashier(win: Window, base: URL, provider: 'alipay' | 'wechat', quer
     const overlay = doc.createElement('div');
     overlay.className = 'sandbox-cashier';
     overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', provider === 'alipay' ? '支付宝收银台' : '微信支付收银台');
     const sheet = doc.createElement('div');
     sheet.className = 'sandbox-cashier__sheet';
@@ -33,6 +34,8 @@ function openCashier(win: Window, base: URL, provider: 'alipay' | 'wechat', quer
     close.type = 'button';
     close.className = 'sandbox-cashier__close';
     close.setAttribute('aria-label', '关闭收银台');
+    // Escape presses it (the shell's popup focus).
+    close.dataset.dismiss = '';
     close.textContent = '×';
     const frame = doc.createElement('iframe');
     frame.className = 'sandbox-cashier__frame';
