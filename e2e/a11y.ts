@@ -7,11 +7,6 @@ type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
-/**
- * The tab bar's label colours are the app's fixed ones (grey #8A8A8F, 3.4:1 on white, and the
- * brand blue on the selected tab); the bar is held to every other rule.
- */
-const TAB_BAR = '.app-tab-bar';
 /** What an opened Office document draws is the document's own (its authors' colours and sizes). */
 const OPENED_DOCUMENT = ['iframe', '#body > *'];
 /** A toast fading in or out is part-transparent for a moment: its colours are judged once shown. */
@@ -46,11 +41,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       { timeout: 2000 },
     )
     .catch(() => undefined);
-  const all = await audit(page).withTags(TAGS).exclude(TAB_BAR).exclude(OPENED_DOCUMENT).exclude(FADING).analyze();
+  const all = await audit(page).withTags(TAGS).exclude(OPENED_DOCUMENT).exclude(FADING).analyze();
   const found = blocking(all);
-  if (await page.locator(TAB_BAR).count()) {
-    const bar = await audit(page).withTags(TAGS).include(TAB_BAR).disableRules(['color-contrast']).analyze();
-    found.push(...blocking(bar));
-  }
   if (found.length) throw new Error(`accessibility of ${what}:\n${found.join('\n')}`);
 }
