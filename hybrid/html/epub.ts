@@ -2,6 +2,7 @@
 // contents, themes and sizes, and opens each book where the user stopped last time. Its back
 // button asks the app that hosts it to go back one screen.
 import { READER_FONT_SIZES, READER_LOADING_TEXT, READER_THEMES } from '../../src/components/reader/readerTheme';
+import { chapterOf, PAGE_KEYS_HINT, pageAnnouncement } from '../../src/components/reader/pageAnnouncement';
 import { READER_BACK_MESSAGE } from '../../src/pages/epub/epub/readerPageAddress';
 import type { EpubTocEntry } from '../../src/platform/types';
 import { openWebBook, type WebBook, type WebRendition } from '../../src/platform/web/epubEngine';
@@ -158,11 +159,6 @@ function areaSize(): { width: number; height: number } {
   return { width: area.clientWidth, height: area.clientHeight };
 }
 
-function chapterOf(toc: EpubTocEntry[], href: string): string {
-  const file = href.split('#')[0];
-  return toc.find((entry) => entry.href.split('#')[0] === file || entry.href.endsWith(`/${file}`))?.label ?? '';
-}
-
 async function read(url: string): Promise<void> {
   const uid = readerId();
   const prefs = readPrefs();
@@ -190,11 +186,13 @@ async function read(url: string): Promise<void> {
     if (fraction !== null) $<HTMLInputElement>('slider').value = String(Math.round(fraction * 100));
   };
   let shownPage = 1;
-  rendition.onRelocated(({ location, href, page }) => {
+  rendition.onRelocated(({ location, href, page, pages }) => {
     lastLocation = location;
     shownPage = page;
     savePosition(uid, url, { location, page });
-    $('footer-chapter').textContent = chapterOf(toc, href);
+    const chapter = chapterOf(toc, href);
+    $('footer-chapter').textContent = chapter;
+    $('announcer').textContent = pageAnnouncement(chapter, page, pages);
     showProgress();
   });
 
@@ -220,6 +218,8 @@ async function read(url: string): Promise<void> {
   $('zone-prev').addEventListener('click', () => turn(() => rendition.prev()));
   $('zone-next').addEventListener('click', () => turn(() => rendition.next()));
   document.addEventListener('keydown', (event) => {
+    // The progress slider moves with the arrow keys itself.
+    if (event.target instanceof HTMLInputElement) return;
     if (event.key === 'ArrowLeft') turn(() => rendition.prev());
     if (event.key === 'ArrowRight') turn(() => rendition.next());
   });
@@ -276,6 +276,15 @@ function start(): void {
 
   $('gobackAction').addEventListener('click', goBack);
   $('zone-menu').addEventListener('click', () => setBars(!barsShown));
+  // The zones are buttons of the page's own: Enter and Space press them.
+  $('zone-keys').textContent = PAGE_KEYS_HINT;
+  for (const zone of document.querySelectorAll<HTMLElement>('.zones > [role="button"]')) {
+    zone.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      if (!event.repeat) zone.click();
+    });
+  }
   $('contents-mask').addEventListener('click', () => setContents(false));
   for (const button of document.querySelectorAll<HTMLButtonElement>('.menu__bar button')) {
     button.addEventListener('click', () => {

@@ -265,6 +265,16 @@ export interface EpubThemes {
 export type EpubTarget = string | 0 | undefined;
 
 /** A book paged to the size of its reading area. */
+/** A page on show: its location text, its section's address, and its number within the section. */
+export interface EpubShownPage {
+  location: string;
+  href: string;
+  /** From 1. */
+  page: number;
+  /** The section's number of pages at the present size. */
+  pages: number;
+}
+
 export interface EpubRendition {
   readonly themes: EpubThemes;
   display(target?: EpubTarget): Promise<void>;
@@ -272,6 +282,8 @@ export interface EpubRendition {
   prev(): Promise<void>;
   /** One page forward; nothing at the end. */
   next(): Promise<void>;
+  /** Calls back for every page shown. */
+  onRelocated(listener: (at: EpubShownPage) => void): void;
 }
 
 export interface EpubLocations {

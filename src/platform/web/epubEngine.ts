@@ -6,7 +6,7 @@
 // (render, display, prev/next, themes, font size, locations), and it computes the locations of
 // a long book in a fraction of the classic engine's time, yielding between sections so the page
 // stays responsive. Locations are kept per book version, so a book is located once.
-import type { EpubBodyStyle, EpubBook, EpubNavigation, EpubRendition, EpubTarget } from '../types';
+import type { EpubBodyStyle, EpubBook, EpubNavigation, EpubRendition, EpubShownPage, EpubTarget } from '../types';
 import { bookVersionKey, saveLocations, savedLocations } from './epubStore';
 
 type Library = typeof import('@likecoin/epub-ts');
@@ -56,11 +56,7 @@ export function disarmContent(doc: Document): void {
   }
 }
 
-export interface ShownPage {
-  location: string;
-  href: string;
-  page: number;
-}
+export type ShownPage = EpubShownPage;
 
 class WebRendition implements EpubRendition {
   readonly themes;
@@ -91,13 +87,14 @@ class WebRendition implements EpubRendition {
   }
 
   /**
-   * Calls back for every page shown: its location text, its section's address and its page
-   * number within the section (from 1).
+   * Calls back for every page shown: its location text, its section's address, its page
+   * number within the section (from 1) and the section's number of pages.
    */
   onRelocated(listener: (at: ShownPage) => void): void {
-    this.rendition.on('relocated', (shown: { start?: { cfi?: string; href?: string; displayed?: { page?: number } } }) => {
+    this.rendition.on('relocated', (shown: { start?: { cfi?: string; href?: string; displayed?: { page?: number; total?: number } } }) => {
       const start = shown?.start;
-      if (start?.cfi) listener({ location: start.cfi, href: start.href ?? '', page: start.displayed?.page ?? 1 });
+      const page = start?.displayed?.page ?? 1;
+      if (start?.cfi) listener({ location: start.cfi, href: start.href ?? '', page, pages: Math.max(page, start.displayed?.total ?? 1) });
     });
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { MenuBar } from '../../../components/reader/menuBar';
+import { chapterOf, pageAnnouncement } from '../../../components/reader/pageAnnouncement';
 import { READER_DEFAULT_FONT_SIZE, READER_FONT_SIZES, READER_THEMES } from '../../../components/reader/readerTheme';
 import { Screen, type PageQuery } from '../../../core/screen';
 import type { EpubBook, EpubNavigation, EpubRendition, EpubThemes } from '../../../platform/types';
@@ -12,8 +13,9 @@ interface Opening {
 }
 
 /**
- * An EPUB read on the engine, page by page: tap zones to turn pages and show the bars, a menu
- * bar with font sizes, colour themes, a progress slider and the contents.
+ * An EPUB read on the engine, page by page: tap zones to turn pages and show the bars (reached
+ * by Tab too; the arrow keys turn pages), a menu bar with font sizes, colour themes, a progress
+ * slider and the contents. Each page shown is announced: its chapter and page number.
  *
  * Every showing opens the book again from its beginning. The rendering of the showing before is
  * destroyed first, and anything it still reports afterwards is ignored, so returning to the
@@ -30,6 +32,8 @@ export default class EbookScreen extends Screen {
     /** The locations exist: progress and contents work. */
     bookAvailable: false,
     navigation: { toc: [] } as EpubNavigation,
+    /** Where the reader is, said by the live region after each page turn. */
+    announcement: '',
   });
 
   readonly menu = new MenuBar({
@@ -89,6 +93,9 @@ export default class EbookScreen extends Screen {
     const { windowWidth, windowHeight } = this.ctx.platform.device.info();
     const rendition = book.renderTo(area, { width: windowWidth, height: windowHeight });
     opening.rendition = rendition;
+    rendition.onRelocated((at) => {
+      if (current()) this.state.announcement = pageAnnouncement(chapterOf(this.state.navigation.toc, at.href), at.page, at.pages);
+    });
     void rendition.display().catch(() => undefined);
 
     const themes = rendition.themes;
@@ -112,6 +119,7 @@ export default class EbookScreen extends Screen {
   private closeBook(): void {
     this.opening.book?.destroy();
     this.opening = {};
+    this.state.announcement = '';
     this.state.bookAvailable = false;
     this.state.navigation = { toc: [] };
   }
