@@ -3,6 +3,7 @@
 // button asks the app that hosts it to go back one screen.
 import { currentEntryIndex } from '../../src/components/reader/contentsPosition';
 import { READER_FONT_SIZES, READER_LOADING_TEXT, READER_THEMES } from '../../src/components/reader/readerTheme';
+import { PAGE_KEYS_HINT, pageAnnouncement } from '../../src/components/reader/pageAnnouncement';
 import { READER_BACK_MESSAGE } from '../../src/shared/epubReaderPage';
 import type { EpubTocEntry } from '../../src/platform/types';
 import { openWebBook, type WebBook, type WebRendition } from '../../src/platform/web/epubEngine';
@@ -204,17 +205,20 @@ async function read(url: string): Promise<void> {
   };
   let shownPage = 1;
   let shownHref = '';
-  const showChapter = () => {
+  /** Names and marks the chapter on screen; answers its name. */
+  const showChapter = (): string => {
     const index = currentEntryIndex(toc, shownHref);
-    $('footer-chapter').textContent = toc[index]?.label ?? '';
+    const chapter = toc[index]?.label ?? '';
+    $('footer-chapter').textContent = chapter;
     markContents(index);
+    return chapter;
   };
-  rendition.onRelocated(({ location, href, page }) => {
+  rendition.onRelocated(({ location, href, page, pages }) => {
     lastLocation = location;
     shownPage = page;
     shownHref = href;
     savePosition(uid, url, { location, page });
-    showChapter();
+    $('announcer').textContent = pageAnnouncement(showChapter(), page, pages);
     showProgress();
   });
 
@@ -244,6 +248,8 @@ async function read(url: string): Promise<void> {
   $('zone-prev').addEventListener('click', towardsLeft);
   $('zone-next').addEventListener('click', towardsRight);
   document.addEventListener('keydown', (event) => {
+    // The progress slider moves with the arrow keys itself.
+    if (event.target instanceof HTMLInputElement) return;
     if (event.key === 'ArrowLeft') towardsLeft();
     if (event.key === 'ArrowRight') towardsRight();
   });
@@ -309,6 +315,15 @@ function start(): void {
 
   $('gobackAction').addEventListener('click', goBack);
   $('zone-menu').addEventListener('click', () => setBars(!barsShown));
+  // The zones are buttons of the page's own: Enter and Space press them.
+  $('zone-keys').textContent = PAGE_KEYS_HINT;
+  for (const zone of document.querySelectorAll<HTMLElement>('.zones > [role="button"]')) {
+    zone.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      if (!event.repeat) zone.click();
+    });
+  }
   $('contents-mask').addEventListener('click', () => setContents(false));
   for (const button of document.querySelectorAll<HTMLButtonElement>('.menu__bar button')) {
     button.addEventListener('click', () => {

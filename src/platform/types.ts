@@ -298,14 +298,16 @@ export interface EpubThemes {
 /** What a page is shown for: the beginning (nothing or 0), a location text or a contents href. */
 export type EpubTarget = string | 0 | undefined;
 
-/** The page on screen: its location text, its section's address and its page within the section (from 1). */
+/** A page on show: its location text, its section's address, and its number within the section. */
 export interface EpubShownPage {
   location: string;
   href: string;
+  /** From 1. */
   page: number;
+  /** The section's number of pages at the present size. */
+  pages: number;
 }
 
-/** A book paged to the size of its reading area. */
 export interface EpubRendition {
   readonly themes: EpubThemes;
   /** Shows the page of the target; rejects when that page cannot be read or drawn in time. */

@@ -59,25 +59,23 @@ export class MemoryRendition implements EpubRendition {
 
   async display(target?: EpubTarget): Promise<void> {
     this.calls.push(`display ${target === undefined ? '' : String(target)}`.trim());
-    this.moveTo(this.book.pageOf(target));
+    this.show(this.book.pageOf(target));
   }
 
   async prev(): Promise<void> {
     this.calls.push('prev');
-    if (this.page > 0) this.moveTo(this.page - 1);
+    if (this.page > 0) this.show(this.page - 1);
   }
 
   async next(): Promise<void> {
     this.calls.push('next');
-    if (this.page < this.book.spec.pages - 1) this.moveTo(this.page + 1);
+    if (this.page < this.book.spec.pages - 1) this.show(this.page + 1);
   }
 
-  /** Shows a page and reports it with the section (contents entry) that holds it. */
-  private moveTo(page: number): void {
+  private show(page: number): void {
     this.page = page;
-    const section = this.book.spec.toc.filter((entry) => entry.page <= page).pop();
-    const shown = { location: `loc:${page}`, href: section?.href ?? '', page: page - (section?.page ?? 0) + 1 };
-    for (const listener of this.relocated) listener(shown);
+    const at = this.book.shownAt(page);
+    for (const listener of this.relocated) listener(at);
   }
 }
 
@@ -146,6 +144,15 @@ export class MemoryEpubBook implements EpubBook {
   completeLocations(): void {
     this.located = true;
     for (const finish of this.finishLocations.splice(0)) finish();
+  }
+
+  /** The page as the engine reports it: its chapter's address and its number within the chapter. */
+  shownAt(page: number): EpubShownPage {
+    const chapters = this.spec.toc;
+    const index = chapters.findLastIndex((entry) => entry.page <= page);
+    const first = chapters[index]?.page ?? 0;
+    const end = chapters[index + 1]?.page ?? this.spec.pages;
+    return { location: `loc:${page}`, href: chapters[index]?.href ?? '', page: page - first + 1, pages: end - first };
   }
 
   pageOf(target: EpubTarget): number {

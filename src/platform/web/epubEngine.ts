@@ -165,10 +165,15 @@ class WebRendition implements EpubRendition {
     return this.rendition.next();
   }
 
+  /**
+   * Calls back for every page shown: its location text, its section's address, its page
+   * number within the section (from 1) and the section's number of pages.
+   */
   onRelocated(listener: (at: EpubShownPage) => void): void {
-    this.rendition.on('relocated', (shown: { start?: { cfi?: string; href?: string; displayed?: { page?: number } } }) => {
+    this.rendition.on('relocated', (shown: { start?: { cfi?: string; href?: string; displayed?: { page?: number; total?: number } } }) => {
       const start = shown?.start;
-      if (start?.cfi) listener({ location: start.cfi, href: start.href ?? '', page: start.displayed?.page ?? 1 });
+      const page = start?.displayed?.page ?? 1;
+      if (start?.cfi) listener({ location: start.cfi, href: start.href ?? '', page, pages: Math.max(page, start.displayed?.total ?? 1) });
     });
   }
 

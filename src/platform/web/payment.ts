@@ -47,6 +47,7 @@ function openSheet<T>(win: Window, url: URL, label: string, source: string, outc
     const overlay = doc.createElement('div');
     overlay.className = 'sandbox-cashier';
     overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', label);
     const sheet = doc.createElement('div');
     sheet.className = 'sandbox-cashier__sheet';
@@ -54,6 +55,8 @@ function openSheet<T>(win: Window, url: URL, label: string, source: string, outc
     close.type = 'button';
     close.className = 'sandbox-cashier__close';
     close.setAttribute('aria-label', `关闭${label}`);
+    // Escape presses it (the shell's popup focus).
+    close.dataset.dismiss = '';
     close.textContent = '×';
     const frame = doc.createElement('iframe');
     frame.className = 'sandbox-cashier__frame';

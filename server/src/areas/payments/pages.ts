@@ -62,6 +62,7 @@ main { padding: 22px 18px; }
 form { margin: 0; }
 button { display: block; width: 100%; border: 0; border-radius: 24px; padding: 12px 0; font-size: 16px; margin-top: 14px; cursor: pointer; }
 .pay { background: ${colour}; color: #fff; margin-top: 26px; }
+button:focus-visible { outline: 2px solid #1169b9; outline-offset: 2px; }
 .cancel { background: #fff; color: #4e5969; border: 1px solid #e5e6eb; }
 .note { color: #5c6470; font-size: 12px; text-align: center; margin-top: 18px; }
 .result { text-align: center; padding: 40px 0; font-size: 17px; }

@@ -147,6 +147,22 @@ describe('pages/epub/ebook: reading', () => {
     expect(rendition.page).toBe(pages[1]);
   });
 
+  it('announces the chapter and the page within it after every turn, also across a chapter', async () => {
+    const { t, vm, rendition } = await openReader();
+    // The first page is shown before the contents are read: it has no chapter name yet.
+    expect(vm.state.announcement).toBe('第 1 页，共 12 页');
+    vm.nextPage();
+    await t.flush();
+    expect(vm.state.announcement).toBe('第一章 出发，第 2 页，共 12 页');
+    vm.jumpTo('chapter-002.xhtml');
+    await t.flush();
+    expect(rendition().page).toBe(12);
+    expect(vm.state.announcement).toBe('第二章 山路，第 1 页，共 15 页');
+    vm.prevPage();
+    await t.flush();
+    expect(vm.state.announcement).toBe('第一章 出发，第 12 页，共 12 页');
+  });
+
   it('paging does nothing before the rendering exists', async () => {
     const t = createTestApp();
     await t.open('pages/testing/host');

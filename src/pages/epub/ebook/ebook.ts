@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { MenuBar } from '../../../components/reader/menuBar';
-import { currentEntryIndex } from '../../../components/reader/contentsPosition';
 import {
   READER_DEFAULT_FONT_SIZE,
   READER_FONT_SIZES,
@@ -8,6 +7,8 @@ import {
   READER_THEMES,
   READER_TITLE_BAR_HEIGHT,
 } from '../../../components/reader/readerTheme';
+import { currentEntryIndex } from '../../../components/reader/contentsPosition';
+import { chapterOf, pageAnnouncement } from '../../../components/reader/pageAnnouncement';
 import { Screen, type PageQuery } from '../../../core/screen';
 import type { EpubBook, EpubNavigation, EpubRendition, EpubThemes } from '../../../platform/types';
 
@@ -19,8 +20,9 @@ interface Opening {
 }
 
 /**
- * An EPUB read on the engine, page by page: tap zones to turn pages and show the bars, a menu
- * bar with font sizes, colour themes, a progress slider and the contents.
+ * An EPUB read on the engine, page by page: tap zones to turn pages and show the bars (reached
+ * by Tab too; the arrow keys turn pages), a menu bar with font sizes, colour themes, a progress
+ * slider and the contents. Each page shown is announced: its chapter and page number.
  *
  * Every showing opens the book again from its beginning. The rendering of the showing before is
  * destroyed first, and anything it still reports afterwards is ignored, so returning to the
@@ -41,6 +43,8 @@ export default class EbookScreen extends Screen {
     shownHref: '',
     /** The book turns its pages right to left: the left zone shows the next page. */
     rightToLeft: false,
+    /** Where the reader is, said by the live region after each page turn. */
+    announcement: '',
   });
 
   readonly menu = new MenuBar({
@@ -101,8 +105,10 @@ export default class EbookScreen extends Screen {
     // The text is paged between the two bars (the view places the area there).
     const rendition = book.renderTo(area, { width: windowWidth, height: windowHeight - READER_TITLE_BAR_HEIGHT - READER_MENU_BAR_HEIGHT });
     opening.rendition = rendition;
-    rendition.onRelocated(({ href }) => {
-      if (current()) this.state.shownHref = href;
+    rendition.onRelocated((at) => {
+      if (!current()) return;
+      this.state.shownHref = at.href;
+      this.state.announcement = pageAnnouncement(chapterOf(this.state.navigation.toc, at.href), at.page, at.pages);
     });
     void rendition.display().catch(() => undefined);
 
@@ -128,6 +134,7 @@ export default class EbookScreen extends Screen {
   private closeBook(): void {
     this.opening.book?.destroy();
     this.opening = {};
+    this.state.announcement = '';
     this.state.bookAvailable = false;
     this.state.navigation = { toc: [] };
     this.state.shownHref = '';
