@@ -5,7 +5,7 @@ import * as accounts from './migrations/002_accounts';
 import * as security from './migrations/011_security';
 import * as search from './migrations/014_search';
 import * as media from './migrations/015_media';
-import * as mediaFiles from './migrations/016_media_files';
+import * as mediaFiles from './migrations/020_media_files';
 
 export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -21,7 +21,7 @@ export const MIGRATIONS: NamedMigration[] = [
   ['011_security', security],
   ['014_search', search],
   ['015_media', media],
-  ['016_media_files', mediaFiles],
+  ['020_media_files', mediaFiles],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

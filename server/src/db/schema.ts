@@ -1,3 +1,5 @@
+import type { WalletTables } from '../areas/wallet/tables';
+import type { ScanningTables } from '../areas/scanning/tables';
 import type { Generated } from 'kysely';
 import type { PaymentTables } from '../areas/payments/tables';
 import type { OrderTables } from '../areas/orders/tables';
@@ -10,6 +12,8 @@ import type { MineTables } from '../areas/mine/tables';
 import type { ReleaseTables } from '../areas/releases/tables';
 import type { SmsTables } from '../areas/sms/tables';
 import type { ImportTables } from '../areas/imports/tables';
+import type { OpenCourseTables } from '../areas/openCourses/tables';
+import type { SearchTables } from '../areas/search/tables';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
 // Times are milliseconds since the epoch.
@@ -72,7 +76,7 @@ export interface MediaItemsTable {
   input: string;
 }
 
-/** A file kept whole in the database (made by `016_media_files`). */
+/** A file kept whole in the database (made by `020_media_files`). */
 export interface MediaFilesTable {
   path: string;
   sha256: string;
@@ -99,5 +103,9 @@ export type Database = PaymentTables &
   MineTables &
   DtbookTables &
   CourseTables &
-  ImportTables &
-  MediaTables;
+  MediaTables &
+  ScanningTables &
+  OpenCourseTables &
+  SearchTables &
+  WalletTables &
+  ImportTables;

@@ -28,7 +28,7 @@ export const COVER_PICTURE_WIDTHS: Readonly<Record<CoverKind, number>> = {
 };
 
 /** Raised whenever the drawing or the encoding changes, so kept files are drawn anew. */
-const PICTURE_VERSION = 1;
+const PICTURE_VERSION = 2;
 const WEBP_QUALITY = 80;
 
 let encoderReady: Promise<unknown> | undefined;

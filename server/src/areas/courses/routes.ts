@@ -127,7 +127,8 @@ export const courseReviewRoutes: RouteModule = (api) => {
     const { uid } = await requireUser(db, params);
     const type = params.int('type', -1, { min: 0, max: REPORT_REASONS - 1 });
     if (type < 0) throw new ApiFault(Code.badParameter, '请选择举报原因');
-    await fileReport(db, uid, { type, discussId: params.text('discussId'), content: params.text('content'), mode: params.text('mode'), os: params.text('os') });
+    const source = params.text('source') === 'open' ? 'open' : 'cloud';
+    await fileReport(db, uid, { type, source, discussId: params.text('discussId'), content: params.text('content'), mode: params.text('mode'), os: params.text('os') });
     return null;
   });
 };

@@ -186,7 +186,14 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const [course] = (await server.post('/cloudCourse/list', { type: 3, keyword: '运动与测量', pageNo: 1, pageSize: 10 })).data as CloudCourse[];
     const nodes = async () => db().selectFrom('cloud_course_nodes').select(['catalog_id', 'catalog_uuid', 'catalog_name', 'parent_id']).where('ccourse_id', '=', Number(course!.ccourseId)).orderBy('catalog_id').execute();
     const before = await nodes();
-    const studied = await db().selectFrom('course_study_records').select(['uid', 'catalog_id']).execute();
+    // The study records of this course's lessons (the demo seeds study other courses too).
+    const studyOf = () =>
+      db()
+        .selectFrom('course_study_records')
+        .select(['uid', 'catalog_id'])
+        .where('catalog_id', 'in', before.map((n) => n.catalog_id))
+        .execute();
+    const studied = await studyOf();
     expect(studied).toHaveLength(1);
     const manifest = await sample.manifest();
     const motion = manifest.courses![0] as { chapters: { title: string; lessons: object[] }[] };
@@ -201,7 +208,7 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     expect(after.map((n) => n.catalog_name)).toEqual(['第一章 长度与时间', '长度的测量', '课后阅读', '第二章 速度', '速度的测量']);
     const detail = (await server.post('/cloudCourse/detail', asUser(bob, { cCourseId: course!.ccourseId! }))).data as CourseDetail;
     expect(detail.catalog.map((c) => c.catalog.map((l) => l.catalogName))).toEqual([['长度的测量', '课后阅读'], ['速度的测量']]);
-    expect(await db().selectFrom('course_study_records').select(['uid', 'catalog_id']).execute()).toEqual(studied);
+    expect(await studyOf()).toEqual(studied);
     expect(after.find((n) => n.catalog_id === studied[0]!.catalog_id)?.catalog_name).toBe('长度的测量');
   });
 

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { OrdersTable } from './tables';
 import { ApiFault, Code } from '../../envelope';
+import { closeIfOverdue } from './closing';
 import { PRODUCT_RULES, type ProductFacts, type ProductKind } from './products';
 
 /** An order as the payment screens show it. */
@@ -17,6 +18,9 @@ export type OrderRow = Omit<OrdersTable, 'id'> & { id: number };
 
 /** How a paid order was paid: a provider's name or the wallet. */
 export type PayMethod = 'alipay' | 'wechat' | 'wallet';
+
+/** The product kind of a wallet top-up's order; it is paid by an in-app purchase only. */
+export const CHARGE_KIND = 'charge';
 
 /** A unique code nobody can guess: the day, then 96 random bits. */
 export function newOrderCode(now: number): string {
@@ -87,18 +91,21 @@ export type PaidOutcome = 'paid' | 'already-paid' | 'unknown' | 'amount-mismatch
 /**
  * Marks an order paid and gives the product to its owner, once: of any number of racing or
  * repeated confirmations exactly one finds the order unpaid and pays it; the others change
- * nothing. The amount paid must be the order's. Runs in the caller's transaction when given one
- * (a wallet charge and the order must commit together), else in its own.
+ * nothing. The amount paid must be the order's. With `closeAfterMs`, an order unpaid for that
+ * long is closed instead. Only orders of products are paid here (a wallet top-up is credited
+ * by its own receipt). Runs in the caller's transaction when given one (a wallet charge and the
+ * order must commit together), else in its own.
  */
 export async function markPaid(
   db: Kysely<Database>,
   code: string,
-  payment: { method: PayMethod; amountFen: number },
+  payment: { method: PayMethod; amountFen: number; closeAfterMs?: number },
   now = Date.now(),
 ): Promise<PaidOutcome> {
   return inTransaction(db, async (trx) => {
     const order = await trx.selectFrom('orders').selectAll().where('code', '=', code).executeTakeFirst();
-    if (!order) return 'unknown';
+    if (!order || !Object.hasOwn(PRODUCT_RULES, order.product_kind)) return 'unknown';
+    if (payment.closeAfterMs !== undefined && (await closeIfOverdue(trx, code, now, payment.closeAfterMs))) return 'closed';
     if (order.state === 'paid') return 'already-paid';
     if (order.state === 'closed') return 'closed';
     if (!Number.isSafeInteger(payment.amountFen) || payment.amountFen !== order.price_fen) return 'amount-mismatch';

@@ -1,5 +1,6 @@
 import type { KeyObject } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { durableTransaction } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { markPaid, type PaidOutcome } from '../orders/index';
 import type { ProviderName } from '../../payments/providers';
@@ -24,6 +25,8 @@ export interface NoticeCheck {
   providerKey: KeyObject;
   /** Our id at that provider. */
   appId: string;
+  /** How long an order stays payable; an older unpaid one closes instead of being paid. */
+  closeAfterMs?: number;
 }
 
 const REQUIRED = ['notify_id', 'app_id', 'out_trade_no', 'total_fee', 'trade_status', 'sign'] as const;
@@ -48,7 +51,7 @@ export async function acceptNotice(
   if (fields.trade_status !== 'TRADE_SUCCESS' || !/^\d{1,15}$/.test(fields.total_fee as string)) return { outcome: 'malformed', replay: false, orderCode };
   const amountFen = Number(fields.total_fee);
 
-  return db.transaction().execute(async (trx) => {
+  return durableTransaction(db, async (trx) => {
     const inserted = await trx
       .insertInto('payment_notifications')
       .values({ provider, notify_id: fields.notify_id as string, order_code: orderCode, amount_fen: amountFen, outcome: 'pending', received_at: now })
@@ -64,7 +67,7 @@ export async function acceptNotice(
         .executeTakeFirstOrThrow();
       return { outcome: first.outcome as NoticeOutcome, replay: true, orderCode };
     }
-    const outcome = await markPaid(trx, orderCode, { method: provider, amountFen }, now);
+    const outcome = await markPaid(trx, orderCode, { method: provider, amountFen, closeAfterMs: check.closeAfterMs }, now);
     await trx.updateTable('payment_notifications').set({ outcome }).where('id', '=', inserted.id).execute();
     return { outcome, replay: false, orderCode };
   });
