@@ -45,8 +45,33 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.vue'],
+    rules: {
+      'layers/no-context-reach': [
+        'error',
+        { key: 'SCREEN_CONTEXT', members: ['api', 'nav', 'platform'], message: 'A view hands the screen context to its view-model; it does not call through it' },
+      ],
+    },
+  },
+  {
+    // Tests drive screens on the recording platform and may read its fixtures.
+    files: ['src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'layers/no-import-across': [
+        'error',
+        { forbidden: ['src/platform/web', 'src/platform/memory'], message: 'A screen reaches the platform through its context, not a platform of its own' },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'layers/no-other-screen': ['error', { message: 'A screen takes nothing from another screen’s folder; shared code lives in a shared place' }] },
+  },
+  {
     files: ['src/core/**'],
-    rules: { 'layers/no-import-across': ['error', { forbidden: ['src/app'], message: 'src/core may not import src/app' }] },
+    rules: { 'layers/no-import-across': ['error', { forbidden: ['src/app', 'src/ui'], message: 'src/core may not import src/app or src/ui' }] },
   },
   {
     files: ['server/**'],

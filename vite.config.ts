@@ -26,5 +26,7 @@ export default defineConfig({
       },
     },
   },
+  // The QR decoder's worker loads the decoder as a module.
+  worker: { format: 'es' },
   server: { proxy: { '/v3': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
 });

@@ -13,7 +13,8 @@ const COVER_CACHE = { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 };
 /**
  * The installable web app: a Workbox service worker precaches the built shell, every screen's
  * chunk, fonts and icons so that the app starts without a network, and keeps cover pictures in a
- * bounded cache. API answers are never cached by the worker: the app's own caches decide.
+ * bounded cache. The QR decoder's WebAssembly file is precached too, so scanning works offline.
+ * API answers are never cached by the worker: the app's own caches decide.
  */
 export function pwa() {
   return VitePWA({
@@ -37,10 +38,13 @@ export function pwa() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,woff,woff2,ttf,webmanifest}'],
+      globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,woff,woff2,ttf,webmanifest}', '**/zxing_reader-*.wasm'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: APP_SHELL,
+      // Precached files are named by content; a query never picks another version. The viewer
+      // pages take their file from the query, so they open offline whatever it holds.
+      ignoreURLParametersMatching: [/./],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

@@ -7,11 +7,6 @@ type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
-/**
- * The tab bar's label colours are the app's fixed ones (grey #8A8A8F, 3.4:1 on white, and the
- * brand blue on the selected tab); the bar is held to every other rule.
- */
-const TAB_BAR = '.app-tab-bar';
 /** What an opened Office document draws is the document's own (its authors' colours and sizes). */
 const OPENED_DOCUMENT = ['iframe', '#body > *'];
 /** A toast fading in or out is part-transparent for a moment: its colours are judged once shown. */
@@ -46,11 +41,55 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       { timeout: 2000 },
     )
     .catch(() => undefined);
-  const all = await audit(page).withTags(TAGS).exclude(TAB_BAR).exclude(OPENED_DOCUMENT).exclude(FADING).analyze();
+  const all = await audit(page).withTags(TAGS).exclude(OPENED_DOCUMENT).exclude(FADING).analyze();
   const found = blocking(all);
-  if (await page.locator(TAB_BAR).count()) {
-    const bar = await audit(page).withTags(TAGS).include(TAB_BAR).disableRules(['color-contrast']).analyze();
-    found.push(...blocking(bar));
-  }
   if (found.length) throw new Error(`accessibility of ${what}:\n${found.join('\n')}`);
+}
+
+/**
+ * Text at `factor` times its size, as a phone's larger-text setting scales it: every element's
+ * font size (and a line height set in pixels) multiplied once, on what is drawn now.
+ */
+export async function enlargeText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((by) => {
+    const all = [...document.querySelectorAll<HTMLElement>('#phone *')];
+    const sizes = all.map((el) => {
+      const style = getComputedStyle(el);
+      return { size: parseFloat(style.fontSize), line: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null };
+    });
+    all.forEach((el, i) => {
+      el.style.fontSize = `${sizes[i].size * by}px`;
+      if (sizes[i].line !== null) el.style.lineHeight = `${sizes[i].line * by}px`;
+    });
+  }, factor);
+}
+
+/**
+ * The texts on show that are cut: clipped or ellipsised in their box, or run past the screen's
+ * edge. Each as "text (how)".
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const roots = [document.querySelector('.screen-frame.screen--top'), document.querySelector('.app-tab-bar')].filter((r) => r !== null);
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        const text = (el.textContent ?? '').trim().slice(0, 16);
+        if (!text || el.closest('[inert], [aria-hidden="true"], .van-swipe')) continue;
+        const box = el.getBoundingClientRect();
+        if (!box.width || !box.height || box.bottom < 0 || box.top > window.innerHeight) continue;
+        const style = getComputedStyle(el);
+        // A scrolling box holds its text in reach; a hidden overflow, an ellipsis or a line clamp cuts it.
+        const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const own = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+        // Only a box of text (its own, or inline pieces) is judged; a box of boxes holds the text of its children.
+        const textBox = own || [...el.children].every((child) => getComputedStyle(child).display.startsWith('inline'));
+        const cut = (hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1) || (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 2);
+        if (textBox && cut) found.push(`${text} (cut in its box)`);
+        else if (own && box.right > width + 1 && !el.closest('[role="tablist"]')) found.push(`${text} (past the edge)`);
+      }
+    }
+    return found;
+  });
 }

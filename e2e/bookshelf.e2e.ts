@@ -146,7 +146,8 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     for (const key of keys) await list.locator(`.edit-book[data-book="${key}"]`).click();
     await expect.poll(() => list.getByRole('button', { name: '完成' }).count()).toBe(1);
     await phone.screenshot('bookshelf-4-history');
-    await list.getByRole('button', { name: '放回书架' }).click();
+    // The button counts the ticked books, as 移出书架 does.
+    await list.getByRole('button', { name: `放回书架（${keys.length}）` }).click();
     for (const key of keys) await expect.poll(() => list.locator(`.edit-book[data-book="${key}"]`).count()).toBe(0);
 
     await page.goBack();
@@ -258,6 +259,16 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     const detail = topScreen(page);
     await detail.getByText('课件包').click();
     const dialog = page.locator('.van-dialog', { hasText: '请输入邮箱' });
+    // Without an address the message shows above the dialog, clear of its buttons.
+    await dialog.getByPlaceholder('请输入电子邮箱').fill('');
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    const message = page.locator('.van-toast', { hasText: '请输入邮箱地址' });
+    await expect.poll(() => message.isVisible()).toBe(true);
+    const toastBox = (await message.boundingBox())!;
+    const buttons = (await dialog.getByRole('button', { name: '取消' }).boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThan((await dialog.boundingBox())!.y);
+    expect(buttons.y).toBeGreaterThan(toastBox.y + toastBox.height);
+    await phone.screenshot('bookshelf-8a-email-empty');
     await dialog.getByPlaceholder('请输入电子邮箱').fill('teacher@school.cn');
     await phone.screenshot('bookshelf-8-email');
     await dialog.getByRole('button', { name: '确认' }).click();
@@ -295,6 +306,10 @@ describe('the bookshelf, its resources and self-tests in the browser', () => {
     await openTab(page, '纸质教材');
     await tabPage(page, '纸质教材').locator('.shelf-book').first().click();
     await expect.poll(() => topPath(page)).toBe('pages/bookshelf/bookDetail');
+    // Offline the card counts the questions kept on the device, and the resources say they failed.
+    await expect.poll(() => topScreen(page).locator('[data-test-count]').innerText()).toMatch(/^1\/[1-9]\d*题$/);
+    await expect.poll(() => topScreen(page).getByRole('button', { name: '重新加载' }).isVisible()).toBe(true);
+    await phone.screenshot('bookshelf-10b-offline-resources');
     await topScreen(page).getByText('自测题目').click();
     await expect.poll(() => topPath(page)).toBe('pages/bookshelf/test');
     const first = topScreen(page).locator('article[aria-label="第1题"]');

@@ -1,36 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
-
-interface CatalogNode {
-  catalogName: string;
-  catalogSubType: number;
-  catalog: CatalogNode[];
-}
-
-
-/** The names to tap, chapter first, down to the first item of a kind (2 video, 8 test). */
-function pathTo(nodes: CatalogNode[], subType: number): string[] | undefined {
-  for (const node of nodes) {
-    if (node.catalogSubType === subType) return [node.catalogName];
-    const below = pathTo(node.catalog, subType);
-    if (below) return [node.catalogName, ...below];
-  }
-  return undefined;
-}
+import { catalogOf, pathTo } from './catalog';
 
 describe('cloud courses in the browser', () => {
   let server: RunningServer;
   let phone: Phone;
   let studyRecords = 0;
-
-  /** The catalogue of a course as the server has it, to know which rows lead to which kind of item. */
-  async function catalogOf(name: string): Promise<CatalogNode[]> {
-    const list = (await (await fetch(`${server.url}/v3/cloudCourse/list?type=3&page=1&pageSize=20`)).json()) as { data: { ccourseId: number; ccourseName: string }[] };
-    const course = list.data.find((c) => c.ccourseName === name)!;
-    const detail = (await (await fetch(`${server.url}/v3/cloudCourse/detail?cCourseId=${course.ccourseId}`)).json()) as { data: { catalog: CatalogNode[] } };
-    return detail.data.catalog;
-  }
 
   async function openCourse(name: string): Promise<void> {
     const { page } = phone;
@@ -75,13 +51,25 @@ describe('cloud courses in the browser', () => {
     const detail = topScreen(page);
     await expect.poll(() => detail.locator('.course__buy').innerText()).toBe('免费获取');
     await detail.locator('.course__tag').first().waitFor();
+    // The floating back button sits above the cover, clear of the chip drawn in its corner.
+    const back = (await detail.getByRole('button', { name: '返回' }).boundingBox())!;
+    const cover = (await detail.locator('.course__cover-box').boundingBox())!;
+    expect(back.y + back.height).toBeLessThanOrEqual(cover.y + 1);
     await phone.screenshot('courses-1-free-course');
     await detail.getByRole('button', { name: '免费获取' }).click();
     await expect.poll(() => toasts(page)).toContain('购买成功');
     await expect.poll(() => detail.locator('.bottom-bar').count()).toBe(0);
     expect(await topPath(page)).toBe('pages/mall/yunkeDetail');
 
-    const video = pathTo(await catalogOf('高一数学专题突破'), 2)!;
+    // The cover's play mark starts the first lesson.
+    const firstVideo = pathTo(await catalogOf(server, '高一数学专题突破'), 2)!;
+    await detail.getByRole('button', { name: '开始学习' }).tap();
+    await expect.poll(() => topPath(page)).toBe('pages/mall/video');
+    expect(await topScreen(page).locator('.title-bar').innerText()).toContain(firstVideo.at(-1)!);
+    await page.goBack();
+    await expect.poll(() => topPath(page)).toBe('pages/mall/yunkeDetail');
+
+    const video = pathTo(await catalogOf(server, '高一数学专题突破'), 2)!;
     await openCatalogRows(video.slice(0, -1));
     await phone.screenshot('courses-2-catalogue');
     await detail.locator('.tree__row--item, .tree__row--section', { hasText: video.at(-1)! }).first().click();
@@ -166,7 +154,7 @@ describe('cloud courses in the browser', () => {
     const { page } = phone;
     await openCourse('高一物理名师导学');
     await expect.poll(() => topScreen(page).locator('.course__buy').innerText()).toBe('立即购买');
-    const item = pathTo(await catalogOf('高一物理名师导学'), 2)!;
+    const item = pathTo(await catalogOf(server, '高一物理名师导学'), 2)!;
     await openCatalogRows(item.slice(0, -1));
     await topScreen(page).locator('.tree__row', { hasText: item.at(-1)! }).first().click();
     await expect.poll(() => toasts(page)).toContain('请购买后学习');
@@ -188,7 +176,7 @@ describe('cloud courses in the browser', () => {
     await topScreen(page).getByRole('button', { name: '立即查看' }).click();
     await expect.poll(() => topPath(page), { timeout: 15000 }).toBe('pages/mall/yunkeDetail');
     await expect.poll(() => detail.locator('.bottom-bar').count()).toBe(0);
-    const item = pathTo(await catalogOf('高一语文实验探究'), 2)!;
+    const item = pathTo(await catalogOf(server, '高一语文实验探究'), 2)!;
     await openCatalogRows(item.slice(0, -1));
     await detail.locator('.tree__row', { hasText: item.at(-1)! }).first().click();
     await expect.poll(() => topPath(page)).toBe('pages/mall/video');
@@ -199,7 +187,7 @@ describe('cloud courses in the browser', () => {
   it('a test item of an enrolled course opens the runner, takes an answer and shows it committed next time', async () => {
     const { page } = phone;
     await openCourse('高一英语高考复习');
-    const test = pathTo(await catalogOf('高一英语高考复习'), 8)!;
+    const test = pathTo(await catalogOf(server, '高一英语高考复习'), 8)!;
     await openCatalogRows(test.slice(0, -1));
     await topScreen(page).locator('.tree__row', { hasText: test.at(-1)! }).first().click();
     await expect.poll(() => topPath(page)).toBe('pages/bookshelf/test');

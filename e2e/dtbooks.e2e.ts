@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
+import { appUrl, drag, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
 import { loggedInStorage } from './session';
 
 interface ListedBook {
@@ -84,6 +84,13 @@ describe('digital textbooks in the browser', () => {
 
   it('answers four kinds, submits, reads the statistics and the review, and tests again afresh', async () => {
     const { page } = phone;
+    // An ordinary finger swipe turns the question both ways.
+    await drag(page, { x: 330, y: 300 }, { x: 45, y: 310 });
+    await expect.poll(() => slide(page).locator('.bank-q__label').innerText()).toMatch(/^2\/6/);
+    await page.waitForTimeout(300);
+    await drag(page, { x: 50, y: 300 }, { x: 335, y: 305 });
+    await expect.poll(() => slide(page).locator('.bank-q__label').innerText()).toBe('1/6判断题');
+    await page.waitForTimeout(300);
     await next(page);
     // Single choice.
     await slide(page).locator('.bank-q__option').first().click();
@@ -163,6 +170,11 @@ describe('digital textbooks in the browser', () => {
     await expect.poll(() => topPath(page), { timeout: 20000 }).toBe('pages/mall/paymentDetail');
     await expect.poll(() => topScreen(page).innerText()).toContain('支付成功');
     await phone.screenshot('dtbooks-9-paid');
+    // Back on the detail the purchase started from, the book is owned at once.
+    await topScreen(page).getByRole('button', { name: '立即查看' }).click();
+    await expect.poll(() => topPath(page)).toBe('pages/mall/dtBookDetail');
+    await expect.poll(() => topScreen(page).locator('.bottom-bar').getByRole('button').innerText()).toBe('阅读');
+    await phone.screenshot('dtbooks-10-detail-owned');
     await openDetail(page, server, paid);
     await topScreen(page).locator('.bottom-bar').getByRole('button', { name: '阅读' }).click();
     const book = reader(page);

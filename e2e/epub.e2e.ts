@@ -58,6 +58,12 @@ describe('reading EPUB books in the browser', () => {
     const container = page.locator('#kai_read .epub-container');
     expect(await pageOffset(container)).toBe(0);
     await expect.poll(() => page.getByRole('button', { name: '返回' }).isVisible()).toBe(true);
+    // The text is paged between the two bars: neither covers a line while they are shown.
+    const [title, area, menu] = await Promise.all(
+      ['.reader-title', '#kai_read', '.reader-menu__bar'].map(async (selector) => (await page.locator(selector).boundingBox())!),
+    );
+    expect(area.y).toBeGreaterThanOrEqual(title.y + title.height);
+    expect(area.y + area.height).toBeLessThanOrEqual(menu.y);
     await phone.screenshot('epub-1-first-page');
 
     await tapAt(page, 0.9);
@@ -82,7 +88,10 @@ describe('reading EPUB books in the browser', () => {
     const menu = page.getByRole('navigation', { name: '阅读设置' });
 
     await menu.getByRole('button', { name: '主题' }).click();
-    await page.getByRole('button', { name: 'night' }).click();
+    // The themes are named in the app's language.
+    const themes = page.getByRole('region', { name: '主题' }).getByRole('button');
+    await expect.poll(() => themes.allInnerTexts()).toEqual(['默认', '护眼', '夜间', '米黄']);
+    await page.getByRole('button', { name: '夜间' }).click();
     await menu.getByRole('button', { name: '字号' }).click();
     await page.getByRole('button', { name: '24号字' }).click();
     await expect
@@ -107,6 +116,14 @@ describe('reading EPUB books in the browser', () => {
     await menu.getByRole('button', { name: '目录' }).click();
     const contents = page.getByRole('navigation', { name: '目录' });
     await contents.getByRole('button').nth(2).waitFor();
+    // The contents open at the chapter on screen, marked.
+    const reading = await chapterNumber(text);
+    const marked = contents.locator('[aria-current="true"]');
+    await expect.poll(() => marked.innerText()).toMatch(new RegExp(`^第${reading}章`));
+    await expect.poll(() => marked.isVisible()).toBe(true);
+    const [list, entry] = [(await contents.boundingBox())!, (await marked.boundingBox())!];
+    expect(entry.y).toBeGreaterThan(list.y);
+    expect(entry.y + entry.height).toBeLessThan(list.y + list.height);
     await phone.screenshot('epub-5-contents');
     await contents.getByRole('button', { name: /^第3章/ }).click();
     await expect.poll(() => chapterNumber(text)).toBe(3);
@@ -143,7 +160,8 @@ describe('reading EPUB books in the browser', () => {
     const reader = topScreen(page).frameLocator('.epub-host__frame');
     const text = reader.frameLocator('#book iframe');
     await expect.poll(() => chapterNumber(text), { timeout: 20000 }).toBe(1);
-    await expect.poll(() => reader.locator('#title').innerText()).toBe(BIG_BOOK_NAME);
+    // The file's name is shown as the book's title, without its extension.
+    await expect.poll(() => reader.locator('#title').innerText()).toBe(BIG_BOOK_NAME.replace(/\.epub$/, ''));
     await phone.screenshot('epub-6-reader-page');
 
     // Read on: chapter 5 from the contents, then two pages further.
@@ -196,6 +214,30 @@ describe('reading EPUB books in the browser', () => {
     expect(await page.title()).not.toMatch(/ran/);
     expect(await reader.locator('title').innerText().catch(() => '')).not.toMatch(/ran/);
     expect(await page.evaluate(() => localStorage.getItem('quillora:book-script'))).toBeNull();
+  });
+
+  it('a book read before opens again without a network', async () => {
+    const { page, context } = phone;
+    await openApp(page, server, ebookScreen());
+    await expect.poll(() => chapterNumber(topScreen(page).frameLocator('#kai_read iframe')), { timeout: 20000 }).toBe(1);
+    // The installed app (its service worker) is what starts without a network.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
+      await expect.poll(() => topPath(page)).toBe('pages/epub/ebook');
+      await expect.poll(() => chapterNumber(topScreen(page).frameLocator('#kai_read iframe')), { timeout: 20000 }).toBe(1);
+      await phone.screenshot('epub-12-offline');
+      // The reader page that the e-book detail opens, too: where the reader stopped, offline.
+      await followLink(page, `pages/epub/epub?url=${encodeURIComponent(server.url + BIG_BOOK)}&name=${encodeURIComponent(BIG_BOOK_NAME)}`);
+      await expect.poll(() => topPath(page)).toBe('pages/epub/epub');
+      const reader = topScreen(page).frameLocator('.epub-host__frame');
+      await expect.poll(() => chapterNumber(reader.frameLocator('#book iframe')), { timeout: 20000 }).toBe(5);
+      await phone.screenshot('epub-13-reader-page-offline');
+    } finally {
+      await context.setOffline(false);
+    }
   });
 
   // The books above were read in this browser: their worked-out locations are what the app keeps.

@@ -14,9 +14,12 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the publisher server as `npm start` does, on a free port and a fresh database file. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
+/**
+ * Starts the publisher server as `npm start` does, on a free port and a fresh database file; or,
+ * given a data folder, on the data (database and keys) kept there, which then outlives the server.
+ */
+export async function startServer(env: Record<string, string> = {}, options: { dataDir?: string } = {}): Promise<RunningServer> {
+  const dir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
   const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: `sqlite:${join(dir, 'quillora.db')}`, NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -42,7 +45,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
-      rmSync(dir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
@@ -63,6 +66,8 @@ export interface PhoneOptions {
   os?: 'android' | 'ios';
   /** Values already in the app's storage, as the app writes them. */
   storage?: Record<string, unknown>;
+  /** Further Chromium switches (a fake camera, say). */
+  chromiumArgs?: string[];
 }
 
 const CHROMIUM_ARGS = [
@@ -78,7 +83,7 @@ const CHROMIUM_ARGS = [
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -89,7 +89,7 @@ describe('resources opened through the opener, in the browser', () => {
   let server: RunningServer;
   let phone: Phone;
   const pdfBytes = buildPdf({ title: 'Handout', pages: [['## Unit 1', 'Vectors and forces.'], ['## Unit 2', 'Motion in a line.']] });
-  const videoBytes = readFileSync(join(import.meta.dirname, '..', 'server', 'assets', 'demo.mp4'));
+  const videoBytes = readFileSync(join(import.meta.dirname, '..', 'server', 'assets', 'lesson-math.mp4'));
 
   beforeAll(async () => {
     server = await startServer();

@@ -86,9 +86,16 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     await name.fill('林小书');
     await edit.locator('input[placeholder="请输入学校/机构"]').fill('第一中学');
     await phone.screenshot('mine-2-edit');
-    await edit.getByRole('button', { name: '保存' }).click();
+    // An eager double tap on "保存": it saves once and goes back, and the second tap presses
+    // nothing on the mine tab below (where the "更多" button sits).
+    const save = (await edit.getByRole('button', { name: '保存' }).boundingBox())!;
+    await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
+    await page.waitForTimeout(200);
+    await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
     await expect.poll(() => toasts(page)).toContain('修改成功');
     await expect.poll(() => topPath(page)).toBe('pages/mine/mine');
+    await page.waitForTimeout(500);
+    expect(await page.getByText('分享到微信好友').filter({ visible: true }).count()).toBe(0);
     const mine = topScreen(page);
     await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('小书虫');
     const avatar = mine.locator('.mine__avatar img');
@@ -122,6 +129,9 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     const setting = topScreen(page);
     const size = setting.locator('.van-cell', { hasText: '清除缓存' }).locator('.van-cell__value');
     await expect.poll(() => size.innerText()).toBe('2.93K');
+    // The footer names the publisher's site, not the host and port serving the app.
+    await expect.poll(() => setting.getByText('www.corvane-edu.cn', { exact: true }).isVisible()).toBe(true);
+    expect(await setting.getByText(/127\.0\.0\.1|localhost/).count()).toBe(0);
     await phone.screenshot('mine-4-settings');
     await setting.getByText('清除缓存').click();
     await expect.poll(() => toasts(page)).toContain('缓存清理完成');
@@ -145,6 +155,12 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     server = await startServer({ DEMO_MOBILE: mobile, DEMO_PASSWORD: 'Quill2026ab' });
     const login = (await api('login/loginByPwd', { mobile, password: 'Quill2026ab' })).data as { token: string; uid: string };
     const page = await startAt({ consentVersion: '1', launchFlag: true, token: login.token, uid: login.uid, info: login });
+    // What the device keeps of the account: its shelf, and where it stopped in a book.
+    const ownKeys = () =>
+      page.evaluate((uid) => Object.keys(localStorage).filter((k) => k.startsWith(`quillora:bookshelf_datas_${uid}_`) || k.startsWith(`quillora:epub:position:${uid}\n`)), login.uid);
+    await page.locator('.app-tab-bar').getByText('书架', { exact: true }).click();
+    await expect.poll(async () => (await ownKeys()).length).toBeGreaterThan(0);
+    await page.evaluate((uid) => localStorage.setItem(`quillora:epub:position:${uid}\nhttp://x/1.epub`, '{"location":"epubcfi(/6/4)","page":2}'), login.uid);
     await toMine(page);
     await topScreen(page).getByText('系统设置').click();
     await topScreen(page).getByText('注销账号').click();
@@ -167,9 +183,50 @@ describe('the mine tab, the profile, the settings, account closing and feedback 
     await page.waitForTimeout(300);
     expect(await topPath(page)).toBe('pages/login/login');
     expect(await page.evaluate(() => localStorage.getItem('quillora:token'))).toBeNull();
+    expect(await ownKeys()).toEqual([]);
     expect(await tokenAccepted(login.uid, login.token)).toBe(false);
     expect(await register(mobile, 'Quill2026cd')).toMatchObject({ code: 200 });
     expect(await api('login/loginByPwd', { mobile, password: 'Quill2026cd' })).toMatchObject({ code: 200 });
+  });
+
+  it('moves the account to a new number with codes of the old and the new number, and opens the password change for its own number', async () => {
+    const mobile = '13700000052';
+    const fresh = '13700000053';
+    await server.stop();
+    server = await startServer({ DEMO_MOBILE: mobile, DEMO_PASSWORD: 'Quill2026ab' });
+    const login = (await api('login/loginByPwd', { mobile, password: 'Quill2026ab' })).data as { token: string; uid: string };
+    const page = await startAt({ consentVersion: '1', launchFlag: true, token: login.token, uid: login.uid, info: login });
+    await toMine(page);
+    await topScreen(page).getByText('系统设置').click();
+    await expect.poll(() => topPath(page)).toBe('pages/mine/setting');
+    await topScreen(page).getByText('更改手机号').click();
+    await expect.poll(() => topPath(page)).toBe('pages/mine/changeMobile');
+    const change = topScreen(page);
+    await expect.poll(() => change.innerText()).toContain('验证码将发送至 137****0052');
+    await change.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => toasts(page)).toContain('验证码已发送');
+    await change.locator('input[placeholder="请输入验证码"]').fill(await newestCode(mobile, 'oldmobile'));
+    await phone.screenshot('mine-7-change-mobile-old');
+    await change.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => change.getByRole('heading').innerText()).toBe('绑定新手机号');
+    await change.getByRole('textbox', { name: '新手机号' }).fill(fresh);
+    await change.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => newestCode(fresh, 'newmobile').catch(() => '')).not.toBe('');
+    await change.locator('input[placeholder="请输入验证码"]').fill(await newestCode(fresh, 'newmobile'));
+    await phone.screenshot('mine-8-change-mobile-new');
+    await change.getByRole('button', { name: '确认更改' }).click();
+    await expect.poll(() => toasts(page)).toContain('手机号更改成功');
+    await expect.poll(() => topPath(page)).toBe('pages/mine/setting');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quillora:info') ?? '{}').mobile)).toBe(fresh);
+    expect(await api('login/loginByPwd', { mobile: fresh, password: 'Quill2026ab' })).toMatchObject({ code: 200 });
+    expect((await api('login/loginByPwd', { mobile, password: 'Quill2026ab' })).code).not.toBe(200);
+
+    await topScreen(page).getByText('密码设置').click();
+    await expect.poll(() => topPath(page)).toBe('pages/login/forget');
+    const password = topScreen(page);
+    await expect.poll(() => password.getByRole('textbox', { name: '手机号' }).inputValue()).toBe(fresh);
+    expect(await password.getByRole('heading').innerText()).toBe('修改密码');
+    await phone.screenshot('mine-9-password');
   });
 
   it("sends feedback, and an empty message shows the server's message", async () => {

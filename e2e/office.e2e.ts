@@ -57,6 +57,24 @@ describe('Office documents open in the viewer page', () => {
     await phone.screenshot(shot);
   });
 
+  it('a Word page fits the phone’s width with its text at a readable size', async () => {
+    const resource = byExtension.get('docx')!;
+    const viewer = await open({ kind: resource.resType, address: resource.resUrl, title: resource.resName });
+    const page = viewer.locator('section.docx').first();
+    await expect.poll(() => page.count(), { timeout: 20000 }).toBeGreaterThan(0);
+    const fit = await page.evaluate((section: HTMLElement) => {
+      const box = section.getBoundingClientRect();
+      // The size the text is drawn at: its font size times any scaling of the page.
+      const scale = box.width / section.offsetWidth;
+      const texts = [...section.querySelectorAll('p span, p')].filter((el) => el.textContent?.trim());
+      const sizes = texts.map((el) => parseFloat(getComputedStyle(el).fontSize) * scale);
+      return { right: box.right, width: document.documentElement.clientWidth, smallest: Math.min(...sizes), texts: texts.length };
+    });
+    expect(fit.texts).toBeGreaterThan(0);
+    expect(fit.right).toBeLessThanOrEqual(fit.width);
+    expect(fit.smallest).toBeGreaterThanOrEqual(12);
+  });
+
   it('every slide of a .pptx resource is drawn, one under another in the page', async () => {
     const resource = byExtension.get('pptx')!;
     const viewer = await open({ kind: resource.resType, address: resource.resUrl, title: resource.resName });

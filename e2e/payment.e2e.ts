@@ -141,10 +141,21 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     await phone.screenshot('payment-4-paid');
     expect(owned(PAID_SAMPLER)).toBe(true);
     expect(onShelf(PAID_SAMPLER)).toBe(true);
+    // The cashier left no entries in the browser's history: the address names the screen on show.
+    expect(decodeURIComponent(page.url())).toContain('#/pages/mall/paymentDetail?');
 
     await paid.getByRole('button', { name: '立即查看' }).click();
     await expect.poll(() => topPath(page)).toBe('pages/mall/ebookDetail');
+    // The detail the purchase started from shows the book owned at once: no buy bar.
+    await expect.poll(() => topScreen(page).getByRole('button', { name: '立即购买' }).count()).toBe(0);
+    await phone.screenshot('payment-4-detail-owned');
+    await expect.poll(() => decodeURIComponent(page.url())).toContain('#/pages/mall/ebookDetail?');
+    // One back more leaves the detail for the screen it was opened from, past no payment screen.
+    const screensBefore = await page.locator('.screen-frame').count();
     await page.goBack();
+    await expect.poll(() => page.locator('.screen-frame').count()).toBe(screensBefore - 1);
+    expect(await topPath(page)).not.toMatch(/payment/);
+    expect(await topScreen(page).innerText()).not.toContain(book.tname);
     await openDetail(page, PAID_SAMPLER);
     await expect.poll(() => topScreen(page).locator('.bottom-bar').count()).toBe(0);
     await openChapter(page, 3);
@@ -167,6 +178,11 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('支付失败');
     expect(await topPath(page)).toBe('pages/mall/payment');
     expect(owned(OTHER_PAID_SAMPLER)).toBe(false);
+    // The first back after the cashier leaves the payment screen.
+    await page.goBack();
+    await expect.poll(() => topPath(page)).toBe('pages/mall/ebookDetail');
+    await topScreen(page).getByRole('button', { name: '立即购买' }).click();
+    await expect.poll(() => topPath(page)).toBe('pages/mall/payment');
 
     await payment.getByRole('button', { name: '立即支付' }).click();
     await cashier(page).getByRole('button', { name: '确认支付' }).click();
@@ -193,7 +209,23 @@ describe('getting and buying e-books, reading their chapters and writing notes i
     }
     await phone.screenshot('payment-6-album');
 
+    // The contents panel opens at the album's own chapter, its section marked as the one on
+    // screen; a tap on the section brings its first page.
     const album = topScreen(page);
+    await album.getByRole('button', { name: '目录' }).tap();
+    const section = page.locator('.album__catalog').getByRole('link', { name: /^第一节/ });
+    await expect.poll(() => section.isVisible()).toBe(true);
+    expect(await section.getAttribute('aria-current')).toBe('page');
+    await phone.screenshot('payment-6a-album-contents');
+    await section.tap();
+    await expect.poll(() => title(page)).toBe('1/12');
+    await expect.poll(() => section.isVisible()).toBe(false);
+    for (let shown = 2; shown <= 5; shown++) {
+      await page.waitForTimeout(400);
+      await drag(page, { x: 320, y: 380 }, { x: 60, y: 380 });
+      await expect.poll(() => title(page)).toBe(`${shown}/12`);
+    }
+
     await album.getByRole('button', { name: '笔记' }).click();
     await expect.poll(() => album.locator('.album__notes').innerText()).toContain('当前暂无笔记~');
     await album.getByRole('button', { name: '说点什么吧' }).click();

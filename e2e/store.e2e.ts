@@ -59,6 +59,29 @@ describe('the home tab, the store and a textbook in the browser', () => {
     await expect.poll(() => topScreen(page).getByRole('tabpanel').getByRole('listitem').count()).toBeGreaterThan(0);
     await phone.screenshot('store-2-ebook-tab');
 
+    // Scrolled to its end, the e-book list asks for its next pages; its tab tapped again, it
+    // shows its first page only, which fills more than the screen, and asks for no more.
+    const ebookPages: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v3/ebook/ebookApp/list')) ebookPages.push(Number(new URLSearchParams(request.postData() ?? '').get('pageNo')));
+    });
+    const ebooks = topScreen(page).locator('[data-list="ebook"]');
+    const ebookBox = (await ebooks.boundingBox())!;
+    await page.mouse.move(ebookBox.x + ebookBox.width / 2, ebookBox.y + ebookBox.height / 2);
+    // To the end of the whole list: every page asked for, the last one reached.
+    for (let asked = -1; asked !== ebookPages.length; ) {
+      asked = ebookPages.length;
+      await page.mouse.wheel(0, 5000);
+      await page.waitForTimeout(600);
+    }
+    expect(Math.max(...ebookPages)).toBeGreaterThan(2);
+    ebookPages.length = 0;
+    await tabStrip(topScreen(page)).getByRole('tab', { name: '电子书' }).tap();
+    await expect.poll(() => ebookPages).toEqual([1]);
+    await page.waitForTimeout(1000);
+    expect(ebookPages).toEqual([1]);
+    expect(await ebooks.evaluate((el) => el.scrollTop)).toBe(0);
+
     const shown = requests.get('index') ?? 0;
     await appTab(page, '首页').click();
     await expect.poll(() => topPath(page)).toBe('pages/home/home');

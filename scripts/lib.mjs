@@ -38,8 +38,38 @@ export function findChromium() {
 }
 
 function hasChineseFont() {
+  if (process.env.PDF_FONT_FILE && existsSync(process.env.PDF_FONT_FILE)) return true;
   const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
   return result.status === 0 && result.stdout.trim() !== '';
+}
+
+/** Installs Debian packages where the machine allows it (root with apt-get); says whether it tried. */
+function aptInstall(packages) {
+  const root = process.getuid?.() === 0;
+  if (!packages.length || !root || !existsSync('/usr/bin/apt-get')) return false;
+  console.log(`Installing ${packages.join(', ')} from Debian's packages…`);
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', ...packages], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+  return true;
+}
+
+// A compact TrueType Chinese font: generated PDF chapters embed it, covers and the browser draw with it.
+const CHINESE_FONT_PACKAGES = ['fontconfig', 'fonts-wqy-microhei'];
+
+/**
+ * Makes sure the machine has a Chinese font, installing Debian's where it can, and warns clearly
+ * when it still has none: generated PDFs then show "?" for Chinese text and covers lose their titles.
+ */
+export function ensureChineseFont() {
+  if (hasChineseFont()) return true;
+  aptInstall(CHINESE_FONT_PACKAGES);
+  if (hasChineseFont()) return true;
+  console.warn(
+    '\n⚠ No Chinese font found on this machine: generated PDF chapters will show "?" for Chinese text\n' +
+      '  and cover pictures will lack their titles. Install one (as root: apt-get install fonts-wqy-microhei,\n' +
+      '  or fonts-noto-cjk), or name a font file with PDF_FONT_FILE, then start again.\n',
+  );
+  return false;
 }
 
 /**
@@ -47,14 +77,7 @@ function hasChineseFont() {
  * machine allows it (root with apt-get). Returns the browser's path when there is one.
  */
 export function ensureChromium() {
-  const packages = [];
-  if (!findChromium()) packages.push('chromium');
-  if (!hasChineseFont()) packages.push('fonts-wqy-microhei');
-  const root = process.getuid?.() === 0;
-  if (packages.length && root && existsSync('/usr/bin/apt-get')) {
-    console.log(`Installing ${packages.join(', ')} from Debian's packages…`);
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', ...packages], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
-  }
+  if (!findChromium()) aptInstall(['chromium']);
+  ensureChineseFont();
   return findChromium();
 }

@@ -1,13 +1,14 @@
-// Makes the demo catalogue's video and audio clips (server/assets/demo.mp4 and demo.mp3): a short
-// worked-example lesson on a green board with a spoken Chinese narration. Run by hand from the
-// repository's root: node scripts/make-demo-clips.mjs
+// Makes the demo catalogue's video and audio clips, one lesson per subject (server/assets/
+// lesson-<subject>.mp4 and lesson-<subject>.mp3): a short worked example on a green board with a
+// spoken narration. Run by hand from the repository's root: node scripts/make-demo-clips.mjs
+// (or name subject codes to make only those: node scripts/make-demo-clips.mjs math english)
 // It needs ffmpeg, espeak-ng and two font packages from Debian; it says which ones are missing.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { renderPng, sceneSvg } from './demo-clips/frames.mjs';
-import { LESSON, SCENES } from './demo-clips/lesson.mjs';
+import { LESSONS } from './demo-clips/lesson.mjs';
 import { chime, mix, normalise, readWav, trimSilence, writeWav } from './demo-clips/sound.mjs';
 
 const ASSETS = join(import.meta.dirname, '..', 'server', 'assets');
@@ -60,17 +61,17 @@ const seconds = (frames) => frames / FPS;
 const framesOf = (s) => Math.ceil(s * FPS);
 
 /** Speaks each scene's sentence and lays out when each scene starts and how long it shows. */
-function timeline(work) {
+function timeline(work, scenes) {
   let frame = 0;
-  return SCENES.map((scene, i) => {
+  return scenes.map((scene, i) => {
     const file = join(work, `speech-${i}.wav`);
-    runOrFail('espeak-ng', ['-v', VOICE, '-s', String(SPEECH_RATE), '-w', file, scene.speech]);
+    runOrFail('espeak-ng', ['-v', scene.voice ?? VOICE, '-s', String(SPEECH_RATE), '-w', file, scene.speech]);
     const spoken = readWav(readFileSync(file));
     const speech = { rate: spoken.rate, samples: trimSilence(spoken.samples, spoken.rate) };
     const length = speech.samples.length / speech.rate;
     // The title waits for the opening chime; a board scene lets its new line fade in first.
     const lead = scene.kind === 'title' ? 0.8 : 0.3;
-    const tail = i === SCENES.length - 1 ? 2.2 : 0.5;
+    const tail = i === scenes.length - 1 ? 2.2 : 0.5;
     const frames = framesOf(lead + length + tail);
     const placed = { scene, start: seconds(frame), frames, speech, speechAt: seconds(frame) + lead, speechEnd: seconds(frame) + lead + length };
     frame += frames;
@@ -79,7 +80,7 @@ function timeline(work) {
 }
 
 /** Draws the pictures and writes the list that shows each for its time. */
-function drawFrames(work, scenes, fontFiles) {
+function drawFrames(work, lesson, scenes, fontFiles) {
   const list = ['ffconcat version 1.0'];
   let n = 0;
   const picture = (svg, frames) => {
@@ -91,8 +92,8 @@ function drawFrames(work, scenes, fontFiles) {
   let last = '';
   for (const { scene, frames } of scenes) {
     const fade = scene.kind === 'title' ? 0 : FADE_FRAMES;
-    for (let f = 1; f <= fade; f++) picture(sceneSvg(scene, f / (fade + 1)), 1);
-    last = picture(sceneSvg(scene, 1), frames - fade);
+    for (let f = 1; f <= fade; f++) picture(sceneSvg(lesson, scene, f / (fade + 1)), 1);
+    last = picture(sceneSvg(lesson, scene, 1), frames - fade);
   }
   // The list's last picture is named again so that its duration counts.
   list.push(`file '${basename(last)}'`);
@@ -118,11 +119,12 @@ function soundTrack(work, scenes) {
 }
 
 const BITEXACT = ['-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact'];
-const TAGS = ['-map_metadata', '-1', '-metadata', `title=${LESSON.title}`, '-metadata', 'artist=Corvane教育出版社'];
+const tagsOf = (lesson) => ['-map_metadata', '-1', '-metadata', `title=${lesson.title}`, '-metadata', 'artist=Corvane教育出版社'];
 
-function encode(frames, sound) {
-  const video = join(ASSETS, 'demo.mp4');
-  const audio = join(ASSETS, 'demo.mp3');
+function encode(lesson, frames, sound) {
+  const video = join(ASSETS, `lesson-${lesson.code}.mp4`);
+  const audio = join(ASSETS, `lesson-${lesson.code}.mp3`);
+  const TAGS = tagsOf(lesson);
   runOrFail('ffmpeg', [
     '-hide_banner', '-loglevel', 'error', '-y',
     '-f', 'concat', '-safe', '0', '-i', frames,
@@ -146,13 +148,21 @@ function describe(file) {
   console.log(`${basename(file)}: ${duration} s, ${Math.round(statSync(file).size / 1024)} KB — ${streams.join('; ')}`);
 }
 
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((code) => !LESSONS.some((lesson) => lesson.code === code));
+if (unknown.length) {
+  console.error(`No lesson for ${unknown.join(', ')}; the lessons are ${LESSONS.map((l) => l.code).join(', ')}.`);
+  process.exit(1);
+}
 const fontFiles = checkTools();
-const work = mkdtempSync(join(tmpdir(), 'demo-clips-'));
-try {
-  const scenes = timeline(work);
-  const frames = drawFrames(work, scenes, fontFiles);
-  const sound = soundTrack(work, scenes);
-  encode(frames, sound).forEach(describe);
-} finally {
-  rmSync(work, { recursive: true, force: true });
+for (const lesson of LESSONS.filter((l) => !wanted.length || wanted.includes(l.code))) {
+  const work = mkdtempSync(join(tmpdir(), 'demo-clips-'));
+  try {
+    const scenes = timeline(work, lesson.scenes);
+    const frames = drawFrames(work, lesson, scenes, fontFiles);
+    const sound = soundTrack(work, scenes);
+    encode(lesson, frames, sound).forEach(describe);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }

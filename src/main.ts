@@ -25,6 +25,7 @@ const platform = createWebPlatform({
   versionName: env.VITE_VERSION_NAME ?? '2.5.0',
   onExit: showExitScreen,
   cashierUrl: settings.sandboxCashierUrl,
+  storeUrl: settings.sandboxStoreUrl,
 });
 const app = new App(platform, settings);
 const host = new ShellViewHost();

@@ -1,6 +1,7 @@
 // How the app feels at phone size in Chromium, beside its aims: the launch after the splash's
-// timer, what each first screen loads (from the build, gzip, and as sent), and a store search
-// with a thousand matches (answer to first rows, longest frame while scrolling them all).
+// timer, what each first screen loads (from the build, gzip, and as sent), and the store's and
+// the home tab's searches with a thousand matches (answer to first rows, longest frame while
+// scrolling them all).
 // Prints figures; asserts nothing. Needs a built app (`npx vite build`).
 import { existsSync, readFileSync } from 'node:fs';
 import type { Response } from 'playwright-core';
@@ -85,23 +86,24 @@ interface SearchMarks {
 
 // The scripts run in the page as plain text, exactly as written.
 
-/** Marks (in epoch milliseconds) the first frame in which search results are drawn. */
-const WATCH_SEARCH = `
+/** Marks (in epoch milliseconds) the first frame in which a row of `rows` is drawn. */
+const watchSearch = (rows: string) => `
 (() => {
   const marks = {};
   window.__search = marks;
   const tick = () => {
-    if (document.querySelector('[data-list="paper-search"] [data-index]')) marks.rows = performance.timeOrigin + performance.now();
+    if (document.querySelector(${JSON.stringify(rows)})) marks.rows = performance.timeOrigin + performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();
 `;
 
-/** Scrolls the results to their end, a step each frame, and answers the longest frame. */
-const SCROLL_TO_END = `
+/** Scrolls the pane that holds `rows` to its end, a step each frame, and answers the longest frame. */
+const scrollToEnd = (rows: string) => `
 new Promise((resolve) => {
-  const pane = document.querySelector('[data-list="paper-search"]');
+  let pane = document.querySelector(${JSON.stringify(rows)});
+  while (pane && !/(auto|scroll)/.test(getComputedStyle(pane).overflowY)) pane = pane.parentElement;
   let last = 0;
   let longest = 0;
   const step = () => {
@@ -119,28 +121,60 @@ new Promise((resolve) => {
 })
 `;
 
-/** Enter in the store's search box: when the paper answer arrived, and when its first rows were painted. */
-async function searchAndScroll(server: RunningServer, storage: Record<string, unknown>): Promise<{ firstRowsMs: number; longestFrameMs: number; rows: number }> {
+/** A search screen as measured: where it opens, when it is ready, which answer carries the rows and where they are drawn. */
+interface SearchScreen {
+  screen: string;
+  ready: string;
+  answer: (url: string, body: string) => boolean;
+  rows: string;
+  count: (answer: unknown) => number;
+}
+
+const SEARCH_SCREENS: [string, SearchScreen][] = [
+  [
+    'store search',
+    {
+      screen: 'pages/mall/mall',
+      ready: '[data-list="paper"] [data-index]',
+      answer: (url, body) => url.includes('getRecoBooks') && body.includes('bookType=1'),
+      rows: '[data-list="paper-search"] [data-index]',
+      count: (answer) => (answer as { data: unknown[] }).data.length,
+    },
+  ],
+  [
+    'home search',
+    {
+      screen: 'pages/home/search',
+      ready: '.screen--top[data-path="pages/home/search"] [aria-labelledby="search-reco"] img',
+      answer: (url) => url.includes('/searchAll'),
+      rows: '.screen--top[data-path="pages/home/search"] [role="tabpanel"] [data-index]',
+      count: (answer) => (answer as { data: { book: unknown[] } }).data.book.length,
+    },
+  ],
+];
+
+/** Enter in a search box: when the answer arrived, and when its first rows were painted. */
+async function searchAndScroll(server: RunningServer, storage: Record<string, unknown>, search: SearchScreen): Promise<{ firstRowsMs: number; longestFrameMs: number; rows: number }> {
   const phone = await openPhone({ os: 'ios', storage });
   const { page } = phone;
   try {
-    await page.goto(appUrl(server, { os: 'ios', screen: 'pages/mall/mall' }));
-    await page.locator('[data-list="paper"] [data-index]').first().waitFor({ timeout: 20000 });
+    await page.goto(appUrl(server, { os: 'ios', screen: search.screen }));
+    await page.locator(search.ready).first().waitFor({ timeout: 20000 });
     const box = page.getByPlaceholder('书名/课程名/关键词');
     await box.fill(KEYWORD);
-    const answered = page.waitForResponse((r) => r.url().includes('getRecoBooks') && (r.request().postData() ?? '').includes('bookType=1'));
-    await page.evaluate(WATCH_SEARCH);
+    const answered = page.waitForResponse((r) => search.answer(r.url(), r.request().postData() ?? ''));
+    await page.evaluate(watchSearch(search.rows));
     await box.press('Enter');
     const response = await answered.catch((error: unknown) => {
-      throw new Error(`no paper search answer: ${String(error)}`);
+      throw new Error(`no search answer: ${String(error)}`);
     });
     const answerAt = response.request().timing().startTime + response.request().timing().responseEnd;
     await page.waitForFunction(() => (window as unknown as { __search: SearchMarks }).__search.rows !== undefined, undefined, { timeout: 20000, polling: 20 });
     const rowsAt = await page.evaluate(() => (window as unknown as { __search: SearchMarks }).__search.rows as number);
-    const rows = ((await response.json()) as { data: unknown[] }).data.length;
+    const rows = search.count(await response.json());
 
     // Scroll to the end, a step each frame, timing every frame.
-    const longestFrameMs = (await page.evaluate(SCROLL_TO_END)) as number;
+    const longestFrameMs = (await page.evaluate(scrollToEnd(search.rows))) as number;
     return { firstRowsMs: Math.max(0, rowsAt - answerAt), longestFrameMs, rows };
   } finally {
     await phone.close();
@@ -175,9 +209,11 @@ async function main(): Promise<void> {
       console.log(`  ${''.padEnd(58)} ${(all / 1024).toFixed(1).padStart(7)} KB with answers, pictures and headers`);
     }
 
-    const search = await searchAndScroll(server, storage);
-    line(`search "${KEYWORD}" (${search.rows} matches): answer to first rows`, `${search.firstRowsMs.toFixed(0)} ms`, `≤ ${AIMS.firstRowsMs} ms`, search.firstRowsMs <= AIMS.firstRowsMs);
-    line('longest frame while scrolling all of them', `${search.longestFrameMs.toFixed(0)} ms`, `≤ ${AIMS.longestFrameMs} ms`, search.longestFrameMs <= AIMS.longestFrameMs);
+    for (const [name, screen] of SEARCH_SCREENS) {
+      const search = await searchAndScroll(server, storage, screen);
+      line(`${name} "${KEYWORD}" (${search.rows} matches): answer to first rows`, `${search.firstRowsMs.toFixed(0)} ms`, `≤ ${AIMS.firstRowsMs} ms`, search.firstRowsMs <= AIMS.firstRowsMs);
+      line('longest frame while scrolling all of them', `${search.longestFrameMs.toFixed(0)} ms`, `≤ ${AIMS.longestFrameMs} ms`, search.longestFrameMs <= AIMS.longestFrameMs);
+    }
     console.log('\nOne run on a shared machine: figures move by some tens of percent between runs.\n');
   } finally {
     await server.stop();

@@ -1,11 +1,17 @@
 // The local reader page: reads the EPUB named by `url` page by page at the phone's size, with
 // contents, themes and sizes, and opens each book where the user stopped last time. Its back
 // button asks the app that hosts it to go back one screen.
+import { currentEntryIndex } from '../../src/components/reader/contentsPosition';
 import { READER_FONT_SIZES, READER_LOADING_TEXT, READER_THEMES } from '../../src/components/reader/readerTheme';
+import { PAGE_KEYS_HINT, pageAnnouncement } from '../../src/components/reader/pageAnnouncement';
 import { READER_BACK_MESSAGE } from '../../src/shared/epubReaderPage';
 import type { EpubTocEntry } from '../../src/platform/types';
 import { openWebBook, type WebBook, type WebRendition } from '../../src/platform/web/epubEngine';
 import { savePosition, savedPosition } from '../../src/platform/web/epubStore';
+import { FetchFailure, fetchFailureText } from '../../src/platform/web/fileFetch';
+
+/** What the page says of a book it cannot show. */
+const UNREADABLE_TEXT = '图书无法打开，文件可能已损坏';
 
 const PREFS_KEY = 'quillora:epub:reader-prefs';
 
@@ -63,6 +69,8 @@ function showStatus(text: string, failed: boolean): void {
   status.hidden = false;
   status.classList.toggle('status--error', failed);
   $('status-text').textContent = text;
+  // Nothing to set for a book that cannot be shown: only the way back stays.
+  $('menu').hidden = failed;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -89,6 +97,7 @@ function setBars(shown: boolean): void {
 function setContents(open: boolean): void {
   $('contents').hidden = !open;
   $('contents-mask').hidden = !open;
+  if (open) $('contents-list').querySelector<HTMLElement>('[aria-current="true"]')?.scrollIntoView({ block: 'center' });
 }
 
 function drawSizes(prefs: Prefs, choose: (size: number) => void): void {
@@ -115,7 +124,7 @@ function drawThemes(prefs: Prefs, choose: (index: number) => void): void {
       swatch.className = theme.style.background === '#fff' ? 'swatch swatch--bordered' : 'swatch';
       swatch.style.background = theme.style.background;
       const name = document.createElement('span');
-      name.textContent = theme.name;
+      name.textContent = theme.label;
       button.append(swatch, name);
       button.addEventListener('click', () => choose(index));
       return button;
@@ -144,6 +153,16 @@ function drawContents(toc: EpubTocEntry[], jump: (href: string) => void): void {
   );
 }
 
+/** Marks the entry of the chapter on screen; the list opens scrolled to it. */
+function markContents(index: number): void {
+  $('contents-list')
+    .querySelectorAll('button')
+    .forEach((button, i) => {
+      if (i === index) button.setAttribute('aria-current', 'true');
+      else button.removeAttribute('aria-current');
+    });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Reading
 // ---------------------------------------------------------------------------------------------
@@ -158,19 +177,14 @@ function areaSize(): { width: number; height: number } {
   return { width: area.clientWidth, height: area.clientHeight };
 }
 
-function chapterOf(toc: EpubTocEntry[], href: string): string {
-  const file = href.split('#')[0];
-  return toc.find((entry) => entry.href.split('#')[0] === file || entry.href.endsWith(`/${file}`))?.label ?? '';
-}
-
 async function read(url: string): Promise<void> {
   const uid = readerId();
   const prefs = readPrefs();
   let book: WebBook;
   try {
     book = await openWebBook(url);
-  } catch {
-    showStatus('图书加载失败，请检查网络后重试', true);
+  } catch (err) {
+    showStatus(err instanceof FetchFailure ? fetchFailureText(err.problem) : UNREADABLE_TEXT, true);
     return;
   }
   const rendition: WebRendition = book.renderTo($('book'), areaSize());
@@ -190,11 +204,21 @@ async function read(url: string): Promise<void> {
     if (fraction !== null) $<HTMLInputElement>('slider').value = String(Math.round(fraction * 100));
   };
   let shownPage = 1;
-  rendition.onRelocated(({ location, href, page }) => {
+  let shownHref = '';
+  /** Names and marks the chapter on screen; answers its name. */
+  const showChapter = (): string => {
+    const index = currentEntryIndex(toc, shownHref);
+    const chapter = toc[index]?.label ?? '';
+    $('footer-chapter').textContent = chapter;
+    markContents(index);
+    return chapter;
+  };
+  rendition.onRelocated(({ location, href, page, pages }) => {
     lastLocation = location;
     shownPage = page;
+    shownHref = href;
     savePosition(uid, url, { location, page });
-    $('footer-chapter').textContent = chapterOf(toc, href);
+    $('announcer').textContent = pageAnnouncement(showChapter(), page, pages);
     showProgress();
   });
 
@@ -217,11 +241,17 @@ async function read(url: string): Promise<void> {
   drawThemes(prefs, choose.theme);
 
   const turn = (step: () => Promise<void>) => void step().catch(() => undefined);
-  $('zone-prev').addEventListener('click', () => turn(() => rendition.prev()));
-  $('zone-next').addEventListener('click', () => turn(() => rendition.next()));
+  // In a book read right to left (vertical writing) the next page lies to the left.
+  let rightToLeft = false;
+  const towardsLeft = () => turn(() => (rightToLeft ? rendition.next() : rendition.prev()));
+  const towardsRight = () => turn(() => (rightToLeft ? rendition.prev() : rendition.next()));
+  $('zone-prev').addEventListener('click', towardsLeft);
+  $('zone-next').addEventListener('click', towardsRight);
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'ArrowLeft') turn(() => rendition.prev());
-    if (event.key === 'ArrowRight') turn(() => rendition.next());
+    // The progress slider moves with the arrow keys itself.
+    if (event.target instanceof HTMLInputElement) return;
+    if (event.key === 'ArrowLeft') towardsLeft();
+    if (event.key === 'ArrowRight') towardsRight();
   });
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener('resize', () => {
@@ -234,25 +264,33 @@ async function read(url: string): Promise<void> {
 
   try {
     const stopped = savedPosition(uid, url);
-    await rendition.display(stopped?.location).catch(() => rendition.display());
+    // A place kept from an earlier version of the book may be gone: then its beginning.
+    if (stopped) await rendition.display(stopped.location).catch(() => rendition.display());
+    else await rendition.display();
     // A location names a point in the text; where a paragraph runs over several pages it may
     // be shown a page early, so the page number within the section settles it.
     for (let step = 0; stopped && shownPage < stopped.page && step < 50; step++) await rendition.next();
     $('status').hidden = true;
   } catch {
-    showStatus('图书无法打开，文件可能已损坏', true);
+    showStatus(UNREADABLE_TEXT, true);
     book.destroy();
     return;
   }
 
   try {
     await book.ready;
+    rightToLeft = book.pageProgression() === 'rtl';
+    if (rightToLeft) {
+      $('zone-prev').setAttribute('aria-label', '下一页');
+      $('zone-next').setAttribute('aria-label', '上一页');
+    }
     toc = book.navigation().toc;
     drawContents(toc, (href) => {
       turn(() => rendition.display(href));
       setContents(false);
       setBars(false);
     });
+    showChapter();
     await book.locations.generate();
     located = true;
     const slider = $<HTMLInputElement>('slider');
@@ -270,12 +308,22 @@ async function read(url: string): Promise<void> {
 function start(): void {
   const statusBar = Number(params.get('h'));
   if (Number.isFinite(statusBar) && statusBar > 0) document.body.style.setProperty('--status-bar', `${Math.min(statusBar, 80)}px`);
-  const name = params.get('tname') ?? '';
+  // The name of the file or of the book; a file's name is shown without its extension.
+  const name = (params.get('tname') ?? '').replace(/\.epub$/i, '');
   $('title').textContent = name;
   if (name) document.title = name;
 
   $('gobackAction').addEventListener('click', goBack);
   $('zone-menu').addEventListener('click', () => setBars(!barsShown));
+  // The zones are buttons of the page's own: Enter and Space press them.
+  $('zone-keys').textContent = PAGE_KEYS_HINT;
+  for (const zone of document.querySelectorAll<HTMLElement>('.zones > [role="button"]')) {
+    zone.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      if (!event.repeat) zone.click();
+    });
+  }
   $('contents-mask').addEventListener('click', () => setContents(false));
   for (const button of document.querySelectorAll<HTMLButtonElement>('.menu__bar button')) {
     button.addEventListener('click', () => {

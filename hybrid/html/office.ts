@@ -1,6 +1,9 @@
 // The Office viewer page: shows the Word, Excel or PowerPoint document named by `src`. Each
 // format's reader is loaded only when a document of that format is opened.
-import { loadFailureText, officeDocument, type OfficeKind } from './officeDocument';
+import { FetchFailure, fetchFailureText, fetchFile } from '../../src/platform/web/fileFetch';
+import { officeDocument, type OfficeKind } from './officeDocument';
+import { sheetGrid, type Grid } from './sheetGrid';
+import { prepareDeck } from './slideDeck';
 import { hideStatus, showFailure } from './viewerStatus';
 import { sanitizeRendered } from '../../src/shared/documentSanitizer';
 
@@ -11,56 +14,48 @@ const body = document.getElementById('body')!;
 
 const BADGES: Record<OfficeKind, string> = { docx: 'W', xlsx: 'X', pptx: 'P' };
 
-class LoadFailure extends Error {
-  constructor(readonly status?: number) {
-    super('load failed');
-  }
-}
+/**
+ * How long drawing a document may take. A reader can wait for ever on a part a damaged file
+ * lacks; past this the file counts as one that cannot be shown.
+ */
+const DRAW_DEADLINE_MS = 10000;
+
+/** A document that opened but holds nothing the viewer can show; its message says why. */
+class NothingToShow extends Error {}
 
 function showError(text: string, detail = ''): void {
   showFailure(body, text, detail);
-}
-
-async function fetchFile(url: string): Promise<ArrayBuffer> {
-  let response: Response;
-  try {
-    response = await fetch(url, { credentials: 'omit' });
-  } catch {
-    throw new LoadFailure();
-  }
-  if (!response.ok) throw new LoadFailure(response.status);
-  return response.arrayBuffer();
 }
 
 async function renderWord(data: ArrayBuffer): Promise<void> {
   const { renderAsync } = await import('docx-preview');
   const box = document.createElement('div');
   body.replaceChildren(box);
+  // The page's own sheet lets each page flow at the phone's width (see office.html).
   await renderAsync(data, box, undefined, { inWrapper: true, ignoreLastRenderedPageBreak: true, experimental: false, useBase64URL: true });
-  // Pages are laid out at paper width: scale them to the phone.
-  for (const page of box.querySelectorAll<HTMLElement>('section.docx')) {
-    const scale = Math.min(1, (document.documentElement.clientWidth - 16) / page.offsetWidth);
-    if (scale < 1) {
-      page.style.transformOrigin = 'top left';
-      page.style.transform = `scale(${scale})`;
-      page.style.marginBottom = `${10 - page.offsetHeight * (1 - scale)}px`;
-      page.style.marginLeft = '8px';
-    }
-  }
 }
 
 async function renderSheets(data: ArrayBuffer): Promise<void> {
   const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(data);
+  const sheets = workbook.worksheets.filter((sheet) => sheet.state !== 'veryHidden' && sheet.state !== 'hidden');
+  if (!sheets.length) throw new NothingToShow('该表格没有工作表');
   const tabs = document.createElement('div');
   tabs.className = 'sheet-tabs';
   tabs.setAttribute('role', 'tablist');
   const holder = document.createElement('div');
-  const sheets = workbook.worksheets;
   const show = (index: number) => {
     tabs.querySelectorAll('button').forEach((b, i) => b.setAttribute('aria-selected', String(i === index)));
-    holder.replaceChildren(sheetTable(sheets[index]));
+    try {
+      holder.replaceChildren(sheetTable(sheetGrid(sheets[index]!)));
+    } catch {
+      // One sheet that cannot be read leaves the others readable.
+      const note = document.createElement('p');
+      note.className = 'sheet-note';
+      note.textContent = '该工作表无法显示';
+      holder.replaceChildren(note);
+    }
   };
   sheets.forEach((sheet, index) => {
     const tab = document.createElement('button');
@@ -71,20 +66,30 @@ async function renderSheets(data: ArrayBuffer): Promise<void> {
     tabs.append(tab);
   });
   body.replaceChildren(...(sheets.length > 1 ? [tabs] : []), holder);
-  if (sheets.length) show(0);
-  else showError('该表格没有工作表');
+  show(0);
 }
 
-function sheetTable(sheet: import('exceljs').Worksheet): HTMLTableElement {
+function sheetTable(grid: Grid): HTMLTableElement {
   const table = document.createElement('table');
   table.className = 'sheet-table';
-  const columns = Math.max(1, sheet.actualColumnCount);
-  sheet.eachRow({ includeEmpty: false }, (row, rowNumber) => {
+  grid.forEach((row, index) => {
     const line = table.insertRow();
-    for (let c = 1; c <= columns; c++) {
-      const cell = document.createElement(rowNumber === 1 ? 'th' : 'td');
-      cell.textContent = row.getCell(c).text;
-      line.append(cell);
+    for (const cell of row) {
+      if (!cell) continue;
+      const box = document.createElement(index === 0 ? 'th' : 'td');
+      if (cell.colSpan > 1) box.colSpan = cell.colSpan;
+      if (cell.rowSpan > 1) box.rowSpan = cell.rowSpan;
+      if (cell.link) {
+        const link = document.createElement('a');
+        link.href = cell.link;
+        link.target = '_blank';
+        link.rel = 'noopener noreferrer';
+        link.textContent = cell.text;
+        box.append(link);
+      } else {
+        box.textContent = cell.text;
+      }
+      line.append(box);
     }
   });
   return table;
@@ -92,12 +97,28 @@ function sheetTable(sheet: import('exceljs').Worksheet): HTMLTableElement {
 
 async function renderSlides(data: ArrayBuffer): Promise<void> {
   const { init } = await import('pptx-preview');
+  const deck = prepareDeck(data);
+  if (!deck.slides) throw new NothingToShow('该演示文稿没有幻灯片');
   const box = document.createElement('div');
   box.className = 'slides';
   body.replaceChildren(box);
   const width = document.documentElement.clientWidth - 16;
   const previewer = init(box, { width, height: Math.round((width * 9) / 16), mode: 'list' });
-  await previewer.preview(data);
+  await previewer.preview(deck.bytes.buffer.slice(deck.bytes.byteOffset, deck.bytes.byteOffset + deck.bytes.byteLength) as ArrayBuffer);
+  // A deck whose slides name parts it lacks can come back with none of them drawn.
+  if (!box.querySelector('.pptx-preview-slide-wrapper')) throw new NothingToShow('该演示文稿的幻灯片无法显示');
+  if (deck.unshown.length) {
+    // Said above the slides, so the reader knows before scrolling to a gap.
+    const note = document.createElement('section');
+    note.className = 'slides-note';
+    note.setAttribute('aria-label', '无法显示的内容');
+    const heading = document.createElement('p');
+    heading.textContent = '以下内容暂时无法显示：';
+    const list = document.createElement('ul');
+    list.append(...deck.unshown.map((line) => Object.assign(document.createElement('li'), { textContent: line })));
+    note.append(heading, list);
+    body.prepend(note);
+  }
 }
 
 const RENDERERS: Record<OfficeKind, (data: ArrayBuffer) => Promise<void>> = {
@@ -120,18 +141,20 @@ async function show(): Promise<void> {
   head.hidden = false;
   let data: ArrayBuffer;
   try {
-    data = await fetchFile(doc.url);
+    data = await (await fetchFile(doc.url)).arrayBuffer();
   } catch (err) {
-    showError(loadFailureText(err instanceof LoadFailure ? err.status : undefined), doc.name);
+    showError(fetchFailureText(err instanceof FetchFailure ? err.problem : undefined), doc.name);
     return;
   }
   try {
-    await RENDERERS[doc.kind](data);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('drawing took too long')), DRAW_DEADLINE_MS)));
+    await Promise.race([RENDERERS[doc.kind](data), late]).finally(() => clearTimeout(timer));
     // The document is untrusted: nothing it carries may run or link out to a script.
     sanitizeRendered(body);
     hideStatus();
-  } catch {
-    showError('文件已损坏或格式无法识别，暂时无法预览', doc.name);
+  } catch (err) {
+    showError(err instanceof NothingToShow ? err.message : '文件已损坏或格式无法识别，暂时无法预览', doc.name);
   }
 }
 

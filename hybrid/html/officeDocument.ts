@@ -20,10 +20,3 @@ export function officeDocument(search: string, base: string): OfficeDocument {
   if (LEGACY.includes(extension)) return { error: '暂不支持在线预览旧版 Office 文件，请下载后查看', name };
   return { error: '该文件不是可以在线预览的 Office 文档', name };
 }
-
-/** What to tell the reader when the file could not be fetched or read. */
-export function loadFailureText(status: number | undefined): string {
-  if (status === 404 || status === 410) return '文件不存在或已被删除';
-  if (status !== undefined) return '文件加载失败，请稍后重试';
-  return '文件加载失败，请检查网络后重试';
-}

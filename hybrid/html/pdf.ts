@@ -2,6 +2,7 @@
 // fitted to the width, drawn as it comes near the screen.
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { diagnoseUnreadable, FetchFailure, fetchFailureText, proxiedAddress } from '../../src/platform/web/fileFetch';
 import { fileAddress, fileName } from './fileAddress';
 import { hideStatus, showFailure } from './viewerStatus';
 
@@ -44,22 +45,26 @@ function showError(text: string, detail = ''): void {
   showFailure(pagesBox, text, detail);
 }
 
-function failureText(err: unknown): string {
+async function failureText(err: unknown, url: string): Promise<string> {
+  if (err instanceof FetchFailure) return fetchFailureText(err.problem);
   const name = (err as { name?: string })?.name ?? '';
   if (name === 'InvalidPDFException') return '文件已损坏或不是 PDF 文件';
   if (name === 'MissingPDFException' || name === 'ResponseException') {
     const status = (err as { status?: number }).status;
-    return status === 404 || name === 'MissingPDFException' ? '文件不存在或已被删除' : '文件加载失败，请稍后重试';
+    if (name === 'MissingPDFException') return fetchFailureText({ status: 404 });
+    // pdf.js reports an answer it could not read (no CORS headers, no network) with status 0.
+    if (status) return fetchFailureText({ status });
   }
   if (name === 'PasswordException') return '文件已加密，无法打开';
-  return '文件加载失败，请检查网络后重试';
+  return fetchFailureText(url.startsWith('blob:') ? undefined : await diagnoseUnreadable(url));
 }
 
 interface PageSlot {
   number: number;
   box: HTMLElement;
   page?: PDFPageProxy;
-  drawnWidth: number;
+  /** The width and pixel ratio the canvas was drawn at ("" before the first drawing). */
+  drawnAt: string;
   drawing?: Promise<void>;
 }
 
@@ -69,14 +74,42 @@ function pageWidth(): number {
   return Math.max(200, document.documentElement.clientWidth - PAGE_SIDE_GAP * 2);
 }
 
+/**
+ * The viewport a pinch zooms. Shown in a frame of the app, the viewer is zoomed with the app's
+ * page, whose viewport holds the scale (a frame's own stays at 1); a host of another origin
+ * keeps its viewport to itself, and then the viewer's own is the one there is.
+ */
+function pinchedViewport(): VisualViewport | null {
+  try {
+    return window.top?.visualViewport ?? window.visualViewport;
+  } catch {
+    return window.visualViewport;
+  }
+}
+
+/** The largest canvas a page is drawn on, in pixels: enough for 4× zoom of a phone-wide page. */
+const MAX_CANVAS_PIXELS = 24_000_000;
+
+/**
+ * Device pixels per page pixel: the screen's density times the pinch zoom, so that zoomed
+ * small print and scans are drawn sharp rather than magnified. Capped by the canvas size.
+ */
+function pixelRatio(viewport: { width: number; height: number }): number {
+  const zoom = Math.min(Math.max(pinchedViewport()?.scale ?? 1, 1), 4);
+  const wanted = (window.devicePixelRatio || 1) * zoom;
+  const most = Math.sqrt(MAX_CANVAS_PIXELS / (viewport.width * viewport.height));
+  return Math.round(Math.min(wanted, most) * 4) / 4;
+}
+
 async function draw(slot: PageSlot, pdf: PDFDocumentProxy): Promise<void> {
   const width = pageWidth();
-  if (slot.drawnWidth === width) return;
   slot.page ??= await pdf.getPage(slot.number);
   const base = slot.page.getViewport({ scale: 1 });
   const scale = width / base.width;
   const viewport = slot.page.getViewport({ scale });
-  const ratio = Math.min(window.devicePixelRatio || 1, 3);
+  const ratio = pixelRatio(viewport);
+  const drawnAt = `${width}@${ratio}`;
+  if (slot.drawnAt === drawnAt) return;
   const canvas = document.createElement('canvas');
   canvas.width = Math.floor(viewport.width * ratio);
   canvas.height = Math.floor(viewport.height * ratio);
@@ -87,9 +120,40 @@ async function draw(slot: PageSlot, pdf: PDFDocumentProxy): Promise<void> {
     viewport,
     transform: ratio !== 1 ? [ratio, 0, 0, ratio, 0, 0] : undefined,
   }).promise;
+  canvas.style.width = `${viewport.width}px`;
+  canvas.style.height = `${viewport.height}px`;
+  canvas.dataset.ratio = String(ratio);
   slot.box.querySelector('canvas')?.remove();
   slot.box.prepend(canvas);
-  slot.drawnWidth = width;
+  slot.drawnAt = drawnAt;
+}
+
+function loadPdf(url: string): Promise<PDFDocumentProxy> {
+  return getDocument({
+    url,
+    isEvalSupported: false,
+    useWorkerFetch: false,
+    BinaryDataFactory: BundledDataFactory,
+    cMapUrl: 'bundled/',
+    cMapPacked: true,
+    standardFontDataUrl: 'bundled/',
+    wasmUrl: 'bundled/',
+  }).promise;
+}
+
+/** The PDF at the address; one whose host sends no CORS headers is asked for through the document proxy. */
+async function openPdf(url: string): Promise<PDFDocumentProxy> {
+  try {
+    return await loadPdf(url);
+  } catch (err) {
+    const name = (err as { name?: string })?.name ?? '';
+    if (url.startsWith('blob:') || ['InvalidPDFException', 'MissingPDFException', 'PasswordException'].includes(name)) throw err;
+    const problem = await diagnoseUnreadable(url);
+    if (!('kind' in problem) || problem.kind !== 'blocked' || new URL(url).origin === location.origin) throw err;
+    return loadPdf(proxiedAddress(url, location.origin)).catch(() => {
+      throw new FetchFailure(problem);
+    });
+  }
 }
 
 async function show(): Promise<void> {
@@ -103,18 +167,9 @@ async function show(): Promise<void> {
 
   let pdf: PDFDocumentProxy;
   try {
-    pdf = await getDocument({
-      url: address.url,
-      isEvalSupported: false,
-      useWorkerFetch: false,
-      BinaryDataFactory: BundledDataFactory,
-      cMapUrl: 'bundled/',
-      cMapPacked: true,
-      standardFontDataUrl: 'bundled/',
-      wasmUrl: 'bundled/',
-    }).promise;
+    pdf = await openPdf(address.url);
   } catch (err) {
-    showError(failureText(err), fileName(address.url, 'PDF'));
+    showError(await failureText(err, address.url), fileName(address.url, 'PDF'));
     return;
   }
 
@@ -134,7 +189,7 @@ async function show(): Promise<void> {
     label.textContent = `${number} / ${pdf.numPages}`;
     box.appendChild(label);
     pagesBox.appendChild(box);
-    slots.push({ number, box, page: number === 1 ? first : undefined, drawnWidth: 0 });
+    slots.push({ number, box, page: number === 1 ? first : undefined, drawnAt: '' });
   }
   hideStatus();
 
@@ -166,14 +221,19 @@ async function show(): Promise<void> {
   );
   for (const slot of slots) observer.observe(slot.box);
 
-  // A new width (rotation, a wider window) redraws the pages near the screen.
+  // A new width (rotation, a wider window) or a pinch zoom redraws the pages near the screen,
+  // once the fingers have settled. A drawing under way finishes first, then the latest size wins.
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
-  window.addEventListener('resize', () => {
+  const redraw = () => {
     clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => {
-      for (const slot of visible) void drawSlot(slot);
+      for (const slot of visible) void (slot.drawing ?? Promise.resolve()).then(() => drawSlot(slot));
     }, 200);
-  });
+  };
+  window.addEventListener('resize', redraw);
+  window.visualViewport?.addEventListener('resize', redraw);
+  const pinched = pinchedViewport();
+  if (pinched && pinched !== window.visualViewport) pinched.addEventListener('resize', redraw);
 }
 
 void show().catch((err) => showError('文件加载失败，请稍后重试', String((err as Error)?.message ?? '')));

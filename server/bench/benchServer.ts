@@ -10,6 +10,7 @@ import type { Database } from '../src/db/schema';
 import { serverLogger } from '../src/requestLog';
 import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../src/areas/catalogue/routes';
 import { runSeeds } from '../src/db/seeding';
+import { createSearchRoutes } from '../src/areas/search/index';
 import { readServerSettings } from '../src/settings';
 import { areaMigrations, areaRoutes, areaSeeds } from '../src/areas/index';
 
@@ -89,6 +90,7 @@ async function main(): Promise<void> {
     ...areaRoutes().filter((m) => m !== discoveryRoutes && m !== storeRoutes),
     createDiscoveryRoutes({ ttlMs: 0 }),
     createStoreRoutes({ ttlMs: 0 }),
+    createSearchRoutes({ ttlMs: 0 }),
   ];
   const uncached = await buildServer({ db, settings, logger: false, routes: uncachedRoutes });
 

@@ -22,6 +22,7 @@ interface LoadJob {
   port: number;
   path: string;
   body: string;
+  gzip?: boolean;
   connections: number;
   /** Requests for this thread in all; it also stops after `durationMs`. */
   requests: number;
@@ -64,6 +65,8 @@ interface Target {
   name: string;
   path: string;
   body: string;
+  /** Sent as the app sends it, accepting a gzip-compressed answer. */
+  gzip?: boolean;
   aim?: Aim;
 }
 
@@ -85,6 +88,8 @@ function targetsOf(ready: ReadyMessage): Target[] {
     { name: 'search, a two-character keyword', path: '/v3/book/bookApp/getRecoBooks', body: search('物理') },
     // A quarter of the printed textbooks: the answer's size, not the lookup, sets its pace.
     { name: 'search "数学", every match', path: '/v3/book/bookApp/getRecoBooks', body: search('数学') },
+    // The search screen's one request: a thousand of each kind, compressed as the app takes it.
+    { name: '/searchAll "数学", 1000 of each kind', path: '/v3/searchAll', body: form({ keyword: '数学', page: 1, pagesize: 1000 }), gzip: true, aim: CATALOGUE_AIM },
   ];
 }
 
@@ -101,7 +106,7 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 }
 
-async function measure(port: number, target: { path: string; body: string }): Promise<Measured> {
+async function measure(port: number, target: { path: string; body: string; gzip?: boolean }): Promise<Measured> {
   const perThread = Array.from({ length: THREADS }, (_, i) => Math.floor(CONNECTIONS / THREADS) + (i < CONNECTIONS % THREADS ? 1 : 0));
   const results = await Promise.all(
     perThread.map(
@@ -111,6 +116,7 @@ async function measure(port: number, target: { path: string; body: string }): Pr
             port,
             path: target.path,
             body: target.body,
+            gzip: target.gzip,
             connections,
             requests: Math.ceil((REQUESTS * connections) / CONNECTIONS),
             durationMs: SECONDS * 1000,

@@ -12,7 +12,7 @@ const LOOPBACK = '127.0.0.1';
 const HEADER_END = Buffer.from('\r\n\r\n');
 
 /**
- * @typedef {{ port: number; path: string; body: string; connections: number; requests: number; durationMs: number; warmupMs: number }} LoadJob
+ * @typedef {{ port: number; path: string; body: string; gzip?: boolean; connections: number; requests: number; durationMs: number; warmupMs: number }} LoadJob
  * @typedef {{ done: number; failed: number; bytes: number; elapsedMs: number; latencies: Float64Array }} LoadResult
  */
 
@@ -21,6 +21,8 @@ function requestBytes(job) {
   const body = Buffer.from(job.body);
   const head =
     `POST ${job.path} HTTP/1.1\r\nHost: ${LOOPBACK}:${job.port}\r\nConnection: keep-alive\r\n` +
+    // The app's browser always accepts a compressed answer; a target that is sent so says so.
+    (job.gzip ? 'Accept-Encoding: gzip\r\n' : '') +
     `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`;
   return Buffer.concat([Buffer.from(head), body]);
 }

@@ -1,27 +1,42 @@
+import { join } from 'node:path';
 import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
+import { closeAfterMs, closeOverdueOrders } from './areas/orders/index';
 import { areaMigrations, areaSeeds } from './areas/index';
-import { defaultKeyFile } from './payments/keys';
+import { dataFolderOf, defaultKeyFile } from './payments/keys';
 import { runSeeds } from './db/seeding';
 import { readServerSettings } from './settings';
+
+const ORDER_SWEEP_MS = 60_000;
 
 /** Starts the publisher server: migrate, seed what is missing, listen, stop cleanly on a signal. */
 async function main(): Promise<void> {
   const settings = readServerSettings();
   // A started server keeps its merchant key beside its data unless a setting gives one.
   if (!settings.paymentPrivateKey && !settings.paymentKeyFile) settings.paymentKeyFile = defaultKeyFile(settings.databaseUrl);
+  if (!settings.appStorePrivateKey && !settings.appStoreKeyFile) settings.appStoreKeyFile = join(dataFolderOf(settings.databaseUrl), 'app-store-key.pem');
   const db = openDatabase(settings.databaseUrl);
   await migrate(db, areaMigrations());
   const seeded = await runSeeds(db.kysely, settings, areaSeeds());
   const fastify = await buildServer({ db, settings });
   if (seeded.length) fastify.log.info({ seeded }, 'seeded the database');
+  // Unpaid orders whose time is over are closed as they are touched, and swept once a minute.
+  const sweep = setInterval(() => {
+    closeOverdueOrders(db.kysely, Date.now(), closeAfterMs(settings)).then(
+      (closed) => {
+        if (closed) fastify.log.info({ closed }, 'closed unpaid orders whose time was over');
+      },
+      (err: unknown) => fastify.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'closing unpaid orders failed'),
+    );
+  }, ORDER_SWEEP_MS);
 
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     fastify.log.info({ signal }, 'shutting down');
+    clearInterval(sweep);
     await fastify.close();
     await db.close();
     process.exit(0);

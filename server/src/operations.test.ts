@@ -16,10 +16,10 @@ describe.each(TEST_DIALECTS)('health, readiness and metrics on %s', (dialect) =>
   it('answers /health and /ready when the database is migrated, and /ready 503 while a migration is pending', async () => {
     expect((await get('/health')).json()).toEqual({ status: 'up' });
     expect((await get('/ready')).json()).toEqual({ status: 'ready' });
-    await sql`delete from kysely_migration where name = '018_token_ends'`.execute(server.db.kysely);
+    await sql`delete from kysely_migration where name = '024_token_ends'`.execute(server.db.kysely);
     const pending = await get('/ready');
     expect(pending.statusCode).toBe(503);
-    expect(pending.json()).toEqual({ status: 'migrations pending', pending: ['018_token_ends'] });
+    expect(pending.json()).toEqual({ status: 'migrations pending', pending: ['024_token_ends'] });
   });
 
   it.each([

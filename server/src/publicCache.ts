@@ -1,6 +1,9 @@
 import { JsonText } from './router';
 
-/** How long a public catalogue answer is reused. The catalogue changes only when it is seeded. */
+/**
+ * How long a public catalogue answer is reused. The catalogue changes only when it is seeded or
+ * imported, and a running server shows an import once its answers are this old.
+ */
 export const CATALOGUE_CACHE_MS = 60_000;
 /** How much answer text (in characters of JSON) the cache holds at most, over all its answers. */
 export const CATALOGUE_CACHE_SIZE = 32 * 1024 * 1024;

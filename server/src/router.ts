@@ -22,9 +22,17 @@ export class JsonText<A = unknown> {
   /** Phantom: the answer the text was written from, so a handler's kept answer is type-checked too. */
   declare readonly __answer?: A;
 
+  private compressed: Buffer | undefined;
+
   constructor(readonly json: string) {
     const { code, msg } = ok(null);
     this.envelope = `{"code":${code},"msg":${JSON.stringify(msg)},"data":${json}}`;
+  }
+
+  /** The envelope gzip-compressed, made on first use: a kept answer is compressed once, not per request. */
+  get gzipped(): Buffer {
+    this.compressed ??= gzipSync(this.envelope);
+    return this.compressed;
   }
 }
 
@@ -102,8 +110,8 @@ export class ApiRouter {
         if (options.gzip) {
           reply.header('vary', 'accept-encoding');
           if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-            const text = data instanceof JsonText ? data.envelope : JSON.stringify(ok(data ?? null));
-            return reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(gzipSync(text));
+            const body = data instanceof JsonText ? data.gzipped : gzipSync(JSON.stringify(ok(data ?? null)));
+            return reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(body);
           }
         }
         if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.envelope);

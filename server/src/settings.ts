@@ -18,7 +18,12 @@ export interface RateLimits {
   preMessagesOverall: Rate;
   /** Requests that name a phone number and tell whether it is registered (logins, registration, reset). */
   accountChecksPerClient: Rate;
+  /** Topics, replies and reviews posted by one user on the open-course boards. */
+  discussPostsPerUser: Rate;
 }
+
+/** The publisher's customer-service QQ group, named on its page unless `CUSTOMER_SERVICE_QQ` says otherwise (empty: none). */
+export const DEFAULT_CUSTOMER_SERVICE_QQ = '738264915';
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   codesPerClient: { count: 20, windowMs: 60 * 60_000 },
@@ -26,6 +31,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   preMessagesPerClient: { count: 60, windowMs: 10 * 60_000 },
   preMessagesOverall: { count: 3000, windowMs: 60_000 },
   accountChecksPerClient: { count: 100, windowMs: 10 * 60_000 },
+  discussPostsPerUser: { count: 10, windowMs: 60_000 },
 };
 import { DEFAULT_IN_APP_FLAG_KEY } from '../../src/shared/readingPage';
 
@@ -41,7 +47,7 @@ export interface ServerSettings {
   staticRoot: string;
   /** Folder where cover pictures are kept once drawn (COVER_DIR). */
   coverDir: string;
-  /** A TrueType font file with Chinese glyphs for generated PDFs (PDF_FONT_FILE); empty: the machine's own, found by fontconfig. */
+  /** A font file (TrueType or OpenType/CFF) with Chinese glyphs for generated PDFs (PDF_FONT_FILE); empty: the machine's own, found by fontconfig. */
   pdfFontFile: string;
   /** The SMS digest covers this slice of the pre-message; shared with the app's build. */
   smsSliceOffset: number;
@@ -90,6 +96,14 @@ export interface ServerSettings {
   smtpUrl: string;
   /** Sender of outgoing e-mail (MAIL_FROM). */
   mailFrom: string;
+  /** The in-app purchase store's public key as PEM (APP_STORE_PUBLIC_KEY), which receipts are verified with; empty outside production: the sandbox store's. */
+  appStorePublicKey: string;
+  /** The sandbox store's RSA private key as PEM (APP_STORE_PRIVATE_KEY); wins over its key file. */
+  appStorePrivateKey: string;
+  /** Where the sandbox store's key pair is kept, made on first start (APP_STORE_KEY_FILE); empty: in memory only. */
+  appStoreKeyFile: string;
+  /** How long an unpaid order stays payable before it closes (ORDER_CLOSE_MINUTES). */
+  orderCloseMinutes: number;
 }
 
 export type PaymentProviderMode = 'sandbox' | 'off';
@@ -116,7 +130,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     uploadMaxBytes: Math.max(1, wholeNumber(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024)),
     uploadHourlyCount: Math.max(1, wholeNumber(env.UPLOAD_HOURLY_COUNT, 30)),
     uploadTotalMaxBytes: Math.max(1, wholeNumber(env.UPLOAD_TOTAL_MAX_BYTES, 200 * 1024 * 1024)),
-    customerServiceQq: env.CUSTOMER_SERVICE_QQ || '',
+    customerServiceQq: env.CUSTOMER_SERVICE_QQ ?? DEFAULT_CUSTOMER_SERVICE_QQ,
     metricsToken: env.METRICS_TOKEN ?? '',
     tokenLifetimeMs: Math.max(1, wholeNumber(env.TOKEN_LIFETIME_DAYS, 30)) * 24 * 60 * 60_000,
     tokenMaxAgeMs: Math.max(1, wholeNumber(env.TOKEN_MAX_AGE_DAYS, 90)) * 24 * 60 * 60_000,
@@ -132,6 +146,10 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     paymentKeyFile: env.PAYMENT_KEY_FILE ?? '',
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || '',
+    appStorePublicKey: env.APP_STORE_PUBLIC_KEY ?? '',
+    appStorePrivateKey: env.APP_STORE_PRIVATE_KEY ?? '',
+    appStoreKeyFile: env.APP_STORE_KEY_FILE ?? '',
+    orderCloseMinutes: Math.max(1, wholeNumber(env.ORDER_CLOSE_MINUTES, 30)),
   };
 }
 
@@ -147,6 +165,7 @@ const RATE_LIMIT_ENV: Record<keyof RateLimits, string> = {
   preMessagesPerClient: 'LIMIT_PREMESSAGES_PER_CLIENT',
   preMessagesOverall: 'LIMIT_PREMESSAGES_OVERALL',
   accountChecksPerClient: 'LIMIT_ACCOUNT_CHECKS_PER_CLIENT',
+  discussPostsPerUser: 'LIMIT_DISCUSS_POSTS_PER_USER',
 };
 
 /** Each limit as "count/seconds" (LIMIT_CODES_PER_CLIENT=20/3600); a malformed one keeps its default. */

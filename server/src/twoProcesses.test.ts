@@ -2,14 +2,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
 import { creditWallet } from './areas/payments/wallet';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smsDigest } from '../../src/shared/smsDigest';
+import { readFile } from 'node:fs/promises';
+import { importCatalogue } from './areas/imports/index';
 import { LOCKOUT } from './security/lockout';
+import { SAMPLE_FOLDER } from './tools/catalogueSample';
 import { readServerSettings } from './settings';
 
 // Two real server processes on one PostgreSQL database, the way the server scales out: every
@@ -76,6 +78,7 @@ describe.skipIf(!ADMIN_URL)('two server processes on one PostgreSQL database', (
   const name = `quillora_two_${randomBytes(6).toString('hex')}`;
   let a: Running;
   let b: Running;
+  let databaseUrl: string;
 
   beforeAll(async () => {
     const admin = new pg.Client({ connectionString: ADMIN_URL });
@@ -85,6 +88,7 @@ describe.skipIf(!ADMIN_URL)('two server processes on one PostgreSQL database', (
     const url = new URL(ADMIN_URL as string);
     url.pathname = '/' + name;
     // One after the other: the first migrates and seeds, the second finds it done.
+    databaseUrl = url.toString();
     a = await startServer(url.toString());
     b = await startServer(url.toString());
   }, 90_000);
@@ -100,6 +104,23 @@ describe.skipIf(!ADMIN_URL)('two server processes on one PostgreSQL database', (
     await admin.connect();
     await admin.query(`DROP DATABASE IF EXISTS ${name}`);
     await admin.end();
+  });
+
+  it('both serve the books and files imported into the database while they run', async () => {
+    const db = openDatabase(databaseUrl);
+    try {
+      expect((await importCatalogue(db.kysely, SAMPLE_FOLDER)).added).toContain('ebook physics-reader');
+    } finally {
+      await db.close();
+    }
+    const epub = await readFile(resolve(SAMPLE_FOLDER, 'books/physics-reader.epub'));
+    for (const server of [a, b]) {
+      const list = (await server.post('/ebook/ebookApp/list', { keyword: '身边的物理', pageNo: 1, pageSize: 10 })).data as { records: { id: number }[] };
+      const detail = (await server.post('/ebook/ebookApp/preRead', { ebookId: list.records[0]!.id })).data as { ebook: { resUrl: string }[] };
+      const res = await fetch(`${server.origin}${new URL(detail.ebook[0]!.resUrl).pathname}`);
+      expect(res.headers.get('content-type')).toBe('application/epub+zip');
+      expect(Buffer.from(await res.arrayBuffer()).equals(epub)).toBe(true);
+    }
   });
 
   /** The handshake with the pre-message from one process and the purpose request to the other. */

@@ -4,6 +4,7 @@ import { consentDocument } from './consentDocument';
 import { ENTRY_PATH, normalisePath } from '../core/pageTable';
 import type { PageTarget } from '../core/pageTarget';
 import { checkForUpdate } from './update';
+import { UndeliveredPurchases } from '../core/undeliveredPurchases';
 
 /** Stored as true once the first-run guide has been left. */
 export const LAUNCH_FLAG = 'launchFlag';
@@ -47,6 +48,8 @@ export async function startApp(app: App, deepLink?: PageTarget): Promise<void> {
 
   void checkForUpdate(app).catch(() => undefined);
   platform.device.lockPortrait();
+  // Top-ups that were bought but never reached the server are delivered again.
+  if (app.session.loggedIn) void new UndeliveredPurchases(platform.storage, app.session.uid).redeliver(app.api).catch(() => undefined);
 
   const link = linkedScreen(deepLink);
   if (link) {

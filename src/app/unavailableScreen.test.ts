@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../core/screen';
-import { createTestApp } from '../testing/testApp';
 import { UnavailableScreen } from './unavailableScreen';
 
 describe('the placeholder of a screen that is not there', () => {
@@ -16,14 +15,4 @@ describe('the placeholder of a screen that is not there', () => {
     expect(vm.message).not.toContain('pages/');
   });
 
-  it.each([
-    ['a send button', 'pages/mall/discuss'],
-    ['a done button', 'pages/mall/topicalTypeSelect'],
-    ['a manage button', 'pages/mine/collect'],
-  ])('a stand-in for a screen with %s in its bar offers no button that would do nothing', async (_name, path) => {
-    const t = createTestApp();
-    await t.open('pages/home/home');
-    await t.open(path);
-    expect(t.app.stack.top!.chrome.buttonText).toBe('');
-  });
 });

@@ -92,6 +92,7 @@ export const PAGE_TABLE = [
   p('pages/mine/invoiceConfirm', '开票申请'),
   p('pages/mine/closeAccount', '注销确认'),
   p('pages/mine/closeAccountConfirm', ''),
+  p('pages/mine/changeMobile', '更改手机号'),
   p('pages/mine/account', '账户', 'floating-white'),
   p('pages/home/recommend', '推荐'),
   p('pages/webview/share', '', 'platform', { shareButton: true }),

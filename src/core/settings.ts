@@ -25,6 +25,8 @@ export interface AppSettings {
   smsSliceLength: number;
   /** The payment sandbox's cashier pages, one per provider under this address. */
   sandboxCashierUrl: string;
+  /** The sandbox in-app purchase store's purchase sheet. */
+  sandboxStoreUrl: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -51,13 +53,17 @@ export function readSettings(origin: string, env: SettingsEnv): AppSettings {
     downloadPageUrl: text('VITE_DOWNLOAD_PAGE_URL', `${origin}/download.html`),
     appStoreUrl: text('VITE_APP_STORE_URL', `${origin}/appstore.html`),
     customerServiceUrl: text('VITE_CUSTOMER_SERVICE_URL', `${origin}/customer-service.html`),
-    publisherSite: text('VITE_PUBLISHER_SITE', new URL(origin).host),
+    publisherSite: text('VITE_PUBLISHER_SITE', PUBLISHER_SITE),
     articleHost: text('VITE_ARTICLE_HOST', `${new URL(origin).host}/mp`),
     smsSliceOffset: num('VITE_SMS_SLICE_OFFSET', 3),
     smsSliceLength: num('VITE_SMS_SLICE_LENGTH', 16),
     sandboxCashierUrl: text('VITE_SANDBOX_CASHIER_URL', `${originOf(text('VITE_API_BASE_URL', `${origin}/v3`), origin)}/pay/sandbox`),
+    sandboxStoreUrl: text('VITE_SANDBOX_STORE_URL', `${originOf(text('VITE_API_BASE_URL', `${origin}/v3`), origin)}/iap/sandbox/store`),
   };
 }
+
+/** The publisher's own web address, whatever host serves the app. */
+export const PUBLISHER_SITE = 'www.corvane-edu.cn';
 
 /** The origin of an address, relative ones taken against the app's own origin. */
 function originOf(address: string, origin: string): string {

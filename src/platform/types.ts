@@ -149,6 +149,8 @@ export interface CacheService {
   size(keep?: CacheKeep): Promise<number>;
   /** Removes the app's caches; never the login. Entries that cannot be removed are skipped. */
   clear(keep?: CacheKeep): Promise<void>;
+  /** Removes what the platform keeps for one user outside the app's storage: where they stopped in each book. */
+  forgetUser(uid: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -227,10 +229,42 @@ export interface ScanResult {
   text: string;
 }
 
+/** Why the camera cannot scan: the device has none, or the user (or the browser) refused it. */
+export type CameraUnavailable = 'no-camera' | 'refused';
+
+export interface ScannerOptions {
+  /**
+   * A recognised QR code. Reading has already stopped when this is called: no further code is
+   * reported until `start`.
+   */
+  onMarked(result: ScanResult): void;
+  /** The camera could not be opened; the view shows nothing. */
+  onUnavailable(reason: CameraUnavailable): void;
+  /** The camera is showing its picture; `torch` tells whether its light can be switched. */
+  onReady?(info: { torch: boolean }): void;
+}
+
+/** A full-screen QR scanner view held for a screen's life. */
+export interface ScannerView {
+  /** Shows the camera picture in `host`, which fills the screen. */
+  attach(host: HTMLElement): void;
+  /** Opens the camera where it is not open and reads codes, one at a time. */
+  start(): void;
+  /** Stops reading codes; the camera keeps showing its picture. */
+  cancel(): void;
+  /** Stops reading and turns the camera off (its tracks end) until the next `start`. */
+  pause(): void;
+  setTorch(on: boolean): void;
+  /** Ends the view for good: the camera is turned off and the picture removed. */
+  close(): void;
+}
+
 export interface Scanner {
-  /** Starts the camera view; calls back for every decoded code until stopped. */
-  start(onCode: (result: ScanResult) => void): Promise<void>;
-  stop(): void;
+  /** Creates the scanner view of one screen; it reads QR codes only. */
+  create(options: ScannerOptions): ScannerView;
+  /** Reads the QR code in a picture the user picked, with the same decoder; null when it shows none. */
+  decodePicture(picture: Blob): Promise<ScanResult | null>;
+  /** The platform's full-screen mode: the status bar hidden. */
   setFullScreen(full: boolean): void;
 }
 
@@ -264,10 +298,22 @@ export interface EpubThemes {
 /** What a page is shown for: the beginning (nothing or 0), a location text or a contents href. */
 export type EpubTarget = string | 0 | undefined;
 
-/** A book paged to the size of its reading area. */
+/** A page on show: its location text, its section's address, and its number within the section. */
+export interface EpubShownPage {
+  location: string;
+  href: string;
+  /** From 1. */
+  page: number;
+  /** The section's number of pages at the present size. */
+  pages: number;
+}
+
 export interface EpubRendition {
   readonly themes: EpubThemes;
+  /** Shows the page of the target; rejects when that page cannot be read or drawn in time. */
   display(target?: EpubTarget): Promise<void>;
+  /** Calls back for every page shown. */
+  onRelocated(listener: (at: EpubShownPage) => void): void;
   /** One page back; nothing at the beginning. */
   prev(): Promise<void>;
   /** One page forward; nothing at the end. */
@@ -286,6 +332,11 @@ export interface EpubBook {
   readonly ready: Promise<void>;
   /** The navigation once `ready` has resolved (an empty table before). */
   navigation(): EpubNavigation;
+  /**
+   * The order the book's pages turn in once `ready` has resolved: "rtl" for books read from
+   * right to left (vertical Japanese and Chinese), where the next page lies to the left.
+   */
+  pageProgression(): 'ltr' | 'rtl';
   readonly locations: EpubLocations;
   /** Pages the book into the area at this size. */
   renderTo(area: HTMLElement, size: { width: number; height: number }): EpubRendition;
@@ -302,15 +353,16 @@ export interface EpubEngine {
 // Charts
 // ---------------------------------------------------------------------------------------------
 
+/** A slice of a ring chart with its own colour: the name of a theme variable (`--q-…`). */
 export interface RingSlice {
   name: string;
   value: number;
+  colour: string;
 }
 
-/** One series of a ring chart; the colours go to the slices in series order. */
+/** One series of a ring chart. */
 export interface RingChartSpec {
   data: RingSlice[];
-  colors: string[];
 }
 
 export interface RingChartHandle {

@@ -3,8 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { RingChartSpec } from '../platform/types';
 import { createTestApp } from '../testing/testApp';
+import { RingChartModel } from './ringChart';
 import RingChart from './RingChart.vue';
-import { SCREEN_CONTEXT } from './screenContext';
+
+const spec = (name: string, value: number): RingChartSpec => ({ data: [{ name, value, colour: '--q-status-correct' }] });
 
 describe('RingChart', () => {
   it('draws with the series it is given, and redraws one that arrived while the chart control was loading', async () => {
@@ -12,16 +14,32 @@ describe('RingChart', () => {
     let finishLoading: () => void = () => {};
     const loading = new Promise<void>((resolve) => (finishLoading = resolve));
     const draw = t.platform.charts.draw;
-    t.platform.charts.draw = async (host, spec) => {
+    t.platform.charts.draw = async (host, next) => {
       await loading;
-      return draw(host, spec);
+      return draw(host, next);
     };
-    const spec: RingChartSpec = { data: [{ name: '未答', value: 0 }], colors: ['#ccc'] };
-    const wrapper = mount(RingChart, { props: { spec }, global: { provide: { [SCREEN_CONTEXT as symbol]: { platform: t.platform } } } });
-    await wrapper.setProps({ spec: { data: [{ name: '正确', value: 3 }], colors: ['#ccc'] } });
+    const chart = new RingChartModel(t.platform.charts);
+    const wrapper = mount(RingChart, { props: { chart, spec: spec('未答', 0) } });
+    await wrapper.setProps({ spec: spec('正确', 3) });
     finishLoading();
     await flushPromises();
     expect(t.platform.ringCharts.map((drawn) => drawn.data[0]?.name)).toEqual(['未答', '正确']);
     wrapper.unmount();
+  });
+
+  it('lets go of a chart whose view left before the chart control had loaded', async () => {
+    const t = createTestApp();
+    let finishLoading: () => void = () => {};
+    const loading = new Promise<void>((resolve) => (finishLoading = resolve));
+    let disposed = 0;
+    t.platform.charts.draw = async () => {
+      await loading;
+      return { update: () => {}, dispose: () => void (disposed += 1) };
+    };
+    const wrapper = mount(RingChart, { props: { chart: new RingChartModel(t.platform.charts), spec: spec('正确', 3) } });
+    wrapper.unmount();
+    finishLoading();
+    await flushPromises();
+    expect(disposed).toBe(1);
   });
 });

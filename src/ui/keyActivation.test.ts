@@ -90,6 +90,24 @@ describe('keyboard use of drawn controls', () => {
     expect(document.activeElement?.id).toBe('a0');
   });
 
+  it('moves the focus alone along a roving group of buttons; Enter or Space presses', () => {
+    draw(`<div role="group" data-roving>
+      <div id="o0" role="button" tabindex="-1" aria-pressed="false">A</div>
+      <div id="o1" role="button" tabindex="0" aria-pressed="true">B</div>
+      <div id="o2" role="button" tabindex="-1" aria-pressed="false">C</div>
+    </div>`);
+    expect([press('o1', 'ArrowDown').defaultPrevented, document.activeElement?.id, clicks]).toEqual([true, 'o2', []]);
+    press('o2', 'ArrowDown');
+    expect(document.activeElement?.id).toBe('o0');
+    press('o0', ' ');
+    expect(clicks).toEqual(['o0']);
+  });
+
+  it('leaves the arrow keys alone on a button outside any strip or group', () => {
+    draw('<div id="x" role="button" tabindex="0">行</div>');
+    expect([press('x', 'ArrowDown').defaultPrevented, clicks]).toEqual([false, []]);
+  });
+
   it('stops listening when uninstalled', () => {
     draw('<div id="x" role="button" tabindex="0">行</div>');
     uninstall();

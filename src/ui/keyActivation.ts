@@ -7,8 +7,11 @@
  * - Enter and Space press a button or a tab; Enter follows a link; Space ticks a checkbox, a
  *   switch or a radio button.
  * - In a tab strip the arrow keys move to the previous or next tab (wrapping round), Home and End
- *   to the first and last, and the tab reached is selected.
+ *   to the first and last, and the tab reached is selected. In a roving group of buttons
+ *   (`data-roving`, a question's options) they move the focus alone; Enter or Space presses.
  */
+import { ROVING, rovingItems } from './tabStrips';
+
 
 /** Which keys press an element of each role. */
 const PRESS_KEYS: Record<string, readonly string[]> = {
@@ -34,23 +37,17 @@ const TAB_MOVES: Record<string, (index: number, count: number) => number> = {
   End: (_i, n) => n - 1,
 };
 
-/** The tabs of the strip that holds `tab`, in their order, leaving out disabled ones. */
-function tabsBeside(tab: HTMLElement): HTMLElement[] {
-  const strip = tab.closest('[role="tablist"]');
-  if (!strip) return [];
-  return [...strip.querySelectorAll<HTMLElement>('[role="tab"]')].filter(
-    (t) => t.closest('[role="tablist"]') === strip && t.getAttribute('aria-disabled') !== 'true',
-  );
-}
-
-function moveAlongTabs(tab: HTMLElement, key: string): boolean {
+/** Moves along the strip or roving group that holds `item`; a tab reached is selected. */
+function moveAlong(item: HTMLElement, key: string): boolean {
   const move = TAB_MOVES[key];
-  const tabs = tabsBeside(tab);
-  const index = tabs.indexOf(tab);
-  if (!move || index < 0) return false;
-  const next = tabs[move(index, tabs.length)];
+  const kind = ROVING.find((k) => item.matches(k.item) && item.closest(k.group));
+  if (!move || !kind) return false;
+  const items = rovingItems(item.closest<HTMLElement>(kind.group)!, kind);
+  const index = items.indexOf(item);
+  if (index < 0) return false;
+  const next = items[move(index, items.length)];
   next.focus();
-  if (next !== tab) next.click();
+  if (next !== item && kind.item === '[role="tab"]') next.click();
   return true;
 }
 
@@ -61,10 +58,8 @@ export function handleActivationKey(event: KeyboardEvent): boolean {
   if (!(target instanceof HTMLElement) || target.matches(NATIVE)) return false;
   const role = target.getAttribute('role') ?? '';
   if (target.getAttribute('aria-disabled') === 'true') return false;
-  let taken = false;
-  if (role === 'tab' && event.key in TAB_MOVES) {
-    taken = moveAlongTabs(target, event.key);
-  } else if (PRESS_KEYS[role]?.includes(event.key)) {
+  let taken = event.key in TAB_MOVES && moveAlong(target, event.key);
+  if (!taken && PRESS_KEYS[role]?.includes(event.key)) {
     // A key held down repeats; only its first press counts.
     if (!event.repeat) target.click();
     taken = true;

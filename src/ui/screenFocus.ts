@@ -6,6 +6,8 @@
  * that had it there. A tab switched from the tab bar keeps the focus on the bar's selected tab.
  */
 
+import { openerOf } from './popupFocus';
+
 const APP_NAME = 'Quillora';
 
 /** The document title of a screen with this title: the screen's title, then the app's name. */
@@ -26,7 +28,10 @@ export class ScreenFocus {
   leave(screenId: number, frame: HTMLElement | null): void {
     const active = frame?.ownerDocument.activeElement;
     this.fromTabBar = active instanceof HTMLElement && this.tabBar()?.contains(active) === true;
-    if (frame && active instanceof HTMLElement && frame.contains(active) && active !== frame) this.remembered.set(screenId, active);
+    if (!(frame && active instanceof HTMLElement && frame.contains(active) && active !== frame)) return;
+    // A choice in a popup left the screen: the popup will be closed on return, its opener is not.
+    const opener = openerOf(active);
+    this.remembered.set(screenId, opener && frame.contains(opener) ? opener : active);
   }
 
   /** Puts the focus on the screen now on top, unless it is still somewhere visible outside the screens (the tab bar). */

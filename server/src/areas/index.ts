@@ -6,12 +6,18 @@ import { catalogue } from './catalogue/index';
 import { collection } from './collection/index';
 import { courses } from './courses/index';
 import { dtbooks } from './dtbooks/index';
+import { imports } from './imports/index';
 import { mine } from './mine/index';
 import { orders } from './orders/index';
 import { payments } from './payments/index';
 import { releases } from './releases/index';
 import { shelf } from './shelf/index';
 import { sms } from './sms/index';
+import { documentsArea } from './documents/index';
+import { openCoursesArea } from './openCourses/index';
+import { scanningArea } from './scanning/index';
+import { searchArea } from './search/index';
+import { walletArea } from './wallet/index';
 
 /**
  * What lies below the areas: the pages of no one area (agreements, the app's own pages, the
@@ -21,7 +27,7 @@ import { sms } from './sms/index';
 const ground: Area = { name: 'ground', routes: [], pages: PAGE_MODULES, migrations: MIGRATIONS };
 
 /** Every area, in the order their migrations, seeds and erasers run. */
-export const AREAS: Area[] = [catalogue, account, collection, mine, sms, ground, dtbooks, shelf, courses, orders, payments, releases];
+export const AREAS: Area[] = [catalogue, account, collection, mine, sms, ground, orders, dtbooks, courses, shelf, payments, releases, searchArea, scanningArea, openCoursesArea, documentsArea, walletArea, imports];
 
 export const areaRoutes = () => AREAS.flatMap((a) => a.routes);
 export const areaPages = () => AREAS.flatMap((a) => a.pages ?? []);

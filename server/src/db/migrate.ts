@@ -5,8 +5,9 @@ import * as accounts from './migrations/002_accounts';
 import * as security from './migrations/011_security';
 import * as search from './migrations/014_search';
 import * as media from './migrations/015_media';
-import * as loginClaims from './migrations/017_login_claims';
-import * as tokenEnds from './migrations/018_token_ends';
+import * as mediaFiles from './migrations/020_media_files';
+import * as loginClaims from './migrations/023_login_claims';
+import * as tokenEnds from './migrations/024_token_ends';
 
 export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -22,8 +23,9 @@ export const MIGRATIONS: NamedMigration[] = [
   ['011_security', security],
   ['014_search', search],
   ['015_media', media],
-  ['017_login_claims', loginClaims],
-  ['018_token_ends', tokenEnds],
+  ['020_media_files', mediaFiles],
+  ['023_login_claims', loginClaims],
+  ['024_token_ends', tokenEnds],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

@@ -1,3 +1,5 @@
+import type { WalletTables } from '../areas/wallet/tables';
+import type { ScanningTables } from '../areas/scanning/tables';
 import type { Generated } from 'kysely';
 import type { PaymentTables } from '../areas/payments/tables';
 import type { OrderTables } from '../areas/orders/tables';
@@ -9,6 +11,9 @@ import type { CollectionTables } from '../areas/collection/tables';
 import type { MineTables } from '../areas/mine/tables';
 import type { ReleaseTables } from '../areas/releases/tables';
 import type { SmsTables } from '../areas/sms/tables';
+import type { ImportTables } from '../areas/imports/tables';
+import type { OpenCourseTables } from '../areas/openCourses/tables';
+import type { SearchTables } from '../areas/search/tables';
 
 // Column names are snake_case in the database; routes map them to the fields the app reads.
 // Times are milliseconds since the epoch.
@@ -75,8 +80,18 @@ export interface MediaItemsTable {
   input: string;
 }
 
+/** A file kept whole in the database (made by `020_media_files`). */
+export interface MediaFilesTable {
+  path: string;
+  sha256: string;
+  content_type: string;
+  size: number;
+  bytes: Buffer;
+}
+
 export interface MediaTables {
   media_items: MediaItemsTable;
+  media_files: MediaFilesTable;
 }
 
 /** Every table: the union of the areas' tables (each area declares its own in its `tables.ts`). */
@@ -92,4 +107,9 @@ export type Database = PaymentTables &
   MineTables &
   DtbookTables &
   CourseTables &
-  MediaTables;
+  MediaTables &
+  ScanningTables &
+  OpenCourseTables &
+  SearchTables &
+  WalletTables &
+  ImportTables;

@@ -1,50 +1,16 @@
-import type { AddressInfo } from 'node:net';
-import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../demo/catalogue/index';
 import { catalogueSeed } from '../areas/catalogue/seed';
 import { createServices } from '../services';
 import { addToShelf, SHELF_TYPES } from '../areas/shelf/shelfBooks';
+import { startSmtp, type TestSmtp } from '../testing/smtp';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { asUser, makeTestUser } from '../testing/testUsers';
-
-interface Received {
-  from: string;
-  to: string[];
-  raw: string;
-}
-
-/** A real SMTP server on 127.0.0.1 that keeps what it is given; it can be told to refuse. */
-async function startSmtp(): Promise<{ url: string; received: Received[]; refuse: { on: boolean }; close(): Promise<void> }> {
-  const received: Received[] = [];
-  const refuse = { on: false };
-  const smtp = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        if (refuse.on) return callback(Object.assign(new Error('mailbox unavailable'), { responseCode: 550 }));
-        received.push({
-          from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
-          to: session.envelope.rcptTo.map((r) => r.address),
-          raw: Buffer.concat(chunks).toString('utf8'),
-        });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-  const { port } = smtp.server.address() as AddressInfo;
-  return { url: `smtp://127.0.0.1:${port}`, received, refuse, close: () => new Promise((resolve) => smtp.close(() => resolve())) };
-}
 
 describe('courseware through a real SMTP server', () => {
   const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
   const book = catalogue.textbooks[0]!;
-  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  let smtp: TestSmtp;
   let server: TestServer;
 
   beforeAll(async () => {

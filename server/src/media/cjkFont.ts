@@ -14,26 +14,30 @@ export interface FontSubset {
   glyph(char: string): SubsetGlyph;
   /** The characters each subset glyph stands for, by subset number (for text extraction). */
   readonly chars: ReadonlyMap<number, string>;
-  /** The subset as a TrueType file. */
+  /** The subset as a font file: TrueType, or a bare CID-keyed CFF for a face with CFF outlines. */
   encode(): Uint8Array;
 }
 
-/** A TrueType font with Chinese glyphs that documents embed a subset of. */
+/** A font with Chinese glyphs that documents embed a subset of. */
 export interface CjkFont {
   /** The PostScript name, without the subset tag. */
   name: string;
+  /** How its glyphs are drawn: TrueType outlines, or CFF ones (OpenType/CFF, as Noto CJK). */
+  outlines: 'truetype' | 'cff';
   has(char: string): boolean;
   subset(): FontSubset;
   /** In thousandths of an em. */
   metrics: { ascent: number; descent: number; capHeight: number; bbox: [number, number, number, number] };
 }
 
-// Where Debian's Chinese font packages put their TrueType faces, for a machine without fontconfig.
+// Where Debian's Chinese font packages put their faces, for a machine without fontconfig.
 const KNOWN_FILES = [
   '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
   '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc',
   '/usr/share/fonts/truetype/arphic/uming.ttc',
   '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc',
 ];
 
 const PROBE = '中';
@@ -47,9 +51,10 @@ export function machineCjkFont(file: string): CjkFont | undefined {
 }
 
 /**
- * The machine's Chinese TrueType font: the file named (PDF_FONT_FILE), else the first one that
- * fontconfig lists, else one of Debian's usual places. Nothing when no file holds a TrueType face
- * with Chinese glyphs; documents then keep to their Latin fonts.
+ * The machine's Chinese font: the file named (PDF_FONT_FILE), else the first one that fontconfig
+ * lists (TrueType faces before OpenType/CFF ones, whose subsets are larger), else one of Debian's
+ * usual places. Nothing when no file holds a face with Chinese glyphs; documents then keep to
+ * their Latin fonts.
  */
 export function findCjkFont(file: string): CjkFont | undefined {
   const candidates = file ? [file] : [...fontconfigFiles(), ...KNOWN_FILES];
@@ -61,12 +66,28 @@ export function findCjkFont(file: string): CjkFont | undefined {
 }
 
 function fontconfigFiles(): string[] {
+  return [...new Set([...fontconfigList(':lang=zh:fontformat=TrueType'), ...fontconfigList(':lang=zh:fontformat=CFF')])];
+}
+
+function fontconfigList(pattern: string): string[] {
   try {
-    const listed = execFileSync('fc-list', [':lang=zh:fontformat=TrueType', 'file'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 5000 });
+    const listed = execFileSync('fc-list', [pattern, 'file'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 5000 });
     return [...new Set(listed.split('\n').map((line) => line.replace(/:\s*$/, '').trim()).filter(Boolean))].sort();
   } catch {
     return [];
   }
+}
+
+/** A collection's face for simplified Chinese (…SC, …CN) comes before its Japanese or Korean ones. */
+function simplifiedFirst(face: fontkit.Font): number {
+  return /(sc|cn|hans|gb)(-|$)/i.test(face.postscriptName) ? 0 : 1;
+}
+
+function outlinesOf(face: fontkit.Font): CjkFont['outlines'] | undefined {
+  const tables = (face as unknown as { directory: { tables: object } }).directory.tables;
+  if ('glyf' in tables) return 'truetype';
+  if ('CFF ' in tables) return 'cff';
+  return undefined;
 }
 
 function openFont(file: string): CjkFont | undefined {
@@ -78,15 +99,19 @@ function openFont(file: string): CjkFont | undefined {
     return undefined;
   }
   const faces = 'fonts' in opened ? opened.fonts : [opened];
-  const face = faces.find((f) => 'glyf' in (f as unknown as { directory: { tables: object } }).directory.tables && f.hasGlyphForCodePoint(PROBE.codePointAt(0)!));
-  return face ? cjkFontOf(face) : undefined;
+  for (const face of [...faces].sort((a, b) => simplifiedFirst(a) - simplifiedFirst(b))) {
+    const outlines = outlinesOf(face);
+    if (outlines && face.hasGlyphForCodePoint(PROBE.codePointAt(0)!)) return cjkFontOf(face, outlines);
+  }
+  return undefined;
 }
 
-function cjkFontOf(face: fontkit.Font): CjkFont {
+function cjkFontOf(face: fontkit.Font, outlines: CjkFont['outlines']): CjkFont {
   const scale = 1000 / face.unitsPerEm;
   const em = (units: number): number => Math.round(units * scale);
   return {
     name: face.postscriptName.replace(/[^A-Za-z0-9-]/g, ''),
+    outlines,
     has: (char) => face.hasGlyphForCodePoint(char.codePointAt(0)!),
     metrics: {
       ascent: em(face.ascent),

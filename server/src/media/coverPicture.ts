@@ -28,7 +28,7 @@ export const COVER_PICTURE_WIDTHS: Readonly<Record<CoverKind, number>> = {
 };
 
 /** Raised whenever the drawing or the encoding changes, so kept files are drawn anew. */
-const PICTURE_VERSION = 1;
+const PICTURE_VERSION = 2;
 const WEBP_QUALITY = 80;
 
 let encoderReady: Promise<unknown> | undefined;
@@ -47,8 +47,13 @@ function encoder(): Promise<unknown> {
 export async function coverWebp(spec: CoverSpec): Promise<Buffer> {
   const width = COVER_PICTURE_WIDTHS[spec.kind];
   const drawn = new Resvg(coverSvg(spec), { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true } }).render();
+  return picturePixelsWebp(drawn.pixels, drawn.width, drawn.height);
+}
+
+/** RGBA pixels as a cover's WebP picture. */
+export async function picturePixelsWebp(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Promise<Buffer> {
   await encoder();
-  const pixels = { data: new Uint8ClampedArray(drawn.pixels), width: drawn.width, height: drawn.height, colorSpace: 'srgb' } as ImageData;
+  const pixels = { data: new Uint8ClampedArray(rgba), width, height, colorSpace: 'srgb' } as ImageData;
   return Buffer.from(await encodeWebp(pixels, { quality: WEBP_QUALITY }));
 }
 

@@ -26,6 +26,8 @@ describe('coverSvg', () => {
       expect(text).toBe('林');
     } else {
       expect(text).toContain(COVER_KIND_LABELS[kind]);
+      // A book's kind is the shelf's badge over the cover, never a chip drawn in it as well.
+      expect(/教材|电子书/.test(text), kind).toBe(false);
       expect(text).toContain('Corvane教育出版社');
       // Wrapping splits the title into lines but keeps every character, markup included.
       expect(text.replace(/\s/g, '')).toContain(title.replace(/\s/g, ''));

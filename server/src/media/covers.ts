@@ -37,10 +37,14 @@ export const COVER_SIZES: Readonly<Record<CoverKind, CoverSize>> = {
   avatar: { width: 200, height: 200 },
 };
 
+/**
+ * The chip a picture carries for its kind. Book covers carry none: wherever a book's cover shows
+ * its kind (the shelf), the app draws the kind's badge over it itself.
+ */
 export const COVER_KIND_LABELS: Readonly<Record<CoverKind, string>> = {
-  textbook: '教材',
-  dtbook: '数字教材',
-  ebook: '电子书',
+  textbook: '',
+  dtbook: '',
+  ebook: '',
   ccourse: '云课',
   opencourse: '慕课',
   banner: '专题',
@@ -388,7 +392,7 @@ export function coverSvg(spec: CoverSpec): string {
   const body =
     background(size, look) +
     ornament(spec.kind, size, look.palette) +
-    badge(COVER_KIND_LABELS[spec.kind], layout.x, layout.badgeY, look.palette, spec.kind === 'banner' ? 24 : 18) +
+    (COVER_KIND_LABELS[spec.kind] ? badge(COVER_KIND_LABELS[spec.kind], layout.x, layout.badgeY, look.palette, spec.kind === 'banner' ? 24 : 18) : '') +
     textBlock({ lines: titleLines, x: layout.x, y: layout.titleY, fontSize: layout.fontSize }) +
     textBlock({
       lines: subtitle,

@@ -94,7 +94,9 @@ export class PageFaces {
 
   /** Breaks the text into lines no wider than `width` (a single word wider than that stands alone). */
   wrap(text: string, face: Face, size: number, width: number): string[] {
-    const tokens = face === 'F3' ? (text.match(CJK_TOKENS) ?? []) : text.split(/( +)/);
+    // Chinese text breaks between characters, also when it is drawn without a Chinese font.
+    const cjkText = face === 'F3' || [...text].some((ch) => winAnsiCode(ch) === undefined);
+    const tokens = cjkText ? (text.match(CJK_TOKENS) ?? []) : text.split(/( +)/);
     const lines: string[] = [];
     let line = '';
     for (const token of tokens) {
@@ -138,13 +140,16 @@ export class PageFaces {
       const file = Buffer.from(subset.encode());
       const packed = deflateSync(file);
       const { ascent, descent, capHeight, bbox } = cjk.metrics;
+      // A TrueType subset is a CIDFontType2 whose glyph numbers are the codes; a CFF subset is
+      // CID-keyed with CID n for its glyph n, a CIDFontType0 embedded as FontFile3.
+      const cff = cjk.outlines === 'cff';
       objects.push(
         `<< /Type /Font /Subtype /Type0 /BaseFont /${name} /Encoding /Identity-H /DescendantFonts [${ref(1)}] /ToUnicode ${ref(4)} >>`,
-        `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /${name} /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> ` +
-          `/FontDescriptor ${ref(2)} /DW 1000 /W [${widths(subset)}] /CIDToGIDMap /Identity >>`,
+        `<< /Type /Font /Subtype /${cff ? 'CIDFontType0' : 'CIDFontType2'} /BaseFont /${name} /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> ` +
+          `/FontDescriptor ${ref(2)} /DW 1000 /W [${widths(subset)}]${cff ? '' : ' /CIDToGIDMap /Identity'} >>`,
         `<< /Type /FontDescriptor /FontName /${name} /Flags 4 /FontBBox [${bbox.join(' ')}] /ItalicAngle 0 ` +
-          `/Ascent ${ascent} /Descent ${descent} /CapHeight ${capHeight} /StemV 80 /FontFile2 ${ref(3)} >>`,
-        stream(`/Length1 ${file.length} /Filter /FlateDecode`, packed),
+          `/Ascent ${ascent} /Descent ${descent} /CapHeight ${capHeight} /StemV 80 /${cff ? 'FontFile3' : 'FontFile2'} ${ref(3)} >>`,
+        stream(cff ? '/Subtype /CIDFontType0C /Filter /FlateDecode' : `/Length1 ${file.length} /Filter /FlateDecode`, packed),
         stream('', Buffer.from(toUnicodeMap(subset), 'latin1')),
       );
       resources += ` /F3 ${first + 2} 0 R`;

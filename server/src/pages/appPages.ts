@@ -20,7 +20,8 @@ function customerServicePage(qqGroup: string): string {
   return pageDocument(
     '客服QQ',
     `<section class="card"><h1>联系客服</h1>${group}<p class="meta">服务时间：工作日 9:00—17:30</p></section>
-<section class="card"><h2>常见问题</h2><p>忘记密码：在登录页点击“忘记密码”，通过短信验证码重置。</p><p>充值未到账、重复购课：请提交意见反馈并附上订单号。</p></section>`,
+<section class="card"><h2>常见问题</h2><p>修改密码：进入“我的—设置—密码设置”，获取登录手机号的验证码后输入新密码；未登录时在登录页点击“忘记密码”。</p>
+<p>修改手机号：进入“我的—设置—更改手机号”，先验证原手机号，再输入新手机号并验证。</p><p>充值未到账、重复购课：请提交意见反馈并附上订单号。</p></section>`,
   );
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_VIDEO_URL, buildCatalogue } from '../demo/catalogue/index';
+import { buildCatalogue } from '../demo/catalogue/index';
 import { coverPictureSize } from '../media/coverPicture';
 import { parseXml } from '../media/testing/xmlCheck';
 import { catalogueSeed } from '../areas/catalogue/seed';
@@ -11,7 +11,8 @@ import { mediaIndexOf } from '../media/catalogueMedia';
 const catalogue = buildCatalogue({ scale: 1, articleHost: '/mp' });
 const index = mediaIndexOf(catalogue);
 const first = (map: Record<string, unknown>, prefix = '') => Object.keys(map).find((k) => k.startsWith(prefix)) as string;
-const VIDEO = readFileSync(new URL('../../assets/demo.mp4', import.meta.url));
+const VIDEO = readFileSync(new URL('../../assets/lesson-math.mp4', import.meta.url));
+const MATH_VIDEO = '/media/video/math.mp4';
 
 const textbook = catalogue.textbooks[0] as (typeof catalogue.textbooks)[number];
 const COVER = textbook.cover;
@@ -37,8 +38,8 @@ describe.each(TEST_DIALECTS)('media addresses on %s', (dialect) => {
     ['an Excel sheet', Object.keys(index.docs).find((k) => k.endsWith('.xlsx')), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', (b: Buffer) => ascii(b, 0, 2) === 'PK'],
     ['a PowerPoint deck', Object.keys(index.docs).find((k) => k.endsWith('.pptx')), 'application/vnd.openxmlformats-officedocument.presentationml.presentation', (b: Buffer) => ascii(b, 0, 2) === 'PK'],
     ['a download package', first(index.files), 'application/zip', (b: Buffer) => ascii(b, 0, 2) === 'PK'],
-    ['the demo video', DEMO_VIDEO_URL, 'video/mp4', (b: Buffer) => ascii(b, 4, 8) === 'ftyp'],
-    ['the demo audio', '/media/audio/demo.mp3', 'audio/mpeg', (b: Buffer) => ascii(b, 0, 3) === 'ID3' || b[0] === 0xff],
+    ['a subject’s video lesson', MATH_VIDEO, 'video/mp4', (b: Buffer) => ascii(b, 4, 8) === 'ftyp'],
+    ['a subject’s audio lesson', '/media/audio/english.mp3', 'audio/mpeg', (b: Buffer) => ascii(b, 0, 3) === 'ID3' || b[0] === 0xff],
     ['an article page', '/mp' + first(index.articlePages), 'text/html; charset=utf-8', (b: Buffer) => b.toString('utf8').includes('<article>')],
   ])('answers %s with its type, its content and headers for caching and other origins', async (_name, url, type, looksRight) => {
     const res = await get(url as string);
@@ -82,14 +83,14 @@ describe.each(TEST_DIALECTS)('media addresses on %s', (dialect) => {
   });
 
   it('answers a range of the video with 206 and exactly those bytes', async () => {
-    const res = await get(DEMO_VIDEO_URL, { range: 'bytes=100-199' });
+    const res = await get(MATH_VIDEO, { range: 'bytes=100-199' });
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-range']).toBe(`bytes 100-199/${VIDEO.length}`);
     expect(Buffer.compare(res.rawPayload, VIDEO.subarray(100, 200))).toBe(0);
-    const open = await get(DEMO_VIDEO_URL, { range: `bytes=${VIDEO.length - 10}-` });
+    const open = await get(MATH_VIDEO, { range: `bytes=${VIDEO.length - 10}-` });
     expect(open.statusCode).toBe(206);
     expect(open.rawPayload.length).toBe(10);
-    expect((await get(DEMO_VIDEO_URL, { range: `bytes=${VIDEO.length + 5}-` })).statusCode).toBe(416);
+    expect((await get(MATH_VIDEO, { range: `bytes=${VIDEO.length + 5}-` })).statusCode).toBe(416);
   });
 
   it.each([
@@ -113,7 +114,8 @@ describe.each(TEST_DIALECTS)('media addresses on %s', (dialect) => {
     '/media/video/..%2f..%2f..%2fpackage.json',
     '/media/video/%2e%2e/%2e%2e/%2e%2e/package.json',
     '/media/video/..%5c..%5c..%5cpackage.json',
-    '/media/audio/demo.mp3%00.json',
+    '/media/audio/math.mp3%00.json',
+    '/media/video/lesson-math.mp4',
     '/mp/..%2f..%2fpackage.json',
   ])('never answers a file outside the catalogue for %s', async (url) => {
     const res = await get(url);

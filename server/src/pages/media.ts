@@ -12,6 +12,7 @@ import { OFFICE_CONTENT_TYPES, buildOfficeDocument } from '../media/office';
 import { machineCjkFont } from '../media/cjkFont';
 import { buildPdf } from '../media/pdf';
 import { picturePng } from '../media/picturePng';
+import { storedFile } from '../media/storedFiles';
 import { webPageHtml } from '../media/webPage';
 import type { PageModule } from './pageModule';
 import { PAGE_POLICY } from './pageHtml';
@@ -42,6 +43,9 @@ function attachmentName(kind: 'inline' | 'attachment', name: string): string {
 
 /** What is made at once, in the request. */
 type SyncProduced = Omit<Produced, 'body'> & { body: () => Buffer };
+
+/** Imported files are the publisher's, checked on import but not written here: nothing in them runs. */
+const STORED_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; media-src 'self'; sandbox";
 
 /** A product's cover never changes with its address: clients keep it for thirty days. */
 const COVER_MAX_AGE_S = 30 * ONE_DAY_S;
@@ -167,7 +171,7 @@ export function requestedRange(request: Pick<FastifyRequest, 'headers'>, file: {
 }
 
 /**
- * The catalogue's media: generated covers, PDF and EPUB files, album pictures, web pages,
+ * The catalogue's media: the files imported into the database ("/media/imported/…"), generated covers, PDF and EPUB files, album pictures, web pages,
  * Office documents and download packages; the committed video and audio clips (with range
  * requests); and the article pages of the default article host under /mp. Every address is
  * looked up whole in the media index, so no part of a request ever names a file.
@@ -184,6 +188,12 @@ export const mediaPages: PageModule = async (fastify, { db, settings }) => {
       if (clip) {
         reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
         return reply.sendFile(clip, ASSETS_DIR, { maxAge: ONE_DAY_S * 1000, acceptRanges: true });
+      }
+      const stored = await storedFile(db, path);
+      if (stored) {
+        // Kept files never change under their address: their digest is in it.
+        const produced: Produced = { type: stored.contentType, body: () => stored.bytes, maxAgeS: 365 * ONE_DAY_S, policy: STORED_POLICY };
+        return sendGenerated(request, reply, produced, { bytes: stored.bytes, etag: `"${stored.sha256}"` });
       }
       const index = await lookUpMedia(db, path);
       const produced = index && (resolveCover(index, path, covers) ?? resolveMedia(index, path, settings.pdfFontFile));

@@ -1,5 +1,5 @@
 /** What a verification code is for; a code of one purpose is never accepted for another. */
-export const SMS_PURPOSES = ['register', 'join', 'fopass', 'unregister'] as const;
+export const SMS_PURPOSES = ['register', 'join', 'fopass', 'unregister', 'oldmobile', 'newmobile'] as const;
 export type SmsPurpose = (typeof SMS_PURPOSES)[number];
 
 /** One verification code to deliver. */
@@ -21,6 +21,6 @@ export interface SmsGateway {
 
 /** The text a person receives, the same for every gateway. */
 export function smsText(message: SmsMessage): string {
-  const action = { register: '注册账号', join: '登录', fopass: '重置密码', unregister: '注销账号' }[message.purpose];
+  const action = { register: '注册账号', join: '登录', fopass: '重置密码', unregister: '注销账号', oldmobile: '更换手机号', newmobile: '绑定新手机号' }[message.purpose];
   return `【Quillora】您正在${action}，验证码${message.code}，${message.validMinutes}分钟内有效。如非本人操作，请忽略本短信。`;
 }

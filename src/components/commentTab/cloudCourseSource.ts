@@ -37,6 +37,7 @@ export function cloudCourseSource(inputs: () => CloudCommentInputs): CommentSour
       createTime: record.createTime,
     }),
     reportRecord: (record): CommentRecord => ({ ...record, id: record.discussId, content: record.discussContent }),
+    reportSource: 'cloud',
     writerTarget: () =>
       targetOf('/pages/mall/comment', [
         ['discuss', '0'],

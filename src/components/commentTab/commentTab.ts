@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { LOADING, Pager, type ListStatus, type PageConvention } from '../../core/paging';
 import type { NavTarget } from '../../core/pageTable';
-import { recordTarget } from '../../core/pageTarget';
+import { recordTarget, targetOf } from '../../core/pageTarget';
 import type { ScreenContext } from '../../core/screen';
 import { formatDate } from '../../core/formatDate';
 
@@ -39,13 +39,17 @@ export interface CommentSource {
   view(record: CommentRecord): Omit<CommentView, 'time' | 'likeNum' | 'liked'> & { createTime: unknown };
   /** The record the report screen is given, with `id` and `content` under those names. */
   reportRecord(record: CommentRecord): CommentRecord;
+  reportSource: ReportSource;
   writerTarget(): NavTarget;
   showsWriter(): boolean;
 }
 
-/** The report screen with the reported comment. */
-export function reportTarget(record: CommentRecord): NavTarget {
-  return recordTarget('/pages/mall/report', record);
+/** Whose entries a report names: a cloud course's reviews, or an open course's discussions. */
+export type ReportSource = 'cloud' | 'open';
+
+/** The report screen with the reported comment; an open-course entry says so with `source`. */
+export function reportTarget(record: CommentRecord, source: ReportSource = 'cloud'): NavTarget {
+  return source === 'open' ? targetOf('/pages/mall/report', [['obj', JSON.stringify(record)], ['source', 'open']]) : recordTarget('/pages/mall/report', record);
 }
 
 /** `CommentTab`: a course's paged reviews with likes, reports and the writer entry. */
@@ -118,7 +122,7 @@ export class CommentTab {
   /** The "more" icon: an action sheet with "举报", which opens the report screen. */
   async reportA(record: CommentRecord): Promise<void> {
     const chosen = await this.ctx.ui.actionSheet(['举报']);
-    if (chosen === 0) await this.ctx.nav.goto(reportTarget(this.source.reportRecord(record)));
+    if (chosen === 0) await this.ctx.nav.goto(reportTarget(this.source.reportRecord(record), this.source.reportSource));
   }
 
   /** The "说点什么吧…" button. */

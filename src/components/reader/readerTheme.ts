@@ -1,16 +1,17 @@
 import type { EpubBodyStyle } from '../../platform/types';
 
-/** A colour theme of the reader: a body style known to the engine by its name. */
+/** A colour theme of the reader: a body style known to the engine by its name, shown by its label. */
 export interface ReaderTheme {
   name: string;
+  label: string;
   style: EpubBodyStyle;
 }
 
 export const READER_THEMES: readonly ReaderTheme[] = [
-  { name: 'default', style: { color: '#000', background: '#fff' } },
-  { name: 'eye', style: { color: '#000', background: '#ceeaba' } },
-  { name: 'night', style: { color: '#fff', background: '#000' } },
-  { name: 'gold', style: { color: '#000', background: 'rgb(241,236,226)' } },
+  { name: 'default', label: '默认', style: { color: '#000', background: '#fff' } },
+  { name: 'eye', label: '护眼', style: { color: '#000', background: '#ceeaba' } },
+  { name: 'night', label: '夜间', style: { color: '#fff', background: '#000' } },
+  { name: 'gold', label: '米黄', style: { color: '#000', background: 'rgb(241,236,226)' } },
 ];
 
 /** Selectable text sizes in pixels, smallest first. */
@@ -19,3 +20,10 @@ export const READER_DEFAULT_FONT_SIZE = 16;
 
 /** The loading text of the progress panel and the contents list. */
 export const READER_LOADING_TEXT = '加载中...';
+
+/**
+ * The heights of the reader's title bar and menu bar. The text is paged between them, so that
+ * neither bar ever covers a line while it is shown.
+ */
+export const READER_TITLE_BAR_HEIGHT = 48;
+export const READER_MENU_BAR_HEIGHT = 52;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { updateSelfTestWithGZip } from '../../shared/endpoints/bookshelf';
-import type { TestQuestion } from '../../shared/records/bookshelf';
+import type { TestQuestion } from '../../shared/records/question';
 import { createTestApp } from '../../testing/testApp';
 import { readAnswers, syncSelfTests } from './selfTests';
 

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/apiClient';
 import type { KeyValueStorage } from '../../platform/types';
 import { updateSelfTestWithGZip } from '../../shared/endpoints/bookshelf';
-import type { TestQuestion } from '../../shared/records/bookshelf';
+import type { TestQuestion } from '../../shared/records/question';
 
 /** The storage keys of one user's synced self-tests. */
 export function selfTestKeys(uid: string): { update: string; list: string; answer: string } {

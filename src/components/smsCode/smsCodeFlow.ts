@@ -1,6 +1,16 @@
 import { failureText } from '../../core/apiError';
 import type { ScreenContext } from '../../core/screen';
-import { preSmsMessage, smsForgotPassword, smsJoin, smsRegister, smsUnregister, type SmsCodeRequest, type SmsPurpose } from '../../shared/endpoints/sms';
+import {
+  preSmsMessage,
+  smsForgotPassword,
+  smsJoin,
+  smsNewMobile,
+  smsOldMobile,
+  smsRegister,
+  smsUnregister,
+  type SmsCodeRequest,
+  type SmsPurpose,
+} from '../../shared/endpoints/sms';
 import { smsDigest } from '../../shared/smsDigest';
 import { CodeCountdown } from './countdown';
 
@@ -54,6 +64,26 @@ export const SMS_CLOSE_ACCOUNT: SmsCodeSettings = {
   sendsMobile: false,
   disabledWhileMobileEmpty: false,
   countdownToast: null,
+  confirmDelayMs: 0,
+  indicatorClosesOnPreMessage: false,
+};
+
+/** A number change: the first code goes to the account's own number, which the request does not name. */
+export const SMS_OLD_MOBILE: SmsCodeSettings = {
+  purpose: smsOldMobile,
+  sendsMobile: false,
+  disabledWhileMobileEmpty: false,
+  countdownToast: COUNTDOWN_TOAST,
+  confirmDelayMs: 0,
+  indicatorClosesOnPreMessage: false,
+};
+
+/** The second code goes to the new number typed on the screen. */
+export const SMS_NEW_MOBILE: SmsCodeSettings = {
+  purpose: smsNewMobile,
+  sendsMobile: true,
+  disabledWhileMobileEmpty: true,
+  countdownToast: COUNTDOWN_TOAST,
   confirmDelayMs: 0,
   indicatorClosesOnPreMessage: false,
 };

@@ -1,9 +1,11 @@
-import type { EpubBodyStyle, EpubBook, EpubEngine, EpubNavigation, EpubRendition, EpubTarget, EpubTocEntry } from '../types';
+import type { EpubBodyStyle, EpubBook, EpubEngine, EpubNavigation, EpubRendition, EpubShownPage, EpubTarget, EpubTocEntry } from '../types';
 
 /** The book the recording engine opens: its contents, and the page each entry starts on. */
 export interface MemoryBookSpec {
   toc: (EpubTocEntry & { page: number })[];
   pages: number;
+  /** The order its pages turn in (left to right unless told). */
+  progression?: 'ltr' | 'rtl';
 }
 
 export const MEMORY_BOOK: MemoryBookSpec = {
@@ -23,6 +25,7 @@ export class MemoryRendition implements EpubRendition {
   readonly registered = new Map<string, EpubBodyStyle>();
   selected: string | undefined;
   fontSize: string | undefined;
+  private readonly relocated: ((at: EpubShownPage) => void)[] = [];
 
   constructor(
     private readonly book: MemoryEpubBook,
@@ -50,19 +53,29 @@ export class MemoryRendition implements EpubRendition {
     return this.selected === undefined ? undefined : this.registered.get(this.selected);
   }
 
+  onRelocated(listener: (at: EpubShownPage) => void): void {
+    this.relocated.push(listener);
+  }
+
   async display(target?: EpubTarget): Promise<void> {
     this.calls.push(`display ${target === undefined ? '' : String(target)}`.trim());
-    this.page = this.book.pageOf(target);
+    this.show(this.book.pageOf(target));
   }
 
   async prev(): Promise<void> {
     this.calls.push('prev');
-    if (this.page > 0) this.page--;
+    if (this.page > 0) this.show(this.page - 1);
   }
 
   async next(): Promise<void> {
     this.calls.push('next');
-    if (this.page < this.book.spec.pages - 1) this.page++;
+    if (this.page < this.book.spec.pages - 1) this.show(this.page + 1);
+  }
+
+  private show(page: number): void {
+    this.page = page;
+    const at = this.book.shownAt(page);
+    for (const listener of this.relocated) listener(at);
   }
 }
 
@@ -86,6 +99,10 @@ export class MemoryEpubBook implements EpubBook {
       this.finishReady = resolve;
       this.failReady = reject;
     });
+  }
+
+  pageProgression(): 'ltr' | 'rtl' {
+    return this.isReady ? (this.spec.progression ?? 'ltr') : 'ltr';
   }
 
   navigation(): EpubNavigation {
@@ -127,6 +144,15 @@ export class MemoryEpubBook implements EpubBook {
   completeLocations(): void {
     this.located = true;
     for (const finish of this.finishLocations.splice(0)) finish();
+  }
+
+  /** The page as the engine reports it: its chapter's address and its number within the chapter. */
+  shownAt(page: number): EpubShownPage {
+    const chapters = this.spec.toc;
+    const index = chapters.findLastIndex((entry) => entry.page <= page);
+    const first = chapters[index]?.page ?? 0;
+    const end = chapters[index + 1]?.page ?? this.spec.pages;
+    return { location: `loc:${page}`, href: chapters[index]?.href ?? '', page: page - first + 1, pages: end - first };
   }
 
   pageOf(target: EpubTarget): number {

@@ -12,6 +12,7 @@ import type {
   ShareRequest,
   UploadRequest,
 } from '../types';
+import { ScriptedScanner } from './scriptedScanner';
 import { MemoryEpubEngine } from './memoryEpub';
 
 /** What the test server sees of a request. */
@@ -55,6 +56,10 @@ export class MemoryPlatform implements Platform {
   readonly payments: ({ provider: 'alipay'; orderString: string } | { provider: 'wxpay'; order: Record<string, unknown> })[] = [];
   /** Outcomes of the next payment requests (true = paid); default paid. */
   readonly paymentOutcomes: boolean[] = [];
+  /** The product ids of every in-app purchase asked for. */
+  readonly applePurchases: string[] = [];
+  /** Outcomes of the next in-app purchases (true = bought); default bought, with the receipt "receipt-<n>-<product id>". */
+  readonly applePurchaseOutcomes: boolean[] = [];
   downloadStatus = 200;
   consentAnswers: boolean[] = [];
   readonly consentShown: ConsentDocument[] = [];
@@ -62,6 +67,8 @@ export class MemoryPlatform implements Platform {
   cacheBytes = 0;
   /** The `keep` of every cache clearing, in order. */
   readonly cacheClears: (string | undefined)[] = [];
+  /** The users whose reading places `cache.forgetUser` removed, in order. */
+  readonly forgottenUsers: string[] = [];
   /** What the next picture picks answer; an empty queue answers nothing picked. */
   readonly pictureAnswers: (PickedPicture | null)[] = [];
   picturePicks = 0;
@@ -174,6 +181,9 @@ export class MemoryPlatform implements Platform {
       this.cacheClears.push(keep?.uid);
       this.cacheBytes = 0;
     },
+    forgetUser: async (uid: string) => {
+      this.forgottenUsers.push(uid);
+    },
   };
 
   pictures = {
@@ -210,16 +220,17 @@ export class MemoryPlatform implements Platform {
       this.payments.push({ provider: 'wxpay', order: structuredCloneSafe(order) });
       this.settlePayment();
     },
-    applePurchase: async (productId: string) => `receipt-${productId}`,
+    applePurchase: async (productId: string) => {
+      this.applePurchases.push(productId);
+      const bought = this.applePurchaseOutcomes.length ? this.applePurchaseOutcomes.shift()! : true;
+      if (!bought) throw new Error('purchase cancelled');
+      return `receipt-${this.applePurchases.length}-${productId}`;
+    },
   };
 
   epub = new MemoryEpubEngine();
 
-  scanner = {
-    start: async () => {},
-    stop: () => {},
-    setFullScreen: () => {},
-  };
+  scanner = new ScriptedScanner();
 
   /** Every series a ring chart was drawn or redrawn with, in order. */
   readonly ringCharts: RingChartSpec[] = [];

@@ -50,4 +50,18 @@ describe('the app cache in the browser', () => {
     expect(savedPosition('7', 'http://q.test/media/epub/5001.epub')).toEqual({ location: 'epubcfi(/6/4!/4/10)', page: 3 });
     expect(localStorage.getItem('quillora:token')).toBe('tok');
   });
+
+  it('forgets where one user stopped in every book, and nobody else’s places or the worked-out locations', async () => {
+    localStorage.clear();
+    const book = 'http://q.test/media/epub/5001.epub';
+    const other = 'http://q.test/media/epub/5002.epub';
+    const version = bookVersionKey(book, 'v2');
+    saveLocations(version, '["epubcfi(/6/4!/4/1)"]');
+    const place = { location: 'epubcfi(/6/4!/4/10)', page: 3 };
+    for (const [uid, url] of [['7', book], ['7', other], ['70', book], ['8', book]]) savePosition(uid, url, place);
+    await createWebCache(localStorage).forgetUser('7');
+    expect([savedPosition('7', book), savedPosition('7', other)]).toEqual([null, null]);
+    expect([savedPosition('70', book), savedPosition('8', book)]).toEqual([place, place]);
+    expect(savedLocations(version)).not.toBeNull();
+  });
 });

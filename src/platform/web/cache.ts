@@ -1,5 +1,5 @@
 import type { CacheKeep, CacheService } from '../types';
-import { isLocationsKey } from './epubStore';
+import { isLocationsKey, isPositionKeyOf } from './epubStore';
 import { STORAGE_PREFIX } from './storage';
 
 /** Storage keys of the per-user shelf cache start with this. */
@@ -70,6 +70,14 @@ export function createWebCache(backing: Storage = window.localStorage): CacheSer
     async clear(keep) {
       for (const name of await clearableCaches().catch(() => [])) await caches.delete(name).catch(() => false);
       for (const key of clearableKeys(backing, keep)) backing.removeItem(key);
+    },
+    async forgetUser(uid) {
+      const keys: string[] = [];
+      for (let i = 0; i < backing.length; i++) {
+        const key = backing.key(i);
+        if (key && isPositionKeyOf(key, uid)) keys.push(key);
+      }
+      for (const key of keys) backing.removeItem(key);
     },
   };
 }

@@ -27,4 +27,17 @@ describe('toasts in the browser', () => {
     // One toast box serves both, so the indicator cannot linger beside the message while it fades.
     expect(document.querySelectorAll('.van-toast')).toHaveLength(1);
   });
+
+  it.each([
+    ['no dialog', '', 'van-toast--middle'],
+    ['an open dialog', '<div class="van-dialog">请输入邮箱</div>', 'van-toast--top'],
+    ['a closed dialog', '<div class="van-dialog" style="display: none">请输入邮箱</div>', 'van-toast--middle'],
+  ])('with %s on screen a message shows where it covers no buttons', async (_name, html, position) => {
+    document.body.insertAdjacentHTML('beforeend', `<div id="dialog-host">${html}</div>`);
+    createWebDialogs().toast('请输入邮箱地址');
+    await settle();
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.textContent?.includes('请输入邮箱地址'));
+    expect(toast?.classList.contains(position)).toBe(true);
+    document.getElementById('dialog-host')!.remove();
+  });
 });

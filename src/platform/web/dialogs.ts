@@ -2,6 +2,12 @@ import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInsta
 import { showActionSheet } from '../../ui/sheetHost';
 import type { Dialogs, ModalOptions } from '../types';
 
+/** Whether a dialog is on screen: a message then shows above it rather than over its buttons. */
+function dialogShown(): boolean {
+  if (typeof document === 'undefined') return false;
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((el) => el.isConnected && getComputedStyle(el).display !== 'none');
+}
+
 /** Vant's toast, loading toast and dialogs; the action sheet is drawn by the shell. */
 export function createWebDialogs(): Dialogs {
   // One toast on screen at a time: a message takes the place of the loading indicator (a failed
@@ -12,7 +18,7 @@ export function createWebDialogs(): Dialogs {
   return {
     toast(text) {
       loading = undefined;
-      showToast({ message: text, position: 'middle', duration: 2000, forbidClick: false });
+      showToast({ message: text, position: dialogShown() ? 'top' : 'middle', duration: 2000, forbidClick: false });
     },
     showLoading(text) {
       loading?.close();

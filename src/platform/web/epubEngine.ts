@@ -6,8 +6,10 @@
 // (render, display, prev/next, themes, font size, locations), and it computes the locations of
 // a long book in a fraction of the classic engine's time, yielding between sections so the page
 // stays responsive. Locations are kept per book version, so a book is located once.
-import type { EpubBodyStyle, EpubBook, EpubNavigation, EpubRendition, EpubTarget } from '../types';
+import type { EpubBodyStyle, EpubBook, EpubNavigation, EpubRendition, EpubShownPage, EpubTarget } from '../types';
+import { packageHref } from './epubPaths';
 import { bookVersionKey, saveLocations, savedLocations } from './epubStore';
+import { FetchFailure, fetchFile } from './fileFetch';
 
 type Library = typeof import('@likecoin/epub-ts');
 type LibraryBook = InstanceType<Library['Book']>;
@@ -16,16 +18,91 @@ type LibraryRendition = ReturnType<LibraryBook['renderTo']>;
 /** Characters per location: fine enough for a 1 % slider step on a long book, cheap to keep. */
 const CHARS_PER_LOCATION = 600;
 
+/**
+ * How long reading the package and drawing a page may take. A broken book (no container, no
+ * spine, a missing navigation or chapter file) can leave the library waiting for ever; past
+ * this the book counts as unreadable.
+ */
+export const EPUB_STEP_DEADLINE_MS = 10000;
+
+/** The book's package or a page of it could not be read. */
+export class UnreadableBook extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'UnreadableBook';
+  }
+}
+
+/**
+ * Failures the reading library raises inside its own promise chains, where nothing can catch
+ * them: a package it cannot parse, a file missing from the zip. They are the book's failure,
+ * reported through the book's own promises, not uncaught errors of the page.
+ */
+const LIBRARY_FAILURE = /^(Cannot load book at |File not found in the epub|No (Spine|Manifest|Metadata|RootFile) Found|(Container|Package) File Not Found)/;
+
+/** The books being opened, told when the library fails one of them from inside. */
+const opening = new Set<(reason: Error) => void>();
+let absorbing = false;
+
+function absorbLibraryFailures(): void {
+  if (absorbing || typeof window === 'undefined') return;
+  absorbing = true;
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason: unknown = event.reason;
+    if (!(reason instanceof Error) || !LIBRARY_FAILURE.test(reason.message)) return;
+    event.preventDefault();
+    for (const fail of opening) fail(new UnreadableBook(reason.message));
+  });
+}
+
+/** The promise, or an `UnreadableBook` failure when it has not settled by the deadline. */
+function withinDeadline<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new UnreadableBook(`${what} took longer than ${EPUB_STEP_DEADLINE_MS} ms`)), EPUB_STEP_DEADLINE_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** The page formats the engine draws. */
+const DRAWN_PAGES = /^(application\/xhtml\+xml|text\/html)$/i;
+
+/**
+ * A spine item of another kind (an SVG drawing or a picture as a page, as in some picture books)
+ * would stop the engine mid-page: such pages are passed over in reading order. A book made of
+ * nothing else has no page to show and counts as unreadable.
+ */
+function passOverUndrawnPages(book: LibraryBook): void {
+  const sections = (book as unknown as { spine?: { spineItems?: { mediaType?: string; linear: boolean }[] } }).spine?.spineItems ?? [];
+  for (const section of sections) if (section.mediaType && !DRAWN_PAGES.test(section.mediaType)) section.linear = false;
+}
+
 let library: Promise<Library> | undefined;
 function loadLibrary(): Promise<Library> {
   library ??= import('@likecoin/epub-ts');
   return library;
 }
 
+/** The Cache Storage cache that keeps each book read, so that it opens again offline. */
+export const BOOK_CACHE = 'quillora-books';
+
+/** The book from the network, kept for later; offline, the copy kept when it was last read. */
+async function fetchOrKept(url: string): Promise<Response> {
+  const store = typeof caches === 'undefined' ? undefined : await caches.open(BOOK_CACHE).catch(() => undefined);
+  try {
+    const response = await fetchFile(url);
+    if (store) await store.put(url, response.clone()).catch(() => undefined);
+    return response;
+  } catch (err) {
+    const kept = err instanceof FetchFailure && !('status' in err.problem) ? await store?.match(url) : undefined;
+    if (kept) return kept;
+    throw err;
+  }
+}
+
 /** The bytes of the book and a text naming its version (the server's tag, else a digest). */
 async function fetchBook(url: string): Promise<{ bytes: ArrayBuffer; version: string }> {
-  const response = await fetch(url, { credentials: 'omit' });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const response = await fetchOrKept(url);
   const bytes = await response.arrayBuffer();
   const tag = response.headers.get('etag');
   if (tag) return { bytes, version: tag };
@@ -56,16 +133,14 @@ export function disarmContent(doc: Document): void {
   }
 }
 
-export interface ShownPage {
-  location: string;
-  href: string;
-  page: number;
-}
-
 class WebRendition implements EpubRendition {
   readonly themes;
 
-  constructor(private readonly rendition: LibraryRendition) {
+  constructor(
+    private readonly rendition: LibraryRendition,
+    /** Rejects as soon as the book turns out to be unreadable. */
+    private readonly failed: Promise<never>,
+  ) {
     this.themes = {
       register: (name: string, body: EpubBodyStyle) => rendition.themes.register(name, { body: { color: body.color, background: body.background } } as unknown as Record<string, string>),
       select: (name: string) => rendition.themes.select(name),
@@ -79,7 +154,7 @@ class WebRendition implements EpubRendition {
   }
 
   async display(target?: EpubTarget): Promise<void> {
-    await this.rendition.display(target === undefined ? undefined : target);
+    await withinDeadline(Promise.race([this.rendition.display(target === undefined ? undefined : target), this.failed]), 'showing a page');
   }
 
   prev(): Promise<void> {
@@ -91,13 +166,14 @@ class WebRendition implements EpubRendition {
   }
 
   /**
-   * Calls back for every page shown: its location text, its section's address and its page
-   * number within the section (from 1).
+   * Calls back for every page shown: its location text, its section's address, its page
+   * number within the section (from 1) and the section's number of pages.
    */
-  onRelocated(listener: (at: ShownPage) => void): void {
-    this.rendition.on('relocated', (shown: { start?: { cfi?: string; href?: string; displayed?: { page?: number } } }) => {
+  onRelocated(listener: (at: EpubShownPage) => void): void {
+    this.rendition.on('relocated', (shown: { start?: { cfi?: string; href?: string; displayed?: { page?: number; total?: number } } }) => {
       const start = shown?.start;
-      if (start?.cfi) listener({ location: start.cfi, href: start.href ?? '', page: start.displayed?.page ?? 1 });
+      const page = start?.displayed?.page ?? 1;
+      if (start?.cfi) listener({ location: start.cfi, href: start.href ?? '', page, pages: Math.max(page, start.displayed?.total ?? 1) });
     });
   }
 
@@ -108,6 +184,8 @@ class WebRendition implements EpubRendition {
 
 class WebBook implements EpubBook {
   readonly ready: Promise<void>;
+  /** Rejects when the package cannot be read; never resolves. */
+  private readonly failed: Promise<never>;
   private rendition: WebRendition | undefined;
   private destroyed = false;
 
@@ -115,15 +193,38 @@ class WebBook implements EpubBook {
     private readonly book: LibraryBook,
     private readonly versionKey: string,
   ) {
-    this.ready = book.ready.then(() => undefined);
+    // The library rejects `opened` for a package it cannot parse, while `ready` may wait on.
+    absorbLibraryFailures();
+    let fail!: (reason: Error) => void;
+    this.failed = new Promise<never>((_, reject) => (fail = reject));
+    this.failed.catch(() => undefined);
+    opening.add(fail);
+    book.opened.then(
+      () => passOverUndrawnPages(book),
+      (err: unknown) => fail(new UnreadableBook(err instanceof Error ? err.message : String(err))),
+    );
+    this.ready = withinDeadline(Promise.race([book.ready.then(() => undefined), this.failed]), 'reading the package');
+    this.ready.catch(() => undefined);
+    // Once the package is read (or given up), later failures belong to single pages.
+    void this.ready.then(
+      () => opening.delete(fail),
+      () => opening.delete(fail),
+    );
+  }
+
+  pageProgression(): 'ltr' | 'rtl' {
+    const metadata = (this.book as unknown as { packaging?: { metadata?: { direction?: string } } }).packaging?.metadata;
+    return metadata?.direction === 'rtl' ? 'rtl' : 'ltr';
   }
 
   navigation(): EpubNavigation {
     const toc = this.book.navigation?.toc ?? [];
+    const packaging = (this.book as unknown as { packaging?: { navPath?: string; ncxPath?: string } }).packaging;
+    const navPath = packaging?.navPath || packaging?.ncxPath || '';
     const flat: EpubNavigation['toc'] = [];
     const walk = (items: typeof toc) => {
       for (const item of items) {
-        flat.push({ label: item.label.trim(), href: item.href });
+        flat.push({ label: item.label.trim(), href: packageHref(navPath, item.href) });
         if (item.subitems?.length) walk(item.subitems);
       }
     };
@@ -158,6 +259,7 @@ class WebBook implements EpubBook {
   renderTo(area: HTMLElement, size: { width: number; height: number }): WebRendition {
     this.rendition = new WebRendition(
       this.book.renderTo(area, { width: size.width, height: size.height, spread: 'none', flow: 'paginated', allowScriptedContent: false }),
+      this.failed,
     );
     return this.rendition;
   }

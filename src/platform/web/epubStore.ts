@@ -87,3 +87,8 @@ export function savedPosition(uid: string, url: string): ReadingPosition | null 
 export function savePosition(uid: string, url: string, position: ReadingPosition): void {
   write(`${POSITION}${uid}\n${url}`, JSON.stringify(position));
 }
+
+/** Whether a storage key holds where this user stopped in a book. */
+export function isPositionKeyOf(key: string, uid: string): boolean {
+  return key.startsWith(`${POSITION}${uid}\n`);
+}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPayment } from './payment';
 
 const CASHIER = 'http://pay.test/pay/sandbox';
+const STORE = 'http://pay.test/iap/sandbox/store';
 
 function frame(): HTMLIFrameElement {
   const found = document.querySelector<HTMLIFrameElement>('.sandbox-cashier__frame');
@@ -25,7 +26,7 @@ describe('the browser’s payment request', () => {
   });
 
   it('opens the provider’s cashier with the order data over the app', async () => {
-    const payment = createWebPayment(CASHIER);
+    const payment = createWebPayment(CASHIER, STORE);
     void payment.alipay('app_id=1&biz_content={"a":1}&sign=x+y/z=').catch(() => undefined);
     void payment.wxpay({ appid: 'wx1', package: 'Sign=WXPay', sign: 's' }).catch(() => undefined);
     const [alipay, wechat] = [...document.querySelectorAll<HTMLIFrameElement>('.sandbox-cashier__frame')].map((f) => new URL(f.src));
@@ -41,7 +42,7 @@ describe('the browser’s payment request', () => {
     ['fail', false],
   ])('ends as the cashier says: %s', async (result, paid) => {
     vi.useFakeTimers();
-    const outcome = createWebPayment(CASHIER).alipay('order').then(
+    const outcome = createWebPayment(CASHIER, STORE).alipay('order').then(
       () => 'paid',
       () => 'not paid',
     );
@@ -54,7 +55,7 @@ describe('the browser’s payment request', () => {
   it('believes no other window or origin, and fails when the user closes the cashier', async () => {
     vi.useFakeTimers();
     let settled = false;
-    const outcome = createWebPayment(CASHIER)
+    const outcome = createWebPayment(CASHIER, STORE)
       .wxpay({ appid: 'wx1' })
       .finally(() => (settled = true));
     cashierSays('success', { source: window });
@@ -63,5 +64,24 @@ describe('the browser’s payment request', () => {
     expect(settled).toBe(false);
     document.querySelector<HTMLButtonElement>('.sandbox-cashier__close')!.click();
     await expect(outcome).rejects.toThrow();
+  });
+
+  it.each([
+    [{ result: 'success', receipt: 'body.signature' }, 'body.signature'],
+    [{ result: 'success' }, 'no receipt'],
+    [{ result: 'fail' }, 'no receipt'],
+    [{ result: 'cancel' }, 'no receipt'],
+  ])('hands back the store’s receipt of a purchase only: %j', async (message, expected) => {
+    vi.useFakeTimers();
+    const outcome = createWebPayment(CASHIER, STORE)
+      .applePurchase('product_2')
+      .catch(() => 'no receipt');
+    expect(new URL(frame().src).searchParams.get('productId')).toBe('product_2');
+    expect(new URL(frame().src).pathname).toBe('/iap/sandbox/store');
+    // The cashier's messages do not end a purchase.
+    cashierSays('success');
+    window.dispatchEvent(new MessageEvent('message', { data: { source: 'quillora-sandbox-store', ...message }, origin: 'http://pay.test', source: frame().contentWindow }));
+    await vi.runAllTimersAsync();
+    expect(await outcome).toBe(expected);
   });
 });

@@ -10,20 +10,24 @@ use([PieChart, LegendComponent, SVGRenderer]);
 
 type RingOption = ComposeOption<PieSeriesOption | LegendComponentOption>;
 
-function optionOf(spec: RingChartSpec): RingOption {
+/** The value of a theme variable as the host sees it. */
+function themeColour(host: HTMLElement, variable: string): string {
+  return getComputedStyle(host).getPropertyValue(variable).trim();
+}
+
+function optionOf(host: HTMLElement, spec: RingChartSpec): RingOption {
   return {
-    color: spec.colors,
     animationDuration: 400,
-    legend: { orient: 'vertical', right: 8, top: 'middle', itemWidth: 12, itemHeight: 12, textStyle: { fontSize: 13, color: '#4a5968' } },
+    legend: { orient: 'vertical', right: 8, top: 'middle', itemWidth: 12, itemHeight: 12, textStyle: { fontSize: 13, color: themeColour(host, '--q-text-secondary') } },
     series: [
       {
         type: 'pie',
         radius: ['48%', '72%'],
         center: ['38%', '50%'],
         avoidLabelOverlap: true,
-        label: { show: true, position: 'inside', formatter: '{c}', color: '#fff', fontSize: 13, fontWeight: 'bold' },
+        label: { show: true, position: 'inside', formatter: '{c}', color: themeColour(host, '--q-surface'), fontSize: 13, fontWeight: 'bold' },
         labelLine: { show: false },
-        data: spec.data.map((d) => ({ name: d.name, value: d.value })),
+        data: spec.data.map((d) => ({ name: d.name, value: d.value, itemStyle: { color: themeColour(host, d.colour) } })),
       },
     ],
   };
@@ -32,11 +36,11 @@ function optionOf(spec: RingChartSpec): RingOption {
 /** Draws a ring chart into the host element and follows its size. */
 export function createRingChart(host: HTMLElement, spec: RingChartSpec): RingChartHandle {
   const chart = init(host, undefined, { renderer: 'svg' });
-  chart.setOption(optionOf(spec));
+  chart.setOption(optionOf(host, spec));
   const resize = new ResizeObserver(() => chart.resize());
   resize.observe(host);
   return {
-    update: (next) => chart.setOption(optionOf(next), { replaceMerge: ['series'] }),
+    update: (next) => chart.setOption(optionOf(host, next), { replaceMerge: ['series'] }),
     dispose: () => {
       resize.disconnect();
       chart.dispose();

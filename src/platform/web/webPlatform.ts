@@ -8,9 +8,9 @@ import { webRequest, webUpload } from './http';
 import { createWebInstaller } from './installer';
 import { webMeasure } from './measure';
 import { createWebNetwork } from './network';
-import { webScanner } from './notYetAvailable';
 import { createWebPicturePicker } from './pictures';
 import { webRingCharts } from './ringChart';
+import { scannerOnDemand } from './scanner/scannerOnDemand';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 
@@ -21,6 +21,8 @@ export interface WebPlatformOptions {
   onExit: () => void;
   /** The sandbox provider's cashier pages (one per provider under this address). */
   cashierUrl: string;
+  /** The sandbox in-app purchase store's purchase sheet. */
+  storeUrl: string;
 }
 
 /** Every platform service as a real browser provides it. */
@@ -41,8 +43,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     pictures: createWebPicturePicker(),
     consent: createWebConsent(storage),
     share: createWebShare(),
-    payment: paymentOnDemand(options.cashierUrl),
-    scanner: webScanner,
+    payment: paymentOnDemand(options.cashierUrl, options.storeUrl),
+    scanner: scannerOnDemand(),
     // The engine and its library load on the first opening of a book.
     epub: { open: (url) => import('./epubEngine').then((engine) => engine.openWebBook(url)) },
     charts: webRingCharts,
@@ -51,8 +53,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 }
 
 /** The cashier and its styles load with the first payment, not with the first screen. */
-function paymentOnDemand(cashierUrl: string): PaymentService {
-  const payment = () => import('./payment').then(({ createWebPayment }) => createWebPayment(cashierUrl));
+function paymentOnDemand(cashierUrl: string, storeUrl: string): PaymentService {
+  const payment = () => import('./payment').then(({ createWebPayment }) => createWebPayment(cashierUrl, storeUrl));
   return {
     alipay: (orderString) => payment().then((p) => p.alipay(orderString)),
     wxpay: (order) => payment().then((p) => p.wxpay(order)),

@@ -1,4 +1,4 @@
-import type { RemovedBook, SelfTestSync, ShelfBook, ShelfResource, TestQuestion } from '../records/bookshelf';
+import type { RemovedBook, SelfTestSync, ShelfBook, ShelfResource } from '../records/bookshelf';
 import { endpoint, type NoParams } from './endpoint';
 
 /** The books of one kind (`type` 0 = every kind) whose name contains `keyword`. */
@@ -29,10 +29,3 @@ export const getResEmail = endpoint<{ textbookId: string; type: number; isUpdate
 );
 
 export const updateSelfTestWithGZip = endpoint<{ updated?: string | number }, SelfTestSync>('/selftest/updateSelfTestWithGZip');
-
-/** Cloud-course tests: the questions of a catalogue entry, and one answer to them. */
-export const cloudCourseItems = endpoint<{ catalogId: number | string }, TestQuestion[]>('/cloudCourse/items');
-export const cloudCourseSubmitAnswer = endpoint<
-  { catalogId: number | string; catalogUuid: string; bankId: number | string; stuAnswer: string },
-  null
->('/cloudCourse/submitAnswer', 'GET');

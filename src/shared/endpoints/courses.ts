@@ -1,4 +1,6 @@
-import type { CourseDetail, CourseOrder, CourseQuestion, LikeState, ReviewPage } from '../records/courses';
+import type { CourseDetail, CourseOrder, LikeState, ReviewPage } from '../records/courses';
+import type { TestQuestion } from '../records/question';
+import type { MyCourses } from '../records/orders';
 import { endpoint, type NoParams } from './endpoint';
 
 type Id = string | number;
@@ -16,7 +18,7 @@ export const startStudy = endpoint<{ cCourseUuid: string; catalogUuid: string },
 export const studyItem = endpoint<{ cCourseUuid: string; catalogUuid: string }, NoParams | null>('/cloudCourse/study', 'GET');
 
 /** The questions of a test item with the caller's answers. */
-export const testItems = endpoint<{ catalogId: Id }, CourseQuestion[]>('/cloudCourse/items');
+export const testItems = endpoint<{ catalogId: Id }, TestQuestion[]>('/cloudCourse/items');
 
 /** One answer to one question of a test item. */
 export const submitAnswer = endpoint<{ catalogId: Id; catalogUuid: string; bankId: Id; stuAnswer: string }, NoParams | null>(
@@ -37,7 +39,10 @@ export const releaseReview = endpoint<{ catalogUuid?: Id; cCourseUuid?: string; 
   '/cloudCourse/discuss/release',
 );
 
-/** Reports a review or a discussion for one of the fixed reasons. */
-export const reportReview = endpoint<{ type: number; content?: string; mode?: string; discussId: Id; os: string }, NoParams | null>(
+/** Reports a review or a discussion for one of the fixed reasons; `source` "open" names an open-course discussion. */
+export const reportReview = endpoint<{ type: number; content?: string; mode?: string; discussId: Id; os: string; source?: string }, NoParams | null>(
   '/cloudCourse/discuss/report',
 );
+
+/** The caller's study counts of today and this week, recently studied and bought courses. */
+export const myCourses = endpoint<NoParams, MyCourses>('/member/ccourse');

@@ -19,6 +19,12 @@ export const changeInfo = endpoint<ProfileFields, UserRecord>('/oauth/v4/user/ch
 /** Closes the caller's account with a code of purpose `unregister` sent to its own number. */
 export const unregister = endpoint<{ code: string }, null>('login/unregister');
 
+/** Checks the code sent to the caller's own number, the first step of a number change; the code stays valid. */
+export const checkOldMobile = endpoint<{ code: string }, null>('/nUser/checkOldMobile');
+
+/** Moves the account to a new number, with the codes of its old and of its new number. */
+export const changeMobile = endpoint<{ oldCode: string; mobile: string; code: string }, UserRecord>('/nUser/changeMobile');
+
 /** Ends the caller's token on the server. */
 export const logout = endpoint<NoParams, null>('/login/logout');
 

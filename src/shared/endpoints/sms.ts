@@ -18,3 +18,6 @@ export const smsJoin: SmsPurpose = endpoint('/sms/join');
 export const smsForgotPassword: SmsPurpose = endpoint('sms/fopass');
 /** The code goes to the logged-in user's own number. */
 export const smsUnregister: SmsPurpose = endpoint('/sms/unregister');
+/** A phone-number change: first a code to the account's own number, then one to the new number. */
+export const smsOldMobile: SmsPurpose = endpoint('/sms/oldmobile');
+export const smsNewMobile: SmsPurpose = endpoint('/sms/newmobile');

@@ -1,3 +1,5 @@
+import type { TestQuestion } from './question';
+
 /** A book's kind on the shelf. */
 export type ShelfBookType = 1 | 2 | 3;
 
@@ -37,25 +39,6 @@ export interface ShelfResource {
   res_url: string;
   res_page: number;
   read_num: number;
-}
-
-/** An option of a self-test question; `isCorrect` 2 marks a right one. */
-export interface TestOption {
-  aOption: string;
-  aText: string;
-  isCorrect: number;
-}
-
-/** A self-test question as the server sends it. */
-export interface TestQuestion {
-  id: number | string;
-  /** 1 true or false, 2 single choice, 3 multiple choice. */
-  tSubject: number;
-  title: string;
-  answerList: TestOption[];
-  analyse?: string;
-  stuAnswer?: string;
-  correctAnswer?: string;
 }
 
 /** The answer of the self-test sync: an empty `list` when nothing changed since `updated`. */

@@ -38,27 +38,6 @@ export interface CourseOrder {
   orderPrice: number;
 }
 
-/** An option of a test question. */
-export interface QuestionOption {
-  aOption: string;
-  aText: string;
-  /** 2 = this option is correct. */
-  isCorrect: number;
-}
-
-/** A question of a course test, with the caller's answer where there is one. */
-export interface CourseQuestion {
-  id: number;
-  /** 1 true or false, 2 single choice, 3 multiple choice. */
-  tSubject: number;
-  title: string;
-  answerList: QuestionOption[];
-  analyse?: string;
-  /** Letters of the standard answer, comma-separated for several. */
-  correctAnswer: string;
-  stuAnswer?: string;
-}
-
 /** A reply under a course review. */
 export interface ReviewReply {
   discussId: number;

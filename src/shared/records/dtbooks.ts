@@ -1,4 +1,5 @@
 /** Digital textbooks: the detail, the reading content and the question bank with its results. */
+import type { BankQuestion, Question, QuestionOption } from './question';
 
 export interface DigitalSection {
   title: string;
@@ -89,24 +90,6 @@ export interface ReadingBook {
   chapters: ReadingChapter[];
 }
 
-/** Question kinds of the bank. */
-export const SUBJECT_TYPES = { trueFalse: 1, single: 2, multiple: 3, blank: 4, essay: 5, compound: 11 } as const;
-
-export interface BankOption {
-  aOption: string;
-  /** Rich text. */
-  aText: string;
-}
-
-export interface BankQuestion {
-  bankId: number;
-  tSubject: number;
-  /** Rich text. */
-  title: string;
-  answerList: BankOption[];
-  sonSubList: BankQuestion[];
-}
-
 export interface BankList {
   bankList: BankQuestion[];
   /** 1 = the review shows the explanations. */
@@ -130,16 +113,15 @@ export interface ResultStatistics {
   bankStatusList: { status: number }[];
 }
 
-export interface ReviewOption extends BankOption {
+export interface ReviewOption extends QuestionOption {
   checked: boolean;
   /** For a chosen option: 2 a correct choice, 1 a wrong one; 0 when not chosen. */
   isCorrect: number;
 }
 
-export interface ReviewRecord {
+/** A question of a submission, with the user's and the standard answer. */
+export interface ReviewRecord extends Question {
   bankId: number;
-  tSubject: number;
-  title: string;
   answerList: ReviewOption[];
   stuAnswer: string;
   correctAnswer: string;

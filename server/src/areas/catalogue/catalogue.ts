@@ -7,7 +7,8 @@ import { PRINTED, TEXTBOOK_LIST_COLUMNS } from './records';
 import { indexedNameContains } from '../../db/keywordSearch';
 
 // The catalogue as the store and home tabs read it. A keyword is a search text (see
-// `searchText`); "" lists everything. Lists keep the catalogue's order.
+// `searchText`); "" lists everything. Lists keep the catalogue's order and leave out what the
+// publisher has withdrawn (its owners still open it from their shelves).
 
 type Db = Kysely<Database>;
 
@@ -17,7 +18,7 @@ export function allSubjects(db: Db) {
 
 /** A page of textbooks of one kind, of one subject or of all. */
 export function textbookPage(db: Db, bookType: number, subjectId: number | undefined, keyword: string, paging: Paging) {
-  let query = db.selectFrom('textbooks').select(TEXTBOOK_LIST_COLUMNS).where('book_type', '=', bookType);
+  let query = db.selectFrom('textbooks').select(TEXTBOOK_LIST_COLUMNS).where('book_type', '=', bookType).where('withdrawn', '=', 0);
   if (subjectId !== undefined) query = query.where('subject_id', '=', subjectId);
   if (keyword) query = query.where(indexedNameContains(db, 'textbooks', keyword));
   return query.orderBy('sort').orderBy('textbook_id').limit(paging.size).offset(paging.offset).execute();
@@ -25,7 +26,7 @@ export function textbookPage(db: Db, bookType: number, subjectId: number | undef
 
 /** A page of e-books and how many match in all. */
 export async function ebookPage(db: Db, keyword: string, paging: Paging) {
-  let query = db.selectFrom('ebooks');
+  let query = db.selectFrom('ebooks').where('withdrawn', '=', 0);
   if (keyword) query = query.where(indexedNameContains(db, 'ebooks', keyword));
   const [rows, count] = await Promise.all([
     query.select(EBOOK_COLUMNS).orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute(),
@@ -35,7 +36,7 @@ export async function ebookPage(db: Db, keyword: string, paging: Paging) {
 }
 
 export function cloudCoursePage(db: Db, keyword: string, paging: Paging) {
-  let query = db.selectFrom('cloud_courses').select(CLOUD_COURSE_COLUMNS);
+  let query = db.selectFrom('cloud_courses').select(CLOUD_COURSE_COLUMNS).where('withdrawn', '=', 0);
   if (keyword) query = query.where(indexedNameContains(db, 'cloud_courses', keyword));
   return query.orderBy('sort').orderBy('ccourse_id').limit(paging.size).offset(paging.offset).execute();
 }
@@ -72,6 +73,7 @@ export function editorPicks(db: Db, limit: number) {
     .selectFrom('editor_picks')
     .innerJoin('cloud_courses', 'cloud_courses.ccourse_id', 'editor_picks.ccourse_id')
     .select(CLOUD_COURSE_COLUMNS.map((c) => `cloud_courses.${c}` as const))
+    .where('cloud_courses.withdrawn', '=', 0)
     .orderBy('editor_picks.sort')
     .orderBy('editor_picks.ccourse_id')
     .limit(limit)

@@ -4,7 +4,11 @@ import { catalogueMigrations } from './migrations';
 import { discoveryRoutes, ebookRoutes, storeRoutes } from './routes';
 import { catalogueMediaSeed, catalogueSeed, samplerSectionsSeed } from './seed';
 
-export { DIGITAL, dtbookIdOf } from './records';
+export { EBOOK_COLUMNS, ebookRecord } from './records';
+export { articleRecord, DIGITAL, dtbookIdOf, PRINTED, TEXTBOOK_LIST_COLUMNS, textbookRecord, type TextbookRow } from './records';
+export { cloudCoursePage, textbookPage } from './catalogue';
+export type { EbooksTable, TextbookResourcesTable } from './tables';
+export { catalogueSeed };
 
 /** What the publisher offers: the store's lists, the home tab, the e-books and the notes read in them. */
 export const catalogue: Area = {

@@ -13,7 +13,7 @@ import { JsonText, requestOrigin, type RouteModule } from '../../router';
 import { optionalUser, requireUser } from '../../security/identity';
 import { isFavourite } from '../collection/index';
 import { cloudCourseRecord, openCourseRecord } from '../courses/index';
-import { createOrder, grantFree, owns } from '../orders/index';
+import { closeAfterMs, createOrder, grantFree, owns } from '../orders/index';
 import { allSubjects, cloudCoursePage, editorPicks, ebookPage, homeBanners, newestArticles, openCoursePage, printedTextbook, textbookPage } from './catalogue';
 import { addNote, catalogTree, ebookOrFail, filesInCatalogueOrder, notesPage } from './ebooks';
 import {
@@ -220,11 +220,11 @@ export const ebookRoutes: RouteModule = (api) => {
     return null;
   });
 
-  api.endpoint(buyEbook, async ({ db, params, services }) => {
+  api.endpoint(buyEbook, async ({ db, params, services, settings }) => {
     const { uid } = await requireUser(db, params);
     const id = ebookIdOf(params);
     checkStatedPrice(params, (await ebookOrFail(db, id)).price);
-    return createOrder(db, uid, 'ebook', String(id), { now: services.now() });
+    return createOrder(db, uid, 'ebook', String(id), { now: services.now(), closeAfterMs: closeAfterMs(settings) });
   });
 
   // A reader sees only their own notes, newest first.

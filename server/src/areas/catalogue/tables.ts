@@ -31,6 +31,8 @@ export interface TextbooksTable {
   read_num: Generated<number>;
   /** JSON: chapters with `title` and their `chapterList` of sections. */
   chapter_list: Generated<string>;
+  /** 1 once the publisher no longer lists it: gone from the store, kept for its owners. */
+  withdrawn: Generated<number>;
 }
 
 export interface TextbookResourceGroupsTable {
@@ -68,6 +70,8 @@ export interface EbooksTable {
   book_intro: string;
   book_catalog_intro: string;
   updated: number;
+  /** 1 once the publisher no longer lists it: gone from the store, kept for its owners. */
+  withdrawn: Generated<number>;
 }
 
 export interface EbookNodesTable {

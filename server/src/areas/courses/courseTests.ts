@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { CourseQuestion, QuestionOption } from '../../../../src/shared/records/courses';
+import type { QuestionOption, TestQuestion } from '../../../../src/shared/records/question';
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
 import type { CourseNodeRow } from './courseCatalog';
@@ -23,7 +23,7 @@ function optionsOf(json: string): QuestionOption[] {
 }
 
 /** The questions of a test item in order, each with the user's latest answer where there is one. */
-export async function questionsFor(db: Kysely<Database>, uid: number, node: CourseNodeRow): Promise<CourseQuestion[]> {
+export async function questionsFor(db: Kysely<Database>, uid: number, node: CourseNodeRow): Promise<TestQuestion[]> {
   const rows = await db
     .selectFrom('course_test_questions as q')
     .leftJoin('course_test_answers as a', (join) => join.onRef('a.question_id', '=', 'q.id').on('a.uid', '=', uid))

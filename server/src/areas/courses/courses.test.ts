@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CourseDetail, CourseQuestion, CourseCatalogNode, ReviewPage } from '../../../../src/shared/records/courses';
+import type { CourseDetail, CourseCatalogNode, ReviewPage } from '../../../../src/shared/records/courses';
+import type { TestQuestion } from '../../../../src/shared/records/question';
 import { markPaid } from '../orders/orders';
 import { catalogueSeed } from '../catalogue/seed';
 import { courseDemoSeed } from './seed';
@@ -141,7 +142,7 @@ describe.each(TEST_DIALECTS)('cloud courses on %s', (dialect) => {
     it('answer the questions of a test item, keep answers per user, and show them next time', async () => {
       const user = await newUser();
       const test = firstOf(free, 8);
-      const items = async (who: TestUser) => (await server.post('/cloudCourse/items', asUser(who, { catalogId: test.catalogId }))).data as CourseQuestion[];
+      const items = async (who: TestUser) => (await server.post('/cloudCourse/items', asUser(who, { catalogId: test.catalogId }))).data as TestQuestion[];
       expect((await server.post('/cloudCourse/items', asUser(user, { catalogId: test.catalogId }))).code).toBe(403);
       await enrolFree(user);
       await enrolFree(alice);
@@ -160,16 +161,16 @@ describe.each(TEST_DIALECTS)('cloud courses on %s', (dialect) => {
     });
 
     it.each([
-      ['a question of another test', (_q: CourseQuestion[], other: CourseQuestion[]) => ({ bankId: other[0]!.id, stuAnswer: 'A' }), 404],
-      ['a letter that is no option', (q: CourseQuestion[]) => ({ bankId: q[0]!.id, stuAnswer: 'C' }), 400],
-      ['two letters on a single-choice question', (q: CourseQuestion[]) => ({ bankId: q[1]!.id, stuAnswer: 'A,B' }), 400],
-      ['no answer', (q: CourseQuestion[]) => ({ bankId: q[1]!.id, stuAnswer: '' }), 400],
-      ['a catalogue key of another item', (q: CourseQuestion[]) => ({ bankId: q[1]!.id, stuAnswer: 'A', catalogUuid: 'nope' }), 404],
+      ['a question of another test', (_q: TestQuestion[], other: TestQuestion[]) => ({ bankId: other[0]!.id, stuAnswer: 'A' }), 404],
+      ['a letter that is no option', (q: TestQuestion[]) => ({ bankId: q[0]!.id, stuAnswer: 'C' }), 400],
+      ['two letters on a single-choice question', (q: TestQuestion[]) => ({ bankId: q[1]!.id, stuAnswer: 'A,B' }), 400],
+      ['no answer', (q: TestQuestion[]) => ({ bankId: q[1]!.id, stuAnswer: '' }), 400],
+      ['a catalogue key of another item', (q: TestQuestion[]) => ({ bankId: q[1]!.id, stuAnswer: 'A', catalogUuid: 'nope' }), 404],
     ] as const)('refuse %s', async (_name, make, code) => {
       const test = firstOf(free, 8);
       const otherTest = flat(free.catalog).filter((n) => n.catalogSubType === 8)[1]!;
       await enrolFree(alice);
-      const load = async (id: number) => (await server.post('/cloudCourse/items', asUser(alice, { catalogId: id }))).data as CourseQuestion[];
+      const load = async (id: number) => (await server.post('/cloudCourse/items', asUser(alice, { catalogId: id }))).data as TestQuestion[];
       const fields = make(await load(test.catalogId), await load(otherTest.catalogId));
       const answer = await server.get('/cloudCourse/submitAnswer', asUser(alice, { catalogId: test.catalogId, catalogUuid: test.catalogUuid, ...fields }));
       expect(answer.code).toBe(code);

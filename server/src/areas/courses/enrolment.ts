@@ -21,10 +21,10 @@ export async function requireEnrolled(db: Kysely<Database>, uid: number, course:
  * Enrolment: a free course is the user's at once (again and again without change); a paid one
  * gets an order at the server's price, which the payment core turns into a year's enrolment.
  */
-export async function enrol(db: Kysely<Database>, uid: number, course: CourseKey): Promise<CourseOrder> {
+export async function enrol(db: Kysely<Database>, uid: number, course: CourseKey, closeAfterMs?: number): Promise<CourseOrder> {
   if (course.price === 0) {
     await grantFree(db, uid, KIND, String(course.ccourse_id));
     return { orderCode: '', orderName: course.ccourse_name, orderPrice: 0 };
   }
-  return createOrder(db, uid, KIND, String(course.ccourse_id));
+  return createOrder(db, uid, KIND, String(course.ccourse_id), { closeAfterMs });
 }

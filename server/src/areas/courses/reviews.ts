@@ -3,6 +3,8 @@ import type { CourseReview, LikeState, ReviewPage, ReviewReply } from '../../../
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
 import { absolute } from '../../address';
+import { discussionText } from '../openCourses/index';
+import { clip, plainText } from '../../plainText';
 
 /** Longest review the writer takes, in characters. */
 export const REVIEW_MAX_CHARS = 800;
@@ -12,20 +14,6 @@ const REPEAT_WINDOW_MS = 60_000;
 /** Number of reasons a report may give (their index is its `type`). */
 export const REPORT_REASONS = 6;
 
-// Control characters other than line breaks and tabs have no place in a review.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
-
-/** A text as it is stored: plain text without control characters, trimmed. */
-export function plainText(text: string): string {
-  return text.replace(CONTROL, '').trim();
-}
-
-/** At most `max` characters (code points, so a character is never cut in two). */
-export function clip(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
 
 function reviewId(text: string): number {
   const id = /^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : NaN;
@@ -160,6 +148,8 @@ export async function postReview(
 
 export interface ReportInput {
   type: number;
+  /** Whose entry it is: a cloud-course review, or a topic, reply or review of an open course. */
+  source: 'cloud' | 'open';
   discussId: string;
   content: string;
   mode: string;
@@ -173,14 +163,18 @@ export interface ReportInput {
 export async function fileReport(db: Kysely<Database>, uid: number, input: ReportInput, now = Date.now()): Promise<void> {
   const discussId = input.discussId.trim();
   if (!discussId || discussId.length > 64) throw new ApiFault(Code.badParameter, '举报内容不存在');
-  const own = /^\d{1,15}$/.test(discussId)
-    ? await db.selectFrom('course_reviews').select('content').where('id', '=', Number(discussId)).executeTakeFirst()
-    : undefined;
+  const numeric = /^\d{1,15}$/.test(discussId);
+  const own = !numeric
+    ? undefined
+    : input.source === 'open'
+      ? { content: await discussionText(db, Number(discussId)) }
+      : await db.selectFrom('course_reviews').select('content').where('id', '=', Number(discussId)).executeTakeFirst();
   await db
     .insertInto('course_review_reports')
     .values({
       uid,
-      discuss_id: discussId,
+      // The two sources number their entries apart: an open-course entry is kept under its own prefix.
+      discuss_id: input.source === 'open' ? `open:${discussId}` : discussId,
       type: input.type,
       content: clip(own?.content ?? plainText(input.content), REVIEW_MAX_CHARS),
       mode: clip(plainText(input.mode), 100),

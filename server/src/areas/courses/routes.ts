@@ -20,6 +20,7 @@ import { isFavourite } from '../collection/index';
 import { catalogTree, courseById, courseByUuid, courseDetailRow, nodeById, nodeOfCourse, type CourseKey } from './courseCatalog';
 import { questionsFor, requireTestItem, saveAnswer } from './courseTests';
 import { enrol, isEnrolled, requireEnrolled } from './enrolment';
+import { closeAfterMs } from '../orders/index';
 import { cloudCourseRecord } from './records';
 import { fileReport, postReview, REPORT_REASONS, reviewPage as pageOfReviews, toggleLike } from './reviews';
 import { recordStart, recordStudied } from './study';
@@ -43,10 +44,10 @@ export const courseRoutes: RouteModule = (api) => {
     return detail;
   });
 
-  api.endpoint(buyCourse, async ({ db, params }) => {
+  api.endpoint(buyCourse, async ({ db, params, settings }) => {
     const { uid } = await requireUser(db, params);
     const course = await courseByUuid(db, params.text('cCourseUuid').trim());
-    return enrol(db, uid, course);
+    return enrol(db, uid, course, closeAfterMs(settings));
   });
 
   // Opening any node of an enrolled course (a chapter too: the first one is recorded after a payment).
@@ -127,7 +128,8 @@ export const courseReviewRoutes: RouteModule = (api) => {
     const { uid } = await requireUser(db, params);
     const type = params.int('type', -1, { min: 0, max: REPORT_REASONS - 1 });
     if (type < 0) throw new ApiFault(Code.badParameter, '请选择举报原因');
-    await fileReport(db, uid, { type, discussId: params.text('discussId'), content: params.text('content'), mode: params.text('mode'), os: params.text('os') });
+    const source = params.text('source') === 'open' ? 'open' : 'cloud';
+    await fileReport(db, uid, { type, source, discussId: params.text('discussId'), content: params.text('content'), mode: params.text('mode'), os: params.text('os') });
     return null;
   });
 };

@@ -14,6 +14,8 @@ export interface CloudCoursesTable {
   tags: string;
   total_num: number;
   intro_text: string;
+  /** 1 once the publisher no longer lists it: gone from the store, kept for its owners. */
+  withdrawn: Generated<number>;
 }
 
 export interface CloudCourseNodesTable {

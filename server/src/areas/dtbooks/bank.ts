@@ -1,13 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
-import {
-  ANSWER_STATUS,
-  SUBJECT_TYPES,
-  type BankOption,
-  type BankQuestion,
-  type ResultStatistics,
-  type ReviewRecord,
-  type SubmittedAnswer,
-} from '../../../../src/shared/records/dtbooks';
+import { ANSWER_STATUS, type ResultStatistics, type ReviewRecord, type SubmittedAnswer } from '../../../../src/shared/records/dtbooks';
+import { SUBJECT_TYPES, type BankQuestion, type QuestionOption } from '../../../../src/shared/records/question';
 import type { Database } from '../../db/schema';
 import type { DtbookPointsTable, DtbookQuestionsTable } from './tables';
 import { ApiFault, Code } from '../../envelope';
@@ -20,7 +13,7 @@ type PointRow = Selectable<DtbookPointsTable>;
 /** A question of a point with its sub-questions, in order. */
 interface QuestionTree {
   row: QuestionRow;
-  options: BankOption[];
+  options: QuestionOption[];
   subs: QuestionTree[];
 }
 
@@ -41,9 +34,9 @@ export async function practisablePoint(db: Kysely<Database>, uid: number, keys: 
   return point;
 }
 
-function optionsOf(row: QuestionRow): BankOption[] {
+function optionsOf(row: QuestionRow): QuestionOption[] {
   const parsed: unknown = JSON.parse(row.answer_list);
-  return Array.isArray(parsed) ? (parsed as BankOption[]) : [];
+  return Array.isArray(parsed) ? (parsed as QuestionOption[]) : [];
 }
 
 async function questionTrees(db: Kysely<Database>, pointId: number): Promise<QuestionTree[]> {

@@ -3,7 +3,8 @@ import { Random } from '../../demo/catalogue/random';
 import { chapterTopic, type SubjectProfile } from '../../demo/catalogue/subjects';
 import type { CatalogueDigitalTextbook } from '../../demo/catalogue/types';
 import { escapeXml } from '../../media/xml';
-import type { BankOption, ContentBlock } from '../../../../src/shared/records/dtbooks';
+import type { ContentBlock } from '../../../../src/shared/records/dtbooks';
+import type { QuestionOption } from '../../../../src/shared/records/question';
 
 /** The demo content of one section of a digital textbook. */
 export interface DemoSection {
@@ -17,7 +18,7 @@ export interface DemoSection {
 export interface DemoQuestion {
   tSubject: number;
   title: string;
-  answerList: BankOption[];
+  answerList: QuestionOption[];
   correctAnswer: string;
   analyse: string;
   subs: DemoQuestion[];
@@ -104,11 +105,11 @@ function sectionBlocks(random: Random, subject: SubjectProfile, chapterNo: numbe
 
 const LETTERS = ['A', 'B', 'C', 'D'];
 
-function options(texts: string[]): BankOption[] {
+function options(texts: string[]): QuestionOption[] {
   return texts.map((aText, i) => ({ aOption: LETTERS[i] as string, aText }));
 }
 
-function question(tSubject: number, title: string, answerList: BankOption[], correctAnswer: string, analyse: string, subs: DemoQuestion[] = []): DemoQuestion {
+function question(tSubject: number, title: string, answerList: QuestionOption[], correctAnswer: string, analyse: string, subs: DemoQuestion[] = []): DemoQuestion {
   return { tSubject, title, answerList, correctAnswer, analyse, subs };
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BankList, BankQuestion, ResultStatistics, ReviewRecord, SubmittedAnswer } from '../../../../src/shared/records/dtbooks';
+import type { BankList, ResultStatistics, ReviewRecord, SubmittedAnswer } from '../../../../src/shared/records/dtbooks';
+import type { BankQuestion } from '../../../../src/shared/records/question';
 import { buildCatalogue } from '../../demo/catalogue/index';
 import { pointIdOf } from './ids';
 import { dtbookIdOf } from '../catalogue/records';

@@ -16,7 +16,7 @@ import { ApiFault, Code } from '../../envelope';
 import type { Params } from '../../params';
 import { requestOrigin, type RouteModule } from '../../router';
 import { optionalUser, requireUser } from '../../security/identity';
-import { createOrder, grantFree } from '../orders/index';
+import { closeAfterMs, createOrder, grantFree } from '../orders/index';
 import { alipayBodyOf, wechatRecordOf } from '../payments/index';
 import { bankQuestions, practisablePoint, review, statistics, submit, type ExerciseKeys } from './bank';
 import { chapterReadable, digitalBookOrFail, dtbookIdParam, ownsBook, readingBookIdParam, readingContent } from './books';
@@ -67,7 +67,7 @@ export const dtbookRoutes: RouteModule = (api) => {
       await grantFree(db, uid, 'dtbook', String(dtbookId));
       return null;
     }
-    const order = await createOrder(db, uid, 'dtbook', String(dtbookId));
+    const order = await createOrder(db, uid, 'dtbook', String(dtbookId), { now: services.now(), closeAfterMs: closeAfterMs(settings) });
     const now = services.now();
     const payBody =
       chargeType === CHARGE_TYPES.alipay

@@ -1,4 +1,5 @@
-import { ANSWER_STATUS, SUBJECT_TYPES } from '../../../../src/shared/records/dtbooks';
+import { ANSWER_STATUS } from '../../../../src/shared/records/dtbooks';
+import { SUBJECT_TYPES } from '../../../../src/shared/records/question';
 
 /** A question as scoring needs it. */
 export interface ScoredQuestion {

@@ -1,4 +1,4 @@
-import { smsJoin, smsRegister, smsUnregister } from '../../../../src/shared/endpoints/sms';
+import { smsJoin, smsNewMobile, smsOldMobile, smsRegister, smsUnregister } from '../../../../src/shared/endpoints/sms';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../../demo/catalogue/index';
 import { picturePng } from '../../media/picturePng';
@@ -151,6 +151,60 @@ describe.each(TEST_DIALECTS)('profile, logout, closing and feedback on %s', (dia
       // The right code closes once; the same request again finds no login.
       expect(await server.post('login/unregister', { ...identityOf(user), code: right })).toMatchObject({ code: 200 });
       expect(await server.post('login/unregister', { ...identityOf(user), code: right })).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
+    });
+  });
+
+  describe('phone-number change', () => {
+    async function codes(user: TestUser, mobile: string): Promise<{ oldCode: string; code: string }> {
+      clock.advance(SMS_RULES.resendIntervalMs);
+      expect(await requestCode(server, smsOldMobile, identityOf(user))).toMatchObject({ code: 200 });
+      expect(await requestCode(server, smsNewMobile, { ...identityOf(user), mobile })).toMatchObject({ code: 200 });
+      return { oldCode: lastCode(services, user.mobile, 'oldmobile'), code: lastCode(services, mobile, 'newmobile') };
+    }
+    const change = (user: TestUser, fields: Record<string, string>) => server.post('/nUser/changeMobile', { ...identityOf(user), ...fields });
+    const mobileNow = async (user: TestUser) =>
+      (await server.db.kysely.selectFrom('users').select('mobile').where('id', '=', user.uid).executeTakeFirstOrThrow()).mobile;
+    const other = (code: string) => (code === '000000' ? '111111' : '000000');
+
+    it('checks the old number first, moves the account with both codes and answers the new record; the codes are then used up', async () => {
+      const user = await newUser();
+      const mobile = `137000000${next++}`;
+      const { oldCode, code } = await codes(user, mobile);
+      expect(await server.post('/nUser/checkOldMobile', { ...identityOf(user), code: other(oldCode) })).toEqual({ code: 400, msg: '验证码错误或已过期' });
+      // The check leaves the right code valid for the change itself.
+      expect(await server.post('/nUser/checkOldMobile', { ...identityOf(user), code: oldCode })).toMatchObject({ code: 200 });
+      const answer = await change(user, { oldCode, mobile, code });
+      expect(answer).toMatchObject({ code: 200, data: { mobile, uid: String(user.uid), realName: '张三' } });
+      expect(await mobileNow(user)).toBe(mobile);
+      expect(await isLive(user)).toBe(true);
+      // The same request again finds its codes used up, and the old number is free to register.
+      expect(await change(user, { oldCode, mobile: user.mobile, code })).toMatchObject({ code: 400 });
+      clock.advance(SMS_RULES.resendIntervalMs);
+      expect(await requestCode(server, smsRegister, { mobile: user.mobile })).toMatchObject({ code: 200 });
+    });
+
+    it.each([
+      ['a wrong old-number code', (c: { oldCode: string; code: string }) => ({ ...c, oldCode: other(c.oldCode) }), '验证码错误或已过期'],
+      ['a wrong new-number code', (c: { oldCode: string; code: string }) => ({ ...c, code: other(c.code) }), '验证码错误或已过期'],
+      ['the two codes swapped', (c: { oldCode: string; code: string }) => ({ oldCode: c.code, code: c.oldCode }), '验证码错误或已过期'],
+      ['no old-number code', (c: { oldCode: string; code: string }) => ({ code: c.code }), '请填写原手机号验证码'],
+    ])('refuses %s and changes nothing; the right codes still work afterwards', async (_name, fields, msg) => {
+      const user = await newUser();
+      const mobile = `137000000${next++}`;
+      const right = await codes(user, mobile);
+      expect(await change(user, { mobile, ...fields(right) })).toEqual({ code: 400, msg });
+      expect(await mobileNow(user)).toBe(user.mobile);
+      expect(await change(user, { mobile, ...right })).toMatchObject({ code: 200 });
+    });
+
+    it('sends no code to a number another account holds, refuses the own number and a caller without login', async () => {
+      const user = await newUser();
+      const holder = await newUser();
+      clock.advance(SMS_RULES.resendIntervalMs);
+      expect(await requestCode(server, smsNewMobile, { ...identityOf(user), mobile: holder.mobile })).toEqual({ code: 409, msg: '该手机号已注册' });
+      expect(await requestCode(server, smsNewMobile, { mobile: `137000000${next++}` })).toMatchObject({ code: 401 });
+      expect(await change(user, { oldCode: '123456', mobile: user.mobile, code: '123456' })).toEqual({ code: 400, msg: '新手机号与当前手机号相同' });
+      expect(await server.post('/nUser/changeMobile', { oldCode: '123456', mobile: `137000000${next++}`, code: '123456' })).toMatchObject({ code: 401 });
     });
   });
 

@@ -10,6 +10,11 @@ export function userById(db: Db, uid: number): Promise<Selectable<UsersTable>> {
 }
 
 /** Replaces the profile fields and answers the account as it is now. */
+/** Moves the account from its current number to a new one; fails when the number changed meanwhile. */
+export function moveToMobile(db: Db, uid: number, current: string, mobile: string): Promise<Selectable<UsersTable>> {
+  return db.updateTable('users').set({ mobile }).where('id', '=', uid).where('mobile', '=', current).returningAll().executeTakeFirstOrThrow();
+}
+
 export function replaceProfile(db: Db, uid: number, fields: Updateable<UsersTable>): Promise<Selectable<UsersTable>> {
   return db.updateTable('users').set(fields).where('id', '=', uid).returningAll().executeTakeFirstOrThrow();
 }

@@ -1,13 +1,13 @@
-import { changeInfo, feedback, logout, unregister, uploadImage, type ProfileFields } from '../../../../src/shared/endpoints/mine';
+import { changeInfo, changeMobile, checkOldMobile, feedback, logout, unregister, uploadImage, type ProfileFields } from '../../../../src/shared/endpoints/mine';
 import { closeAccount } from '../../accounts/closing';
 import { ApiFault, Code } from '../../envelope';
 import type { Params } from '../../params';
 import { requestOrigin, type HandlerContext, type RouteModule } from '../../router';
 import { requireUser } from '../../security/identity';
-import { requireCode } from '../sms/index';
+import { requireCode, requireLiveCode, requireMobile, SMS_MSG, useCodes } from '../sms/index';
 import { userRecord } from '../../accounts/userRecord';
-import { mobileOf } from '../../accounts/users';
-import { addFeedbackWithin, endToken, replaceProfile, userById } from './profile';
+import { isRegistered, mobileOf } from '../../accounts/users';
+import { addFeedbackWithin, endToken, moveToMobile, replaceProfile, userById } from './profile';
 import { checkUploadQuota, ownUploadName, pictureKind, sizeText, storeUpload, UPLOAD_MSG, UPLOAD_PREFIX } from './uploads';
 
 /** The longest text each profile field keeps. */
@@ -22,6 +22,8 @@ export const MINE_MSG = {
   feedbackTooLong: `反馈内容不能超过${FEEDBACK_RULES.maxLength}字`,
   feedbackDaily: '今日反馈次数已达上限，请明天再试',
   closed: '账号已注销',
+  sameMobile: '新手机号与当前手机号相同',
+  mobileTaken: '该手机号已注册',
 } as const;
 
 const PROFILE_LABELS: Record<keyof typeof PROFILE_LIMITS, string> = {
@@ -78,6 +80,33 @@ export const mineRoutes: RouteModule = (api) => {
     await requireCode(db, { mobile: await mobileOf(db, uid), purpose: 'unregister', code, now });
     if (!(await closeAccount(db, uid, now, erasers))) throw new ApiFault(Code.conflict, MINE_MSG.closed);
     return null;
+  });
+
+  // A number change takes a code sent to the account's own number and one sent to the new number;
+  // both are used up together, only when the number changes.
+  api.endpoint(checkOldMobile, async ({ db, params, services }) => {
+    const { uid } = await requireUser(db, params);
+    const code = params.requiredText('code', '验证码');
+    await requireLiveCode(db, { mobile: await mobileOf(db, uid), purpose: 'oldmobile', code, now: services.now() });
+    return null;
+  });
+
+  api.endpoint(changeMobile, async ({ db, params, services }) => {
+    const { uid } = await requireUser(db, params);
+    const oldCode = params.requiredText('oldCode', '原手机号验证码');
+    const mobile = requireMobile(params);
+    const code = params.requiredText('code', '验证码');
+    const now = services.now();
+    const current = await mobileOf(db, uid);
+    if (mobile === current) throw new ApiFault(Code.badParameter, MINE_MSG.sameMobile);
+    const oldId = await requireLiveCode(db, { mobile: current, purpose: 'oldmobile', code: oldCode, now });
+    const newId = await requireLiveCode(db, { mobile, purpose: 'newmobile', code, now });
+    const changed = await db.transaction().execute(async (trx) => {
+      if (await isRegistered(trx, mobile)) throw new ApiFault(Code.conflict, MINE_MSG.mobileTaken);
+      if (!(await useCodes(trx, [oldId, newId], now))) throw new ApiFault(Code.badParameter, SMS_MSG.wrongCode);
+      return moveToMobile(trx, uid, current, mobile);
+    });
+    return userRecord(changed, params.text('token'));
   });
 
   api.endpoint(feedback, async ({ db, params, services }) => {

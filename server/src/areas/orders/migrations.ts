@@ -1,8 +1,8 @@
 import type { NamedMigration } from '../../db/migrate';
 import * as orders from './migrations/007_orders';
-import * as oneOpenOrder from './migrations/016_one_open_order';
+import * as oneOpenOrder from './migrations/022_one_open_order';
 
 export const orderMigrations: NamedMigration[] = [
   ['007_orders', orders],
-  ['016_one_open_order', oneOpenOrder],
+  ['022_one_open_order', oneOpenOrder],
 ];

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { OrdersTable } from './tables';
 import { ApiFault, Code } from '../../envelope';
+import { closeIfOverdue } from './closing';
 import { PRODUCT_RULES, type ProductFacts, type ProductKind } from './products';
 
 /** An order as the payment screens show it. */
@@ -17,6 +18,9 @@ export type OrderRow = Omit<OrdersTable, 'id'> & { id: number };
 
 /** How a paid order was paid: a provider's name or the wallet. */
 export type PayMethod = 'alipay' | 'wechat' | 'wallet';
+
+/** The product kind of a wallet top-up's order; it is paid by an in-app purchase only. */
+export const CHARGE_KIND = 'charge';
 
 /** A unique code nobody can guess: the day, then 96 random bits. */
 export function newOrderCode(now: number): string {
@@ -51,7 +55,7 @@ export async function createOrder(
   uid: number,
   kind: ProductKind,
   productId: string,
-  options: { statedPriceFen?: number; now?: number } = {},
+  options: { statedPriceFen?: number; now?: number; closeAfterMs?: number } = {},
 ): Promise<OrderSummary> {
   const now = options.now ?? Date.now();
   const product = await productOrFail(db, kind, productId);
@@ -60,7 +64,9 @@ export async function createOrder(
     throw new ApiFault(Code.badParameter, '商品价格已变化，请刷新后重试');
   }
   if (await owns(db, uid, kind, productId, now)) throw new ApiFault(Code.badParameter, '您已购买该商品');
-  const open = await openOrder(db, uid, kind, productId);
+  let open = await openOrder(db, uid, kind, productId);
+  // An open order whose time is over closes: it cannot be paid, so a new one is made.
+  if (open && options.closeAfterMs !== undefined && (await closeIfOverdue(db, open.code, now, options.closeAfterMs))) open = undefined;
   if (open && Number(open.price_fen) === product.priceFen) return summaryOf(open);
   // The price changed since the open order was made: it closes, and the new order charges today's price.
   if (open) await closeOrder(db, open.code, now);
@@ -123,20 +129,23 @@ export type PaidOutcome = 'paid' | 'already-paid' | 'unknown' | 'amount-mismatch
 /**
  * Marks an order paid and gives the product to its owner, once: of any number of racing or
  * repeated confirmations exactly one finds the order unpaid and pays it; the others change
- * nothing. The amount paid must be the order's. A payment of a product its owner already holds
- * through another order (two orders paid at once) changes nothing and answers `already-owned`,
- * so the caller can give the money back. Runs in the caller's transaction when given one (a
- * wallet charge and the order must commit together), else in its own.
+ * nothing. The amount paid must be the order's. With `closeAfterMs`, an order unpaid for that
+ * long is closed instead. A payment of a product its owner already holds through another order
+ * (two orders paid at once) changes nothing and answers `already-owned`, so the caller can give
+ * the money back. Only orders of products are paid here (a wallet top-up is credited by its own
+ * receipt). Runs in the caller's transaction when given one (a wallet charge and the order must
+ * commit together), else in its own.
  */
 export async function markPaid(
   db: Kysely<Database>,
   code: string,
-  payment: { method: PayMethod; amountFen: number },
+  payment: { method: PayMethod; amountFen: number; closeAfterMs?: number },
   now = Date.now(),
 ): Promise<PaidOutcome> {
   return inTransaction(db, async (trx) => {
     const order = await trx.selectFrom('orders').selectAll().where('code', '=', code).executeTakeFirst();
-    if (!order) return 'unknown';
+    if (!order || !Object.hasOwn(PRODUCT_RULES, order.product_kind)) return 'unknown';
+    if (payment.closeAfterMs !== undefined && (await closeIfOverdue(trx, code, now, payment.closeAfterMs))) return 'closed';
     if (order.state === 'paid') return 'already-paid';
     if (!Number.isSafeInteger(payment.amountFen) || payment.amountFen !== order.price_fen) return 'amount-mismatch';
     if (order.state === 'closed') return 'closed';

@@ -15,7 +15,7 @@ export interface ProductFacts {
 }
 
 export interface ProductRules {
-  /** The product by its id (the e-book id, the digital textbook's `dtbook_id`, the course id). */
+  /** The product on sale by its id (the e-book id, the digital textbook's `dtbook_id`, the course id); nothing once withdrawn. */
   find(db: Kysely<Database>, productId: string): Promise<ProductFacts | undefined>;
   /** What owning brings beside the ownership itself, in the granting transaction. */
   onGranted?(db: Kysely<Database>, uid: number, productId: string, now: number): Promise<void>;
@@ -30,7 +30,7 @@ const ebookRules: ProductRules = {
   async find(db, productId) {
     const id = Number(productId);
     if (!Number.isSafeInteger(id)) return undefined;
-    const row = await db.selectFrom('ebooks').select(['tname', 'price', 'discount_price']).where('id', '=', id).executeTakeFirst();
+    const row = await db.selectFrom('ebooks').select(['tname', 'price', 'discount_price']).where('id', '=', id).where('withdrawn', '=', 0).executeTakeFirst();
     return row && { name: row.tname, priceFen: row.discount_price, free: row.price === 0 };
   },
   onGranted: (db, uid, productId, now) => addToShelf(db, uid, { type: SHELF_TYPES.ebook, key: productId }, now),
@@ -60,7 +60,7 @@ const cloudCourseRules: ProductRules = {
   async find(db, productId) {
     const id = Number(productId);
     if (!Number.isSafeInteger(id)) return undefined;
-    const row = await db.selectFrom('cloud_courses').select(['ccourse_name', 'price']).where('ccourse_id', '=', id).executeTakeFirst();
+    const row = await db.selectFrom('cloud_courses').select(['ccourse_name', 'price']).where('ccourse_id', '=', id).where('withdrawn', '=', 0).executeTakeFirst();
     return row && { name: row.ccourse_name, priceFen: row.price, free: row.price === 0 };
   },
   paidValidityMs: YEAR_MS,

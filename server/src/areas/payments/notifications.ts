@@ -1,5 +1,6 @@
 import type { KeyObject } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { durableTransaction } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { closeOrder, markPaid, type PaidOutcome } from '../orders/index';
 import type { ProviderName } from '../../payments/providers';
@@ -31,6 +32,8 @@ export interface NoticeCheck {
   providerKey: KeyObject;
   /** Our id at that provider. */
   appId: string;
+  /** How long an order stays payable; an older unpaid one closes instead of being paid. */
+  closeAfterMs?: number;
 }
 
 const REQUIRED = ['notify_id', 'app_id', 'out_trade_no', 'total_fee', 'trade_status', 'sign'] as const;
@@ -55,7 +58,7 @@ export async function acceptNotice(
   if (fields.trade_status !== 'TRADE_SUCCESS' || !/^\d{1,15}$/.test(fields.total_fee as string)) return { outcome: 'malformed', replay: false, orderCode };
   const amountFen = Number(fields.total_fee);
 
-  return db.transaction().execute(async (trx) => {
+  return durableTransaction(db, async (trx) => {
     const inserted = await trx
       .insertInto('payment_notifications')
       .values({ provider, notify_id: fields.notify_id as string, order_code: orderCode, amount_fen: amountFen, outcome: 'pending', received_at: now })
@@ -71,7 +74,7 @@ export async function acceptNotice(
         .executeTakeFirstOrThrow();
       return { outcome: first.outcome as NoticeOutcome, replay: true, orderCode };
     }
-    const paid = await markPaid(trx, orderCode, { method: provider, amountFen }, now);
+    const paid = await markPaid(trx, orderCode, { method: provider, amountFen, closeAfterMs: check.closeAfterMs }, now);
     // The provider took the money but the order can no longer give anything: it goes back to the payer.
     const outcome = paid === 'already-owned' || paid === 'closed' ? await creditBack(trx, orderCode, provider, amountFen, now) : paid;
     await trx.updateTable('payment_notifications').set({ outcome }).where('id', '=', inserted.id).execute();

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { price } from '../../../../src/shared/price';
 import { esc } from '../../pages/pageHtml';
 import type { PageModule } from '../../pages/pageModule';
+import { closeAfterMs } from '../orders/index';
 import { acceptNotice, noticeTaken } from './notifications';
 import { cashierPath, isProviderName, notifyPath, PROVIDER_NAMES, type ProviderName } from '../../payments/providers';
 import type { CashierOrder, SandboxProvider } from '../../payments/sandbox';
@@ -61,6 +62,7 @@ main { padding: 22px 18px; }
 form { margin: 0; }
 button { display: block; width: 100%; border: 0; border-radius: 24px; padding: 12px 0; font-size: 16px; margin-top: 14px; cursor: pointer; }
 .pay { background: ${colour}; color: #fff; margin-top: 26px; }
+button:focus-visible { outline: 2px solid #1169b9; outline-offset: 2px; }
 .cancel { background: #fff; color: #4e5969; border: 1px solid #e5e6eb; }
 .note { color: #5c6470; font-size: 12px; text-align: center; margin-top: 18px; }
 .result { text-align: center; padding: 40px 0; font-size: 17px; }
@@ -97,8 +99,32 @@ function cashierPage(provider: ProviderName, order: CashierOrder, fields: Signed
 <form method="post" action="${action}">${hiddenInputs(fields)}<input type="hidden" name="choice" value="cancel"><button class="cancel" type="submit">取消支付</button></form>
 <p class="note">沙箱收银台仅用于演示，不会产生真实扣款</p>`,
     nonce,
+    SUBMIT_IN_PLACE,
   );
 }
+
+/**
+ * The cashier's choice is sent without navigating its frame: a frame's navigation would add an
+ * entry to the history of the app around it, and the app's back button would then step through
+ * the cashier's pages instead of the app's screens. Without script the forms still work.
+ */
+const SUBMIT_IN_PLACE = `document.querySelectorAll('form').forEach(function (form) {
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    document.querySelectorAll('button').forEach(function (b) { b.disabled = true; });
+    fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)), credentials: 'same-origin' })
+      .then(function (answer) { return answer.text(); })
+      .then(function (html) {
+        var main = new DOMParser().parseFromString(html, 'text/html').querySelector('main');
+        var result = main && main.querySelector('[data-result]');
+        if (main) document.querySelector('main').replaceWith(main);
+        if (window.parent !== window) window.parent.postMessage({ source: ${JSON.stringify(CASHIER_MESSAGE_SOURCE)}, result: result ? result.getAttribute('data-result') : 'fail' }, '*');
+      })
+      .catch(function () {
+        document.querySelectorAll('button').forEach(function (b) { b.disabled = false; });
+      });
+  });
+});`;
 
 const RESULT_TEXT: Record<CashierResult, string> = { success: '支付成功', cancel: '已取消支付', fail: '支付未完成' };
 
@@ -106,7 +132,7 @@ function resultPage(provider: ProviderName, result: CashierResult, nonce: string
   const message = JSON.stringify({ source: CASHIER_MESSAGE_SOURCE, result });
   return cashierDocument(
     provider,
-    `<p class="result">${esc(RESULT_TEXT[result])}</p>${detail ? `<p class="note">${esc(detail)}</p>` : ''}`,
+    `<p class="result" data-result="${result}">${esc(RESULT_TEXT[result])}</p>${detail ? `<p class="note">${esc(detail)}</p>` : ''}`,
     nonce,
     `if (window.parent !== window) window.parent.postMessage(${message}, '*');`,
   );
@@ -118,7 +144,7 @@ function sendCashier(reply: FastifyReply, html: string, nonce: string, status = 
     .type('text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
+      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
     )
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-store')
@@ -136,7 +162,7 @@ function providerOf(request: FastifyRequest): ProviderName | undefined {
  * or cancel. Paying sends the provider's signed notice to our notify endpoint; the cashier
  * reports success only when that notice paid the order.
  */
-export const paymentPages: PageModule = (fastify, { db, services }) => {
+export const paymentPages: PageModule = (fastify, { db, services, settings }) => {
   const { payments } = services;
 
   fastify.post('/pay/notify/:provider', async (request, reply) => {
@@ -145,7 +171,7 @@ export const paymentPages: PageModule = (fastify, { db, services }) => {
     if (!provider || !key) return reply.status(404).type('text/plain').send('fail');
     const appId = provider === 'alipay' ? payments.ids.alipayAppId : payments.ids.wechatAppId;
     const fields = textFields(request.body, Object.keys((request.body as object | undefined) ?? {}));
-    const result = await acceptNotice(db, provider, fields, { providerKey: key, appId }, services.now());
+    const result = await acceptNotice(db, provider, fields, { providerKey: key, appId, closeAfterMs: closeAfterMs(settings) }, services.now());
     services.metrics.paymentNotices.inc({ provider, outcome: result.outcome });
     const accepted = noticeTaken(result.outcome);
     if (result.outcome === 'credited' && !result.replay) {

@@ -1,7 +1,9 @@
 import { sql, type Kysely } from 'kysely';
+import { ORDER_CLOSED_MSG } from '../../../../src/shared/records/orders';
+import { durableTransaction } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
-import { markPaid, orderOf } from '../orders/index';
+import { closeIfOverdue, markPaid, orderOf } from '../orders/index';
 
 /** The user's wallet balance in whole fen; 0 without a wallet. */
 export async function balanceOf(db: Kysely<Database>, uid: number): Promise<number> {
@@ -25,11 +27,13 @@ export async function creditWallet(db: Kysely<Database>, uid: number, amountFen:
  * order was paid meanwhile (another payment won a race), or the product was bought through
  * another order, nothing of this stays.
  */
-export async function payFromWallet(db: Kysely<Database>, uid: number, orderCode: string, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function payFromWallet(db: Kysely<Database>, uid: number, orderCode: string, now = Date.now(), closeAfterMs?: number): Promise<void> {
+  // An overdue order closes for good, even though the payment below is refused and undone.
+  if (closeAfterMs !== undefined) await closeIfOverdue(db, orderCode, now, closeAfterMs);
+  await durableTransaction(db, async (trx) => {
     const order = await orderOf(trx, uid, orderCode);
     if (order.state === 'paid') throw new ApiFault(Code.conflict, '订单已支付');
-    if (order.state === 'closed') throw new ApiFault(Code.conflict, '订单已关闭');
+    if (order.state === 'closed') throw new ApiFault(Code.conflict, ORDER_CLOSED_MSG);
     const price = Number(order.price_fen);
     const debited = await trx
       .updateTable('wallets')
@@ -38,9 +42,11 @@ export async function payFromWallet(db: Kysely<Database>, uid: number, orderCode
       .where('balance_fen', '>=', price)
       .executeTakeFirst();
     if (Number(debited.numUpdatedRows) !== 1) throw new ApiFault(Code.badParameter, '余额不足，请先充值');
-    const outcome = await markPaid(trx, orderCode, { method: 'wallet', amountFen: price }, now);
+    const outcome = await markPaid(trx, orderCode, { method: 'wallet', amountFen: price, closeAfterMs }, now);
     // Another order of the same product was paid first: the debit is undone with the rest.
     if (outcome === 'already-owned') throw new ApiFault(Code.conflict, '您已购买该商品');
+    if (outcome === 'closed') throw new ApiFault(Code.conflict, ORDER_CLOSED_MSG);
+    if (outcome === 'unknown') throw new ApiFault(Code.notFound, '订单不存在');
     if (outcome !== 'paid') throw new ApiFault(Code.conflict, '订单已支付');
     await trx.insertInto('wallet_charges').values({ order_code: orderCode, uid, amount_fen: price, created_at: now }).execute();
   });

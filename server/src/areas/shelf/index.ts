@@ -2,8 +2,12 @@ import type { Area } from '../area';
 import { shelfEraser } from './eraser';
 import { shelfMigrations } from './migrations';
 import { bookshelfRoutes, selfTestRoutes } from './routes';
-import { demoPurchasesSeed, shelfDemoSeed } from './seed';
+import { shelfDemoSeed } from './seed';
 
+export { recordTextbookRead } from './resources';
+export { selfTestsOf } from './selfTests';
+export { printedTextbookId } from './shelfKeys';
+export { shelfDemoSeed };
 export { addToShelf, SHELF_TYPES, type ShelfBookRef, type ShelfType } from './shelfBooks';
 
 /** The user's bookshelf: its books and removed list, the printed textbooks' resources, self-tests and courseware mail. */
@@ -12,5 +16,5 @@ export const shelf: Area = {
   routes: [bookshelfRoutes, selfTestRoutes],
   migrations: shelfMigrations,
   erasers: [shelfEraser],
-  seeds: [demoPurchasesSeed, shelfDemoSeed],
+  seeds: [shelfDemoSeed],
 };

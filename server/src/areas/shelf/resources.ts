@@ -44,7 +44,7 @@ export async function countResourceRead(db: Kysely<Database>, textbookId: string
   if (!Number(result.numUpdatedRows)) throw new ApiFault(Code.notFound, '资源不存在');
 }
 
-/** Counts one more reading of the textbook by the user. */
+/** Counts one more reading of the textbook by the user (run it in the transaction that counts the read elsewhere too). */
 export async function recordTextbookRead(db: Kysely<Database>, uid: number, textbookId: string, now: number): Promise<void> {
   const book = await db.selectFrom('textbooks').select('textbook_id').where('textbook_id', '=', textbookId).executeTakeFirst();
   if (!book) throw new ApiFault(Code.notFound, '图书不存在');

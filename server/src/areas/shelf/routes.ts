@@ -6,7 +6,6 @@ import {
   removeBook,
   resourcesV2,
   resumeBook,
-  textbookRead,
   updateBookShelf,
   updateSelfTestWithGZip,
 } from '../../../../src/shared/endpoints/bookshelf';
@@ -15,7 +14,7 @@ import { ApiFault, Code } from '../../envelope';
 import { requestOrigin, type RouteModule } from '../../router';
 import { requireUser } from '../../security/identity';
 import { buildCourseware, coursewareMail, isEmailAddress, logMailRequest } from './courseware';
-import { countResourceRead, recordTextbookRead, resourcePage } from './resources';
+import { countResourceRead, resourcePage } from './resources';
 import { lastChange, selfTestsOf, shelvedTextbooks } from './selfTests';
 import { SHELF_TYPES, type ShelfType } from './shelfBooks';
 import { printedTextbookId } from './shelfKeys';
@@ -64,13 +63,6 @@ export const bookshelfRoutes: RouteModule = (api) => {
     const textbookId = printedTextbookId(params.requiredText('textbookId', '图书编号'));
     const resourceId = params.int('resourceId', -1, { min: 0, max: Number.MAX_SAFE_INTEGER, message: '资源不存在' });
     await countResourceRead(db, textbookId, resourceId);
-    return null;
-  });
-
-  api.endpoint(textbookRead, async ({ db, params, services }) => {
-    const { uid } = await requireUser(db, params);
-    const textbookId = printedTextbookId(params.requiredText('textbookId', '图书编号'));
-    await recordTextbookRead(db, uid, textbookId, services.now());
     return null;
   });
 

@@ -4,14 +4,14 @@ import { demoSelfTest } from '../../demo/catalogue/selfTests';
 import { SUBJECTS } from '../../demo/catalogue/subjects';
 import { issueToken } from '../../security/identity';
 import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
 
-describe('the demo shelf', () => {
+describe.each(TEST_DIALECTS)('the demo shelf on %s', (dialect) => {
   let server: TestServer;
   let demo: TestUser;
 
   beforeAll(async () => {
-    server = await createTestServer();
+    server = await createTestServer({ dialect });
     const row = await server.db.kysely.selectFrom('users').select('id').where('mobile', '=', server.settings.demoMobile).executeTakeFirstOrThrow();
     demo = { uid: row.id, token: await issueToken(server.db.kysely, row.id) };
   });
@@ -34,6 +34,15 @@ describe('the demo shelf', () => {
     const fresh = await makeTestUser(server.db.kysely, '13900000301');
     expect(await server.post('/book/v1/textbook/updateBookShelf', asUser(fresh, { type: 0 }))).toMatchObject({ data: { bookUpdate: [] } });
     expect(await server.post('book/v1/textbook/delList', asUser(fresh))).toMatchObject({ data: [] });
+  });
+
+  it('holds only e-books the demo account owns, on the shelf and in the removed list', async () => {
+    const shelf = ((await server.post('/book/v1/textbook/updateBookShelf', asUser(demo, { updated: 0, type: 0 }))).data as { bookUpdate: ShelfBook[] }).bookUpdate;
+    const removed = (await server.post('book/v1/textbook/delList', asUser(demo))).data as RemovedBook[];
+    const ebooks = [...shelf, ...removed].filter((b) => b.type === 2).map((b) => String(b.textbookId));
+    expect(ebooks.length).toBeGreaterThan(2);
+    const owned = await server.db.kysely.selectFrom('ownerships').select('product_id').where('uid', '=', demo.uid).where('product_kind', '=', 'ebook').execute();
+    expect(ebooks.filter((id) => !owned.some((o) => o.product_id === id))).toEqual([]);
   });
 
   it('gives each book with a self-test the questions of its own subject', async () => {

@@ -1,46 +1,9 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { demoSelfTest } from '../../demo/catalogue/selfTests';
 import { SUBJECTS } from '../../demo/catalogue/subjects';
-import { addToShelf, SHELF_TYPES, type ShelfType } from './shelfBooks';
-import type { ServerSettings } from '../../settings';
+import { SHELF_TYPES, type ShelfType } from './shelfBooks';
 import type { Seed } from '../../db/seed';
-
-/** The demo account's wallet, in fen. */
-export const DEMO_WALLET_FEN = 8800;
-
-/** E-books the demo account already owns, by id: a sampler with every kind of chapter, an EPUB book, an album book. */
-export const DEMO_OWNED_EBOOKS = [5023, 5002, 5006];
-
-async function demoUid(db: Kysely<Database>, settings: ServerSettings): Promise<number | undefined> {
-  const row = await db.selectFrom('users').select('id').where('mobile', '=', settings.demoMobile).executeTakeFirst();
-  return row?.id;
-}
-
-/** What the demo account has bought before: a few e-books on its shelf and money in its wallet. Never in production. */
-export const demoPurchasesSeed: Seed = {
-  name: 'demo-purchases',
-  applies: (settings) => !settings.production,
-  async run(db, settings) {
-    const uid = await demoUid(db, settings);
-    if (uid === undefined) return;
-    const now = Date.now();
-    const present = await db.selectFrom('ebooks').select('id').where('id', 'in', DEMO_OWNED_EBOOKS).execute();
-    for (const { id } of present) {
-      await db
-        .insertInto('ownerships')
-        .values({ uid, product_kind: 'ebook', product_id: String(id), order_code: null, granted_at: now, expires_at: null })
-        .onConflict((oc) => oc.columns(['uid', 'product_kind', 'product_id']).doNothing())
-        .execute();
-      await addToShelf(db, uid, { type: SHELF_TYPES.ebook, key: String(id) }, now);
-    }
-    await db
-      .insertInto('wallets')
-      .values({ uid, balance_fen: DEMO_WALLET_FEN, changed_at: now })
-      .onConflict((oc) => oc.column('uid').doNothing())
-      .execute();
-  },
-};
 
 /** How the demo shelf is made up: books on the shelf and books in the removed list, per kind. */
 const DEMO_SHELF = {
@@ -59,7 +22,7 @@ const BOOKS_WITH_TESTS = 4;
 
 /**
  * The demo account's shelf: printed textbooks with long catalogues (the first ones with
- * self-tests), digital textbooks and e-books, and a few removed books of each kind.
+ * self-tests), digital textbooks and the e-books it owns, and a few removed books of each kind.
  */
 export const shelfDemoSeed: Seed = {
   name: 'shelf-demo',
@@ -85,10 +48,13 @@ export const shelfDemoSeed: Seed = {
       .orderBy('sort')
       .limit(DEMO_SHELF.digitalTextbooks.shelf + DEMO_SHELF.digitalTextbooks.removed)
       .execute();
+    // Only e-books the account owns: a book on the demo shelf opens its chapters.
     const ebooks = await db
-      .selectFrom('ebooks')
-      .select('id')
-      .orderBy('sort')
+      .selectFrom('ebooks as e')
+      .innerJoin('ownerships as o', (join) => join.on('o.product_kind', '=', 'ebook').onRef('o.product_id', '=', sql<string>`cast(e.id as text)`))
+      .select('e.id')
+      .where('o.uid', '=', user.id)
+      .orderBy('e.sort', 'desc')
       .limit(DEMO_SHELF.ebooks.shelf + DEMO_SHELF.ebooks.removed)
       .execute();
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { TestOption, TestQuestion } from '../../../../src/shared/records/bookshelf';
+import type { QuestionOption, TestQuestion } from '../../../../src/shared/records/question';
 import type { Database } from '../../db/schema';
 import { SHELF_TYPES } from './shelfBooks';
 
@@ -37,7 +37,7 @@ export async function selfTestsOf(db: Kysely<Database>, books: string[]): Promis
     id: r.id,
     tSubject: r.t_subject,
     title: r.title,
-    answerList: JSON.parse(r.answer_list) as TestOption[],
+    answerList: JSON.parse(r.answer_list) as QuestionOption[],
     ...(r.analyse ? { analyse: r.analyse } : {}),
   }));
 }

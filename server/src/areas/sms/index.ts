@@ -4,7 +4,7 @@ import { smsMigrations } from './migrations';
 import { smsOutboxPages } from './pages';
 import { smsRoutes } from './routes';
 
-export { requireCode, requireMobile } from './verification';
+export { MSG as SMS_MSG, requireCode, requireLiveCode, requireMobile, useCodes } from './verification';
 
 /** Verification codes by text message: the handshake, the codes, their limits and the demo outbox. */
 export const sms: Area = { name: 'sms', routes: [smsRoutes], pages: [smsOutboxPages], migrations: smsMigrations, erasers: [smsRecords] };

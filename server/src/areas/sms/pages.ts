@@ -5,7 +5,7 @@ import { SMS_RULES } from './verification';
 import { outboxPageHtml, outboxTime } from '../../pages/devOutboxPage';
 import type { PageModule } from '../../pages/pageModule';
 
-const PURPOSE_TEXT: Record<SmsPurpose, string> = { register: '注册', join: '验证码登录', fopass: '找回密码', unregister: '注销账号' };
+const PURPOSE_TEXT: Record<SmsPurpose, string> = { register: '注册', join: '验证码登录', fopass: '找回密码', unregister: '注销账号', oldmobile: '验证原手机号', newmobile: '绑定新手机号' };
 
 function renderOutbox(entries: OutboxEntry[], now: number): string {
   const cards = entries.map((e) => {

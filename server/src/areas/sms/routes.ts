@@ -1,4 +1,4 @@
-import { preSmsMessage, smsForgotPassword, smsJoin, smsRegister, smsUnregister } from '../../../../src/shared/endpoints/sms';
+import { preSmsMessage, smsForgotPassword, smsJoin, smsNewMobile, smsOldMobile, smsRegister, smsUnregister } from '../../../../src/shared/endpoints/sms';
 import { ApiFault, Code } from '../../envelope';
 import { isRegistered, mobileOf } from '../../accounts/users';
 import type { RouteModule } from '../../router';
@@ -49,6 +49,28 @@ export const smsRoutes: RouteModule = (api) => {
     await limitCodeRequest({ db, settings, request, now: services.now() }, { revealsAccounts: false });
     await verifyHandshake(db, settings, params, services.now());
     await sendCode(db, services, await mobileOf(db, uid), 'unregister');
+    return null;
+  });
+
+  // A number change: the first code goes to the logged-in user's own number as well.
+  api.endpoint(smsOldMobile, async ({ db, settings, services, params, request }) => {
+    requireGateway(services);
+    const { uid } = await requireUser(db, params);
+    await limitCodeRequest({ db, settings, request, now: services.now() }, { revealsAccounts: false });
+    await verifyHandshake(db, settings, params, services.now());
+    await sendCode(db, services, await mobileOf(db, uid), 'oldmobile');
+    return null;
+  });
+
+  // The second goes to the new number, which no account may hold yet.
+  api.endpoint(smsNewMobile, async ({ db, settings, services, params, request }) => {
+    requireGateway(services);
+    await requireUser(db, params);
+    const mobile = requireMobile(params);
+    await limitCodeRequest({ db, settings, request, now: services.now() }, { revealsAccounts: true });
+    await verifyHandshake(db, settings, params, services.now());
+    if (await isRegistered(db, mobile)) throw new ApiFault(Code.conflict, '该手机号已注册');
+    await sendCode(db, services, mobile, 'newmobile');
     return null;
   });
 };

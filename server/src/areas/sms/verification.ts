@@ -213,14 +213,18 @@ export async function sendCode(db: Kysely<Database>, services: ServerServices, m
     .execute();
 }
 
+interface CodeCheck {
+  mobile: string;
+  purpose: SmsPurpose;
+  code: string;
+  now: number;
+}
+
 /**
- * Uses up the number's live code of this purpose when `code` is it. A wrong code counts a try;
- * after `maxCodeAttempts` wrong tries the code is void. Answers whether the code was accepted.
+ * The id of the number's live code of this purpose when `code` is it, leaving it live. A wrong
+ * code counts a try; after `maxCodeAttempts` wrong tries the code is void.
  */
-export async function consumeCode(
-  db: Kysely<Database>,
-  { mobile, purpose, code, now }: { mobile: string; purpose: SmsPurpose; code: string; now: number },
-): Promise<boolean> {
+async function liveCodeId(db: Kysely<Database>, { mobile, purpose, code, now }: CodeCheck): Promise<number | undefined> {
   const live = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'attempts'])
@@ -232,7 +236,7 @@ export async function consumeCode(
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!live) return false;
+  if (!live) return undefined;
   if (!codeMatches(code.trim(), live.code_hash)) {
     const attempts = live.attempts + 1;
     await db
@@ -240,16 +244,34 @@ export async function consumeCode(
       .set({ attempts: sql<number>`attempts + 1`, used_at: attempts >= SMS_RULES.maxCodeAttempts ? now : null })
       .where('id', '=', live.id)
       .execute();
-    return false;
+    return undefined;
   }
-  const used = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', live.id).where('used_at', 'is', null).executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1;
+  return live.id;
+}
+
+/** Uses up codes that `requireLiveCode` accepted; answers whether every one was still live. */
+export async function useCodes(db: Kysely<Database>, ids: number[], now: number): Promise<boolean> {
+  const used = await db.updateTable('sms_codes').set({ used_at: now }).where('id', 'in', ids).where('used_at', 'is', null).executeTakeFirst();
+  return Number(used.numUpdatedRows) === ids.length;
+}
+
+/** Uses up the number's live code of this purpose when `code` is it; answers whether it was accepted. */
+export async function consumeCode(db: Kysely<Database>, args: CodeCheck): Promise<boolean> {
+  const id = await liveCodeId(db, args);
+  return id !== undefined && (await useCodes(db, [id], args.now));
+}
+
+/**
+ * The id of the live code that `code` is, refusing with a readable message when it is not; the
+ * code stays live until `useCodes`, so a change that needs two codes uses both or neither.
+ */
+export async function requireLiveCode(db: Kysely<Database>, args: CodeCheck): Promise<number> {
+  const id = await liveCodeId(db, args);
+  if (id === undefined) throw new ApiFault(Code.badParameter, MSG.wrongCode);
+  return id;
 }
 
 /** As `consumeCode`, refusing with a readable message when the code is not accepted. */
-export async function requireCode(
-  db: Kysely<Database>,
-  args: { mobile: string; purpose: SmsPurpose; code: string; now: number },
-): Promise<void> {
+export async function requireCode(db: Kysely<Database>, args: CodeCheck): Promise<void> {
   if (!(await consumeCode(db, args))) throw new ApiFault(Code.badParameter, MSG.wrongCode);
 }

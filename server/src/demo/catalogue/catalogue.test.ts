@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { coverSvg } from '../../media/covers';
 import { buildEpub } from '../../media/epub';
@@ -6,11 +7,11 @@ import { mediaIndexOf } from '../../media/catalogueMedia';
 import { parseXml } from '../../media/testing/xmlCheck';
 import { SUBJECTS, chapterTopic } from './subjects';
 import {
-  DEMO_AUDIO_URL,
-  DEMO_VIDEO_URL,
   PRODUCTS_PER_SCALE,
   STATIC_MEDIA,
   buildCatalogue,
+  lessonAudioUrl,
+  lessonVideoUrl,
   type Catalogue,
   type CatalogueCourseNode,
   type ResourceKind,
@@ -18,6 +19,7 @@ import {
 
 const ARTICLE_HOST = 'https://articles.quillora.test';
 const catalogue = buildCatalogue({ articleHost: ARTICLE_HOST });
+const subjectOf = (subjectId: number) => SUBJECTS.find((s) => s.id === subjectId)!;
 const tripled = buildCatalogue({ scale: 3, articleHost: ARTICLE_HOST });
 
 function duplicates<T>(values: T[]): T[] {
@@ -162,8 +164,8 @@ describe.each(NUMBERED)('the chapters of %s', (_kind, books) => {
 
 describe('printed textbooks', () => {
   const KIND_URL: Record<ResourceKind, RegExp> = {
-    1: new RegExp(`^${DEMO_VIDEO_URL}$`),
-    2: new RegExp(`^${DEMO_AUDIO_URL}$`),
+    1: /^\/media\/video\/[a-z]+\.mp4$/,
+    2: /^\/media\/audio\/[a-z]+\.mp3$/,
     4: /^\/media\/doc\/\d+\.docx$/,
     6: /^\/media\/doc\/\d+\.xlsx$/,
     7: /^\/media\/doc\/\d+\.pptx$/,
@@ -236,6 +238,9 @@ describe('printed textbooks', () => {
       for (const group of book.catalog) expect(group.matchPicInfos.length).toBeGreaterThan(0);
       for (const r of resources) {
         expect(r.resUrl).toMatch(KIND_URL[r.resType]);
+        // A book's videos and audio are the lesson of its own subject.
+        if (r.resType === 1) expect(r.resUrl).toBe(lessonVideoUrl(subjectOf(book.subjectId)));
+        if (r.resType === 2) expect(r.resUrl).toBe(lessonAudioUrl(subjectOf(book.subjectId)));
         if (r.resType === 9) expect(catalogue.media.pdfs[r.resUrl]).toBeDefined();
         if (r.resType === 3 || r.resType === 5) expect(catalogue.media.pages[r.resUrl]?.title).toBe(r.resName);
       }
@@ -352,7 +357,7 @@ describe('courses', () => {
       expect(course.ccourseTotalNum).toBe(leaves.length);
       for (const leaf of leaves) {
         expect(leaf.catalog).toEqual([]);
-        if (leaf.catalogSubType === 2) expect(leaf.catalogUrl).toBe(DEMO_VIDEO_URL);
+        if (leaf.catalogSubType === 2) expect(leaf.catalogUrl).toBe(lessonVideoUrl(subjectOf(course.subjectId)));
         else expect(catalogue.media.pages[leaf.catalogUrl]).toBeDefined();
       }
       const subject = catalogue.subjects.find((s) => s.id === course.subjectId)!;
@@ -383,6 +388,7 @@ describe('courses', () => {
           expect([1, 2, 9]).toContain(item.subType);
           const url = item.leafObj as string;
           if (item.subType === 1) expect(catalogue.media.pages[url]).toBeDefined();
+          if (item.subType === 2) expect(url).toBe(lessonVideoUrl(subjectOf(course.subjectId)));
           if (item.subType === 9) expect(catalogue.media.pdfs[url]).toBeDefined();
         }
       }
@@ -524,6 +530,7 @@ describe('media index', () => {
     const text = JSON.stringify({ ...catalogue, media: undefined });
     const absolute = [...text.matchAll(/"(https?:\/\/[^"]+)"/g)].map((m) => m[1]);
     for (const url of absolute) expect(url?.startsWith(`${ARTICLE_HOST}/`)).toBe(true);
-    expect(Object.keys(STATIC_MEDIA).sort()).toEqual([DEMO_AUDIO_URL, DEMO_VIDEO_URL].sort());
+    expect(Object.keys(STATIC_MEDIA).sort()).toEqual(SUBJECTS.flatMap((s) => [lessonVideoUrl(s), lessonAudioUrl(s)]).sort());
+    for (const file of Object.values(STATIC_MEDIA)) expect(existsSync(new URL(`../../../assets/${file}`, import.meta.url)), file).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { lectureNotes } from './handouts';
-import { DEMO_VIDEO_URL, addCover } from './mediaIndex';
+import { addCover, lessonVideoUrl } from './mediaIndex';
 import { paragraph, paragraphs, personName, sectionTitle } from './phrases';
 import { Random } from './random';
 import { SUBJECTS, bookChapters, chapterTopic, type SubjectProfile } from './subjects';
@@ -62,7 +62,7 @@ function lesson(keys: NodeKeys, name: string, media: CatalogueMedia, random: Ran
     media.pages[url] = { title: name, paragraphs: paragraphs(random, subject, 2) };
     return { ...key, catalogName: name, catalogUrl: url, catalogSubType: 1, catalog: [] };
   }
-  return { ...key, catalogName: name, catalogUrl: DEMO_VIDEO_URL, catalogSubType: 2, catalog: [] };
+  return { ...key, catalogName: name, catalogUrl: lessonVideoUrl(subject), catalogSubType: 2, catalog: [] };
 }
 
 /**
@@ -137,9 +137,9 @@ const OPEN_COURSE_NAMES: readonly [string, number][] = [
   ['概率与统计的智慧', 2], ['英文经典电影赏析', 3],
 ];
 
-const OPEN_ITEM_URL: Record<OpenCourseItemKind, (id: number) => string> = {
+const OPEN_ITEM_URL: Record<OpenCourseItemKind, (id: number, subject: SubjectProfile) => string> = {
   1: (id) => `/media/page/o${id}.html`,
-  2: () => DEMO_VIDEO_URL,
+  2: (_id, subject) => lessonVideoUrl(subject),
   9: (id) => `/media/pdf/o${id}.pdf`,
 };
 
@@ -158,7 +158,7 @@ function openCatalog(random: Random, subject: SubjectProfile, base: number, medi
       const subType = random.pick([1, 2, 2, 9] as const);
       const title = sectionTitle(random, subject);
       const name = `${c + 1}.${k + 1} ${subType === 2 ? '视频' : subType === 1 ? '阅读' : '讲义'}：${title}`;
-      const leafObj = OPEN_ITEM_URL[subType](id);
+      const leafObj = OPEN_ITEM_URL[subType](id, subject);
       if (subType === 1) media.pages[leafObj] = { title: name, paragraphs: paragraphs(random, subject, 2) };
       if (subType === 9) media.pdfs[leafObj] = lectureNotes(random, subject, c + 1, title);
       return { id, name, subType, leafObj, cataList: [] };

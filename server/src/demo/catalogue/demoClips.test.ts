@@ -15,9 +15,12 @@ function topLevelBoxes(file: Buffer): string[] {
   return boxes;
 }
 
+const VIDEOS = Object.keys(STATIC_MEDIA).filter((url) => url.endsWith('.mp4'));
+const AUDIOS = Object.keys(STATIC_MEDIA).filter((url) => url.endsWith('.mp3'));
+
 describe('the demo clips', () => {
-  it('the video is an MP4 with its index first, H.264 Main at 640×360 and AAC sound', () => {
-    const video = asset('/media/video/demo.mp4');
+  it.each(VIDEOS)('%s is an MP4 with its index first, H.264 Main at 640×360 and AAC sound', (url) => {
+    const video = asset(url);
     const boxes = topLevelBoxes(video);
     expect(boxes[0]).toBe('ftyp');
     expect(boxes.indexOf('moov')).toBeGreaterThan(-1);
@@ -30,13 +33,19 @@ describe('the demo clips', () => {
     expect(video.indexOf('mp4a', video.indexOf('moov'))).toBeGreaterThan(-1);
   });
 
-  it('the audio is mono MPEG layer III after its tag', () => {
-    const audio = asset('/media/audio/demo.mp3');
+  it.each(AUDIOS)('%s is mono MPEG layer III after its tag', (url) => {
+    const audio = asset(url);
     // An ID3v2 tag gives its size in four 7-bit bytes.
     const tag = audio.toString('latin1', 0, 3) === 'ID3' ? 10 + ((audio[6]! << 21) | (audio[7]! << 14) | (audio[8]! << 7) | audio[9]!) : 0;
     const header = audio.readUInt32BE(tag);
     expect(header >>> 21).toBe(0x7ff); // frame sync
     expect((header >>> 17) & 0b11).toBe(0b01); // layer III
     expect((header >>> 6) & 0b11).toBe(0b11); // single channel
+  });
+
+  it('are a lesson of each subject, no two alike', () => {
+    const files = VIDEOS.map((url) => asset(url).toString('base64'));
+    expect(new Set(files).size).toBe(files.length);
+    expect(VIDEOS.length).toBe(AUDIOS.length);
   });
 });

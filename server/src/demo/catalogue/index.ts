@@ -9,7 +9,7 @@ import type { Catalogue, CatalogueDigitalTextbook, CatalogueMedia } from './type
 import { addDemoEpubs, attachBigBook } from './demoEpubs';
 
 export type * from './types';
-export { DEMO_AUDIO_URL, DEMO_VIDEO_URL, STATIC_MEDIA } from './mediaIndex';
+export { STATIC_MEDIA, lessonAudioUrl, lessonVideoUrl } from './mediaIndex';
 export { HOUSE_PUBLISHER, PUBLISHERS } from './phrases';
 
 /** Product counts of a catalogue built at scale 1. */

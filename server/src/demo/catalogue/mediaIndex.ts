@@ -1,14 +1,24 @@
 import type { CoverKind, CoverSpec } from '../../media/covers';
-import type { CatalogueMedia } from './types';
+import { SUBJECTS } from './subjects';
+import type { CatalogueMedia, CatalogueSubject } from './types';
 
-export const DEMO_VIDEO_URL = '/media/video/demo.mp4';
-export const DEMO_AUDIO_URL = '/media/audio/demo.mp3';
+/** The video lesson of a subject: every video of that subject plays it. */
+export function lessonVideoUrl(subject: Pick<CatalogueSubject, 'code'>): string {
+  return `/media/video/${subject.code}.mp4`;
+}
 
-/** Catalogue addresses served from the committed files in server/assets, by file name. */
-export const STATIC_MEDIA: Readonly<Record<string, string>> = {
-  [DEMO_VIDEO_URL]: 'demo.mp4',
-  [DEMO_AUDIO_URL]: 'demo.mp3',
-};
+/** The sound track of a subject's lesson: every audio resource of that subject plays it. */
+export function lessonAudioUrl(subject: Pick<CatalogueSubject, 'code'>): string {
+  return `/media/audio/${subject.code}.mp3`;
+}
+
+/** Catalogue addresses served from the committed files in server/assets, by file name: one lesson per subject. */
+export const STATIC_MEDIA: Readonly<Record<string, string>> = Object.fromEntries(
+  SUBJECTS.flatMap((subject) => [
+    [lessonVideoUrl(subject), `lesson-${subject.code}.mp4`],
+    [lessonAudioUrl(subject), `lesson-${subject.code}.mp3`],
+  ]),
+);
 
 export function emptyMedia(): CatalogueMedia {
   return { covers: {}, pdfs: {}, epubs: {}, pages: {}, pictures: {}, articlePages: {} };

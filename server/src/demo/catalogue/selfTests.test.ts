@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TestOption } from '../../../../src/shared/records/bookshelf';
+import type { QuestionOption } from '../../../../src/shared/records/question';
 import { demoSelfTest, type SelfTestQuestion } from './selfTests';
 import { SUBJECTS } from './subjects';
 
@@ -18,7 +18,7 @@ const SUBJECT_WORDS: Record<string, RegExp> = {
 };
 
 function textOf(q: SelfTestQuestion): string {
-  const options = (JSON.parse(q.answer_list) as TestOption[]).map((o) => o.aText);
+  const options = (JSON.parse(q.answer_list) as QuestionOption[]).map((o) => o.aText);
   return [q.title, ...options].join(' ').replace(/<[^>]+>/g, ' ');
 }
 

@@ -1,4 +1,4 @@
-import type { TestOption } from '../../../../src/shared/records/bookshelf';
+import type { QuestionOption } from '../../../../src/shared/records/question';
 import { Random } from './random';
 import { SELF_TEST_BANKS, type Choice, type Statement } from './selfTestBank';
 import type { SubjectProfile } from './subjects';
@@ -14,7 +14,7 @@ export interface SelfTestQuestion {
 const LETTERS = ['A', 'B', 'C', 'D'];
 
 function statementQuestion([text, right]: Statement, bookName: string, explain: boolean): SelfTestQuestion {
-  const answers: TestOption[] = [
+  const answers: QuestionOption[] = [
     { aOption: 'A', aText: '正确', isCorrect: right ? 2 : 1 },
     { aOption: 'B', aText: '错误', isCorrect: right ? 1 : 2 },
   ];
@@ -27,7 +27,7 @@ function statementQuestion([text, right]: Statement, bookName: string, explain: 
 }
 
 function choiceQuestion(item: Choice, kind: 2 | 3, explain: boolean): SelfTestQuestion {
-  const answers: TestOption[] = item.options.map((text, i) => ({ aOption: LETTERS[i] as string, aText: `<span>${text}</span>`, isCorrect: item.right.includes(i) ? 2 : 1 }));
+  const answers: QuestionOption[] = item.options.map((text, i) => ({ aOption: LETTERS[i] as string, aText: `<span>${text}</span>`, isCorrect: item.right.includes(i) ? 2 : 1 }));
   return {
     t_subject: kind,
     title: `<p>${item.q}（${kind === 2 ? '单选' : '多选'}）</p>`,

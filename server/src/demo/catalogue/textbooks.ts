@@ -1,5 +1,5 @@
 import { studySheet } from './handouts';
-import { DEMO_AUDIO_URL, DEMO_VIDEO_URL, addCover } from './mediaIndex';
+import { addCover, lessonAudioUrl, lessonVideoUrl } from './mediaIndex';
 import { paragraph, paragraphs, personName, publisherFor } from './phrases';
 import { Random } from './random';
 import { SUBJECTS, bookChapters, chapterTopic, type SubjectProfile } from './subjects';
@@ -60,12 +60,12 @@ const REQUIRED_KINDS: readonly KindTemplate[] = [
   { kinds: [14, 0], nouns: ['拓展素材包', '习题资源包'] },
 ];
 
-function resourceUrl(kind: ResourceKind, resourceId: number): string {
+function resourceUrl(kind: ResourceKind, resourceId: number, subject: SubjectProfile): string {
   switch (kind) {
     case 1:
-      return DEMO_VIDEO_URL;
+      return lessonVideoUrl(subject);
     case 2:
-      return DEMO_AUDIO_URL;
+      return lessonAudioUrl(subject);
     case 4:
       return `/media/doc/${resourceId}.docx`;
     case 6:
@@ -108,7 +108,7 @@ function resourceGroups(book: BookContext, chapters: string[]): CatalogueResourc
     const matchPicInfos = templates.map((template, k): CatalogueResource => {
       const resourceId = 1_000_000 + index * 100 + serial++;
       const resType = random.pick(template.kinds);
-      const resUrl = resourceUrl(resType, resourceId);
+      const resUrl = resourceUrl(resType, resourceId, subject);
       const resName = `${unit}.${k + 1} ${topic}${distinctNoun(random, template.nouns, used)}`;
       if (resType === 9) media.pdfs[resUrl] = studySheet(random, subject, topic, unit, k + 1);
       if (resType === 3 || resType === 5) {

@@ -112,6 +112,29 @@ describe('pages/bookshelf/bookDetail', () => {
     expect(resource.read_num).toBe(7);
   });
 
+  it('says it is loading while the resources and the self-tests load, not that it has none', async () => {
+    const t = app();
+    t.server.hold(resourcesV2).hold(updateSelfTestWithGZip);
+    await t.app.stack.reLaunch('pages/bookshelf/bookDetail?textbookId=tb-1');
+    const screen = t.top<BookDetailScreen>();
+    expect([screen.resourcesStatus, screen.testCountText]).toEqual(['loading', '加载中…']);
+    t.server.releaseAll();
+    await t.flush();
+    // The held call is answered as one without the entry's resources.
+    expect([screen.resourcesStatus, screen.resources, screen.testCountText]).toEqual(['loaded', [], '0/3题']);
+  });
+
+  it('offline it counts the questions kept on this device, and an entry that failed to load offers a reload', async () => {
+    const kept = [1, 2, 3, 4].map((id) => ({ id, tSubject: 1, title: 't', answerList: [] }));
+    const t = app([BOOK], { testGZip_57_list: kept, testGZip_57_answer: JSON.stringify([{ subjectId: 2, stuAnswer: 'A' }]) });
+    t.server.breakTransport(updateSelfTestWithGZip).breakTransport(resourcesV2);
+    const { screen } = await openDetail(t);
+    expect([screen.resourcesStatus, screen.testCountText]).toEqual(['failed', '1/4题']);
+    t.server.answer(resourcesV2, [VIDEO]);
+    await screen.reloadResources();
+    expect([screen.resourcesStatus, screen.resources]).toEqual(['loaded', [VIDEO]]);
+  });
+
   it('counts the stored answers at every showing and opens the self-tests with the user’s keys', async () => {
     const { t, screen } = await openDetail();
     expect(screen.testCountText).toBe('0/3题');

@@ -1,16 +1,20 @@
 import { reactive } from 'vue';
 import { BookshelfCache } from '../../../components/shelf/bookshelfCache';
-import { answeredCount, readAnswers, selfTestKeys, syncSelfTests } from '../../../components/shelf/selfTests';
+import { answeredCount, readAnswers, readQuestions, selfTestKeys, syncSelfTests } from '../../../components/shelf/selfTests';
 import { ApiError, TransportError } from '../../../core/apiError';
 import { targetOf } from '../../../core/pageTarget';
 import { OPENER_CALLERS, openResource } from '../../../core/resourceOpener';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { shareToWeChat } from '../../../core/shareSheet';
 import { bookVerifyRead, getResEmail, resourcesV2, textbookRead } from '../../../shared/endpoints/bookshelf';
-import type { ShelfBook, ShelfCatalogEntry, ShelfResource, TestQuestion } from '../../../shared/records/bookshelf';
+import type { ShelfBook, ShelfCatalogEntry, ShelfResource } from '../../../shared/records/bookshelf';
+import type { TestQuestion } from '../../../shared/records/question';
+
+/** Where the resources of a catalogue entry stand: asked for, arrived, or refused or unreachable. */
+export type ResourcesStatus = 'loading' | 'loaded' | 'failed';
 
 /** A catalogue entry with its resources, empty until loaded. */
-export type CatalogTab = ShelfCatalogEntry & { cataList: ShelfResource[] };
+export type CatalogTab = ShelfCatalogEntry & { cataList: ShelfResource[]; status?: ResourcesStatus };
 
 /** Marks of the measured elements, unique per screen so that stacked screens never mix. */
 let instances = 0;
@@ -31,6 +35,9 @@ export function kindIcon(resType: unknown): string {
  * as a menu, the resources of the chosen entry, the self-tests and the courseware package. The
  * book's record comes from the cached whole shelf, not from the server. The count of answered
  * self-tests counts questions, not answer records (a question committed twice counts once).
+ * While the resources or the self-tests load, the screen says so rather than showing them empty;
+ * without the server the self-test count is that of the questions kept on this device, which the
+ * runner opens.
  */
 export default class BookDetailScreen extends Screen {
   readonly state = reactive({
@@ -43,6 +50,8 @@ export default class BookDetailScreen extends Screen {
     menuItemHeight: 0,
     testing: [] as TestQuestion[],
     alreadyDone: 0,
+    /** The self-test sync is under way. */
+    testsLoading: true,
     show: false,
     email: '',
     /** The shelf kept on this device holds no such book: the screen says so instead of an empty frame. */
@@ -74,19 +83,32 @@ export default class BookDetailScreen extends Screen {
   }
 
   private async sync(): Promise<void> {
-    const list = await syncSelfTests(this.ctx.api, this.ctx.platform.storage, this.ctx.session.uid);
-    this.state.testing = list ?? [];
+    const { storage } = this.ctx.platform;
+    const list = await syncSelfTests(this.ctx.api, storage, this.ctx.session.uid);
+    this.state.testing = list ?? readQuestions(storage, selfTestKeys(this.ctx.session.uid).list);
+    this.state.testsLoading = false;
   }
 
   /** Loads one entry's resources; a failure leaves the list empty. */
   async fetchData(catalogId: number, index = 0): Promise<void> {
+    const tab = this.state.tabbar[index];
+    if (tab) tab.status = 'loading';
     try {
       const list = await this.ctx.api.call(resourcesV2, { textbookId: this.state.textbookId, page: 1, pagesize: PAGE_SIZE, c_id: catalogId });
-      const tab = this.state.tabbar[index];
-      if (tab) tab.cataList = Array.isArray(list) ? list : [];
+      if (tab) {
+        tab.cataList = Array.isArray(list) ? list : [];
+        tab.status = 'loaded';
+      }
     } catch {
-      // Asked for again at the next choice.
+      // Asked for again at the next choice, or by "重新加载".
+      if (tab) tab.status = 'failed';
     }
+  }
+
+  /** "重新加载" of an entry whose resources could not be loaded. */
+  reloadResources(): Promise<void> {
+    const tab = this.state.tabbar[this.state.current];
+    return tab ? this.fetchData(tab.catalogId, this.state.current) : Promise.resolve();
   }
 
   /** A catalogue entry was chosen: its resources show and the menu scrolls it to the middle. */
@@ -183,7 +205,13 @@ export default class BookDetailScreen extends Screen {
   }
 
   get testCountText(): string {
+    if (this.state.testsLoading) return '加载中…';
     return `${this.state.alreadyDone}/${this.state.testing.length}题`;
+  }
+
+  /** Where the chosen entry's resources stand; an entry without any catalogue has none to load. */
+  get resourcesStatus(): ResourcesStatus {
+    return this.state.tabbar[this.state.current]?.status ?? 'loaded';
   }
 
   get resources(): ShelfResource[] {

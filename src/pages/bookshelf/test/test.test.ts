@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordTarget } from '../../../core/pageTarget';
-import { cloudCourseItems, cloudCourseSubmitAnswer } from '../../../shared/endpoints/bookshelf';
-import type { TestQuestion } from '../../../shared/records/bookshelf';
+import { submitAnswer, testItems } from '../../../shared/endpoints/courses';
+import type { TestQuestion } from '../../../shared/records/question';
 import { createTestApp, type TestApp } from '../../../testing/testApp';
+import { LEAVE_UNSENT } from '../../../components/questionPager/leaveGuard';
+import { isCommitted } from './test';
 import type TestScreen from './test';
 
 const single = (id: number, right = 'A'): TestQuestion => ({
@@ -75,19 +77,67 @@ describe('pages/bookshelf/test', () => {
     expect(screen.cardState(4)).toBe('current');
   });
 
-  it('a commit without an answer keeps the question open; its later answer survives a reopening', async () => {
+  it('a commit without an answer says "请选择答案" and stores nothing; a later tap is only a choice', async () => {
     const t = appWith();
-    let screen = await open(t);
+    const screen = await open(t);
     await screen.commit();
-    expect(JSON.parse(t.platform.values.get('testGZip_57_answer') as string)).toEqual([{ subjectId: 1 }]);
-    expect(screen.current!.testing).toBe(false);
-    expect(screen.optionMark(screen.current!, 0)).toBe('none');
+    expect(t.platform.toasts).toEqual(['请选择答案']);
+    expect(t.platform.values.has('testGZip_57_answer')).toBe(false);
+    screen.onAnswerSheet(0);
+    expect(screen.optionMark(screen.current!, 0)).toBe('chosen');
+    expect(isCommitted(screen.current!)).toBe(false);
+    await screen.commit();
+    expect(JSON.parse(t.platform.values.get('testGZip_57_answer') as string)).toEqual([{ subjectId: 1, stuAnswer: 'A' }]);
+  });
+
+  it('a committed answer stays the one on show: later taps change neither the marks nor the records', async () => {
+    const t = appWith();
+    const screen = await open(t);
+    screen.onAnswerSheet(1);
+    await screen.commit();
+    screen.onAnswerSheet(2);
+    await screen.commit();
+    expect(screen.current!.stuAnswer).toBe('B');
+    expect([0, 1, 2, 3].map((o) => screen.optionMark(screen.current!, o))).toEqual(['right', 'wrong', 'none', 'none']);
+    expect(JSON.parse(t.platform.values.get('testGZip_57_answer') as string)).toEqual([{ subjectId: 1, stuAnswer: 'B' }]);
+  });
+
+  it('an old record without an answer keeps its question open, and its later answer survives a reopening', async () => {
+    const t = appWith([{ subjectId: 1 }]);
+    let screen = await open(t);
+    expect(screen.current!.testing).toBe(true);
     screen.onAnswerSheet(0);
     await screen.commit();
-
     screen = await open(t);
     expect(screen.state.dataList[0]).toMatchObject({ stuAnswer: 'A', testing: false });
     expect(screen.cardState(1)).toBe('none');
+  });
+
+  it('back with a chosen answer not committed asks first and leaves only on confirmation', async () => {
+    const t = appWith();
+    await t.app.stack.reLaunch('pages/bookshelf/bookshelf');
+    t.login('57');
+    await t.app.stack.push(MODE_1);
+    await t.flush();
+    await vi.runAllTimersAsync();
+    const screen = t.top<TestScreen>();
+    screen.onAnswerSheet(0);
+    t.platform.modalAnswers.push(false);
+    expect(await t.app.stack.systemBack()).toBe(false);
+    await t.flush();
+    expect(t.platform.modals.map((m) => m.content)).toEqual([LEAVE_UNSENT]);
+    expect(t.top()).toBe(screen);
+
+    t.platform.modalAnswers.push(true);
+    await t.app.stack.systemBack();
+    await t.flush();
+    expect(t.top()).not.toBe(screen);
+
+    await t.app.stack.push(MODE_1);
+    await t.flush();
+    await vi.runAllTimersAsync();
+    expect(await t.app.stack.systemBack()).toBe(true);
+    expect(t.platform.modals).toHaveLength(2);
   });
 
   it('multiple choice toggles letters in option order and is right only with every right option', async () => {
@@ -131,15 +181,15 @@ describe('pages/bookshelf/test', () => {
 
     it('takes the entry’s questions from the server, keeps answered ones committed, and sends a commit', async () => {
       const t = createTestApp();
-      t.server.answer(cloudCourseItems, [{ ...single(1), stuAnswer: 'A', correctAnswer: 'A' }, { ...single(2), correctAnswer: 'A' }]);
+      t.server.answer(testItems, [{ ...single(1), stuAnswer: 'A', correctAnswer: 'A' }, { ...single(2), correctAnswer: 'A' }]);
       const screen = await open(t, target);
-      expect(t.server.sent(cloudCourseItems)[0]!.params.catalogId).toBe('801');
+      expect(t.server.sent(testItems)[0]!.params.catalogId).toBe('801');
       expect(screen.state.dataList.map((q) => q.testing)).toEqual([false, true]);
       screen.pickerTopic(1);
       await vi.runAllTimersAsync();
       screen.onAnswerSheet(3);
       await screen.commit();
-      expect(t.server.sent(cloudCourseSubmitAnswer).map((r) => [r.method, r.params])).toEqual([
+      expect(t.server.sent(submitAnswer).map((r) => [r.method, r.params])).toEqual([
         ['GET', { catalogId: '801', catalogUuid: 'cat-uuid-801', bankId: '2', stuAnswer: 'D', token: 'token-1001', uid: '57' }],
       ]);
       expect(t.platform.toasts).toEqual(['提交成功']);
@@ -150,8 +200,8 @@ describe('pages/bookshelf/test', () => {
 
     it('with the server failing the question stays open and nothing is said; a failed load leaves it empty', async () => {
       const t = createTestApp();
-      t.server.answer(cloudCourseItems, [{ ...single(1), correctAnswer: 'A' }]);
-      t.server.refuse(cloudCourseSubmitAnswer, '提交失败');
+      t.server.answer(testItems, [{ ...single(1), correctAnswer: 'A' }]);
+      t.server.refuse(submitAnswer, '提交失败');
       const screen = await open(t, target);
       screen.onAnswerSheet(0);
       await screen.commit();
@@ -160,7 +210,7 @@ describe('pages/bookshelf/test', () => {
       expect(t.platform.loadingVisible).toBe(false);
 
       const broken = createTestApp();
-      broken.server.breakTransport(cloudCourseItems);
+      broken.server.breakTransport(testItems);
       expect((await open(broken, target)).state.dataList).toEqual([]);
     });
   });

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
+import { askBeforeLeaving } from '../../../components/questionPager/leaveGuard';
 import { QuestionPager } from '../../../components/questionPager/questionPager';
 import { readAnswers, readQuestions, type AnswerRecord } from '../../../components/shelf/selfTests';
 import { recordOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
-import { cloudCourseItems, cloudCourseSubmitAnswer } from '../../../shared/endpoints/bookshelf';
-import type { TestQuestion } from '../../../shared/records/bookshelf';
+import { submitAnswer, testItems } from '../../../shared/endpoints/courses';
+import type { TestQuestion } from '../../../shared/records/question';
 
 /** A question as the runner keeps it: `testing` is true while it is open (not committed). */
 export type RunnerQuestion = TestQuestion & { testing?: boolean };
@@ -25,6 +26,8 @@ export function isCommitted(q: RunnerQuestion): boolean {
   return q.testing === false && Boolean(q.stuAnswer);
 }
 
+export const CHOOSE_FIRST = '请选择答案';
+
 /**
  * `pages/bookshelf/test`, the test runner. Mode 1 takes the questions from device storage and
  * keeps the answers there; mode 2 takes a cloud-course catalogue entry's questions from the
@@ -34,7 +37,9 @@ export function isCommitted(q: RunnerQuestion): boolean {
  * letter, in option order, and only that whole set is right; a question without a right option
  * shows "无" as its standard answer and counts as neither right nor wrong. A question's latest
  * answer record is the one that counts, so a question committed first without and then with an
- * answer stays committed at the next opening.
+ * answer stays committed at the next opening. A commit needs a chosen answer ("请选择答案"
+ * otherwise), and a committed answer is the one on show: taps no longer change it, so the marks
+ * always show what was stored or sent. Leaving with chosen answers not yet committed asks first.
  */
 export default class TestScreen extends Screen {
   readonly state = reactive({
@@ -82,7 +87,7 @@ export default class TestScreen extends Screen {
     const obj = recordOf<{ id: number | string; catalogUuid: string }>(query);
     this.state.obj = obj;
     try {
-      const list = await this.ctx.api.call(cloudCourseItems, { catalogId: obj?.id ?? '' });
+      const list = await this.ctx.api.call(testItems, { catalogId: obj?.id ?? '' });
       const questions = (Array.isArray(list) ? list : []) as RunnerQuestion[];
       for (const q of questions) q.testing = !q.stuAnswer;
       this.state.dataList = questions;
@@ -100,7 +105,7 @@ export default class TestScreen extends Screen {
   onAnswerSheet(position: number): void {
     const q = this.current;
     const option = q?.answerList?.[position];
-    if (!q || !option) return;
+    if (!q || !option || isCommitted(q)) return;
     if (Number(q.tSubject) !== MULTIPLE) {
       q.stuAnswer = option.aOption;
       return;
@@ -117,10 +122,13 @@ export default class TestScreen extends Screen {
   /** "提交" of the current question. */
   async commit(): Promise<void> {
     const q = this.current;
-    if (!q) return;
+    if (!q || isCommitted(q)) return;
+    if (!q.stuAnswer) {
+      this.ctx.ui.toast(CHOOSE_FIRST);
+      return;
+    }
     if (this.state.type !== 2) {
-      const record: AnswerRecord = { subjectId: q.id };
-      if (q.stuAnswer) record.stuAnswer = q.stuAnswer;
+      const record: AnswerRecord = { subjectId: q.id, stuAnswer: q.stuAnswer };
       this.state.answer.push(record);
       this.ctx.platform.storage.set(this.state.answerkey, JSON.stringify(this.state.answer));
       q.testing = false;
@@ -129,11 +137,11 @@ export default class TestScreen extends Screen {
     const obj = this.state.obj ?? {};
     this.ctx.ui.showLoading();
     try {
-      await this.ctx.api.call(cloudCourseSubmitAnswer, {
+      await this.ctx.api.call(submitAnswer, {
         catalogId: obj.id ?? '',
         catalogUuid: obj.catalogUuid ?? '',
         bankId: q.id,
-        stuAnswer: q.stuAnswer ?? '',
+        stuAnswer: q.stuAnswer,
       });
       q.testing = false;
       this.ctx.ui.toast('提交成功');
@@ -142,6 +150,11 @@ export default class TestScreen extends Screen {
     } finally {
       this.ctx.ui.hideLoading();
     }
+  }
+
+  /** Chosen answers not yet committed are lost on leaving: ask first. */
+  onBackPress(): boolean {
+    return askBeforeLeaving(this.ctx, this.state.dataList.some((q) => !isCommitted(q) && Boolean(q.stuAnswer)));
   }
 
   /** The answer card's cell `index` was tapped. */

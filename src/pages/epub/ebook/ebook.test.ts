@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MENU_TAG } from '../../../components/reader/menuBar';
 import { createTestApp } from '../../../testing/testApp';
+import { MEMORY_BOOK } from '../../../platform/memory/memoryEpub';
 import type EbookScreen from './ebook';
 
 const BOOK = 'http://quillora.test/media/epub/5001/1.epub';
@@ -24,11 +25,12 @@ async function openReader(options: { ready?: boolean; located?: boolean } = {}) 
 }
 
 describe('pages/epub/ebook: opening the book', () => {
-  it('renders the book at the window size, shows its beginning in 16 px and the default theme, then reads contents and locations', async () => {
+  it('renders the book at the window width between the two bars, shows its beginning in 16 px and the default theme, then reads contents and locations', async () => {
     const { vm, book, rendition } = await openReader({ located: false });
     expect(book.url).toBe(BOOK);
     expect(rendition().area).toBe(AREA);
-    expect(rendition().size).toEqual({ width: 375, height: 812 });
+    // 812 px of window less the 48 px title bar and the 52 px menu bar
+    expect(rendition().size).toEqual({ width: 375, height: 712 });
     expect(rendition().calls).toEqual(['display', 'fontSize 16px', 'register default', 'register eye', 'register night', 'register gold', 'select default']);
     expect(rendition().page).toBe(0);
     expect(vm.state.navigation.toc.map((e) => e.label)).toEqual(['第一章 出发', '第二章 山路', '第三章 归来']);
@@ -123,6 +125,44 @@ describe('pages/epub/ebook: reading', () => {
     expect(rendition().page).toBe(1);
   });
 
+  it.each([
+    ['left to right', 'ltr', [1, 0]],
+    ['right to left', 'rtl', [0, 2]],
+  ] as const)('in a book read %s, the left zone turns back and forth as the book turns', async (_name, progression, pages) => {
+    const t = createTestApp();
+    t.platform.epub.spec = { ...MEMORY_BOOK, progression };
+    await t.open('pages/testing/host');
+    const vm = await t.open<EbookScreen>(`/pages/epub/ebook?url=${encodeURIComponent(BOOK)}`);
+    vm.attachReadingArea(AREA);
+    await t.flush();
+    t.platform.epub.last.becomeReady();
+    await t.flush();
+    const rendition = t.platform.epub.last.renditions[0]!;
+    vm.tapRight();
+    await t.flush();
+    expect(rendition.page).toBe(pages[0]);
+    vm.tapLeft();
+    vm.tapLeft();
+    await t.flush();
+    expect(rendition.page).toBe(pages[1]);
+  });
+
+  it('announces the chapter and the page within it after every turn, also across a chapter', async () => {
+    const { t, vm, rendition } = await openReader();
+    // The first page is shown before the contents are read: it has no chapter name yet.
+    expect(vm.state.announcement).toBe('第 1 页，共 12 页');
+    vm.nextPage();
+    await t.flush();
+    expect(vm.state.announcement).toBe('第一章 出发，第 2 页，共 12 页');
+    vm.jumpTo('chapter-002.xhtml');
+    await t.flush();
+    expect(rendition().page).toBe(12);
+    expect(vm.state.announcement).toBe('第二章 山路，第 1 页，共 15 页');
+    vm.prevPage();
+    await t.flush();
+    expect(vm.state.announcement).toBe('第一章 出发，第 12 页，共 12 页');
+  });
+
   it('paging does nothing before the rendering exists', async () => {
     const t = createTestApp();
     await t.open('pages/testing/host');
@@ -193,6 +233,20 @@ describe('pages/epub/ebook: reading', () => {
     expect(vm.state.ifTitleAndMenuShow).toBe(false);
     expect(vm.menu.state.ifShowContent).toBe(false);
     expect(vm.menu.state.isSettingShow).toBe(false);
+  });
+
+  it('the contents mark the chapter on screen, wherever the page was reached from', async () => {
+    const { vm } = await openReader();
+    expect(vm.currentEntry()).toBe(0);
+    vm.menu.onProgressChange(50); // page 20, inside the second chapter
+    await Promise.resolve();
+    expect(vm.currentEntry()).toBe(1);
+    for (let i = 0; i < 7; i++) vm.nextPage(); // on to page 27, where the third one starts
+    await Promise.resolve();
+    expect(vm.currentEntry()).toBe(2);
+    vm.prevPage();
+    await Promise.resolve();
+    expect(vm.currentEntry()).toBe(1);
   });
 
   it('every new screen starts at 16 px and the theme "default"', async () => {

@@ -1,6 +1,14 @@
 import { reactive } from 'vue';
 import { MenuBar } from '../../../components/reader/menuBar';
-import { READER_DEFAULT_FONT_SIZE, READER_FONT_SIZES, READER_THEMES } from '../../../components/reader/readerTheme';
+import {
+  READER_DEFAULT_FONT_SIZE,
+  READER_FONT_SIZES,
+  READER_MENU_BAR_HEIGHT,
+  READER_THEMES,
+  READER_TITLE_BAR_HEIGHT,
+} from '../../../components/reader/readerTheme';
+import { currentEntryIndex } from '../../../components/reader/contentsPosition';
+import { chapterOf, pageAnnouncement } from '../../../components/reader/pageAnnouncement';
 import { Screen, type PageQuery } from '../../../core/screen';
 import type { EpubBook, EpubNavigation, EpubRendition, EpubThemes } from '../../../platform/types';
 
@@ -12,8 +20,9 @@ interface Opening {
 }
 
 /**
- * An EPUB read on the engine, page by page: tap zones to turn pages and show the bars, a menu
- * bar with font sizes, colour themes, a progress slider and the contents.
+ * An EPUB read on the engine, page by page: tap zones to turn pages and show the bars (reached
+ * by Tab too; the arrow keys turn pages), a menu bar with font sizes, colour themes, a progress
+ * slider and the contents. Each page shown is announced: its chapter and page number.
  *
  * Every showing opens the book again from its beginning. The rendering of the showing before is
  * destroyed first, and anything it still reports afterwards is ignored, so returning to the
@@ -30,6 +39,12 @@ export default class EbookScreen extends Screen {
     /** The locations exist: progress and contents work. */
     bookAvailable: false,
     navigation: { toc: [] } as EpubNavigation,
+    /** The section of the page on screen, as the book's package names it. */
+    shownHref: '',
+    /** The book turns its pages right to left: the left zone shows the next page. */
+    rightToLeft: false,
+    /** Where the reader is, said by the live region after each page turn. */
+    announcement: '',
   });
 
   readonly menu = new MenuBar({
@@ -87,8 +102,14 @@ export default class EbookScreen extends Screen {
     }
     opening.book = book;
     const { windowWidth, windowHeight } = this.ctx.platform.device.info();
-    const rendition = book.renderTo(area, { width: windowWidth, height: windowHeight });
+    // The text is paged between the two bars (the view places the area there).
+    const rendition = book.renderTo(area, { width: windowWidth, height: windowHeight - READER_TITLE_BAR_HEIGHT - READER_MENU_BAR_HEIGHT });
     opening.rendition = rendition;
+    rendition.onRelocated((at) => {
+      if (!current()) return;
+      this.state.shownHref = at.href;
+      this.state.announcement = pageAnnouncement(chapterOf(this.state.navigation.toc, at.href), at.page, at.pages);
+    });
     void rendition.display().catch(() => undefined);
 
     const themes = rendition.themes;
@@ -101,6 +122,7 @@ export default class EbookScreen extends Screen {
       await book.ready;
       if (!current()) return;
       this.state.navigation = book.navigation();
+      this.state.rightToLeft = book.pageProgression() === 'rtl';
       await book.locations.generate();
       if (!current()) return;
       this.state.bookAvailable = true;
@@ -112,8 +134,16 @@ export default class EbookScreen extends Screen {
   private closeBook(): void {
     this.opening.book?.destroy();
     this.opening = {};
+    this.state.announcement = '';
     this.state.bookAvailable = false;
     this.state.navigation = { toc: [] };
+    this.state.shownHref = '';
+    this.state.rightToLeft = false;
+  }
+
+  /** The contents entry of the chapter on screen, or -1. */
+  currentEntry(): number {
+    return currentEntryIndex(this.state.navigation.toc, this.state.shownHref);
   }
 
   prevPage(): void {
@@ -122,6 +152,17 @@ export default class EbookScreen extends Screen {
 
   nextPage(): void {
     void this.opening.rendition?.next().catch(() => undefined);
+  }
+
+  /** The left tap zone: the page before, or in a right-to-left book the page after. */
+  tapLeft(): void {
+    if (this.state.rightToLeft) this.nextPage();
+    else this.prevPage();
+  }
+
+  tapRight(): void {
+    if (this.state.rightToLeft) this.prevPage();
+    else this.nextPage();
   }
 
   /** The middle of the page: show or hide both bars; hiding them closes the settings panel. */

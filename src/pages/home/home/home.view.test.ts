@@ -43,8 +43,8 @@ describe('home view', () => {
     expect(wrapper.find('[data-section="find"] h3').text()).toBe('资源推荐');
     expect(wrapper.find('.home__find-title').text()).toBe('新学期资源上线');
     const rows = wrapper.findAll('.home__course');
-    expect(rows.map((r) => r.find('.home__course-badge').text())).toEqual(['已购', '去了解']);
-    expect(rows.map((r) => r.find('.home__course-count').text())).toEqual(['5人阅读', '0人阅读']);
+    expect(rows.map((r) => r.find('.pick-row__badge').text())).toEqual(['已购', '去了解']);
+    expect(rows.map((r) => r.find('.pick-row__count').text())).toEqual(['5人阅读', '0人阅读']);
   });
 
   it('a tap on the scan icon opens only the scan screen; a tap elsewhere on the bar opens search', async () => {

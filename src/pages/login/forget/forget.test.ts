@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../../testing/testApp';
+import type SettingScreen from '../../mine/setting/setting';
 import type ForgetScreen from './forget';
 import { resetPassword } from '../../../shared/endpoints/account';
 
@@ -74,5 +75,40 @@ describe('pages/login/forget', () => {
     expect(t.platform.toasts).toEqual(['验证码错误或已过期']);
     expect(t.paths()).toEqual(['pages/login/login', 'pages/login/forget']);
     expect(vm.state).toMatchObject(FILLED);
+  });
+});
+
+describe('pages/login/forget from the settings', () => {
+  async function openFromSettings() {
+    const t = createTestApp({ storage: { token: 'tok', uid: '7', info: { mobile: '13800138000' }, launchFlag: true } });
+    await t.open('pages/mine/setting');
+    const setting = t.top<SettingScreen>();
+    await setting.toPassword();
+    await t.flush();
+    return { t, vm: t.top<ForgetScreen>() };
+  }
+
+  it('changes the password of the account’s own number, then logs out, because a new password ends every login', async () => {
+    const { t, vm } = await openFromSettings();
+    expect(t.paths()).toEqual(['pages/mine/setting', 'pages/login/forget']);
+    expect([vm.state.mobile, vm.accountMobile]).toEqual(['13800138000', '13800138000']);
+    Object.assign(vm.state, { code: '123456', password: 'NewPass12', confirm: 'NewPass12' });
+    await vm.commit();
+    await t.flush();
+    expect(t.server.sent(resetPassword).map((r) => r.params)).toMatchObject([{ mobile: '13800138000', password: 'NewPass12', code: '123456' }]);
+    expect(t.paths()).toEqual(['pages/login/login']);
+    expect(t.platform.values.get('token')).toBeUndefined();
+    expect(t.platform.toasts).toEqual(['密码修改成功，请重新登录']);
+  });
+
+  it('a refused change keeps the login and the form', async () => {
+    const { t, vm } = await openFromSettings();
+    t.server.refuse(resetPassword, '验证码错误或已过期');
+    Object.assign(vm.state, { code: '000000', password: 'NewPass12', confirm: 'NewPass12' });
+    await vm.commit();
+    await t.flush();
+    expect(t.paths()).toEqual(['pages/mine/setting', 'pages/login/forget']);
+    expect(t.platform.values.get('token')).toBe('tok');
+    expect(t.platform.toasts).toEqual(['验证码错误或已过期']);
   });
 });

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { Screen } from '../../../core/screen';
 import { SmsCodeFlow, SMS_REGISTER } from '../../../components/smsCode/smsCodeFlow';
 import { register } from '../../../shared/endpoints/account';
-import { agreementTarget, filled, submitThenBack, type AgreementKind } from '../shared/account';
+import { submitThenBack } from '../../../core/submit';
+import { agreementTarget, filled, type AgreementKind } from '../shared/account';
 
 
 /** A new account: number, SMS code and password. It stores nothing; the user logs in afterwards. */
@@ -29,7 +30,7 @@ export default class RegisterScreen extends Screen {
   async register(): Promise<void> {
     if (this.disabled) return;
     const { mobile, password, code } = this.state;
-    await submitThenBack(this.ctx, register, { mobile, password, code }, '注册成功');
+    await submitThenBack(this.ctx, register, { mobile, password, code }, { doneText: '注册成功' });
   }
 
   onUnload(): void {

@@ -1,9 +1,6 @@
 import type { AppSettings } from '../../../core/settings';
-import type { Endpoint } from '../../../shared/endpoints/endpoint';
-import { failureText } from '../../../core/apiError';
 import type { NavTarget } from '../../../core/pageTable';
 import { webPageTarget } from '../../../core/pageTarget';
-import type { ScreenContext } from '../../../core/screen';
 
 export type AgreementKind = 'service' | 'privacy';
 
@@ -16,23 +13,4 @@ export function agreementTarget(settings: AppSettings, kind: AgreementKind): Nav
 /** A field counts as filled with at least one character; nothing else is tested here. */
 export function filled(...values: string[]): boolean {
   return values.every((value) => value !== '');
-}
-
-/**
- * Sends an account form under the loading indicator. A refusal is shown and the form stays as
- * typed; on success `doneText` is shown and the screen before comes back.
- */
-export async function submitThenBack<P extends object>(ctx: ScreenContext, form: Endpoint<P, unknown>, fields: NoInfer<P>, doneText: string): Promise<void> {
-  const { ui, api, nav } = ctx;
-  ui.showLoading();
-  try {
-    await api.call(form, fields);
-  } catch (err) {
-    ui.toast(failureText(err));
-    return;
-  } finally {
-    ui.hideLoading();
-  }
-  ui.toast(doneText);
-  await nav.back();
 }

@@ -82,14 +82,19 @@ describe('pages/mall/album', () => {
     expect([album.state.commentList.length, album.state.commentPage]).toEqual([10, 2]);
   });
 
-  it('jumps through the catalogue to the third page and closes the panel; an entry that is no page of this album moves nothing', async () => {
+  it('jumps through the catalogue to the third page and closes the panel; a section goes to its first page, an entry that is no page of this album moves nothing', async () => {
     const { t, album } = await openAlbum();
     album.openCatalog();
+    expect(album.ownGroup).toBe(0);
     const section = album.state.detail!.catalog[0]!.cataList![0]!;
     album.jump(section.cataList![2]!);
     expect([album.state.current, titles(t), album.state.showCatalog]).toEqual([2, '3/12', false]);
+    expect([album.isCurrent(section.cataList![2]!), album.isCurrent(section), album.isCurrent(section.cataList![3]!)]).toEqual([true, true, false]);
     album.jump(section);
-    expect([album.state.current, titles(t)]).toEqual([2, '3/12']);
+    expect([album.state.current, titles(t)]).toEqual([0, '1/12']);
+    album.jump(section.cataList![4]!);
+    album.jump({ id: 12345, name: '另一章 图1.png' } as never);
+    expect([album.state.current, titles(t)]).toEqual([4, '5/12']);
   });
 
   it('stops listening for saved notes once closed', async () => {

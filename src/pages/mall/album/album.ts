@@ -3,7 +3,7 @@ import { recordListOf, targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { ebookDetail, ebookNotes } from '../../../shared/endpoints/ebooks';
 import type { EbookNote } from '../../../shared/records/ebook';
-import { prepareCatalog, type PreparedEntry } from '../ebookDetail/catalog';
+import { prepareCatalog, type PreparedEntry } from '../../../components/ebookCatalog/catalog';
 
 /** One page of the album: a picture file of the chapter. */
 export interface AlbumPage {
@@ -105,13 +105,37 @@ export default class AlbumScreen extends Screen {
   }
 
   /**
-   * A tap on a catalogue entry: the album moves to that page. An entry that is not one of this
-   * album's pages (a chapter, another chapter's file) has no page here: the album stays put.
+   * A tap on a catalogue entry: the album moves to that page, or for a section to the first of
+   * its pages that this album holds. An entry with no page here (another chapter's file) leaves
+   * the album where it is.
    */
   jump(entry: PreparedEntry): void {
-    const index = this.state.obj.findIndex((p) => String(p.id) === String(entry.id));
+    const index = this.pageIndexOf(entry);
     if (index >= 0) this.changePage(index);
     this.state.showCatalog = false;
+  }
+
+  /** The album's page of an entry: the entry itself, else the first page among its descendants; -1 for none. */
+  private pageIndexOf(entry: PreparedEntry): number {
+    const own = this.state.obj.findIndex((p) => String(p.id) === String(entry.id));
+    if (own >= 0) return own;
+    for (const child of entry.cataList ?? []) {
+      const index = this.pageIndexOf(child);
+      if (index >= 0) return index;
+    }
+    return -1;
+  }
+
+  /** The catalogue group that holds this album's pages, -1 when none does; the panel opens at it. */
+  get ownGroup(): number {
+    return this.state.detail?.catalog.findIndex((group) => this.pageIndexOf(group) >= 0) ?? -1;
+  }
+
+  /** Whether a catalogue entry is the page on screen, or the section it belongs to. */
+  isCurrent(entry: PreparedEntry): boolean {
+    const current = String(this.state.obj[this.state.current]?.id);
+    const holds = (e: PreparedEntry): boolean => String(e.id) === current || (e.cataList ?? []).some(holds);
+    return holds(entry);
   }
 
   openNotes(): void {

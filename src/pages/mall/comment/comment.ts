@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { failureText } from '../../../core/apiError';
 import { hasId } from '../../../core/missingContent';
 import { recordOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
+import { submitThenBack } from '../../../core/submit';
 import { releaseReview } from '../../../shared/endpoints/courses';
 import type { CloudCourse } from '../../../shared/records/catalogue';
 
@@ -20,8 +20,6 @@ export default class CommentScreen extends Screen {
     missing: false,
   });
 
-  private sending = false;
-
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<CloudCourse>(query) ?? {};
     this.state.catalogUuid = query.catalogUuid;
@@ -35,24 +33,8 @@ export default class CommentScreen extends Screen {
 
   /** Posts the text as it is (an empty one too: the server has the word); the list below reloads on "commit". */
   async send(): Promise<void> {
-    if (this.sending || this.state.missing) return;
-    this.sending = true;
-    this.ctx.ui.showLoading('提交中');
-    try {
-      await this.ctx.api.call(releaseReview, {
-        catalogUuid: this.state.catalogUuid,
-        cCourseUuid: this.state.obj.ccourseUuid,
-        content: this.state.value,
-      });
-    } catch (error) {
-      this.ctx.ui.toast(failureText(error));
-      return;
-    } finally {
-      this.sending = false;
-      this.ctx.ui.hideLoading();
-    }
-    this.ctx.bus.emit('commit');
-    this.ctx.ui.toast('提交成功');
-    await this.ctx.nav.back();
+    if (this.state.missing) return;
+    const fields = { catalogUuid: this.state.catalogUuid, cCourseUuid: this.state.obj.ccourseUuid, content: this.state.value };
+    await submitThenBack(this.ctx, releaseReview, fields, { loadingText: '提交中', doneText: '提交成功', onDone: () => this.ctx.bus.emit('commit') });
   }
 }

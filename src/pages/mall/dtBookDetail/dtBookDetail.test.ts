@@ -4,6 +4,8 @@ import { digitalBookDetail, digitalBookInfo, digitalBookPay } from '../../../sha
 import type { DigitalTextbookDetail } from '../../../shared/records/dtbooks';
 import { createTestApp, type TestApp } from '../../../testing/testApp';
 import type { PlatformName } from '../../../platform/types';
+import { bookPay } from '../../../shared/endpoints/payments';
+import type PaymentScreen from '../payment/payment';
 import type DtBookDetailScreen from './dtBookDetail';
 
 const ENTRY = { textbookId: 'dt-math-3004', textbookName: '数学（数字版）', coverPic: 'c.png', pubName: '出版社', discountPrice: 2990 };
@@ -72,6 +74,24 @@ describe('pages/mall/dtBookDetail', () => {
     expect(JSON.parse(top.query.paymentInfo!)).toEqual({ id: 3004, tname: '数学 必修 第一册', coverPic: 'http://x/c.png', author: '林 主编', orderPrice: 1990 });
     expect(JSON.parse(top.query.obj!)).toEqual(ENTRY);
     expect([top.query.ebook, top.query.isDtBook]).toEqual(['1', '1']);
+  });
+
+  it.each([
+    ['this book', 3004, true],
+    ['another book', 3005, false],
+  ])('after the payment screen paid for %s, shows it owned at once or leaves it for sale', async (_case, paidId, owned) => {
+    const { t, screen } = await open(detail(2990));
+    t.server.answer(digitalBookInfo, { id: 3004, tname: '数学 必修 第一册', coverPic: 'http://x/c.png', author: '林 主编', discountPrice: 2990 });
+    t.server.answer(bookPay, { payBody: 'alipay-dt-order', orderName: '数学 必修 第一册', orderCode: 'D1', orderPrice: 2990 });
+    await screen.buy();
+    await t.flush();
+    const payment = t.top<PaymentScreen>();
+    payment.state.paymentInfo.id = paidId;
+    await payment.commit();
+    await t.flush();
+    expect(t.app.stack.top!.path).toBe('pages/mall/paymentDetail');
+    expect([screen.hasBuy, screen.barText]).toEqual([owned, owned ? '阅读' : '去购买']);
+    expect(t.server.sent(digitalBookDetail)).toHaveLength(1);
   });
 
   it('offers a book whose detail failed for sale, and shows the refusal of its purchase', async () => {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { ApiError } from '../../../core/apiError';
 import { recordOf, targetOf } from '../../../core/pageTarget';
+import { AwaitedPurchase, paymentTarget } from '../../../core/purchase';
+import { groupsView, type GroupsView } from '../../../components/productDetail/groupsView';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { digitalBookDetail, digitalBookInfo, digitalBookPay } from '../../../shared/endpoints/dtbooks';
@@ -25,11 +27,16 @@ export default class DtBookDetailScreen extends Screen {
     /** The record names nothing the store has: the screen says so instead of an empty frame. */
     missing: false,
   });
+  /** The book this screen sent to the payment screen; once it is paid the book is owned. */
+  private readonly purchase = new AwaitedPurchase();
 
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<DigitalTextbook>(query) ?? {};
     this.state.dtbookId = dtbookIdOf(this.state.obj.textbookId);
     this.state.missing = !hasId(this.state.dtbookId);
+    this.listen('buy', (payload) => {
+      if (this.purchase.paidBy(payload)) this.state.detail.hasBuy = true;
+    });
     void this.fetchDetail();
   }
 
@@ -62,10 +69,8 @@ export default class DtBookDetailScreen extends Screen {
     return this.free ? '免费获取' : '去购买';
   }
 
-  get chapterView(): 'groups' | 'empty' | 'absent' {
-    const list = this.state.detail.chapterList;
-    if (!Array.isArray(list)) return 'absent';
-    return list.length ? 'groups' : 'empty';
+  get chapterView(): GroupsView {
+    return groupsView(this.state.detail.chapterList);
   }
 
   private device() {
@@ -111,14 +116,8 @@ export default class DtBookDetailScreen extends Screen {
       }
       const info = await this.ctx.api.call(digitalBookInfo, params);
       const paymentInfo = { id: info.id, tname: info.tname, coverPic: info.coverPic, author: info.author, orderPrice: info.discountPrice };
-      await this.ctx.nav.goto(
-        targetOf('/pages/mall/payment', [
-          ['obj', JSON.stringify(this.state.obj)],
-          ['paymentInfo', JSON.stringify(paymentInfo)],
-          ['ebook', 1],
-          ['isDtBook', 1],
-        ]),
-      );
+      this.purchase.expect({ dtbookId: this.state.dtbookId });
+      await this.ctx.nav.goto(paymentTarget('dtbook', this.state.obj, paymentInfo));
     } catch (error) {
       if (error instanceof ApiError) this.ctx.ui.toast(error.msg);
     } finally {

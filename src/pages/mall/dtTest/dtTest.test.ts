@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { targetOf } from '../../../core/pageTarget';
 import { queryJustBankList, submitAnswer } from '../../../shared/endpoints/dtbooks';
 import { createTestApp } from '../../../testing/testApp';
+import { LEAVE_UNSENT } from '../../../components/questionPager/leaveGuard';
 import type DtTestScreen from './dtTest';
 
 const KEYS: [string, string][] = [
@@ -70,5 +71,23 @@ describe('pages/mall/dtTest', () => {
     expect(t.paths().at(-1)).toBe('pages/mall/dtTest');
     expect(screen.pager.state.dataList[0]!.stuAnswer).toBe('A');
     expect(t.platform.loadingLog).toEqual([{ show: '' }, 'hide']);
+  });
+
+  it('back with answers not yet submitted asks first; untouched, it simply goes back', async () => {
+    const { t, screen } = await openExercise();
+    expect(await t.app.stack.systemBack()).toBe(true);
+    expect(t.platform.modals).toEqual([]);
+
+    const again = await t.open<DtTestScreen>(targetOf('/pages/mall/dtTest', KEYS));
+    again.onAnswerSheet(0, again.pager.state.dataList[0]!, again.pager.state.dataList[0]!.answerList[0]!);
+    t.platform.modalAnswers.push(false, true);
+    expect(await t.app.stack.systemBack()).toBe(false);
+    await t.flush();
+    expect(t.platform.modals.map((m) => m.content)).toEqual([LEAVE_UNSENT]);
+    expect(t.paths().at(-1)).toBe('pages/mall/dtTest');
+    await t.app.stack.systemBack();
+    await t.flush();
+    expect(t.paths()).toEqual(['pages/home/home', 'pages/webview/webview']);
+    expect(screen).not.toBe(again);
   });
 });

@@ -1,17 +1,11 @@
 import { reactive } from 'vue';
+import { askBeforeLeaving } from '../../../components/questionPager/leaveGuard';
 import { QuestionPager } from '../../../components/questionPager/questionPager';
 import { targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { queryJustBankList, submitAnswer } from '../../../shared/endpoints/dtbooks';
-import { answerChoice, answerListJson, answerText, prepareQuestions, type ExerciseQuestion, type OptionState } from './exercise';
-
-/** The keys of an exercise, passed on unchanged from screen to screen. */
-export const EXERCISE_KEYS = ['dtbookId', 'chapterId', 'pointId', 'versionCode'] as const;
-export type ExerciseKeys = Record<(typeof EXERCISE_KEYS)[number], string>;
-
-export function exerciseKeysOf(query: PageQuery): ExerciseKeys {
-  return { dtbookId: query.dtbookId ?? '', chapterId: query.chapterId ?? '', pointId: query.pointId ?? '', versionCode: query.versionCode ?? '' };
-}
+import { answerChoice, answerListJson, answerText, prepareQuestions, type ExerciseQuestion, type OptionState } from '../../../components/question/exercise';
+import { EXERCISE_KEYS, exerciseKeysOf } from '../../../components/question/exerciseKeys';
 
 /** `pages/mall/dtTest`: the questions of one knowledge point, answered one by one and submitted. */
 export default class DtTestScreen extends Screen {
@@ -49,6 +43,11 @@ export default class DtTestScreen extends Screen {
   onTextInput(index: number, question: ExerciseQuestion, text: string): void {
     answerText(question, text);
     this.state.done[index] = true;
+  }
+
+  /** Answers are sent only with the answer card's "提交": leaving before it asks first. */
+  onBackPress(): boolean {
+    return askBeforeLeaving(this.ctx, Object.keys(this.state.done).length > 0);
   }
 
   /** The answer card's "提交". */

@@ -3,7 +3,7 @@ import { targetOf } from '../../../core/pageTarget';
 import { querySubmitBankResult } from '../../../shared/endpoints/dtbooks';
 import type { ReviewRecord } from '../../../shared/records/dtbooks';
 import { createTestApp } from '../../../testing/testApp';
-import { isPictureAddress, prepareReview } from './dtTestAnswer';
+import { isPictureAddress, prepareReview } from '../../../components/question/review';
 import type DtTestAnswerScreen from './dtTestAnswer';
 
 const record = (tSubject: number, stuAnswer: string, correctAnswer: string, extra: Partial<ReviewRecord> = {}): ReviewRecord => ({

@@ -2,33 +2,10 @@ import { reactive } from 'vue';
 import { QuestionPager } from '../../../components/questionPager/questionPager';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { querySubmitBankResult } from '../../../shared/endpoints/dtbooks';
-import { ANSWER_STATUS, SUBJECT_TYPES, type ReviewRecord } from '../../../shared/records/dtbooks';
-import { exerciseKeysOf } from '../dtTest/dtTest';
-import { isText } from '../dtTest/exercise';
-
-/** The address of a picture: http(s), one or more pieces ending in "/", a name and a picture extension. */
-const PICTURE_ADDRESS = /^https?:\/\/(?:[^/]+\/)+.+\.(?:gif|png|jpg|jpeg|webp|svg|psd|bmp|tif)$/i;
-
-export function isPictureAddress(text: string): boolean {
-  return PICTURE_ADDRESS.test(text);
-}
-
-/** A reviewed question: a typed answer moves to `textAnswer` unless it is a picture's address. */
-export type ReviewQuestion = Omit<ReviewRecord, 'sonSubList'> & { textAnswer: string; sonSubList: ReviewQuestion[] };
-
-export function prepareReview(records: unknown): ReviewQuestion[] {
-  if (!Array.isArray(records)) return [];
-  return records.map((r: ReviewRecord) => {
-    const typed = isText(r.tSubject) && !isPictureAddress(r.stuAnswer ?? '');
-    return {
-      ...r,
-      stuAnswer: typed ? '' : (r.stuAnswer ?? ''),
-      textAnswer: typed ? (r.stuAnswer ?? '') : '',
-      answerList: Array.isArray(r.answerList) ? r.answerList : [],
-      sonSubList: prepareReview(r.sonSubList),
-    };
-  });
-}
+import { exerciseKeysOf } from '../../../components/question/exerciseKeys';
+import { prepareReview, type ReviewQuestion } from '../../../components/question/review';
+import { ANSWER_STATUS } from '../../../shared/records/dtbooks';
+import { SUBJECT_TYPES } from '../../../shared/records/question';
 
 export type CardMark = 'correct' | 'wrong' | 'none';
 

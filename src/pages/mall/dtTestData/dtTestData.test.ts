@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { targetOf } from '../../../core/pageTarget';
 import { querySubmitResultStatistics } from '../../../shared/endpoints/dtbooks';
 import { createTestApp, type TestApp } from '../../../testing/testApp';
-import { RING_COLOURS } from './dtTestData';
+import { STATUS_NAMES } from './dtTestData';
 import type DtTestDataScreen from './dtTestData';
 
 const PARAMS: [string, string][] = [
@@ -49,14 +49,24 @@ describe('pages/mall/dtTestData', () => {
     expect({ unAnswer, unJudge, correct, wrong }).toEqual({ unAnswer: 0, unJudge: 1, correct: 3, wrong: 2 });
     expect(screen.total).toBe(6);
     expect(screen.state.chartData).toEqual({
-      colors: ['#ccc', '#03aef9', '#49cb10', '#ff3f13'],
       data: [
-        { name: '未判', value: 1 },
-        { name: '正确', value: 3 },
-        { name: '错误', value: 2 },
+        { name: '未判', value: 1, colour: '--q-status-unjudged' },
+        { name: '正确', value: 3, colour: '--q-status-correct' },
+        { name: '错误', value: 2, colour: '--q-status-wrong' },
       ],
     });
-    expect(RING_COLOURS).toEqual(screen.state.chartData.colors);
+  });
+
+  it.each([
+    ['every state listed', [0, 1, 2, 3]],
+    ['the zero counts left out', [2, 3]],
+    ['one state only', [3]],
+    ['the states out of order', [3, 0, 2]],
+  ])('colours each slice by its state, never by its place, with %s', async (_case, statuses) => {
+    const { screen } = await openStatistics({ totalNumList: statuses.map((status) => ({ status, num: status + 1 })), bankStatusList: [] });
+    const colourOf = { 未答: '--q-status-unanswered', 未判: '--q-status-unjudged', 正确: '--q-status-correct', 错误: '--q-status-wrong' } as Record<string, string>;
+    expect(screen.state.chartData.data.map((slice) => slice.name)).toEqual(statuses.map((status) => STATUS_NAMES[status]));
+    for (const slice of screen.state.chartData.data) expect(slice.colour).toBe(colourOf[slice.name]);
   });
 
   it.each([
@@ -64,7 +74,7 @@ describe('pages/mall/dtTestData', () => {
     ['the server failed', (t: TestApp) => t.server.refuse(querySubmitResultStatistics, '服务器错误', 500)],
   ])('when %s: keeps four empty slices, says nothing and does not call the submission missing', async (_case, script) => {
     const { t, screen } = await openWith(PARAMS, script);
-    expect(screen.state.chartData.data).toEqual(['未答', '未判', '正确', '错误'].map((name) => ({ name, value: 0 })));
+    expect(screen.state.chartData.data.map(({ name, value }) => ({ name, value }))).toEqual(['未答', '未判', '正确', '错误'].map((name) => ({ name, value: 0 })));
     expect(screen.total).toBe(0);
     expect(screen.state.missing).toBe(false);
     expect(t.platform.toasts).toEqual([]);

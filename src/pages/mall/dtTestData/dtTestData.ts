@@ -4,16 +4,22 @@ import { targetOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
 import type { RingChartSpec, RingSlice } from '../../../platform/types';
 import { querySubmitResultStatistics } from '../../../shared/endpoints/dtbooks';
-import { EXERCISE_KEYS, exerciseKeysOf } from '../dtTest/dtTest';
+import { RingChartModel } from '../../../ui/ringChart';
+import { EXERCISE_KEYS, exerciseKeysOf } from '../../../components/question/exerciseKeys';
 
-/** The answer states in status order 0 to 3: their names and the ring's colours. */
+/** The answer states in status order 0 to 3: their names and their colours, theme variables. */
 export const STATUS_NAMES = ['未答', '未判', '正确', '错误'] as const;
-export const RING_COLOURS = ['#ccc', '#03aef9', '#49cb10', '#ff3f13'];
+export const STATUS_COLOURS = ['--q-status-unanswered', '--q-status-unjudged', '--q-status-correct', '--q-status-wrong'] as const;
 
 const COUNTERS = ['unAnswer', 'unJudge', 'correct', 'wrong'] as const;
 
+/** The ring's slice of a state: its name and colour follow the status, wherever it stands in the series. */
+function sliceOf(status: number, value: number): RingSlice {
+  return { name: STATUS_NAMES[status] as string, value, colour: STATUS_COLOURS[status] as string };
+}
+
 function startSeries(): RingSlice[] {
-  return STATUS_NAMES.map((name) => ({ name, value: 0 }));
+  return STATUS_NAMES.map((_name, status) => sliceOf(status, 0));
 }
 
 /** `pages/mall/dtTestData`: the statistics of one submission, with its ring chart and grid. */
@@ -27,10 +33,11 @@ export default class DtTestDataScreen extends Screen {
     wrong: 0,
     /** Each question's state, in question order. */
     question: [] as { status: number }[],
-    chartData: { data: startSeries(), colors: RING_COLOURS } as RingChartSpec,
+    chartData: { data: startSeries() } as RingChartSpec,
     /** The address names no submission of this user: nothing to chart, review or retest. */
     missing: false,
   });
+  readonly ring = new RingChartModel(this.ctx.platform.charts);
 
   onLoad(query: PageQuery): void {
     this.state.keys = exerciseKeysOf(query);
@@ -51,9 +58,9 @@ export default class DtTestDataScreen extends Screen {
         const counter = COUNTERS[entry.status];
         if (counter === undefined) continue;
         this.state[counter] = entry.num;
-        series.push({ name: STATUS_NAMES[entry.status] as string, value: entry.num });
+        series.push(sliceOf(entry.status, entry.num));
       }
-      this.state.chartData = { data: series, colors: RING_COLOURS };
+      this.state.chartData = { data: series };
       this.state.question = answer?.bankStatusList ?? [];
     } catch (err) {
       // A failed connection leaves the screen empty and quiet; an unknown submission says so.

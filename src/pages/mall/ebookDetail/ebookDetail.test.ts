@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { recordTarget } from '../../../core/pageTarget';
 import { addEbook, buyEbook, ebookDetail } from '../../../shared/endpoints/ebooks';
+import { preAliPay } from '../../../shared/endpoints/payments';
 import type { EbookDetail } from '../../../shared/records/ebook';
 import { createTestApp } from '../../../testing/testApp';
-import { entryToOpen, prepareCatalog } from './catalog';
+import { entryToOpen, prepareCatalog } from '../../../components/ebookCatalog/catalog';
+import type PaymentScreen from '../payment/payment';
 import type EbookDetailScreen from './ebookDetail';
 
 const ENTRY = { id: 5012, tname: '几何原来这么有趣', coverPic: 'cover.svg', price: 3990, discountPrice: 3290, pubName: '出版社' };
@@ -152,6 +154,23 @@ describe('pages/mall/ebookDetail', () => {
     expect(top.query.ebook).toBe('1');
   });
 
+  it.each([
+    ['its own order', 'Q1', 1],
+    ['another order', 'Q-other', 0],
+  ])('after the payment screen paid %s, shows the book owned at once or leaves it for sale', async (_case, paidCode, isBuy) => {
+    const { t, screen } = await openDetail();
+    t.server.answer(preAliPay, { alipayBody: 'app_id=1&sign=abc' });
+    await screen.buy();
+    await t.flush();
+    const payment = t.top<PaymentScreen>();
+    payment.state.paymentInfo.orderCode = paidCode;
+    await payment.commit();
+    await t.flush();
+    expect(t.app.stack.top!.path).toBe('pages/mall/paymentDetail');
+    expect([screen.state.detail.isBuy, screen.showBuyBar]).toEqual([isBuy, isBuy === 0]);
+    expect(t.server.sent(ebookDetail)).toHaveLength(1);
+  });
+
   it('shows the server’s reason when ordering fails and keeps the bar', async () => {
     const { t, screen } = await openDetail();
     t.server.refuse(buyEbook, '商品价格已变化，请刷新后重试');
@@ -166,7 +185,7 @@ describe('pages/mall/ebookDetail', () => {
     t.login();
     t.server.refuse(ebookDetail, '电子书不存在');
     const screen = await t.open<EbookDetailScreen>(recordTarget('/pages/mall/ebookDetail', ENTRY));
-    expect([screen.showBuyBar, screen.catalogEmpty, t.platform.toasts]).toEqual([false, false, []]);
+    expect([screen.showBuyBar, screen.catalogView, t.platform.toasts]).toEqual([false, 'absent', []]);
   });
 
   it('marks the book as a favourite of type 7 and shares its page', async () => {

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { ApiError } from '../../../core/apiError';
 import { FavouriteToggle, FAVOURITE_TYPES } from '../../../core/favourite';
 import { formatDate } from '../../../core/formatDate';
-import { recordOf, targetOf } from '../../../core/pageTarget';
+import { recordOf } from '../../../core/pageTarget';
+import { AwaitedPurchase, paymentTarget } from '../../../core/purchase';
 import { openCatalogueFile } from '../../../core/resourceOpener';
 import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { Screen, type PageQuery } from '../../../core/screen';
@@ -10,7 +11,8 @@ import { shareToWeChat } from '../../../core/shareSheet';
 import { addEbook, buyEbook, ebookDetail } from '../../../shared/endpoints/ebooks';
 import type { Ebook } from '../../../shared/records/catalogue';
 import type { EbookDetail } from '../../../shared/records/ebook';
-import { entryToOpen, prepareCatalog, type PreparedEntry } from './catalog';
+import { entryToOpen, prepareCatalog, type PreparedEntry } from '../../../components/ebookCatalog/catalog';
+import { groupsView, type GroupsView } from '../../../components/productDetail/groupsView';
 
 const UPDATED_PATTERN = 'yyyy-MM-dd hh:mm';
 
@@ -28,10 +30,15 @@ export default class EbookDetailScreen extends Screen {
   });
 
   private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.ebook);
+  /** The order this screen sent to the payment screen; once it is paid the book is owned. */
+  private readonly purchase = new AwaitedPurchase();
 
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<Ebook>(query) ?? {};
     this.state.missing = !hasId(this.state.obj.id);
+    this.listen('buy', (payload) => {
+      if (this.purchase.paidBy(payload)) this.state.detail.isBuy = 1;
+    });
     void this.fetchDetail();
   }
 
@@ -68,13 +75,8 @@ export default class EbookDetailScreen extends Screen {
         this.ctx.ui.toast('购买成功');
       } else {
         const order = await this.ctx.api.call(buyEbook, params);
-        await this.ctx.nav.goto(
-          targetOf('/pages/mall/payment', [
-            ['obj', JSON.stringify(obj)],
-            ['paymentInfo', JSON.stringify(order)],
-            ['ebook', 1],
-          ]),
-        );
+        if (order?.orderCode) this.purchase.expect({ orderCode: order.orderCode });
+        await this.ctx.nav.goto(paymentTarget('ebook', obj, order));
       }
     } catch (err) {
       if (err instanceof ApiError) this.ctx.ui.toast(err.msg);
@@ -142,7 +144,7 @@ export default class EbookDetailScreen extends Screen {
     return Number(this.state.detail.price) === 0 ? '免费获取' : '立即购买';
   }
 
-  get catalogEmpty(): boolean {
-    return Array.isArray(this.state.detail.catalog) && this.state.detail.catalog.length === 0;
+  get catalogView(): GroupsView {
+    return groupsView(this.state.detail.catalog);
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { ApiError, TransportError, failureText } from '../../../core/apiError';
 import { Screen, type PageQuery } from '../../../core/screen';
+import { submitThenBack } from '../../../core/submit';
 import { insertEbookNote } from '../../../shared/endpoints/ebooks';
 
 export const NOTE_MAX_LENGTH = 800;
@@ -8,8 +8,6 @@ export const NOTE_MAX_LENGTH = 800;
 /** `pages/mall/note`: writes a note on a page of a chapter; the album reloads its notes after. */
 export default class NoteScreen extends Screen {
   readonly state = reactive({ ebookId: '', catalogId: '', page: '', value: '' });
-
-  private saving = false;
 
   onLoad(query: PageQuery): void {
     this.state.ebookId = query.ebookId ?? '';
@@ -23,26 +21,7 @@ export default class NoteScreen extends Screen {
 
   /** "提交": the text goes as it is, even empty; the server decides. */
   async commit(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    const { ui } = this.ctx;
-    ui.showLoading('提交中');
-    try {
-      await this.ctx.api.call(insertEbookNote, {
-        content: this.state.value,
-        ebookId: this.state.ebookId,
-        page: Number(this.state.page) || 0,
-        catalogId: this.state.catalogId,
-      });
-      this.ctx.bus.emit('commit');
-      ui.toast('提交成功');
-      await this.ctx.nav.back();
-    } catch (err) {
-      // The editor stays open with the text; the server's reason, or what went wrong on the way, is shown.
-      if ((err instanceof ApiError && err.msg) || err instanceof TransportError) ui.toast(failureText(err));
-    } finally {
-      ui.hideLoading();
-      this.saving = false;
-    }
+    const fields = { content: this.state.value, ebookId: this.state.ebookId, page: Number(this.state.page) || 0, catalogId: this.state.catalogId };
+    await submitThenBack(this.ctx, insertEbookNote, fields, { loadingText: '提交中', doneText: '提交成功', onDone: () => this.ctx.bus.emit('commit') });
   }
 }

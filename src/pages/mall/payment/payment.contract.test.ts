@@ -54,6 +54,11 @@ describe.each(TEST_DIALECTS)('buying and reading e-books against the server (%s)
     await t.flush();
     expect(t.paths().at(-1)).toBe('pages/mall/paymentDetail');
     expect(await isBuy(5012, t)).toBe(1);
+
+    // The same payment screen opened again (a reload of its address) says the order is paid.
+    const reopened = await t.open<PaymentScreen>(`pages/mall/payment?${new URLSearchParams({ obj: JSON.stringify(PAID_SAMPLER), paymentInfo: JSON.stringify(payment.state.paymentInfo), ebook: '1' })}`);
+    await reopened.commit();
+    expect(reopened.state.settled).toBe('订单已支付');
   });
 
   it('pays from the wallet on iOS and refuses a second payment of the same order', async () => {

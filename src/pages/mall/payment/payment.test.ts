@@ -154,6 +154,48 @@ describe('pages/mall/payment', () => {
     expect(buys).toEqual([]);
   });
 
+  it.each([
+    ['the wallet', 'ios', virtualPay],
+    ['Alipay', 'android', preAliPay],
+  ] as const)('an order that closed meanwhile is said so when paid with %s, and nothing is paid', async (_, platform, refused) => {
+    const { t, screen, buys } = await openPayment('ebook', { platform, balance: 10000 });
+    t.server.refuse(refused, '订单已关闭', 409);
+    await screen.commit();
+    expect(screen.state.settled).toBe('订单已关闭');
+    expect(screen.settledNote).toBe('订单已关闭，请返回重新购买');
+    expect(t.platform.loadingVisible).toBe(false);
+    expect(t.platform.payments).toEqual([]);
+    expect(buys).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', 400, ''],
+    ['"订单已支付" (a screen reopened after paying)', 409, '订单已支付'],
+  ])('after %s the screen offers to pay again only when the order can still be paid', async (_name, code, settled) => {
+    const { t, screen } = await openPayment('ebook');
+    t.server.refuse(preAliPay, '订单已支付', code);
+    await screen.commit();
+    expect(screen.state.settled).toBe(settled);
+    await screen.commit();
+    expect(t.server.sent(preAliPay)).toHaveLength(settled ? 1 : 2);
+    expect(t.platform.payments).toEqual([]);
+  });
+
+  it('a digital textbook’s store record has no tname or author: the header shows its order’s', async () => {
+    const t = createTestApp();
+    t.login();
+    const target = targetOf('/pages/mall/payment', [
+      ['obj', JSON.stringify({ textbookId: 'dt-3004', textbookName: '物理 数字教材', coverPic: 'd.svg' })],
+      ['paymentInfo', JSON.stringify(DT_INFO)],
+      ['ebook', 1],
+      ['isDtBook', 1],
+    ]);
+    const screen = await t.open<PaymentScreen>(target);
+    expect(screen.book).toEqual({ name: '物理 数字教材', author: '编写组', cover: 'd.svg' });
+    const bare = await t.open<PaymentScreen>(target.replace(encodeURIComponent('"物理 数字教材"'), encodeURIComponent('""')).replace(encodeURIComponent(',"author":"编写组"'), ''));
+    expect(bare.book.name).toBe(DT_INFO.tname);
+  });
+
   it('a second tap while a payment is on its way starts no second one', async () => {
     const { t, screen } = await openPayment('ebook');
     await Promise.all([screen.commit(), screen.commit()]);

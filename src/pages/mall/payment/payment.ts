@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
+import { ORDER_CLOSED_MSG } from '../../../shared/records/orders';
+import { ApiError } from '../../../core/apiError';
 import { hasId } from '../../../core/missingContent';
-import { recordOf, targetOf } from '../../../core/pageTarget';
+import { targetOf } from '../../../core/pageTarget';
+import { readPaymentQuery, type PurchaseEvent } from '../../../core/purchase';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { bookPay, memberInfo, preAliPay, preWxPay, virtualPay } from '../../../shared/endpoints/payments';
 import type { OrderSummary } from '../../../shared/records/payment';
@@ -31,11 +34,16 @@ export interface PaymentInfo extends Partial<OrderSummary> {
 export interface PaymentProduct {
   coverPic?: string;
   tname?: string;
+  /** A digital textbook's store record names itself so. */
+  textbookName?: string;
   author?: string;
   ccourseCover?: string;
   ccourseName?: string;
   ccourseTeacherName?: string;
 }
+
+/** The server refuses an order that is paid or closed already with this code. */
+const SETTLED = 409;
 
 /** The seven fields of a WeChat Pay request of a digital textbook, from the JSON text of its `payBody`. */
 export function wechatRecordOfPayBody(payBody: string): Record<string, unknown> {
@@ -68,23 +76,46 @@ export default class PaymentScreen extends Screen {
     types: [ALIPAY, WECHAT_PAY] as PayType[],
     /** The address names no product or no order: nothing to show or to pay. */
     missing: false,
+    /**
+     * The server's word that the order can no longer be paid ("订单已支付" for a screen reopened
+     * after paying, "订单已关闭"); empty while it may be paid.
+     */
+    settled: '',
   });
 
   /** A payment on its way: a second tap waits for it instead of starting another. */
   private paying = false;
 
+  /** What the screen says of an order that can no longer be paid: paid needs nothing more, closed needs a new purchase. */
+  get settledNote(): string {
+    const { settled } = this.state;
+    return settled === ORDER_CLOSED_MSG ? `${settled}，请返回重新购买` : `${settled}，无需再次支付`;
+  }
+
   onLoad(query: PageQuery): void {
-    const product = recordOf<PaymentProduct>(query);
-    const order = recordOf<PaymentInfo>(query, 'paymentInfo');
+    const { product, order, ebook, isDtBook } = readPaymentQuery<PaymentProduct, PaymentInfo>(query);
     this.state.obj = product ?? {};
     this.state.paymentInfo = order ?? {};
-    this.state.ebook = query.ebook === '1';
-    this.state.isDtBook = query.isDtBook === '1';
+    this.state.ebook = ebook;
+    this.state.isDtBook = isDtBook;
     // A digital textbook is ordered here by its id; every other product comes with its order.
     const payable = this.state.isDtBook ? hasId(order?.id) : hasId(order?.orderCode);
     this.state.missing = !product || !payable;
     if (this.state.missing) return;
     if (this.ios) void this.fetchBalance();
+  }
+
+  /**
+   * The book header's name, author and cover: a digital textbook's store record has
+   * `textbookName` and no author, so its order's `tname` and `author` stand in.
+   */
+  get book(): { name: string; author: string; cover?: string } {
+    const { obj, paymentInfo } = this.state;
+    return {
+      name: obj.tname || obj.textbookName || paymentInfo.tname || '',
+      author: obj.author || paymentInfo.author || '',
+      cover: obj.coverPic || paymentInfo.coverPic,
+    };
   }
 
   private get ios(): boolean {
@@ -118,7 +149,7 @@ export default class PaymentScreen extends Screen {
 
   /** "立即支付". */
   async commit(): Promise<void> {
-    if (this.paying || this.state.missing) return;
+    if (this.paying || this.state.missing || this.state.settled) return;
     const { value } = this.state;
     if (value === 3 && this.insufficient) {
       this.ctx.ui.toast('余额不足，请先充值');
@@ -154,8 +185,11 @@ export default class PaymentScreen extends Screen {
         const answer = await this.ctx.api.call(preWxPay, { orderCode });
         request = () => platform.payment.wxpay({ ...answer, package: answer.pkgstr });
       }
-    } catch {
-      // The order data or the wallet payment failed: no message, the screen stays as it was.
+    } catch (error) {
+      // The order data or the wallet payment failed: no message, the screen stays as it was,
+      // unless the order is paid or closed already, which the screen then says instead of
+      // offering to pay again.
+      if (error instanceof ApiError && Number(error.code) === SETTLED) this.state.settled = error.msg || '订单已支付';
       return;
     } finally {
       ui.hideLoading();
@@ -168,8 +202,10 @@ export default class PaymentScreen extends Screen {
         return;
       }
     }
-    // The order rides along, so that a screen waiting for its own order can tell it from another's.
-    this.ctx.bus.emit('buy', { orderCode: paid.orderCode });
+    // The order (and a digital textbook's id) ride along, so that a screen waiting for its own
+    // purchase can tell it from another's.
+    const event: PurchaseEvent = { orderCode: paid.orderCode, ...(this.state.isDtBook ? { dtbookId: String(this.state.paymentInfo.id ?? '') } : {}) };
+    this.ctx.bus.emit('buy', event);
     await this.ctx.nav.goto(targetOf('/pages/mall/paymentDetail', [['paymentInfo', JSON.stringify(paid)]]));
   }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { failureText } from '../../../core/apiError';
 import { recordOf } from '../../../core/pageTarget';
 import { Screen, type PageQuery } from '../../../core/screen';
+import { submitThenBack } from '../../../core/submit';
 import { reportReview } from '../../../shared/endpoints/courses';
 
 /** The reasons a report can give; the index is what is sent. */
@@ -18,36 +18,26 @@ export default class ReportScreen extends Screen {
     obj: {} as Partial<ReportedComment>,
     /** The chosen reason's index; the first reason is chosen at first. */
     value: '0',
+    /** "open" when the entry is an open course's topic, reply or review. */
+    source: '' as '' | 'open',
   });
-
-  private sending = false;
 
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<ReportedComment>(query) ?? {};
+    this.state.source = query.source === 'open' ? 'open' : '';
   }
 
   /** "提交": sends the reason with the device's model and platform, then goes back. */
   async submit(): Promise<void> {
-    if (this.sending) return;
     const device = this.ctx.platform.device.info();
-    this.sending = true;
-    this.ctx.ui.showLoading('提交中');
-    try {
-      await this.ctx.api.call(reportReview, {
-        type: Number(this.state.value),
-        content: this.state.obj.content === undefined ? undefined : String(this.state.obj.content),
-        mode: device.model,
-        discussId: this.state.obj.id ?? '',
-        os: device.platform === 'ios' ? 'iOS' : 'android',
-      });
-    } catch (error) {
-      this.ctx.ui.toast(failureText(error));
-      return;
-    } finally {
-      this.sending = false;
-      this.ctx.ui.hideLoading();
-    }
-    this.ctx.ui.toast('提交成功');
-    await this.ctx.nav.back();
+    const fields = {
+      type: Number(this.state.value),
+      content: this.state.obj.content === undefined ? undefined : String(this.state.obj.content),
+      mode: device.model,
+      discussId: this.state.obj.id ?? '',
+      os: device.platform === 'ios' ? 'iOS' : 'android',
+      source: this.state.source || undefined,
+    };
+    await submitThenBack(this.ctx, reportReview, fields, { loadingText: '提交中', doneText: '提交成功' });
   }
 }

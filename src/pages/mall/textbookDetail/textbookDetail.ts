@@ -8,10 +8,9 @@ import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { textbookDetail } from '../../../shared/endpoints/store';
 import { shareToWeChat } from '../../../core/shareSheet';
 import type { MatchPicInfo, Textbook, TextbookDetail } from '../../../shared/records/catalogue';
+import { groupsView, type GroupsView } from '../../../components/productDetail/groupsView';
 
 /** How the resource tab looks: no catalogue at all, an empty one, or groups. */
-export type CatalogView = 'absent' | 'empty' | 'groups';
-
 const UPDATED_PATTERN = 'yyyy-MM-dd hh:mm';
 
 /** `pages/mall/textbookDetail`: one printed textbook, its data, blurbs and digital resources. */
@@ -98,10 +97,8 @@ export default class TextbookDetailScreen extends Screen {
     return formatDate(this.state.obj.updated, UPDATED_PATTERN);
   }
 
-  get catalogView(): CatalogView {
-    const { catalog } = this.state.detail;
-    if (!Array.isArray(catalog)) return 'absent';
-    return catalog.length ? 'groups' : 'empty';
+  get catalogView(): GroupsView {
+    return groupsView(this.state.detail.catalog);
   }
 
   get showBuyBar(): boolean {

@@ -105,6 +105,25 @@ describe('pages/mall/yunkeDetail', () => {
     expect(t.platform.toasts).toEqual(['学习成功']);
   });
 
+  it.each([
+    ['its first video, past a chapter without one', [node(9, 0, '', [node(4, 8, '')]), ...catalogue()], 3],
+    ['its first item when it has no video', [node(1, 0, '', [node(4, 8, ''), node(5, 1, 'http://media/p.html')])], 4],
+    ['nothing without a catalogue', [], undefined],
+  ])('the cover’s play mark starts %s', async (_name, catalog, id) => {
+    const { screen } = await openDetail({ catalog });
+    expect(screen.firstLesson?.catalogId).toBe(id);
+  });
+
+  it('the play mark opens the first lesson once enrolled, and before says "请购买后学习"', async () => {
+    const before = await openDetail();
+    await before.screen.startFirstLesson();
+    expect(before.t.platform.toasts).toEqual(['请购买后学习']);
+    const { t, screen } = await openDetail({ isEnroll: 1 });
+    await screen.startFirstLesson();
+    await t.flush();
+    expect([t.app.stack.top!.path, t.app.stack.top!.query.title]).toEqual(['pages/mall/video', '节点3']);
+  });
+
   it('a start of study the server refused is silent', async () => {
     const { t, screen } = await openDetail({ isEnroll: 1 });
     t.server.refuse(startStudy, '请购买后学习');

@@ -5,6 +5,7 @@ import type { TreeOptions } from '../../../components/threeChoose/threeChoose';
 import { CommentTab } from '../../../components/commentTab/commentTab';
 import { cloudCourseSource } from '../../../components/commentTab/cloudCourseSource';
 import { recordOf, targetOf } from '../../../core/pageTarget';
+import { AwaitedPurchase, paymentTarget } from '../../../core/purchase';
 import { Screen, type PageQuery } from '../../../core/screen';
 import { hasId, refusedAsMissing } from '../../../core/missingContent';
 import { buyCourse, courseDetail, startStudy } from '../../../shared/endpoints/courses';
@@ -31,6 +32,11 @@ export function prepareCatalog(nodes: CourseCatalogNode[]): PreparedNode[] {
   return nodes as PreparedNode[];
 }
 
+/** The items of a prepared catalogue (the nodes that open something), in reading order. */
+export function catalogItems(nodes: PreparedNode[]): PreparedNode[] {
+  return nodes.flatMap((node) => (node.cataList ? catalogItems(node.cataList) : [node]));
+}
+
 /** `pages/mall/yunkeDetail`: a cloud course with its introduction, catalogue and reviews; enrolment and study entry. */
 export default class YunkeDetailScreen extends Screen {
   readonly state = reactive({
@@ -52,7 +58,7 @@ export default class YunkeDetailScreen extends Screen {
   private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.cloudCourse);
   private orderOnItsWay = false;
   /** The order this screen sent to the payment screen; a "buy" counts only for it. */
-  private pendingOrder: string | undefined;
+  private readonly purchase = new AwaitedPurchase();
 
   onLoad(query: PageQuery): void {
     const obj = recordOf<CloudCourse>(query) ?? {};
@@ -89,6 +95,23 @@ export default class YunkeDetailScreen extends Screen {
 
   get firstNode(): PreparedNode | undefined {
     return this.state.detail.catalog?.[0];
+  }
+
+  /** The course's cover, from the course or, before it arrives, from the list record. */
+  get cover(): string | undefined {
+    return this.state.detail.ccourseCover ?? this.state.obj.ccourseCover;
+  }
+
+  /** What the cover's play mark starts: the catalogue's first video, else its first item. */
+  get firstLesson(): PreparedNode | undefined {
+    const items = catalogItems(this.state.detail.catalog ?? []);
+    return items.find((item) => Number(item.catalogSubType) === CATALOG_VIDEO) ?? items[0];
+  }
+
+  /** The cover's play mark: the first lesson, opened as from the catalogue (enrolment first). */
+  startFirstLesson(): Promise<void> {
+    const lesson = this.firstLesson;
+    return lesson ? this.didSelect(lesson) : Promise.resolve();
   }
 
   get favourite(): boolean {
@@ -179,14 +202,8 @@ export default class YunkeDetailScreen extends Screen {
       this.ctx.ui.hideLoading();
     }
     if (paid) {
-      this.pendingOrder = order?.orderCode;
-      await this.ctx.nav.goto(
-        targetOf('/pages/mall/payment', [
-          ['obj', JSON.stringify(obj)],
-          ['paymentInfo', JSON.stringify(order)],
-          ['ebook', 0],
-        ]),
-      );
+      if (order?.orderCode) this.purchase.expect({ orderCode: order.orderCode });
+      await this.ctx.nav.goto(paymentTarget('course', obj, order));
     } else {
       this.state.detail.isEnroll = 1;
       this.ctx.ui.toast('购买成功');
@@ -199,10 +216,7 @@ export default class YunkeDetailScreen extends Screen {
    * payment of another product leaves the course as it is.
    */
   paymentDone(payload: unknown): void {
-    if (!this.pendingOrder) return;
-    const paidCode = payload && typeof payload === 'object' ? (payload as { orderCode?: unknown }).orderCode : undefined;
-    if (paidCode !== undefined && paidCode !== this.pendingOrder) return;
-    this.pendingOrder = undefined;
+    if (!this.purchase.paidBy(payload)) return;
     this.state.detail.isEnroll = 1;
     const first = this.firstNode;
     if (first) void this.ctx.api.call(startStudy, { cCourseUuid: this.state.detail.ccourseUuid ?? '', catalogUuid: first.catalogUuid }).catch(() => undefined);

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { forgetShelfData } from '../../../components/shelf/forgetShelfData';
 import { SMS_CLOSE_ACCOUNT, SmsCodeFlow } from '../../../components/smsCode/smsCodeFlow';
 import { failureText } from '../../../core/apiError';
 import { Screen } from '../../../core/screen';
@@ -6,7 +7,8 @@ import { unregister } from '../../../shared/endpoints/mine';
 
 /**
  * `pages/mine/closeAccountConfirm`: a code sent to the account's own number closes the account;
- * the device then forgets the login and starts again at the login screen.
+ * the device then forgets the account (its shelf cache, self-test answers and reading places)
+ * and the login, and starts again at the login screen.
  */
 export default class CloseAccountConfirmScreen extends Screen {
   readonly state = reactive({ code: '', seconds: 60, codeText: '' });
@@ -31,6 +33,9 @@ export default class CloseAccountConfirmScreen extends Screen {
       ui.hideLoading();
       this.closing = false;
     }
+    const { storage, cache } = this.ctx.platform;
+    forgetShelfData(storage, session.uid);
+    await cache.forgetUser(session.uid).catch(() => undefined);
     session.end();
     await nav.goto('reLaunch:/pages/login/login');
     ui.toast('注销账号成功');

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { failureText } from '../../../core/apiError';
 import { Screen } from '../../../core/screen';
+import { submitThenBack } from '../../../core/submit';
 import { changeInfo, uploadImage, type ProfileFields, type UploadedImage } from '../../../shared/endpoints/mine';
 
 export const REAL_NAME_MESSAGE = '请填写姓名';
@@ -17,7 +18,6 @@ export default class EditScreen extends Screen {
     /** How much of the avatar has been sent, 0 to 1. */
     progress: 0,
   });
-  private saving = false;
 
   onLoad(): void {
     const info = this.ctx.session.info;
@@ -62,23 +62,13 @@ export default class EditScreen extends Screen {
   }
 
   async commit(): Promise<void> {
-    if (this.saving || !this.validateRealName()) return;
-    const { api, session, ui, nav } = this.ctx;
-    this.saving = true;
-    ui.showLoading();
-    let info;
-    try {
-      info = await api.call(changeInfo, { ...this.state.userInfo });
-    } catch (err) {
-      ui.toast(failureText(err));
-      return;
-    } finally {
-      ui.hideLoading();
-      this.saving = false;
-    }
-    // Stored before going back, so the screen below shows the new record when it comes back.
-    if (info && typeof info === 'object') session.replaceInfo(info);
-    await nav.back();
-    ui.toast('修改成功');
+    if (!this.validateRealName()) return;
+    // The new record is stored before going back, so the screen below shows it when it comes back.
+    await submitThenBack(this.ctx, changeInfo, { ...this.state.userInfo }, {
+      doneText: '修改成功',
+      onDone: (info) => {
+        if (info && typeof info === 'object') this.ctx.session.replaceInfo(info);
+      },
+    });
   }
 }

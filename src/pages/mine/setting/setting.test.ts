@@ -1,3 +1,4 @@
+import { PUBLISHER_SITE } from '../../../core/settings';
 import { describe, expect, it } from 'vitest';
 import { logout } from '../../../shared/endpoints/mine';
 import { createTestApp } from '../../../testing/testApp';
@@ -23,7 +24,7 @@ describe('cache size text', () => {
 });
 
 async function openSetting() {
-  const t = createTestApp({ storage: { token: 'tok', uid: '7', info: { username: 'x' }, launchFlag: true } });
+  const t = createTestApp({ storage: { token: 'tok', uid: '7', info: { username: 'x', mobile: '13800138000' }, launchFlag: true } });
   t.platform.cacheBytes = 2048;
   await t.open('pages/mine/mine');
   const vm = await t.open<SettingScreen>('pages/mine/setting');
@@ -65,21 +66,34 @@ describe('pages/mine/setting', () => {
     expect(t.platform.toasts).toEqual([]);
   });
 
-  it('the rows open the agreements, about and account closing', async () => {
+  it('the rows open the password change, the number change, the agreements, about and account closing', async () => {
     const { t, vm } = await openSetting();
     const opened: string[] = [];
-    for (const open of [() => vm.openAgreement('service'), () => vm.openAgreement('privacy'), () => vm.toAbout(), () => vm.toCloseAccount()]) {
+    const rows = [
+      () => vm.toPassword(),
+      () => vm.toChangeMobile(),
+      () => vm.openAgreement('service'),
+      () => vm.openAgreement('privacy'),
+      () => vm.toAbout(),
+      () => vm.toCloseAccount(),
+    ];
+    for (const open of rows) {
       await open();
       await t.flush();
-      opened.push(`${t.app.stack.top!.path} ${t.app.stack.top!.query.url ?? ''}`.trim());
+      const { path, query } = t.app.stack.top!;
+      opened.push(`${path} ${query.url ?? query.mobile ?? ''}`.trim());
       await t.app.stack.back();
     }
     expect(opened).toEqual([
+      'pages/login/forget 13800138000',
+      'pages/mine/changeMobile',
       `pages/webview/webview ${t.settings.serviceAgreementUrl}`,
       `pages/webview/webview ${t.settings.privacyPolicyUrl}`,
       'pages/mine/about',
       'pages/mine/closeAccount',
     ]);
     expect(vm.footer).toBe(t.settings.publisherSite);
+    // The publisher's address, not the host and port that serve the app.
+    expect(vm.footer).toBe(PUBLISHER_SITE);
   });
 });

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { CacheKeep } from '../../../platform/types';
+import { targetOf } from '../../../core/pageTarget';
 import { Screen } from '../../../core/screen';
 import { logout } from '../../../shared/endpoints/mine';
 import { agreementTarget, type AgreementKind } from '../../login/shared/account';
 import { cacheSizeText } from './cacheSize';
 
-/** `pages/mine/setting`: agreements, about, the cache, account closing and logout. */
+/** `pages/mine/setting`: password and number, agreements, about, the cache, account closing and logout. */
 export default class SettingScreen extends Screen {
   readonly state = reactive({ fileSizeString: '' });
 
@@ -49,6 +50,15 @@ export default class SettingScreen extends Screen {
 
   toAbout(): Promise<void> {
     return this.ctx.nav.goto('/pages/mine/about');
+  }
+
+  /** A new password through the code-checked reset, for the account's own number. */
+  toPassword(): Promise<void> {
+    return this.ctx.nav.goto(targetOf('/pages/login/forget', [['mobile', String(this.ctx.session.info.mobile ?? '')]]));
+  }
+
+  toChangeMobile(): Promise<void> {
+    return this.ctx.nav.goto('/pages/mine/changeMobile');
   }
 
   toCloseAccount(): Promise<void> {

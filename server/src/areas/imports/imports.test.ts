@@ -1,0 +1,252 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parse as parseYaml, stringify as stringifyYaml } from 'yaml';
+import type { CloudCourse, Ebook, PagedRecords, TextbookDetail } from '../../../../src/shared/records/catalogue';
+import type { CourseDetail } from '../../../../src/shared/records/courses';
+import type { EbookDetail } from '../../../../src/shared/records/ebook';
+import type { ShelfBook } from '../../../../src/shared/records/bookshelf';
+import { createServices, type ServerServices } from '../../services';
+import { readServerSettings } from '../../settings';
+import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
+import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
+import { SAMPLE_FOLDER } from '../../tools/catalogueSample';
+import { areaRoutes } from '../index';
+import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../catalogue/routes';
+import { importCatalogue } from './importer';
+
+/** A copy of the sample folder whose manifest a test may change. */
+async function sampleCopy(): Promise<{ folder: string; manifest: () => Promise<Record<string, unknown[]>>; write: (m: unknown) => Promise<void> }> {
+  const folder = await mkdtemp(join(tmpdir(), 'catalogue-'));
+  await cp(SAMPLE_FOLDER, folder, { recursive: true });
+  const file = join(folder, 'catalogue.yaml');
+  return {
+    folder,
+    manifest: async () => parseYaml(await readFile(file, 'utf8')) as Record<string, unknown[]>,
+    write: (m) => writeFile(file, stringifyYaml(m)),
+  };
+}
+
+describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) => {
+  let server: TestServer;
+  let services: ServerServices;
+  let alice: TestUser;
+  let bob: TestUser;
+  let sample: Awaited<ReturnType<typeof sampleCopy>>;
+  const db = () => server.db.kysely;
+
+  const findEbook = async (title: string) => ((await server.post('/ebook/ebookApp/list', { keyword: title, pageNo: 1, pageSize: 10 })).data as PagedRecords<Ebook>).records.find((e) => e.tname === title);
+  const ebookDetail = async (user: TestUser, id: number | string) => (await server.post('/ebook/ebookApp/preRead', asUser(user, { ebookId: id }))).data as EbookDetail;
+  const shelf = async (user: TestUser) => ((await server.post('/book/v1/textbook/updateBookShelf', asUser(user, { updated: 0, type: 0 }))).data as { bookUpdate: ShelfBook[] }).bookUpdate;
+  const fetchMedia = (address: string) => server.fastify.inject({ method: 'GET', url: new URL(address, 'http://x').pathname });
+
+  /** Pays an order as the sandbox's cashier does: its signed notice. */
+  async function paid(order: { orderCode: string; orderName: string; orderPrice: number }) {
+    const fields = services.payments.sandbox()!.notice({ provider: 'alipay', orderCode: order.orderCode, name: order.orderName, amountFen: order.orderPrice }, Date.now());
+    const res = await server.fastify.inject({ method: 'POST', url: '/pay/notify/alipay', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(res.body).toBe('success');
+  }
+
+  beforeAll(async () => {
+    services = createServices(readServerSettings({}));
+    // The store answers afresh each time here; a running server shows an import within its cache's minute.
+    const routes = areaRoutes().map((r) => (r === storeRoutes ? createStoreRoutes({ ttlMs: 0 }) : r));
+    server = await createTestServer({ dialect, services, routes });
+    alice = await makeTestUser(db(), '13900002501');
+    bob = await makeTestUser(db(), '13900002502');
+    sample = await sampleCopy();
+    const first = await importCatalogue(db(), sample.folder);
+    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'course motion-basics', 'article reading-week-2024'] });
+  }, 60_000);
+  afterAll(async () => {
+    await server.close();
+    await rm(sample.folder, { recursive: true, force: true });
+  });
+
+  it('lists the EPUB e-book in the store with what its file says of itself, its prices and a cover drawn from its own picture', async () => {
+    const listed = await findEbook('身边的物理');
+    expect(listed).toMatchObject({ author: '王晓', price: 2990, discountPrice: 1990 });
+    const cover = await fetchMedia(listed!.coverPic);
+    expect(cover.statusCode).toBe(200);
+    expect(cover.headers['content-type']).toBe('image/webp');
+    const d = await ebookDetail(alice, listed!.id);
+    expect(d.ebook.map((f) => f.resName)).toEqual(['身边的物理.epub', '插图1.png']);
+    const epub = await fetchMedia(d.ebook[0]!.resUrl);
+    expect(epub.headers['content-type']).toBe('application/epub+zip');
+    expect(epub.rawPayload.equals(await readFile(join(SAMPLE_FOLDER, 'books/physics-reader.epub')))).toBe(true);
+  });
+
+  it('sells the e-book through the sandbox: after paying it is on the buyer’s shelf and opens for them', async () => {
+    const book = (await findEbook('身边的物理'))!;
+    const order = await server.post('/nOrder/buyEbook', asUser(alice, { ebookId: book.id, returnType: 1, osType: 'android', os: 'android', price: 2990 }));
+    expect(order.code, order.msg).toBe(200);
+    await paid(order.data as { orderCode: string; orderName: string; orderPrice: number });
+    expect((await shelf(alice)).map((b) => b.tname)).toContain('身边的物理');
+    expect((await ebookDetail(alice, book.id)).isBuy).toBe(1);
+    expect((await ebookDetail(bob, book.id)).isBuy).toBe(0);
+  });
+
+  it('answers the printed textbook with its resource catalogue, each file served as what it is', async () => {
+    const [book] = (await server.post('/book/bookApp/getRecoBooks', { bookType: 1, keyword: '物理 八年级 上册' })).data as { textbookId: string }[];
+    expect(Number(book!.textbookId)).toBeGreaterThan(0);
+    const detail = (await server.post('/book/bookApp/detail', { textBookId: book!.textbookId })).data as TextbookDetail;
+    expect(detail).toMatchObject({ tname: '物理 八年级 上册', pubName: '青禾教育出版社', pub_date: '2024-06' });
+    const [group] = detail.catalog!;
+    expect(group!.catelogContent).toBe('第一章 机械运动');
+    const kinds = group!.matchPicInfos.map((r) => [r.resName, r.resType]);
+    expect(kinds).toEqual([['长度的测量', 1], ['课文朗读', 2], ['课时讲义', 9], ['教学设计', 4], ['实验数据表', 6], ['教学课件', 7], ['资源包', 14], ['拓展阅读', 3]]);
+    const types = await Promise.all(group!.matchPicInfos.slice(0, 7).map(async (r) => (await fetchMedia(r.resUrl)).headers['content-type']));
+    expect(types).toEqual(['video/mp4', 'audio/mpeg', 'application/pdf', expect.stringContaining('wordprocessingml'), expect.stringContaining('spreadsheetml'), expect.stringContaining('presentationml'), 'application/zip']);
+    expect(group!.matchPicInfos[7]!.resUrl).toBe('https://example.org/physics/motion');
+  });
+
+  it('sells the cloud course: its lessons are listed, the video is served and the enrolled student studies it', async () => {
+    const courses = (await server.post('/cloudCourse/list', { type: 3, keyword: '运动与测量', pageNo: 1, pageSize: 10 })).data as CloudCourse[];
+    const course = courses.find((c) => c.ccourseName === '运动与测量 入门课')!;
+    expect(course).toMatchObject({ ccoursePrice: 990, ccourseTeacherName: '李青' });
+    const detail = (await server.post('/cloudCourse/detail', asUser(bob, { cCourseId: course.ccourseId! }))).data as CourseDetail;
+    const [chapter] = detail.catalog;
+    expect(chapter!.catalogName).toBe('第一章 测量');
+    const [video, link] = chapter!.catalog;
+    expect([video!.catalogSubType, link!.catalogSubType, link!.catalogUrl]).toEqual([2, 1, 'https://example.org/physics/reading']);
+    expect((await fetchMedia(video!.catalogUrl)).headers['content-type']).toBe('video/mp4');
+    const study = { cCourseUuid: detail.ccourseUuid, catalogUuid: video!.catalogUuid };
+    expect((await server.get('/cloudCourse/startStudy', asUser(bob, study))).code).not.toBe(200);
+    const order = await server.post('/nOrder/buyCCourse', asUser(bob, { cCourseUuid: detail.ccourseUuid, os: 'android' }));
+    expect(order.code, order.msg).toBe(200);
+    await paid(order.data as { orderCode: string; orderName: string; orderPrice: number });
+    const started = await server.get('/cloudCourse/startStudy', asUser(bob, study));
+    expect(started.code, started.msg).toBe(200);
+  });
+
+  it('shows the recommended article on the home tab with its cover; one no longer listed goes', async () => {
+    const folder = await sampleCopy();
+    const manifest = await folder.manifest();
+    delete manifest.news;
+    await folder.write(manifest);
+    // A store of the imported catalogue alone, whose home tab answers afresh each time.
+    const routes = areaRoutes().map((r) => (r === discoveryRoutes ? createDiscoveryRoutes({ ttlMs: 0 }) : r));
+    const other = await createTestServer({ dialect, seeds: [], routes });
+    const home = async () => ((await other.post('/index')).data as { find: { contentExt: { extTitle: string; extOriginUrl: string; extCoverImg: string } }[] }).find;
+    try {
+      await importCatalogue(other.db.kysely, SAMPLE_FOLDER);
+      const [article, ...rest] = await home();
+      expect(rest).toEqual([]);
+      expect(article!.contentExt).toMatchObject({ extTitle: '青禾阅读周：物理读本上线', extOriginUrl: 'https://example.org/news/reading-week' });
+      const cover = await other.fastify.inject({ method: 'GET', url: new URL(article!.contentExt.extCoverImg).pathname });
+      expect(cover.headers['content-type']).toBe('image/webp');
+
+      expect(await importCatalogue(other.db.kysely, folder.folder)).toMatchObject({ withdrawn: ['article reading-week-2024'] });
+      expect(await home()).toEqual([]);
+    } finally {
+      await other.close();
+      await rm(folder.folder, { recursive: true, force: true });
+    }
+  });
+
+  it('changes nothing when the same folder is imported again', async () => {
+    const snapshot = async () =>
+      Promise.all([
+        db().selectFrom('ebooks').selectAll().orderBy('id').execute(),
+        db().selectFrom('ebook_files').selectAll().orderBy('id').execute(),
+        db().selectFrom('textbook_resources').selectAll().orderBy('resource_id').execute(),
+        db().selectFrom('cloud_course_nodes').selectAll().orderBy('catalog_id').execute(),
+        db().selectFrom('articles').selectAll().orderBy('id').execute(),
+        db().selectFrom('catalogue_entries').selectAll().orderBy('kind').orderBy('entry_key').execute(),
+        db().selectFrom('media_files').select(['path', 'sha256']).orderBy('path').execute(),
+      ]);
+    const before = await snapshot();
+    const again = await importCatalogue(db(), sample.folder);
+    expect(again).toMatchObject({ added: [], changed: [], withdrawn: [], filesCopied: 0, filesAlreadyKept: 0 });
+    expect(again.unchanged).toHaveLength(5);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('updates a changed entry in place, copying only the files that changed', async () => {
+    const book = (await findEbook('化学实验手册'))!;
+    const manifest = await sample.manifest();
+    const chemistry = manifest.ebooks!.find((e) => (e as { key: string }).key === 'chemistry-handbook') as Record<string, unknown>;
+    chemistry.price = 12;
+    chemistry.salePrice = 8.5;
+    await sample.write(manifest);
+    const dry = await importCatalogue(db(), sample.folder, { dryRun: true });
+    expect(dry).toMatchObject({ changed: ['ebook chemistry-handbook'], added: [], withdrawn: [] });
+    expect((await findEbook('化学实验手册'))!.price).toBe(0);
+
+    const files = (await ebookDetail(alice, book.id)).ebook.map((f) => f.id);
+    const result = await importCatalogue(db(), sample.folder);
+    expect(result).toMatchObject({ changed: ['ebook chemistry-handbook'], filesCopied: 0 });
+    const after = (await findEbook('化学实验手册'))!;
+    expect(after).toMatchObject({ id: book.id, price: 1200, discountPrice: 850 });
+    expect((await ebookDetail(alice, book.id)).ebook.map((f) => f.id)).toEqual(files);
+  });
+
+  it('keeps a changed course’s lessons under their keys, with the study records of its students', async () => {
+    const [course] = (await server.post('/cloudCourse/list', { type: 3, keyword: '运动与测量', pageNo: 1, pageSize: 10 })).data as CloudCourse[];
+    const nodes = async () => db().selectFrom('cloud_course_nodes').select(['catalog_id', 'catalog_uuid', 'catalog_name', 'parent_id']).where('ccourse_id', '=', Number(course!.ccourseId)).orderBy('catalog_id').execute();
+    const before = await nodes();
+    // The study records of this course's lessons (the demo seeds study other courses too).
+    const studyOf = () =>
+      db()
+        .selectFrom('course_study_records')
+        .select(['uid', 'catalog_id'])
+        .where('catalog_id', 'in', before.map((n) => n.catalog_id))
+        .execute();
+    const studied = await studyOf();
+    expect(studied).toHaveLength(1);
+    const manifest = await sample.manifest();
+    const motion = manifest.courses![0] as { chapters: { title: string; lessons: object[] }[] };
+    motion.chapters[0]!.title = '第一章 长度与时间';
+    motion.chapters.push({ title: '第二章 速度', lessons: [{ title: '速度的测量', video: 'resources/measuring.mp4' }] });
+    await sample.write(manifest);
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['course motion-basics'], failed: [] });
+
+    const after = await nodes();
+    // The chapter and both lessons keep their keys; the new chapter and its lesson come after.
+    expect(after.slice(0, 3).map((n) => [n.catalog_id, n.catalog_uuid])).toEqual(before.map((n) => [n.catalog_id, n.catalog_uuid]));
+    expect(after.map((n) => n.catalog_name)).toEqual(['第一章 长度与时间', '长度的测量', '课后阅读', '第二章 速度', '速度的测量']);
+    const detail = (await server.post('/cloudCourse/detail', asUser(bob, { cCourseId: course!.ccourseId! }))).data as CourseDetail;
+    expect(detail.catalog.map((c) => c.catalog.map((l) => l.catalogName))).toEqual([['长度的测量', '课后阅读'], ['速度的测量']]);
+    expect(await studyOf()).toEqual(studied);
+    expect(after.find((n) => n.catalog_id === studied[0]!.catalog_id)?.catalog_name).toBe('长度的测量');
+  });
+
+  it('keeps a changed textbook’s resources under their keys with their read counts, and drops the ones no longer listed', async () => {
+    const resources = () => db().selectFrom('textbook_resources').innerJoin('textbooks', 'textbooks.textbook_id', 'textbook_resources.textbook_id').select(['resource_id', 'res_name', 'textbook_resources.read_num', 'catalog_id']).where('textbooks.name', '=', '物理 八年级 上册').orderBy('catalog_id').orderBy('textbook_resources.sort').execute();
+    const before = await resources();
+    await db().updateTable('textbook_resources').set({ read_num: 5 }).where('resource_id', '=', before[0]!.resource_id).execute();
+    const manifest = await sample.manifest();
+    const book = manifest.textbooks![0] as { resources: { group: string; items: { title: string }[] }[] };
+    book.resources[0]!.items[0]!.title = '长度和时间的测量';
+    book.resources[0]!.items.pop();
+    book.resources.push({ group: '第二章 声现象', items: [{ title: '声音的产生', url: 'https://example.org/physics/sound' } as { title: string }] });
+    await sample.write(manifest);
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['textbook physics-grade8'], failed: [] });
+
+    const after = await resources();
+    expect(after[0]).toEqual({ ...before[0], res_name: '长度和时间的测量', read_num: 5 });
+    expect(after.slice(0, 7).map((r) => r.resource_id)).toEqual(before.slice(0, 7).map((r) => r.resource_id));
+    expect(after.map((r) => r.res_name).slice(6)).toEqual(['资源包', '声音的产生']);
+    expect(after[7]!.catalog_id).not.toBe(before[0]!.catalog_id);
+    expect(after.some((r) => r.resource_id === before[7]!.resource_id)).toBe(false);
+  });
+
+  it('withdraws an e-book no longer listed: gone from the store and from sale, still on its owner’s shelf and readable', async () => {
+    const book = (await findEbook('身边的物理'))!;
+    const manifest = await sample.manifest();
+    manifest.ebooks = manifest.ebooks!.filter((e) => (e as { key: string }).key !== 'physics-reader');
+    await sample.write(manifest);
+    const result = await importCatalogue(db(), sample.folder);
+    expect(result.withdrawn).toEqual(['ebook physics-reader']);
+
+    expect(await findEbook('身边的物理')).toBeUndefined();
+    const order = await server.post('/nOrder/buyEbook', asUser(bob, { ebookId: book.id, returnType: 1, osType: 'android', os: 'android', price: 2990 }));
+    expect(order.msg).toBe('商品不存在或已下架');
+    expect((await shelf(alice)).map((b) => b.tname)).toContain('身边的物理');
+    const d = await ebookDetail(alice, book.id);
+    expect(d.isBuy).toBe(1);
+    expect((await fetchMedia(d.ebook[0]!.resUrl)).statusCode).toBe(200);
+    expect(await db().selectFrom('ebooks').select('id').where('id', '=', Number(book.id)).executeTakeFirst()).toBeDefined();
+  });
+});

@@ -1,0 +1,200 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { parse as parseYaml } from 'yaml';
+import { z } from 'zod';
+
+// The manifest of a catalogue folder: what the publisher sells, under the publisher's own
+// stable keys, with the files of the folder that each entry names.
+
+/** The publisher's key of an entry: it names the entry for good, across imports. */
+const key = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/, 'must be letters, digits, ".", "_" or "-" (at most 64), starting with a letter or digit');
+
+/** A file of the folder, by its path inside it. */
+const file = z
+  .string()
+  .min(1)
+  .refine((p) => !p.startsWith('/') && !p.includes('\\') && !p.split('/').includes('..'), 'must be a path inside the catalogue folder');
+
+/** A price in yuan with at most two decimals. */
+const price = z
+  .number()
+  .nonnegative()
+  .max(100_000)
+  .refine((n) => Number.isInteger(Math.round(n * 100)) && Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'must have at most two decimals');
+
+const webLink = z.url({ protocol: /^https?$/, error: 'must be an http or https address' });
+
+const text = (max: number) => z.string().trim().min(1).max(max);
+
+const ebook = z
+  .object({
+    key,
+    /** Read from the EPUB when left out. */
+    title: text(100).optional(),
+    author: text(100).optional(),
+    publisher: text(100).optional(),
+    /** The whole book as one EPUB or PDF file. */
+    file,
+    price,
+    salePrice: price.optional(),
+    cover: file.optional(),
+    intro: text(5000).optional(),
+    authorIntro: text(5000).optional(),
+    /** Pictures shown in the book's catalogue beside its file. */
+    pictures: z.array(file).max(50).optional(),
+  })
+  .strict()
+  .refine((e) => e.salePrice === undefined || e.salePrice <= e.price, { path: ['salePrice'], message: 'must not be above price' });
+
+const resource = z
+  .object({
+    title: text(100),
+    /** The page of the printed book it belongs to. */
+    page: z.number().int().nonnegative().optional(),
+    file: file.optional(),
+    url: webLink.optional(),
+  })
+  .strict()
+  .refine((r) => (r.file === undefined) !== (r.url === undefined), { message: 'needs exactly one of file and url' });
+
+const textbook = z
+  .object({
+    key,
+    title: text(100),
+    /** A subject of the store by its name; a new name adds the subject. */
+    subject: text(20),
+    author: text(100),
+    publisher: text(100),
+    /** "yyyy-MM". */
+    published: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, 'must be a month as yyyy-MM').optional(),
+    cover: file.optional(),
+    intro: text(5000).optional(),
+    storeUrl: webLink.optional(),
+    resources: z.array(z.object({ group: text(100), items: z.array(resource).min(1).max(200) }).strict()).max(100).default([]),
+  })
+  .strict();
+
+const lesson = z
+  .object({ title: text(100), video: file.optional(), url: webLink.optional() })
+  .strict()
+  .refine((l) => (l.video === undefined) !== (l.url === undefined), { message: 'needs exactly one of video and url' });
+
+const course = z
+  .object({
+    key,
+    title: text(100),
+    subject: text(20),
+    teacher: text(50),
+    price,
+    cover: file.optional(),
+    intro: text(5000).optional(),
+    tags: z.array(text(20)).max(10).default([]),
+    chapters: z.array(z.object({ title: text(100), lessons: z.array(lesson).min(1).max(200) }).strict()).min(1).max(100),
+  })
+  .strict();
+
+/** News, notices and recommended resources, each a link to its page. */
+const article = z
+  .object({
+    key,
+    channel: z.enum(['news', 'notices', 'recommended']),
+    title: text(100),
+    author: text(50),
+    /** "yyyy-MM-dd". */
+    published: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, 'must be a day as yyyy-MM-dd'),
+    url: webLink,
+    cover: file.optional(),
+  })
+  .strict();
+
+/** The manifest's sections, each a list of entries of one kind. */
+const ENTRY_SCHEMAS = { ebooks: ebook, textbooks: textbook, courses: course, news: article } as const;
+
+type Section = keyof typeof ENTRY_SCHEMAS;
+
+/** The manifest's outline: the sections, each checked entry by entry. */
+const outline = z
+  .object({
+    ebooks: z.array(z.unknown()).default([]),
+    textbooks: z.array(z.unknown()).default([]),
+    courses: z.array(z.unknown()).default([]),
+    news: z.array(z.unknown()).default([]),
+  })
+  .strict();
+
+/** An entry with its place in its section of the manifest. */
+type Placed<T> = T & { index: number };
+
+export type ManifestEbook = Placed<z.infer<typeof ebook>>;
+export type ManifestTextbook = Placed<z.infer<typeof textbook>>;
+export type ManifestCourse = Placed<z.infer<typeof course>>;
+export type ManifestArticle = Placed<z.infer<typeof article>>;
+
+export interface Manifest {
+  ebooks: ManifestEbook[];
+  textbooks: ManifestTextbook[];
+  courses: ManifestCourse[];
+  news: ManifestArticle[];
+}
+
+/** One thing wrong with a catalogue folder: the file, the entry's path in the manifest ("ebooks[3].file") and what is wrong. */
+export interface ImportProblem {
+  file: string;
+  path: string;
+  message: string;
+}
+
+/** "ebooks[3].file" from ['ebooks', 3, 'file']. */
+export function entryPath(path: readonly PropertyKey[]): string {
+  return path.map((p, i) => (typeof p === 'number' ? `[${p}]` : `${i === 0 ? '' : '.'}${String(p)}`)).join('');
+}
+
+export const MANIFEST_NAMES = ['catalogue.json', 'catalogue.yaml', 'catalogue.yml'] as const;
+
+/**
+ * The folder's manifest, checked whole: its sound entries (each with its `index` in its section)
+ * and every problem found in the others; or only problems when it cannot be read at all.
+ */
+export async function readManifest(folder: string): Promise<{ manifest: Manifest; file: string; problems: ImportProblem[] } | { problems: ImportProblem[] }> {
+  const found: { name: string; text: string }[] = [];
+  for (const name of MANIFEST_NAMES) {
+    const text = await readFile(join(folder, name), 'utf8').catch(() => undefined);
+    if (text !== undefined) found.push({ name, text });
+  }
+  if (found.length !== 1) {
+    const message = found.length === 0 ? `no manifest: the folder needs one of ${MANIFEST_NAMES.join(', ')}` : `more than one manifest (${found.map((f) => f.name).join(', ')}): keep one`;
+    return { problems: [{ file: found[0]?.name ?? MANIFEST_NAMES[0], path: '', message }] };
+  }
+  const [{ name, text }] = found as [{ name: string; text: string }];
+  let data: unknown;
+  try {
+    data = name.endsWith('.json') ? JSON.parse(text) : parseYaml(text);
+  } catch (err) {
+    return { problems: [{ file: name, path: '', message: `cannot be read: ${(err as Error).message.split('\n')[0]}` }] };
+  }
+  const problems: ImportProblem[] = [];
+  const problem = (path: readonly PropertyKey[], message: string) => problems.push({ file: name, path: entryPath(path), message });
+  const top = outline.safeParse(data ?? {});
+  if (!top.success) {
+    for (const issue of top.error.issues) problem(issue.path, issue.message);
+    return { problems };
+  }
+  // Each entry is checked alone, so that one run reports the problems of every entry, and the
+  // files of the sound ones are checked as well.
+  const manifest: Manifest = { ebooks: [], textbooks: [], courses: [], news: [] };
+  for (const section of Object.keys(ENTRY_SCHEMAS) as Section[]) {
+    const seen = new Map<string, number>();
+    top.data[section].forEach((raw, i) => {
+      const checked = ENTRY_SCHEMAS[section].safeParse(raw);
+      if (!checked.success) {
+        for (const issue of checked.error.issues) problem([section, i, ...issue.path], issue.message);
+        return;
+      }
+      const first = seen.get(checked.data.key);
+      if (first !== undefined) return problem([section, i, 'key'], `repeats the key "${checked.data.key}" of ${section}[${first}]`);
+      seen.set(checked.data.key, i);
+      (manifest[section] as { index: number }[]).push(Object.assign(checked.data, { index: i }));
+    });
+  }
+  return { manifest, file: name, problems };
+}

@@ -1,0 +1,131 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../testing/testServer';
+import { migrate } from '../../db/migrate';
+import { SAMPLE_FOLDER } from '../../tools/catalogueSample';
+import { areaMigrations } from '../index';
+import { importCatalogue } from './importer';
+
+const book = (key: string, file: string, more: object = {}) => ({ key, title: '书', author: '作者', file, price: 1, ...more });
+
+/** One entry for each kind of mistake, beside a sound one; the files are the sample's and a few spoilt ones. */
+const MANIFEST = {
+  ebooks: [
+    book('sound', 'books/chemistry-handbook.pdf'),
+    book('bad key!', 'books/chemistry-handbook.pdf'),
+    book('sound', 'books/chemistry-handbook.pdf', { title: '重复' }),
+    book('cheap', 'books/chemistry-handbook.pdf', { price: 10, salePrice: 12 }),
+    book('missing', 'books/none.epub'),
+    book('picture', 'pictures/experiment.png'),
+    book('fake', 'books/fake.pdf'),
+    book('broken', 'books/broken.epub'),
+    book('outside', '../outside.pdf'),
+  ],
+  textbooks: [
+    {
+      key: 'tb',
+      title: '教材',
+      subject: '物理',
+      author: '编写组',
+      publisher: '出版社',
+      published: '2024-13',
+      resources: [{ group: '第一章', items: [{ title: '两者', file: 'resources/handout.pdf', url: 'https://example.org/a' }] }],
+    },
+  ],
+  courses: [{ key: 'c', title: '课', subject: '物理', teacher: '李', price: 1, chapters: [{ title: '一', lessons: [{ title: '课一', video: 'resources/reading.mp3' }] }], level: 3 }],
+};
+
+const EXPECTED: [path: string, message: RegExp][] = [
+  ['courses[0]', /Unrecognized key.*level/],
+  ['ebooks[1].key', /letters, digits/],
+  ['ebooks[2].key', /repeats the key "sound" of ebooks\[0\]/],
+  ['ebooks[3].salePrice', /must not be above price/],
+  ['ebooks[4].file', /books\/none\.epub is not in the folder/],
+  ['ebooks[5].file', /pictures\/experiment\.png: must be a file of \.epub, \.pdf/],
+  ['ebooks[6].file', /books\/fake\.pdf is not a \.pdf file: its content does not match its extension/],
+  ['ebooks[7].file', /books\/broken\.epub does not open: a document of its reading order .* is missing/],
+  ['ebooks[8].file', /must be a path inside the catalogue folder/],
+  ['textbooks[0].published', /yyyy-MM/],
+  ['textbooks[0].resources[0].items[0]', /exactly one of file and url/],
+];
+
+describe('a catalogue folder with mistakes', () => {
+  let folder: string;
+  let test: TestDatabase;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'catalogue-mistakes-'));
+    await cp(SAMPLE_FOLDER, folder, { recursive: true });
+    await rm(join(folder, 'catalogue.yaml'));
+    await writeFile(join(folder, 'catalogue.json'), JSON.stringify(MANIFEST, null, 2));
+    await writeFile(join(folder, 'books/fake.pdf'), await readFile(join(folder, 'pictures/experiment.png')));
+    const epub = unzipSync(await readFile(join(folder, 'books/physics-reader.epub')));
+    const chapter = Object.keys(epub).find((n) => n.endsWith('chapter-001.xhtml'))!;
+    delete epub[chapter];
+    delete epub.mimetype;
+    await writeFile(join(folder, 'books/broken.epub'), zipSync({ mimetype: [strToU8('application/epub+zip'), { level: 0 }], ...epub }));
+    test = await openTestDatabase('sqlite');
+    await migrate(test.db, areaMigrations());
+  });
+  afterAll(async () => {
+    await test.drop();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('reports every mistake in one run, each with the manifest, the entry’s path and what is wrong, and writes nothing', async () => {
+    const summary = await importCatalogue(test.db.kysely, folder);
+    expect(summary.problems.map((p) => p.path)).toEqual(EXPECTED.map(([path]) => path));
+    for (const [i, [, message]] of EXPECTED.entries()) {
+      expect(summary.problems[i]).toMatchObject({ file: 'catalogue.json', message: expect.stringMatching(message) });
+    }
+    expect(summary.added).toEqual([]);
+    const k = test.db.kysely;
+    const written = await Promise.all(['catalogue_entries', 'media_files', 'ebooks', 'textbooks', 'cloud_courses'].map((t) => k.selectFrom(t as 'ebooks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()));
+    expect(written.map((r) => Number(r.n))).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['no manifest', {}, /no manifest/],
+    ['two manifests', { 'catalogue.json': '{}', 'catalogue.yaml': 'ebooks: []' }, /more than one manifest/],
+    ['a manifest that is not YAML', { 'catalogue.yaml': 'ebooks: [' }, /cannot be read/],
+    ['an unknown section', { 'catalogue.yaml': 'books: []' }, /Unrecognized key/],
+  ])('refuses a folder with %s', async (_, files, message) => {
+    const dir = await mkdtemp(join(tmpdir(), 'catalogue-manifest-'));
+    for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
+    const summary = await importCatalogue(test.db.kysely, dir);
+    expect(summary.problems).toHaveLength(1);
+    expect(summary.problems[0]!.message).toMatch(message);
+    await rm(dir, { recursive: true, force: true });
+  });
+});
+
+describe('an import that fails part way', () => {
+  it('rolls back only the entry that failed, and the next run writes it', async () => {
+    const test = await openTestDatabase('sqlite');
+    try {
+      await migrate(test.db, areaMigrations());
+      const k = test.db.kysely;
+      // The textbook's writing fails after its files were kept, as a crash would.
+      const failing = { start() {}, finish() {}, step: (label: string) => {
+        if (label.startsWith('physics-grade8: resources/reading.mp3')) throw new Error('disk full');
+      } };
+      const first = await importCatalogue(k, SAMPLE_FOLDER, { progress: failing });
+      expect(first.failed).toEqual([{ entry: 'textbook physics-grade8', message: 'disk full' }]);
+      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'course motion-basics', 'article reading-week-2024']);
+      expect(await k.selectFrom('textbooks').select('textbook_id').execute()).toEqual([]);
+      // Its own files (the song is the textbook's alone) were rolled back with it.
+      const kept = await k.selectFrom('media_files').select('content_type').execute();
+      expect(kept.map((f) => f.content_type)).not.toContain('audio/mpeg');
+
+      const again = await importCatalogue(k, SAMPLE_FOLDER);
+      expect(again).toMatchObject({ added: ['textbook physics-grade8'], failed: [], changed: [] });
+      expect(again.unchanged).toHaveLength(4);
+      expect(await k.selectFrom('textbooks').select('name').execute()).toEqual([{ name: '物理 八年级 上册' }]);
+    } finally {
+      await test.drop();
+    }
+  });
+});

@@ -1,0 +1,17 @@
+/** One imported entry of the publisher's catalogue, by its kind and the publisher's key. */
+export interface CatalogueEntriesTable {
+  /** "ebook", "textbook", "course" or "article". */
+  kind: string;
+  entry_key: string;
+  /** The key of its row: the e-book, course or article id, the textbook id. */
+  row_id: string;
+  /** Digest of the entry and its files as last written. */
+  digest: string;
+  /** When the publisher stopped listing it; null while listed. */
+  withdrawn_at: number | null;
+  imported_at: number;
+}
+
+export interface ImportTables {
+  catalogue_entries: CatalogueEntriesTable;
+}

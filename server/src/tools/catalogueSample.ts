@@ -1,0 +1,134 @@
+import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { buildDownloadZip } from '../media/downloadZip';
+import { buildEpub } from '../media/epub';
+import { buildOfficeDocument } from '../media/office';
+import { machineCjkFont } from '../media/cjkFont';
+import { buildPdf } from '../media/pdf';
+import { picturePng } from '../media/picturePng';
+
+// Writes examples/catalogue/: a small catalogue folder of one of each kind, made from the files
+// this project generates (and its committed clips), for the README and the import's tests.
+
+const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+export const SAMPLE_FOLDER = join(ROOT, 'examples/catalogue');
+const ASSETS = join(ROOT, 'server/assets');
+
+/** The EPUB with a cover picture named in its package, as publishers' books have. */
+export function epubWithCover(epub: Uint8Array, cover: Uint8Array): Buffer {
+  const files = unzipSync(epub);
+  const opfName = Object.keys(files).find((n) => n.endsWith('.opf'));
+  if (!opfName) throw new Error('the EPUB has no package document');
+  const opf = Buffer.from(files[opfName] as Uint8Array)
+    .toString('utf8')
+    .replace('<manifest>', '<manifest>\n<item id="cover-image" href="cover.png" media-type="image/png" properties="cover-image"/>');
+  const out: Zippable = { mimetype: [strToU8('application/epub+zip'), { level: 0 }] };
+  for (const [name, bytes] of Object.entries(files)) if (name !== 'mimetype') out[name] = name === opfName ? strToU8(opf) : bytes;
+  out[join(dirname(opfName), 'cover.png')] = [cover, { level: 0 }];
+  // A fixed time stamp, so the sample is the same file each time it is made.
+  return Buffer.from(zipSync(out, { level: 6, mtime: new Date(Date.UTC(2024, 0, 1)) }));
+}
+
+const paragraphs = (topic: string) => [
+  `${topic}是本书的起点。我们从身边的现象出发，观察、提问、动手验证，再把结论整理成清楚的规律。`,
+  `每一节都配有思考题和小实验，读者可以一边阅读一边记录自己的发现。`,
+];
+
+const MANIFEST = `# A sample catalogue: one e-book of each file kind, a printed textbook with one resource of
+# each kind, a cloud course and a recommended article. Import it with: npm run catalogue -- import examples/catalogue
+ebooks:
+  # Title, author and cover come from the EPUB itself.
+  - key: physics-reader
+    file: books/physics-reader.epub
+    price: 29.9
+    salePrice: 19.9
+    publisher: 青禾教育出版社
+    intro: 一本写给初中生的物理读本，从日常现象讲到基本规律。
+    pictures:
+      - pictures/experiment.png
+  # The cover is drawn from the PDF's first page.
+  - key: chemistry-handbook
+    title: 化学实验手册
+    author: 周明
+    file: books/chemistry-handbook.pdf
+    price: 0
+textbooks:
+  - key: physics-grade8
+    title: 物理 八年级 上册
+    subject: 物理
+    author: 青禾教材编写组
+    publisher: 青禾教育出版社
+    published: 2024-06
+    cover: covers/physics-grade8.png
+    intro: 与课堂同步的物理教材，每章配有视频、音频和课件。
+    resources:
+      - group: 第一章 机械运动
+        items:
+          - { title: 长度的测量, page: 12, file: resources/measuring.mp4 }
+          - { title: 课文朗读, page: 14, file: resources/reading.mp3 }
+          - { title: 课时讲义, page: 16, file: resources/handout.pdf }
+          - { title: 教学设计, file: resources/lesson-plan.docx }
+          - { title: 实验数据表, file: resources/data.xlsx }
+          - { title: 教学课件, file: resources/slides.pptx }
+          - { title: 资源包, file: resources/package.zip }
+          - { title: 拓展阅读, url: "https://example.org/physics/motion" }
+courses:
+  - key: motion-basics
+    title: 运动与测量 入门课
+    subject: 物理
+    teacher: 李青
+    price: 9.9
+    tags: [初中, 实验]
+    intro: 六分钟看懂长度与时间的测量。
+    chapters:
+      - title: 第一章 测量
+        lessons:
+          - { title: 长度的测量, video: resources/measuring.mp4 }
+          - { title: 课后阅读, url: "https://example.org/physics/reading" }
+news:
+  - key: reading-week-2024
+    channel: recommended
+    title: 青禾阅读周：物理读本上线
+    author: 青禾教育出版社
+    published: 2024-09-01
+    url: "https://example.org/news/reading-week"
+    cover: pictures/experiment.png
+`;
+
+export async function writeSample(folder = SAMPLE_FOLDER): Promise<void> {
+  await rm(folder, { recursive: true, force: true });
+  const put = async (name: string, bytes: Uint8Array | string) => {
+    await mkdir(dirname(join(folder, name)), { recursive: true });
+    await writeFile(join(folder, name), bytes);
+  };
+  const font = machineCjkFont('');
+  const epub = buildEpub({
+    title: '身边的物理',
+    author: '王晓',
+    publisher: '青禾教育出版社',
+    chapters: [
+      { title: '第一章 声音从哪里来', paragraphs: paragraphs('声音') },
+      { title: '第二章 光的旅行', paragraphs: paragraphs('光') },
+    ],
+  });
+  await put('books/physics-reader.epub', epubWithCover(epub, picturePng({ seed: 'physics-reader-cover', width: 360, height: 480 })));
+  await put('books/chemistry-handbook.pdf', buildPdf({ title: '化学实验手册', author: '周明', pages: [['化学实验手册', ...paragraphs('实验安全')], paragraphs('常用仪器')] }, font));
+  await put('pictures/experiment.png', picturePng({ seed: 'experiment', width: 480, height: 360 }));
+  await put('covers/physics-grade8.png', picturePng({ seed: 'physics-grade8', width: 360, height: 480 }));
+  const doc = { title: '长度的测量', source: '物理 八年级 上册', paragraphs: paragraphs('测量'), author: '青禾教育出版社' };
+  await put('resources/lesson-plan.docx', buildOfficeDocument('docx', doc));
+  await put('resources/data.xlsx', buildOfficeDocument('xlsx', doc));
+  await put('resources/slides.pptx', buildOfficeDocument('pptx', doc));
+  await put('resources/handout.pdf', buildPdf({ title: '课时讲义', pages: [paragraphs('长度')] }, font));
+  await put('resources/package.zip', buildDownloadZip({ title: '资源包', source: '物理 八年级 上册', paragraphs: paragraphs('资源'), seed: 'package' }));
+  await mkdir(join(folder, 'resources'), { recursive: true });
+  await copyFile(join(ASSETS, 'demo.mp4'), join(folder, 'resources/measuring.mp4'));
+  await copyFile(join(ASSETS, 'demo.mp3'), join(folder, 'resources/reading.mp3'));
+  await put('catalogue.yaml', MANIFEST);
+}
+
+if (process.argv[1] && /catalogueSample\.[cm]?[jt]s$/.test(process.argv[1])) {
+  void writeSample().then(() => console.log(`Wrote ${SAMPLE_FOLDER}`));
+}
