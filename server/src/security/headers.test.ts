@@ -45,7 +45,8 @@ describe('security headers', () => {
 
   it.each(['/', '/hybrid/html/office.html'])('%s has a policy that runs only our own scripts and is framed only by our pages', async (url) => {
     const policy = directives((await get(url)).headers['content-security-policy'] as string);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    // Our own scripts, and WebAssembly compiled from our own files; never inline script or eval.
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('script-src-attr')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);

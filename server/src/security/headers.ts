@@ -8,7 +8,9 @@ import type { FastifyInstance } from 'fastify';
  */
 export const APP_POLICY_DIRECTIVES = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  // The code scanner's decoder is WebAssembly of our own build: compiling it needs 'wasm-unsafe-eval',
+  // which allows WebAssembly only, never eval of script text.
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   scriptSrcAttr: ["'none'"],
   // The EPUB reader hands each chapter its stylesheets and fonts as blob addresses.
   styleSrc: ["'self'", "'unsafe-inline'", 'blob:'],

@@ -115,7 +115,13 @@ const SUBMIT_IN_PLACE = `document.querySelectorAll('form').forEach(function (for
     fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)), credentials: 'same-origin' })
       .then(function (answer) { return answer.text(); })
       .then(function (html) {
-        var main = new DOMParser().parseFromString(html, 'text/html').querySelector('main');
+        // Only the answer's <main> is read, in an inert template: the page's own styles and
+        // scripts carry another nonce and are neither parsed nor run here.
+        var start = html.indexOf('<main>');
+        var end = html.indexOf('</main>');
+        var holder = document.createElement('template');
+        if (start >= 0 && end > start) holder.innerHTML = html.slice(start, end + 7);
+        var main = holder.content.querySelector('main');
         var result = main && main.querySelector('[data-result]');
         if (main) document.querySelector('main').replaceWith(main);
         if (window.parent !== window) window.parent.postMessage({ source: ${JSON.stringify(CASHIER_MESSAGE_SOURCE)}, result: result ? result.getAttribute('data-result') : 'fail' }, '*');
