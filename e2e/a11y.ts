@@ -27,9 +27,8 @@ function blocking(results: Results): string[] {
     .flatMap((v) => v.nodes.map((node) => `${v.impact} ${v.id}: ${v.help} — ${node.target.join(' ')} ${node.failureSummary ?? ''}`));
 }
 
-/** Audits the page as it is now; throws with the list of violations when there is any. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
-  // A toast on its way in or out is part-transparent: wait until every toast is fully shown or gone.
+/** Waits until every toast is fully shown or gone: one on its way in or out is part-transparent. */
+async function toastsSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -41,8 +40,18 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       { timeout: 2000 },
     )
     .catch(() => undefined);
-  const all = await audit(page).withTags(TAGS).exclude(OPENED_DOCUMENT).exclude(FADING).analyze();
-  const found = blocking(all);
+}
+
+async function blockingNow(page: Page): Promise<string[]> {
+  await toastsSettled(page);
+  return blocking(await audit(page).withTags(TAGS).exclude(OPENED_DOCUMENT).exclude(FADING).analyze());
+}
+
+/** Audits the page as it is now; throws with the list of violations when there is any. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  let found = await blockingNow(page);
+  // A toast that began to leave while the audit read it is judged again once it has settled.
+  if (found.some((line) => line.includes('.van-toast'))) found = await blockingNow(page);
   if (found.length) throw new Error(`accessibility of ${what}:\n${found.join('\n')}`);
 }
 

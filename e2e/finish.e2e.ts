@@ -46,7 +46,7 @@ describe('no screen strands the user', () => {
 
   it.each([
     ['an unknown path', 'pages/nowhere/lost', '页面不存在或已被移除', 'finish-2-unknown'],
-    ['a screen not built yet', 'pages/home/ranking', '“排行”功能正在建设中，敬请期待', 'finish-3-placeholder'],
+    ['an unknown screen beside real ones, with a query', 'pages/mall/lost?obj=%7B%7D', '页面不存在或已被移除', 'finish-3-unknown-in-store'],
   ])('%s says so in Chinese, without a developer path, and its back arrow leads home', async (_name, screen, sentence, shot) => {
     const { page } = phone;
     await openLink(screen);
@@ -156,7 +156,8 @@ describe('every resource kind opens readably', () => {
   });
 
   it('opening the groups leaves the list in its column, not pushed sideways', async () => {
-    const box = await detail.locator('.tb-detail__groups').boundingBox();
+    // Each opened group's heading spans the list from edge to edge.
+    const box = await detail.getByRole('tabpanel', { name: '电子资源' }).getByRole('button', { expanded: true }).first().boundingBox();
     const width = phone.page.viewportSize()!.width;
     expect(box!.x).toBeCloseTo(width - box!.x - box!.width, 0);
     expect(box!.x).toBeGreaterThan(0);

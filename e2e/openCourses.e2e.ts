@@ -149,8 +149,8 @@ describe('open courses in the browser', () => {
       }
     }
     await slide(page).getByRole('button', { name: '答题卡' }).click();
-    const card = page.getByRole('dialog');
-    await expect.poll(() => card.getByRole('listitem').count()).toBe(6);
+    const card = page.getByRole('dialog', { name: '答题卡' });
+    await expect.poll(() => card.getByRole('group', { name: '题号' }).getByRole('button').count()).toBe(6);
     await phone.screenshot('open-8-answer-card');
     await card.getByRole('button', { name: '提交', exact: true }).click();
     await page.getByText('确定提交答卷吗？').waitFor();

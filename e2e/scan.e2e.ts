@@ -96,9 +96,11 @@ describe('scanning printed codes with the camera', () => {
     const course = code('云课程');
     const page = await phoneFilming('course', [{ seconds: 2 }, { text: course.text, seconds: 3 }]);
     // A double tap on the icon opens one scanner with one camera.
+    // The spot is taken before the first tap: once the scanner is on top the icon is no longer there to find.
     const icon = topScreen(page).getByRole('button', { name: '扫一扫' }).first();
-    await icon.tap();
+    await icon.tap({ trial: true });
     const box = (await icon.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(150);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => topPath(page)).toBe('pages/home/scan');

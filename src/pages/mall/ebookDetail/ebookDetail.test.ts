@@ -197,4 +197,20 @@ describe('pages/mall/ebookDetail', () => {
     await screen.didTappedAction();
     expect(t.platform.shares[0]).toMatchObject({ href: `${t.settings.shareHost}/ebookDetail/index.html?bookId=5012`, title: DETAIL.tname, summary: '教育出版社', imageUrl: DETAIL.coverPic });
   });
+
+  it('a star tapped before the detail arrives marks the book once the detail is in, and stays marked', async () => {
+    const t = createTestApp();
+    t.login();
+    t.server.answer(ebookDetail, DETAIL).hold(ebookDetail);
+    const opened = t.open<EbookDetailScreen>(recordTarget('/pages/mall/ebookDetail', ENTRY));
+    while (!t.paths().length) await new Promise((r) => setTimeout(r, 0));
+    const tapped = t.top<EbookDetailScreen>().report();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(t.server.sent('/user/collection/addCollection')).toHaveLength(0);
+    t.server.releaseAll();
+    await tapped;
+    const screen = await opened;
+    expect(t.server.sent('/user/collection/addCollection').map((r) => r.params.resId)).toEqual(['5012']);
+    expect(screen.favourite).toBe(true);
+  });
 });

@@ -30,6 +30,8 @@ export default class EbookDetailScreen extends Screen {
   });
 
   private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.ebook);
+  /** The detail's first fetch: a star tapped before it ends acts on the mark the detail brings. */
+  private detailArrived: Promise<void> = Promise.resolve();
   /** The order this screen sent to the payment screen; once it is paid the book is owned. */
   private readonly purchase = new AwaitedPurchase();
 
@@ -39,7 +41,7 @@ export default class EbookDetailScreen extends Screen {
     this.listen('buy', (payload) => {
       if (this.purchase.paidBy(payload)) this.state.detail.isBuy = 1;
     });
-    void this.fetchDetail();
+    this.detailArrived = this.fetchDetail();
   }
 
   async fetchDetail(): Promise<void> {
@@ -96,7 +98,8 @@ export default class EbookDetailScreen extends Screen {
 
   /** The favourite icon; the icon follows only a mark the server took. */
   async report(): Promise<void> {
-    const marked = await this.favouriteToggle.toggle(this.state.detail.id ?? '', this.favourite);
+    await this.detailArrived;
+    const marked = await this.favouriteToggle.toggle(this.state.detail.id ?? this.state.obj.id ?? '', this.favourite);
     this.state.detail.isCollect = marked ? 1 : 0;
   }
 

@@ -26,11 +26,13 @@ export default class TextbookDetailScreen extends Screen {
   });
 
   private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.textbook);
+  /** The detail's first fetch: a star tapped before it ends acts on the mark the detail brings. */
+  private detailArrived: Promise<void> = Promise.resolve();
 
   onLoad(query: PageQuery): void {
     this.state.obj = recordOf<Textbook>(query) ?? {};
     this.state.missing = !hasId(this.state.obj.textbookId);
-    void this.fetchDetail();
+    this.detailArrived = this.fetchDetail();
   }
 
   /** The detail; a failure leaves the entry record's name and time only, an unknown book says so. */
@@ -47,6 +49,7 @@ export default class TextbookDetailScreen extends Screen {
 
   /** The favourite icon: marks or unmarks the book; the icon follows only a mark the server took. */
   async report(): Promise<void> {
+    await this.detailArrived;
     const marked = await this.favouriteToggle.toggle(this.state.obj.textbookId ?? '', this.favourite);
     this.state.detail.isCollect = marked ? 1 : 0;
   }

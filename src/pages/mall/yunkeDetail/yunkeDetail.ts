@@ -56,6 +56,8 @@ export default class YunkeDetailScreen extends Screen {
   );
 
   private readonly favouriteToggle = new FavouriteToggle(this.ctx, FAVOURITE_TYPES.cloudCourse);
+  /** The detail's first fetch: a star tapped before it ends acts on the mark the detail brings. */
+  private detailArrived: Promise<void> = Promise.resolve();
   private orderOnItsWay = false;
   /** The order this screen sent to the payment screen; a "buy" counts only for it. */
   private readonly purchase = new AwaitedPurchase();
@@ -71,7 +73,7 @@ export default class YunkeDetailScreen extends Screen {
     this.state.missing = !hasId(obj.ccourseId);
     this.listen('commit', () => void this.comments.loadFirst());
     this.listen('buy', (payload) => this.paymentDone(payload));
-    void this.fetchDetail();
+    this.detailArrived = this.fetchDetail();
   }
 
   /** The course; on arrival the catalogue is prepared and the reviews load their first page. */
@@ -224,6 +226,7 @@ export default class YunkeDetailScreen extends Screen {
 
   /** The favourite icon; the icon follows only a mark the server took. */
   async report(): Promise<void> {
+    await this.detailArrived;
     const marked = await this.favouriteToggle.toggle(this.state.obj.ccourseId ?? '', this.favourite);
     this.state.detail.isCollect = marked ? 1 : 0;
   }
