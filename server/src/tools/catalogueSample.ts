@@ -37,7 +37,7 @@ const paragraphs = (topic: string) => [
 ];
 
 const MANIFEST = `# A sample catalogue: one e-book of each file kind, a printed textbook with one resource of
-# each kind, a cloud course and a recommended article. Import it with: npm run catalogue -- import examples/catalogue
+# each kind and a self-test, a cloud course and a recommended article. Import it with: npm run catalogue -- import examples/catalogue
 ebooks:
   # Title, author and cover come from the EPUB itself.
   - key: physics-reader
@@ -74,6 +74,21 @@ textbooks:
           - { title: 教学课件, file: resources/slides.pptx }
           - { title: 资源包, file: resources/package.zip }
           - { title: 拓展阅读, url: "https://example.org/physics/motion" }
+    # The self-test: options are lettered A, B, C… in their order.
+    selfTest:
+      - type: trueFalse
+        question: 物体相对于参照物的位置发生变化，就说它是运动的。
+        answer: true
+        explanation: 运动和静止是相对的，要看所选的参照物。
+      - type: single
+        question: 测量长度的基本工具是
+        options: [刻度尺, 秒表, 天平, 量筒]
+        answer: A
+      - type: multiple
+        question: 下列单位中，属于长度单位的是
+        options: [米, 千克, 厘米, 秒]
+        answer: [A, C]
+        explanation: 千克是质量单位，秒是时间单位。
 courses:
   - key: motion-basics
     title: 运动与测量 入门课
@@ -124,8 +139,8 @@ export async function writeSample(folder = SAMPLE_FOLDER): Promise<void> {
   await put('resources/handout.pdf', buildPdf({ title: '课时讲义', pages: [paragraphs('长度')] }, font));
   await put('resources/package.zip', buildDownloadZip({ title: '资源包', source: '物理 八年级 上册', paragraphs: paragraphs('资源'), seed: 'package' }));
   await mkdir(join(folder, 'resources'), { recursive: true });
-  await copyFile(join(ASSETS, 'demo.mp4'), join(folder, 'resources/measuring.mp4'));
-  await copyFile(join(ASSETS, 'demo.mp3'), join(folder, 'resources/reading.mp3'));
+  await copyFile(join(ASSETS, 'lesson-physics.mp4'), join(folder, 'resources/measuring.mp4'));
+  await copyFile(join(ASSETS, 'lesson-math.mp3'), join(folder, 'resources/reading.mp3'));
   await put('catalogue.yaml', MANIFEST);
 }
 

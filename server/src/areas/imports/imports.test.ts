@@ -6,13 +6,14 @@ import { parse as parseYaml, stringify as stringifyYaml } from 'yaml';
 import type { CloudCourse, Ebook, PagedRecords, TextbookDetail } from '../../../../src/shared/records/catalogue';
 import type { CourseDetail } from '../../../../src/shared/records/courses';
 import type { EbookDetail } from '../../../../src/shared/records/ebook';
-import type { ShelfBook } from '../../../../src/shared/records/bookshelf';
+import type { SelfTestSync, ShelfBook } from '../../../../src/shared/records/bookshelf';
 import { createServices, type ServerServices } from '../../services';
 import { readServerSettings } from '../../settings';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
 import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 import { SAMPLE_FOLDER } from '../../tools/catalogueSample';
 import { areaRoutes } from '../index';
+import { addToShelf, SHELF_TYPES } from '../shelf/index';
 import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../catalogue/routes';
 import { importCatalogue } from './importer';
 
@@ -99,6 +100,21 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const types = await Promise.all(group!.matchPicInfos.slice(0, 7).map(async (r) => (await fetchMedia(r.resUrl)).headers['content-type']));
     expect(types).toEqual(['video/mp4', 'audio/mpeg', 'application/pdf', expect.stringContaining('wordprocessingml'), expect.stringContaining('spreadsheetml'), expect.stringContaining('presentationml'), 'application/zip']);
     expect(group!.matchPicInfos[7]!.resUrl).toBe('https://example.org/physics/motion');
+  });
+
+  it('hands the textbook’s self-test to a user who shelves it, in the shape the self-test screens read', async () => {
+    const [book] = (await server.post('/book/bookApp/getRecoBooks', { bookType: 1, keyword: '物理 八年级 上册' })).data as { textbookId: string }[];
+    const sync = async () => (await server.post('/selftest/updateSelfTestWithGZip', asUser(alice))).data as SelfTestSync;
+    expect((await sync()).list).toEqual([]);
+    await addToShelf(db(), alice.uid, { type: SHELF_TYPES.textbook, key: String(book!.textbookId) }, Date.now());
+    const questions = (await sync()).list;
+    expect(questions.map((q) => [q.tSubject, q.title, q.answerList.map((o) => `${o.aOption}${o.isCorrect}`).join(' ')])).toEqual([
+      [1, '<p>物体相对于参照物的位置发生变化，就说它是运动的。</p>', 'A2 B1'],
+      [2, '<p>测量长度的基本工具是</p>', 'A2 B1 C1 D1'],
+      [3, '<p>下列单位中，属于长度单位的是</p>', 'A2 B1 C2 D1'],
+    ]);
+    expect(questions[1]!.answerList.map((o) => o.aText)).toEqual(['刻度尺', '秒表', '天平', '量筒']);
+    expect(questions.map((q) => q.analyse)).toEqual(['<p>运动和静止是相对的，要看所选的参照物。</p>', undefined, '<p>千克是质量单位，秒是时间单位。</p>']);
   });
 
   it('sells the cloud course: its lessons are listed, the video is served and the enrolled student studies it', async () => {
@@ -230,6 +246,22 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     expect(after.map((r) => r.res_name).slice(6)).toEqual(['资源包', '声音的产生']);
     expect(after[7]!.catalog_id).not.toBe(before[0]!.catalog_id);
     expect(after.some((r) => r.resource_id === before[7]!.resource_id)).toBe(false);
+  });
+
+  it('keeps a changed self-test’s questions under their ids by place, marks them changed for the sync and drops the ones past the end', async () => {
+    const rows = () => db().selectFrom('self_test_questions as q').innerJoin('textbooks as t', 't.textbook_id', 'q.textbook_id').select(['q.id', 'q.title', 'q.answer_list', 'q.updated_at']).where('t.name', '=', '物理 八年级 上册').orderBy('q.sort').execute();
+    const before = await rows();
+    const manifest = await sample.manifest();
+    const book = manifest.textbooks![0] as { selfTest: Record<string, unknown>[] };
+    book.selfTest = [{ type: 'trueFalse', question: '速度是表示物体运动快慢的物理量。', answer: false }, book.selfTest[1]!];
+    await sample.write(manifest);
+    expect(await importCatalogue(db(), sample.folder, { now: () => before[0]!.updated_at + 1000 })).toMatchObject({ changed: ['textbook physics-grade8'], failed: [] });
+
+    const after = await rows();
+    expect(after.map((q) => q.id)).toEqual(before.slice(0, 2).map((q) => q.id));
+    expect(after[0]).toMatchObject({ title: '<p>速度是表示物体运动快慢的物理量。</p>', updated_at: before[0]!.updated_at + 1000 });
+    expect(JSON.parse(after[0]!.answer_list)).toEqual([{ aOption: 'A', aText: '正确', isCorrect: 1 }, { aOption: 'B', aText: '错误', isCorrect: 2 }]);
+    expect(after[1]!.answer_list).toBe(before[1]!.answer_list);
   });
 
   it('withdraws an e-book no longer listed: gone from the store and from sale, still on its owner’s shelf and readable', async () => {

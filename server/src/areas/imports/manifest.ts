@@ -57,6 +57,39 @@ const resource = z
   .strict()
   .refine((r) => (r.file === undefined) !== (r.url === undefined), { message: 'needs exactly one of file and url' });
 
+/** The letters of a choice question's options, in their order. */
+export const OPTION_LETTERS = 'ABCDEFGH';
+
+const letter = z.string().regex(/^[A-H]$/, 'must be an option letter, A to H');
+
+/** Checks that a choice question's answer names its own options, once each. */
+function answerNamesOptions(q: { options: string[]; answer: string | string[] }, ctx: z.RefinementCtx): void {
+  const letters = typeof q.answer === 'string' ? [q.answer] : q.answer;
+  const own = OPTION_LETTERS.slice(0, q.options.length);
+  for (const [i, l] of letters.entries()) {
+    if (!own.includes(l)) ctx.addIssue({ code: 'custom', path: typeof q.answer === 'string' ? ['answer'] : ['answer', i], message: `names no option: the question has ${own[0]} to ${own[own.length - 1]}` });
+  }
+  if (new Set(letters).size !== letters.length) ctx.addIssue({ code: 'custom', path: ['answer'], message: 'names an option more than once' });
+}
+
+const questionText = { question: text(2000), explanation: text(5000).optional() };
+const options = z.array(text(500)).min(2).max(OPTION_LETTERS.length);
+
+/** A question of a printed textbook's self-test: true or false, single or multiple choice. */
+const selfTestQuestion = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('trueFalse'), ...questionText, answer: z.boolean() }).strict(),
+  z
+    .object({ type: z.literal('single'), ...questionText, options, answer: letter })
+    .strict()
+    .superRefine(answerNamesOptions),
+  z
+    .object({ type: z.literal('multiple'), ...questionText, options, answer: z.array(letter).min(1) })
+    .strict()
+    .superRefine(answerNamesOptions),
+]);
+
+export type SelfTestEntry = z.infer<typeof selfTestQuestion>;
+
 const textbook = z
   .object({
     key,
@@ -71,6 +104,8 @@ const textbook = z
     intro: text(5000).optional(),
     storeUrl: webLink.optional(),
     resources: z.array(z.object({ group: text(100), items: z.array(resource).min(1).max(200) }).strict()).max(100).default([]),
+    /** The book's self-test, in the order the app asks it. */
+    selfTest: z.array(selfTestQuestion).max(500).default([]),
   })
   .strict();
 

@@ -33,6 +33,13 @@ const MANIFEST = {
       publisher: '出版社',
       published: '2024-13',
       resources: [{ group: '第一章', items: [{ title: '两者', file: 'resources/handout.pdf', url: 'https://example.org/a' }] }],
+      selfTest: [
+        { type: 'single', question: '选一个', options: ['甲', '乙'], answer: 'C' },
+        { type: 'multiple', question: '选几个', options: ['甲', '乙', '丙'], answer: ['A', 'A'] },
+        { type: 'trueFalse', question: '对吗', answer: 'yes' },
+        { type: 'essay', question: '写一写' },
+        { type: 'single', question: '只有一项', options: ['甲'], answer: 'A' },
+      ],
     },
   ],
   courses: [{ key: 'c', title: '课', subject: '物理', teacher: '李', price: 1, chapters: [{ title: '一', lessons: [{ title: '课一', video: 'resources/reading.mp3' }] }], level: 3 }],
@@ -50,6 +57,11 @@ const EXPECTED: [path: string, message: RegExp][] = [
   ['ebooks[8].file', /must be a path inside the catalogue folder/],
   ['textbooks[0].published', /yyyy-MM/],
   ['textbooks[0].resources[0].items[0]', /exactly one of file and url/],
+  ['textbooks[0].selfTest[0].answer', /names no option: the question has A to B/],
+  ['textbooks[0].selfTest[1].answer', /names an option more than once/],
+  ['textbooks[0].selfTest[2].answer', /boolean/],
+  ['textbooks[0].selfTest[3].type', /Expected 'trueFalse' \| 'single' \| 'multiple'/],
+  ['textbooks[0].selfTest[4].options', />=2 items/],
 ];
 
 describe('a catalogue folder with mistakes', () => {
