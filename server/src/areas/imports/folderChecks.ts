@@ -10,7 +10,7 @@ const PICTURES: FileKind[] = ['png', 'jpg', 'jpeg', 'webp'];
 const BOOKS: FileKind[] = ['epub', 'pdf'];
 
 /** Raised whenever what an entry is written from changes meaning, so every entry is written anew. */
-const DIGEST_VERSION = 1;
+const DIGEST_VERSION = 2;
 
 interface FileFacts {
   epub?: EpubFacts;

@@ -1,6 +1,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parse as parseYaml, stringify as stringifyYaml } from 'yaml';
 import type { CloudCourse, Ebook, PagedRecords, TextbookDetail } from '../../../../src/shared/records/catalogue';
@@ -115,6 +116,20 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     ]);
     expect(questions[1]!.answerList.map((o) => o.aText)).toEqual(['刻度尺', '秒表', '天平', '量筒']);
     expect(questions.map((q) => q.analyse)).toEqual(['<p>运动和静止是相对的，要看所选的参照物。</p>', undefined, '<p>千克是质量单位，秒是时间单位。</p>']);
+  });
+
+  it('mails the textbook’s courseware package with the documents as the publisher gave them', async () => {
+    const [book] = (await server.post('/book/bookApp/getRecoBooks', { bookType: 1, keyword: '物理 八年级 上册' })).data as { textbookId: string }[];
+    await addToShelf(db(), bob.uid, { type: SHELF_TYPES.textbook, key: String(book!.textbookId) }, Date.now());
+    const sent = await server.post('/resource/tbMatchPic/getResEmail', asUser(bob, { textbookId: `tb-${book!.textbookId}`, type: 0, isUpdateEmail: 2, email: 'teacher@school.cn' }));
+    expect(sent.code).toBe(200);
+    const mail = services.mailOutbox!.list().find((m) => m.to === 'teacher@school.cn')!;
+    const zip = unzipSync(new Uint8Array(mail.attachments[0]!.content));
+    const folder = '01 第一章 机械运动';
+    expect(Object.keys(zip).sort()).toEqual(['资源清单.txt', ...['课时讲义.pdf', '教学设计.docx', '实验数据表.xlsx', '教学课件.pptx'].map((n) => `${folder}/${n}`)].sort());
+    for (const [name, file] of [['课时讲义.pdf', 'handout.pdf'], ['教学课件.pptx', 'slides.pptx']]) {
+      expect(Buffer.from(zip[`${folder}/${name}`]!).equals(await readFile(join(SAMPLE_FOLDER, 'resources', file!)))).toBe(true);
+    }
   });
 
   it('sells the cloud course: its lessons are listed, the video is served and the enrolled student studies it', async () => {

@@ -77,7 +77,7 @@ export async function writeTextbook(db: Kysely<Database>, t: PreparedTextbook, c
         catalog_id: catalogId,
         textbook_id: id,
         sort,
-        matchpicname: item.file ? `${item.title}.${ext}` : item.title,
+        matchpicname: item.title,
         res_type: item.file ? (RESOURCE_KIND[ext as FileKind] ?? 14) : WEB_PAGE,
         res_url: item.file ? addressOf(t, item.file) : (item.url ?? ''),
         res_name: item.title,
