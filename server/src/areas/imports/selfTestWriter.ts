@@ -4,28 +4,29 @@ import { SUBJECT_TYPES } from '../../../../src/shared/records/question';
 import type { Database } from '../../db/schema';
 import { escapeXml } from '../../media/xml';
 import { OPTION_LETTERS, type SelfTestEntry } from './manifest';
+
+/** The questions answered by choosing. */
+export type ChoiceEntry = SelfTestEntry;
 import { paragraphsHtml } from './richText';
 
 const RIGHT = 2;
 const WRONG = 1;
 
+/** A choice question's options, lettered in their order, and the letters of the right ones. */
+export function lettered(q: ChoiceEntry): { options: { aOption: string; aText: string }[]; right: string[] } {
+  if (q.type === 'trueFalse') return { options: [{ aOption: 'A', aText: '正确' }, { aOption: 'B', aText: '错误' }], right: [q.answer ? 'A' : 'B'] };
+  const options = q.options.map((text, i) => ({ aOption: OPTION_LETTERS[i]!, aText: escapeXml(text) }));
+  return { options, right: typeof q.answer === 'string' ? [q.answer] : options.map((o) => o.aOption).filter((l) => q.answer.includes(l)) };
+}
+
 /** A question as the self-test screens read it: rich text made from the manifest's plain text, the right options marked. */
 export function selfTestRow(q: SelfTestEntry): { t_subject: number; title: string; answer_list: string; analyse: string | null } {
-  const options: QuestionOption[] =
-    q.type === 'trueFalse'
-      ? [
-          { aOption: 'A', aText: '正确', isCorrect: q.answer ? RIGHT : WRONG },
-          { aOption: 'B', aText: '错误', isCorrect: q.answer ? WRONG : RIGHT },
-        ]
-      : q.options.map((text, i) => {
-          const letter = OPTION_LETTERS[i]!;
-          const right = typeof q.answer === 'string' ? q.answer === letter : q.answer.includes(letter);
-          return { aOption: letter, aText: escapeXml(text), isCorrect: right ? RIGHT : WRONG };
-        });
+  const { options, right } = lettered(q);
+  const marked: QuestionOption[] = options.map((o) => ({ ...o, isCorrect: right.includes(o.aOption) ? RIGHT : WRONG }));
   return {
     t_subject: SUBJECT_TYPES[q.type],
     title: paragraphsHtml(q.question),
-    answer_list: JSON.stringify(options),
+    answer_list: JSON.stringify(marked),
     analyse: paragraphsHtml(q.explanation) || null,
   };
 }

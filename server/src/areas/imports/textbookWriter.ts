@@ -97,7 +97,7 @@ export async function writeTextbook(db: Kysely<Database>, t: PreparedTextbook, c
   return id;
 }
 
-/** Takes a textbook out of the store; shelves that hold it keep it. */
+/** Takes a printed or digital textbook out of the store; shelves that hold it keep it, and its owners read it. */
 export async function withdrawTextbook(db: Kysely<Database>, id: string): Promise<void> {
   await db.updateTable('textbooks').set({ withdrawn: 1 }).where('textbook_id', '=', id).execute();
 }
