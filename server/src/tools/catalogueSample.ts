@@ -37,7 +37,7 @@ const paragraphs = (topic: string) => [
 ];
 
 const MANIFEST = `# A sample catalogue: one e-book of each file kind, a printed textbook with one resource of
-# each kind, a cloud course and a recommended article. Import it with: npm run catalogue -- import examples/catalogue
+# each kind and a self-test, a digital textbook with its question bank, a cloud course and a recommended article. Import it with: npm run catalogue -- import examples/catalogue
 ebooks:
   # Title, author and cover come from the EPUB itself.
   - key: physics-reader
@@ -74,6 +74,71 @@ textbooks:
           - { title: 教学课件, file: resources/slides.pptx }
           - { title: 资源包, file: resources/package.zip }
           - { title: 拓展阅读, url: "https://example.org/physics/motion" }
+    # The self-test: options are lettered A, B, C… in their order.
+    selfTest:
+      - type: trueFalse
+        question: 物体相对于参照物的位置发生变化，就说它是运动的。
+        answer: true
+        explanation: 运动和静止是相对的，要看所选的参照物。
+      - type: single
+        question: 测量长度的基本工具是
+        options: [刻度尺, 秒表, 天平, 量筒]
+        answer: A
+      - type: multiple
+        question: 下列单位中，属于长度单位的是
+        options: [米, 千克, 厘米, 秒]
+        answer: [A, C]
+        explanation: 千克是质量单位，秒是时间单位。
+digitalTextbooks:
+  # The first chapter is the trial anyone may read; each knowledge point has its questions.
+  - key: physics-grade8-digital
+    title: 物理 八年级 上册（数字教材）
+    subject: 物理
+    author: 青禾教材编写组
+    publisher: 青禾教育出版社
+    price: 19.9
+    salePrice: 9.9
+    intro: 教材全文、插图和每节的随堂练习。
+    chapters:
+      - title: 第一章 机械运动
+        sections:
+          - title: 1.1 长度和时间的测量
+            content:
+              - heading: 情境导入
+              - paragraph: 我们每天都在测量：走多远、用多久。测量要有标准，也要有合适的工具。
+              - picture: pictures/experiment.png
+                caption: 图1-1 用刻度尺测量长度
+              - table: [[单位, 符号], [米, m], [厘米, cm]]
+                caption: 表1-1 常用长度单位
+            points:
+              - title: 长度的测量
+                questions:
+                  - type: single
+                    question: 测量长度的基本工具是
+                    options: [刻度尺, 秒表, 天平, 量筒]
+                    answer: A
+                    explanation: 刻度尺用来测量长度。
+                  - type: blank
+                    question: 长度的国际单位是________。
+                    answer: 米
+                  - type: compound
+                    question: 小林用刻度尺测得课本的宽度为18.50厘米。
+                    parts:
+                      - { type: trueFalse, question: 这次测量读到了分度值的下一位。, answer: true }
+                      - { type: essay, question: 说说怎样减小测量误差。, answer: 多次测量取平均值。 }
+      - title: 第二章 声现象
+        sections:
+          - title: 2.1 声音的产生与传播
+            content:
+              - paragraph: 声音是由物体的振动产生的，声音的传播需要介质。
+            points:
+              - title: 声音的产生
+                showExplanations: false
+                questions:
+                  - type: multiple
+                    question: 下列能够传播声音的是
+                    options: [空气, 水, 真空, 钢铁]
+                    answer: [A, B, D]
 courses:
   - key: motion-basics
     title: 运动与测量 入门课
@@ -124,8 +189,8 @@ export async function writeSample(folder = SAMPLE_FOLDER): Promise<void> {
   await put('resources/handout.pdf', buildPdf({ title: '课时讲义', pages: [paragraphs('长度')] }, font));
   await put('resources/package.zip', buildDownloadZip({ title: '资源包', source: '物理 八年级 上册', paragraphs: paragraphs('资源'), seed: 'package' }));
   await mkdir(join(folder, 'resources'), { recursive: true });
-  await copyFile(join(ASSETS, 'demo.mp4'), join(folder, 'resources/measuring.mp4'));
-  await copyFile(join(ASSETS, 'demo.mp3'), join(folder, 'resources/reading.mp3'));
+  await copyFile(join(ASSETS, 'lesson-physics.mp4'), join(folder, 'resources/measuring.mp4'));
+  await copyFile(join(ASSETS, 'lesson-math.mp3'), join(folder, 'resources/reading.mp3'));
   await put('catalogue.yaml', MANIFEST);
 }
 

@@ -84,6 +84,8 @@ export const dtbookRoutes: RouteModule = (api) => {
     const user = await optionalUser(db, params);
     const whole = await ownsBook(db, user?.uid, dtbookId);
     const { sections, points } = await readingContent(db, dtbookId);
+    // Pictures kept by the server are served from it, wherever the page runs.
+    const origin = requestOrigin(request, settings);
     const chapters: ReadingChapter[] = [];
     for (const s of sections) {
       let chapter = chapters[s.chapter_no];
@@ -94,7 +96,7 @@ export const dtbookRoutes: RouteModule = (api) => {
       const open = !chapter.locked;
       chapter.sections.push({
         title: s.title,
-        blocks: open ? (JSON.parse(s.blocks) as ContentBlock[]) : [],
+        blocks: open ? (JSON.parse(s.blocks) as ContentBlock[]).map((b) => (b.kind === 'picture' ? { ...b, src: absolute(origin, b.src) } : b)) : [],
         points: open ? points.filter((p) => p.chapter_no === s.chapter_no && p.section_no === s.section_no).map((p) => ({ pointId: p.point_id, title: p.title })) : [],
       });
     }

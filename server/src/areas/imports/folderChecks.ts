@@ -3,14 +3,14 @@ import { join, sep } from 'node:path';
 import { sha256Of, storedPathOf } from '../../media/storedFiles';
 import { clipSeconds, contentMismatch, extensionOf, isFileKind, pdfPageCount, readEpub, type EpubFacts, type FileKind } from './fileChecks';
 import { entryPath, type ImportProblem, type Manifest } from './manifest';
-import type { CheckedFile, EntryKind, PreparedArticle, PreparedCourse, PreparedEbook, PreparedEntry, PreparedTextbook } from './prepared';
+import type { CheckedFile, EntryKind, PreparedArticle, PreparedCourse, PreparedDigitalTextbook, PreparedEbook, PreparedEntry, PreparedTextbook } from './prepared';
 import { RESOURCE_FILE_KINDS } from './textbookWriter';
 
 const PICTURES: FileKind[] = ['png', 'jpg', 'jpeg', 'webp'];
 const BOOKS: FileKind[] = ['epub', 'pdf'];
 
 /** Raised whenever what an entry is written from changes meaning, so every entry is written anew. */
-const DIGEST_VERSION = 1;
+const DIGEST_VERSION = 2;
 
 interface FileFacts {
   epub?: EpubFacts;
@@ -138,6 +138,22 @@ export async function checkFolder(folder: string, manifestName: string, manifest
       for (const [r, item] of group.items.entries()) await collect(own, item.file, RESOURCE_FILE_KINDS, ['textbooks', i, 'resources', g, 'items', r, 'file']);
     }
     const prepared: PreparedTextbook = { kind: 'textbook', key: t.key, entry: t, at: `textbooks[${i}]`, files: own, digest: digestOf('textbook', t, own) };
+    if (cover) prepared.coverSource = { from: 'picture', read: () => readChecked(cover.file) };
+    entries.push(prepared);
+  }
+
+  for (const d of manifest.digitalTextbooks) {
+    const i = d.index;
+    const own = new Map<string, CheckedFile>();
+    const cover = await collect(own, d.cover, PICTURES, ['digitalTextbooks', i, 'cover']);
+    for (const [c, chapter] of d.chapters.entries()) {
+      for (const [n, section] of chapter.sections.entries()) {
+        for (const [b, block] of section.content.entries()) {
+          if ('picture' in block) await collect(own, block.picture, PICTURES, ['digitalTextbooks', i, 'chapters', c, 'sections', n, 'content', b, 'picture']);
+        }
+      }
+    }
+    const prepared: PreparedDigitalTextbook = { kind: 'dtbook', key: d.key, entry: d, at: `digitalTextbooks[${i}]`, files: own, digest: digestOf('dtbook', d, own) };
     if (cover) prepared.coverSource = { from: 'picture', read: () => readChecked(cover.file) };
     entries.push(prepared);
   }

@@ -4,6 +4,7 @@ import { keepFile, sha256Of, storedPathOf } from '../../media/storedFiles';
 import { coverFromPdf, coverFromPicture, drawnCover } from './coverPictures';
 import { withdrawArticle, writeArticle } from './articleWriter';
 import { withdrawCourse, writeCourse } from './courseWriter';
+import { writeDigitalTextbook } from './dtbookWriter';
 import { withdrawEbook, writeEbook } from './ebookWriter';
 import { entryLabel, knownEntries, markWithdrawn, recordEntry, type KnownEntry } from './entries';
 import { contentTypeOf } from './fileChecks';
@@ -63,6 +64,8 @@ async function writeRows(db: Kysely<Database>, entry: PreparedEntry, cover: stri
       return String(await writeEbook(db, entry, cover, id, now));
     case 'textbook':
       return writeTextbook(db, entry, cover, rowId, now);
+    case 'dtbook':
+      return writeDigitalTextbook(db, entry, cover, rowId, now);
     case 'course':
       return String(await writeCourse(db, entry, cover, id));
     case 'article':
@@ -73,6 +76,7 @@ async function writeRows(db: Kysely<Database>, entry: PreparedEntry, cover: stri
 const WITHDRAW: Record<EntryKind, (db: Kysely<Database>, rowId: string) => Promise<void>> = {
   ebook: (db, id) => withdrawEbook(db, Number(id)),
   textbook: (db, id) => withdrawTextbook(db, id),
+  dtbook: (db, id) => withdrawTextbook(db, id),
   course: (db, id) => withdrawCourse(db, Number(id)),
   article: (db, id) => withdrawArticle(db, Number(id)),
 };

@@ -1,18 +1,22 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parse as parseYaml, stringify as stringifyYaml } from 'yaml';
 import type { CloudCourse, Ebook, PagedRecords, TextbookDetail } from '../../../../src/shared/records/catalogue';
 import type { CourseDetail } from '../../../../src/shared/records/courses';
+import type { DigitalTextbookDetail, ReadingBook, ReviewRecord } from '../../../../src/shared/records/dtbooks';
 import type { EbookDetail } from '../../../../src/shared/records/ebook';
-import type { ShelfBook } from '../../../../src/shared/records/bookshelf';
+import type { BankQuestion } from '../../../../src/shared/records/question';
+import type { SelfTestSync, ShelfBook } from '../../../../src/shared/records/bookshelf';
 import { createServices, type ServerServices } from '../../services';
 import { readServerSettings } from '../../settings';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
 import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 import { SAMPLE_FOLDER } from '../../tools/catalogueSample';
 import { areaRoutes } from '../index';
+import { addToShelf, SHELF_TYPES } from '../shelf/index';
 import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../catalogue/routes';
 import { importCatalogue } from './importer';
 
@@ -41,6 +45,15 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
   const shelf = async (user: TestUser) => ((await server.post('/book/v1/textbook/updateBookShelf', asUser(user, { updated: 0, type: 0 }))).data as { bookUpdate: ShelfBook[] }).bookUpdate;
   const fetchMedia = (address: string) => server.fastify.inject({ method: 'GET', url: new URL(address, 'http://x').pathname });
 
+  const findDigital = async () => ((await server.post('/book/bookApp/getRecoBooks', { bookType: 3, keyword: '数字教材' })).data as { textbookId: string; textbookName: string }[]).find((b) => b.textbookName === '物理 八年级 上册（数字教材）');
+  const reading = async (user: TestUser | undefined, dtbookId: number) => (await server.post('/ebook/digitalBook/index/reading', user ? asUser(user, { dtbookId }) : { dtbookId })).data as ReadingBook;
+  /** The exercise of the chapter's first knowledge point, asked for as the reading page does. */
+  const bank = async (user: TestUser, book: ReadingBook, chapter: number) => {
+    const point = await db().selectFrom('dtbook_points').select('point_id').where('dtbook_id', '=', book.dtbookId).where('chapter_no', '=', chapter).orderBy('sort').executeTakeFirstOrThrow();
+    const keys = { dtbookId: book.dtbookId, chapterId: book.chapters[chapter]!.chapterId, pointId: point.point_id, versionCode: book.versionCode };
+    return { keys, answer: await server.post('/ebook/dTbookSubjectBank/queryJustBankList', asUser(user, keys)) };
+  };
+
   /** Pays an order as the sandbox's cashier does: its signed notice. */
   async function paid(order: { orderCode: string; orderName: string; orderPrice: number }) {
     const fields = services.payments.sandbox()!.notice({ provider: 'alipay', orderCode: order.orderCode, name: order.orderName, amountFen: order.orderPrice }, Date.now());
@@ -57,7 +70,7 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     bob = await makeTestUser(db(), '13900002502');
     sample = await sampleCopy();
     const first = await importCatalogue(db(), sample.folder);
-    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'course motion-basics', 'article reading-week-2024'] });
+    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'dtbook physics-grade8-digital', 'course motion-basics', 'article reading-week-2024'] });
   }, 60_000);
   afterAll(async () => {
     await server.close();
@@ -99,6 +112,83 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const types = await Promise.all(group!.matchPicInfos.slice(0, 7).map(async (r) => (await fetchMedia(r.resUrl)).headers['content-type']));
     expect(types).toEqual(['video/mp4', 'audio/mpeg', 'application/pdf', expect.stringContaining('wordprocessingml'), expect.stringContaining('spreadsheetml'), expect.stringContaining('presentationml'), 'application/zip']);
     expect(group!.matchPicInfos[7]!.resUrl).toBe('https://example.org/physics/motion');
+  });
+
+  it('hands the textbook’s self-test to a user who shelves it, in the shape the self-test screens read', async () => {
+    const [book] = (await server.post('/book/bookApp/getRecoBooks', { bookType: 1, keyword: '物理 八年级 上册' })).data as { textbookId: string }[];
+    const sync = async () => (await server.post('/selftest/updateSelfTestWithGZip', asUser(alice))).data as SelfTestSync;
+    expect((await sync()).list).toEqual([]);
+    await addToShelf(db(), alice.uid, { type: SHELF_TYPES.textbook, key: String(book!.textbookId) }, Date.now());
+    const questions = (await sync()).list;
+    expect(questions.map((q) => [q.tSubject, q.title, q.answerList.map((o) => `${o.aOption}${o.isCorrect}`).join(' ')])).toEqual([
+      [1, '<p>物体相对于参照物的位置发生变化，就说它是运动的。</p>', 'A2 B1'],
+      [2, '<p>测量长度的基本工具是</p>', 'A2 B1 C1 D1'],
+      [3, '<p>下列单位中，属于长度单位的是</p>', 'A2 B1 C2 D1'],
+    ]);
+    expect(questions[1]!.answerList.map((o) => o.aText)).toEqual(['刻度尺', '秒表', '天平', '量筒']);
+    expect(questions.map((q) => q.analyse)).toEqual(['<p>运动和静止是相对的，要看所选的参照物。</p>', undefined, '<p>千克是质量单位，秒是时间单位。</p>']);
+  });
+
+  it('mails the textbook’s courseware package with the documents as the publisher gave them', async () => {
+    const [book] = (await server.post('/book/bookApp/getRecoBooks', { bookType: 1, keyword: '物理 八年级 上册' })).data as { textbookId: string }[];
+    await addToShelf(db(), bob.uid, { type: SHELF_TYPES.textbook, key: String(book!.textbookId) }, Date.now());
+    const sent = await server.post('/resource/tbMatchPic/getResEmail', asUser(bob, { textbookId: `tb-${book!.textbookId}`, type: 0, isUpdateEmail: 2, email: 'teacher@school.cn' }));
+    expect(sent.code).toBe(200);
+    const mail = services.mailOutbox!.list().find((m) => m.to === 'teacher@school.cn')!;
+    const zip = unzipSync(new Uint8Array(mail.attachments[0]!.content));
+    const folder = '01 第一章 机械运动';
+    expect(Object.keys(zip).sort()).toEqual(['资源清单.txt', ...['课时讲义.pdf', '教学设计.docx', '实验数据表.xlsx', '教学课件.pptx'].map((n) => `${folder}/${n}`)].sort());
+    for (const [name, file] of [['课时讲义.pdf', 'handout.pdf'], ['教学课件.pptx', 'slides.pptx']]) {
+      expect(Buffer.from(zip[`${folder}/${name}`]!).equals(await readFile(join(SAMPLE_FOLDER, 'resources', file!)))).toBe(true);
+    }
+  });
+
+  it('sells the digital textbook: the trial chapter and its exercise are open to all, the rest once bought, the answers scored', async () => {
+    const listed = (await findDigital())!;
+    const dtbookId = Number(listed.textbookId.split('-').pop());
+    const detail = (await server.post('/ebook/digitalBook/index/detail', { dtbookId })).data as DigitalTextbookDetail;
+    expect(detail).toMatchObject({ price: 1990, discountPrice: 990, hasBuy: false, chapterList: [{ title: '第一章 机械运动', chapterList: [{ title: '1.1 长度和时间的测量' }] }, { title: '第二章 声现象', chapterList: [{ title: '2.1 声音的产生与传播' }] }] });
+
+    const trial = await reading(bob, dtbookId);
+    expect(trial.chapters.map((c) => c.locked)).toEqual([false, true]);
+    const [heading, , picture, table] = trial.chapters[0]!.sections[0]!.blocks;
+    expect(heading).toEqual({ kind: 'heading', text: '情境导入' });
+    expect(table).toEqual({ kind: 'table', caption: '表1-1 常用长度单位', rows: [['单位', '符号'], ['米', 'm'], ['厘米', 'cm']] });
+    // The picture is the folder's own, served by this server, wherever the page runs.
+    expect(picture).toMatchObject({ kind: 'picture', caption: '图1-1 用刻度尺测量长度', src: expect.stringMatching(/^https?:\/\/[^/]+\/media\/imported\//) });
+    const served = await fetchMedia((picture as { src: string }).src);
+    expect(served.rawPayload.equals(await readFile(join(SAMPLE_FOLDER, 'pictures/experiment.png')))).toBe(true);
+    expect(trial.chapters[1]!.sections[0]!.blocks).toEqual([]);
+
+    const { keys, answer } = await bank(bob, trial, 0);
+    const questions = (answer.data as { bankList: BankQuestion[] }).bankList;
+    expect(questions.map((q) => [q.tSubject, q.title, q.answerList.map((o) => o.aOption).join(''), q.sonSubList.map((p) => p.tSubject)])).toEqual([
+      [2, '<p>测量长度的基本工具是</p>', 'ABCD', []],
+      [4, '<p>长度的国际单位是________。</p>', '', []],
+      [11, '<p>小林用刻度尺测得课本的宽度为18.50厘米。</p>', '', [1, 5]],
+    ]);
+    expect(JSON.stringify(questions)).not.toContain('correctAnswer');
+    expect((await bank(bob, trial, 1)).answer.code).toBe(403);
+
+    const [single, blank, compound] = questions;
+    const answers = [{ bankId: single!.bankId, stuAnswer: 'B' }, { bankId: blank!.bankId, stuAnswer: '米' }, { bankId: compound!.bankId, sonListJson: [{ bankId: compound!.sonSubList[0]!.bankId, stuAnswer: 'A' }] }];
+    const submitted = await server.post('/ebook/dTbookSubjectBank/submitAnswer', asUser(bob, { ...keys, stuId: '', isShow: 1, stuBankAnswerListJson: JSON.stringify(answers) }));
+    expect(submitted.code, submitted.msg).toBe(200);
+    const review = (await server.post('/ebook/dTbookSubjectBank/querySubmitBankResult', asUser(bob, { subjectUserId: (submitted.data as { subjectUserId: number }).subjectUserId }))).data as ReviewRecord[];
+    expect(review.map((r) => [r.correctAnswer, r.analyse])).toEqual([['A', '<p>刻度尺用来测量长度。</p>'], ['米', ''], ['', '']]);
+    expect(review[0]!.status).not.toBe(review[2]!.sonSubList[0]!.status);
+    expect(review[2]!.sonSubList.map((p) => p.correctAnswer)).toEqual(['A', '多次测量取平均值。']);
+
+    const order = await server.post('/ebook/dTbookUser/bookPay', asUser(bob, { dtbookId, chargeType: 1 }));
+    expect(order.code, order.msg).toBe(200);
+    expect((order.data as { orderPrice: number }).orderPrice).toBe(990);
+    await paid(order.data as { orderCode: string; orderName: string; orderPrice: number });
+    expect((await shelf(bob)).map((b) => b.tname)).toContain('物理 八年级 上册（数字教材）');
+    const whole = await reading(bob, dtbookId);
+    expect(whole.chapters.map((c) => c.locked)).toEqual([false, false]);
+    expect(whole.chapters[1]!.sections[0]!.blocks).toEqual([{ kind: 'paragraph', text: '声音是由物体的振动产生的，声音的传播需要介质。' }]);
+    expect(((await bank(bob, whole, 1)).answer.data as { isShow: number }).isShow).toBe(0);
+    expect((await reading(alice, dtbookId)).chapters[1]!.locked).toBe(true);
   });
 
   it('sells the cloud course: its lessons are listed, the video is served and the enrolled student studies it', async () => {
@@ -152,6 +242,9 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
         db().selectFrom('ebook_files').selectAll().orderBy('id').execute(),
         db().selectFrom('textbook_resources').selectAll().orderBy('resource_id').execute(),
         db().selectFrom('cloud_course_nodes').selectAll().orderBy('catalog_id').execute(),
+        db().selectFrom('self_test_questions').selectAll().orderBy('id').execute(),
+        db().selectFrom('dtbook_points').selectAll().orderBy('point_id').execute(),
+        db().selectFrom('dtbook_questions').selectAll().orderBy('bank_id').execute(),
         db().selectFrom('articles').selectAll().orderBy('id').execute(),
         db().selectFrom('catalogue_entries').selectAll().orderBy('kind').orderBy('entry_key').execute(),
         db().selectFrom('media_files').select(['path', 'sha256']).orderBy('path').execute(),
@@ -159,7 +252,7 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const before = await snapshot();
     const again = await importCatalogue(db(), sample.folder);
     expect(again).toMatchObject({ added: [], changed: [], withdrawn: [], filesCopied: 0, filesAlreadyKept: 0 });
-    expect(again.unchanged).toHaveLength(5);
+    expect(again.unchanged).toHaveLength(6);
     expect(await snapshot()).toEqual(before);
   });
 
@@ -230,6 +323,68 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     expect(after.map((r) => r.res_name).slice(6)).toEqual(['资源包', '声音的产生']);
     expect(after[7]!.catalog_id).not.toBe(before[0]!.catalog_id);
     expect(after.some((r) => r.resource_id === before[7]!.resource_id)).toBe(false);
+  });
+
+  it('keeps a changed self-test’s questions under their ids by place, marks them changed for the sync and drops the ones past the end', async () => {
+    const rows = () => db().selectFrom('self_test_questions as q').innerJoin('textbooks as t', 't.textbook_id', 'q.textbook_id').select(['q.id', 'q.title', 'q.answer_list', 'q.updated_at']).where('t.name', '=', '物理 八年级 上册').orderBy('q.sort').execute();
+    const before = await rows();
+    const manifest = await sample.manifest();
+    const book = manifest.textbooks![0] as { selfTest: Record<string, unknown>[] };
+    book.selfTest = [{ type: 'trueFalse', question: '速度是表示物体运动快慢的物理量。', answer: false }, book.selfTest[1]!];
+    await sample.write(manifest);
+    expect(await importCatalogue(db(), sample.folder, { now: () => before[0]!.updated_at + 1000 })).toMatchObject({ changed: ['textbook physics-grade8'], failed: [] });
+
+    const after = await rows();
+    expect(after.map((q) => q.id)).toEqual(before.slice(0, 2).map((q) => q.id));
+    expect(after[0]).toMatchObject({ title: '<p>速度是表示物体运动快慢的物理量。</p>', updated_at: before[0]!.updated_at + 1000 });
+    expect(JSON.parse(after[0]!.answer_list)).toEqual([{ aOption: 'A', aText: '正确', isCorrect: 1 }, { aOption: 'B', aText: '错误', isCorrect: 2 }]);
+    expect(after[1]!.answer_list).toBe(before[1]!.answer_list);
+  });
+
+  it('keeps a changed digital textbook’s points and questions under their keys with the answers given, refuses to drop an answered one, and withdraws it for sale only', async () => {
+    const dtbookId = Number((await findDigital())!.textbookId.split('-').pop());
+    const before = await reading(bob, dtbookId);
+    const { keys, answer } = await bank(bob, before, 0);
+    const ids = (answer.data as { bankList: BankQuestion[] }).bankList.map((q) => q.bankId);
+    const submissions = () => db().selectFrom('dtbook_submissions').select(['id', 'point_id']).where('uid', '=', bob.uid).execute();
+    const answered = await submissions();
+    expect(answered.map((a) => a.point_id)).toEqual([keys.pointId]);
+
+    const manifest = await sample.manifest();
+    type Book = { key: string; chapters: { sections: { points: { questions: { question: string; parts?: unknown[] }[] }[] }[] }[] };
+    const book = () => (manifest.digitalTextbooks as Book[])[0]!;
+    book().chapters[0]!.sections[0]!.points[0]!.questions[0]!.question = '测量长度时，最常用的工具是';
+    book().chapters[1]!.sections[0]!.points = [];
+    await sample.write(manifest);
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['dtbook physics-grade8-digital'], failed: [] });
+    const after = await reading(bob, dtbookId);
+    expect(after.versionCode).not.toBe(before.versionCode);
+    expect(after.chapters[1]!.sections[0]!.points).toEqual([]);
+    const again = await bank(bob, after, 0);
+    const questions = (again.answer.data as { bankList: BankQuestion[] }).bankList;
+    expect(questions.map((q) => q.bankId)).toEqual(ids);
+    expect(questions[0]!.title).toBe('<p>测量长度时，最常用的工具是</p>');
+    // The page opened before the change is told to open the book anew.
+    expect((await server.post('/ebook/dTbookSubjectBank/queryJustBankList', asUser(bob, keys))).msg).toBe('教材版本已更新，请重新打开教材');
+    const review = (await server.post('/ebook/dTbookSubjectBank/querySubmitBankResult', asUser(bob, { subjectUserId: answered[0]!.id }))).data as ReviewRecord[];
+    expect(review.map((r) => r.stuAnswer)).toEqual(['B', '米', '']);
+
+    // A part with a user's answer cannot go; the book stays as it was.
+    book().chapters[0]!.sections[0]!.points[0]!.questions[2]!.parts!.pop();
+    await sample.write(manifest);
+    const refused = await importCatalogue(db(), sample.folder);
+    expect(refused.failed).toEqual([{ entry: 'dtbook physics-grade8-digital', message: expect.stringContaining("has users' answers: it can be changed but not dropped") }]);
+    expect((await reading(bob, dtbookId)).versionCode).toBe(after.versionCode);
+
+    manifest.digitalTextbooks = [];
+    await sample.write(manifest);
+    expect((await importCatalogue(db(), sample.folder)).withdrawn).toEqual(['dtbook physics-grade8-digital']);
+    expect(await findDigital()).toBeUndefined();
+    const order = await server.post('/ebook/dTbookUser/bookPay', asUser(alice, { dtbookId, chargeType: 1 }));
+    expect(order.msg).toBe('商品不存在或已下架');
+    expect((await shelf(bob)).map((b) => b.tname)).toContain('物理 八年级 上册（数字教材）');
+    expect((await reading(bob, dtbookId)).whole).toBe(true);
+    expect(await submissions()).toEqual(answered);
   });
 
   it('withdraws an e-book no longer listed: gone from the store and from sale, still on its owner’s shelf and readable', async () => {

@@ -57,6 +57,107 @@ const resource = z
   .strict()
   .refine((r) => (r.file === undefined) !== (r.url === undefined), { message: 'needs exactly one of file and url' });
 
+/** The letters of a choice question's options, in their order. */
+export const OPTION_LETTERS = 'ABCDEFGH';
+
+const letter = z.string().regex(/^[A-H]$/, 'must be an option letter, A to H');
+
+/** Checks that a choice question's answer names its own options, once each. */
+function answerNamesOptions(q: { options: string[]; answer: string | string[] }, ctx: z.RefinementCtx): void {
+  const letters = typeof q.answer === 'string' ? [q.answer] : q.answer;
+  const own = OPTION_LETTERS.slice(0, q.options.length);
+  for (const [i, l] of letters.entries()) {
+    if (!own.includes(l)) ctx.addIssue({ code: 'custom', path: typeof q.answer === 'string' ? ['answer'] : ['answer', i], message: `names no option: the question has ${own[0]} to ${own[own.length - 1]}` });
+  }
+  if (new Set(letters).size !== letters.length) ctx.addIssue({ code: 'custom', path: ['answer'], message: 'names an option more than once' });
+}
+
+const questionText = { question: text(2000), explanation: text(5000).optional() };
+const options = z.array(text(500)).min(2).max(OPTION_LETTERS.length);
+
+const trueFalse = z.object({ type: z.literal('trueFalse'), ...questionText, answer: z.boolean() }).strict();
+const single = z
+  .object({ type: z.literal('single'), ...questionText, options, answer: letter })
+  .strict()
+  .superRefine(answerNamesOptions);
+const multiple = z
+  .object({ type: z.literal('multiple'), ...questionText, options, answer: z.array(letter).min(1) })
+  .strict()
+  .superRefine(answerNamesOptions);
+
+/** A question of a printed textbook's self-test: true or false, single or multiple choice. */
+const selfTestQuestion = z.discriminatedUnion('type', [trueFalse, single, multiple]);
+
+export type SelfTestEntry = z.infer<typeof selfTestQuestion>;
+
+/** Questions the reader answers in words: a blank to fill or an essay, with the standard or reference answer. */
+const written = (type: 'blank' | 'essay') => z.object({ type: z.literal(type), ...questionText, answer: text(2000) }).strict();
+
+/** A part of a compound question. */
+const bankPart = z.discriminatedUnion('type', [trueFalse, single, multiple, written('blank'), written('essay')]);
+
+/** A question of a digital textbook's question bank; a compound one is a passage with parts. */
+const bankQuestion = z.discriminatedUnion('type', [
+  trueFalse,
+  single,
+  multiple,
+  written('blank'),
+  written('essay'),
+  z.object({ type: z.literal('compound'), ...questionText, parts: z.array(bankPart).min(1).max(20) }).strict(),
+]);
+
+export type BankQuestionEntry = z.infer<typeof bankQuestion>;
+export type BankPartEntry = z.infer<typeof bankPart>;
+
+/** A piece of a digital textbook's section: texts are plain, a picture is a file of the folder. */
+const contentBlock = z.union([
+  z.object({ heading: text(200) }).strict(),
+  z.object({ paragraph: text(5000) }).strict(),
+  z.object({ picture: file, caption: text(200).optional() }).strict(),
+  z.object({ table: z.array(z.array(z.string().max(500)).min(1).max(20)).min(1).max(100), caption: text(200).optional() }).strict(),
+]);
+
+export type ContentBlockEntry = z.infer<typeof contentBlock>;
+
+const knowledgePoint = z
+  .object({
+    title: text(100),
+    /** Whether the explanations are shown after answering; a teacher may keep them back. */
+    showExplanations: z.boolean().default(true),
+    questions: z.array(bankQuestion).min(1).max(99),
+  })
+  .strict()
+  .refine((p) => p.questions.reduce((n, q) => n + 1 + (q.type === 'compound' ? q.parts.length : 0), 0) <= 99, { path: ['questions'], message: 'must hold at most 99 questions, parts counted' });
+
+/** The books' chapters, points and questions are numbered from the book's own key, up to 99 of each. */
+const digitalTextbook = z
+  .object({
+    key,
+    title: text(100),
+    subject: text(20),
+    author: text(100),
+    publisher: text(100),
+    price,
+    salePrice: price.optional(),
+    cover: file.optional(),
+    intro: text(5000).optional(),
+    /** Its first chapter is the trial anyone may read. */
+    chapters: z
+      .array(
+        z
+          .object({
+            title: text(100),
+            sections: z.array(z.object({ title: text(100), content: z.array(contentBlock).max(500).default([]), points: z.array(knowledgePoint).max(99).default([]) }).strict()).min(1).max(50),
+          })
+          .strict(),
+      )
+      .min(1)
+      .max(99),
+  })
+  .strict()
+  .refine((e) => e.salePrice === undefined || e.salePrice <= e.price, { path: ['salePrice'], message: 'must not be above price' })
+  .refine((e) => e.chapters.flatMap((c) => c.sections.flatMap((s) => s.points)).length <= 99, { path: ['chapters'], message: 'must hold at most 99 knowledge points in all' });
+
 const textbook = z
   .object({
     key,
@@ -71,6 +172,8 @@ const textbook = z
     intro: text(5000).optional(),
     storeUrl: webLink.optional(),
     resources: z.array(z.object({ group: text(100), items: z.array(resource).min(1).max(200) }).strict()).max(100).default([]),
+    /** The book's self-test, in the order the app asks it. */
+    selfTest: z.array(selfTestQuestion).max(500).default([]),
   })
   .strict();
 
@@ -108,7 +211,7 @@ const article = z
   .strict();
 
 /** The manifest's sections, each a list of entries of one kind. */
-const ENTRY_SCHEMAS = { ebooks: ebook, textbooks: textbook, courses: course, news: article } as const;
+const ENTRY_SCHEMAS = { ebooks: ebook, textbooks: textbook, digitalTextbooks: digitalTextbook, courses: course, news: article } as const;
 
 type Section = keyof typeof ENTRY_SCHEMAS;
 
@@ -117,6 +220,7 @@ const outline = z
   .object({
     ebooks: z.array(z.unknown()).default([]),
     textbooks: z.array(z.unknown()).default([]),
+    digitalTextbooks: z.array(z.unknown()).default([]),
     courses: z.array(z.unknown()).default([]),
     news: z.array(z.unknown()).default([]),
   })
@@ -127,12 +231,14 @@ type Placed<T> = T & { index: number };
 
 export type ManifestEbook = Placed<z.infer<typeof ebook>>;
 export type ManifestTextbook = Placed<z.infer<typeof textbook>>;
+export type ManifestDigitalTextbook = Placed<z.infer<typeof digitalTextbook>>;
 export type ManifestCourse = Placed<z.infer<typeof course>>;
 export type ManifestArticle = Placed<z.infer<typeof article>>;
 
 export interface Manifest {
   ebooks: ManifestEbook[];
   textbooks: ManifestTextbook[];
+  digitalTextbooks: ManifestDigitalTextbook[];
   courses: ManifestCourse[];
   news: ManifestArticle[];
 }
@@ -181,7 +287,7 @@ export async function readManifest(folder: string): Promise<{ manifest: Manifest
   }
   // Each entry is checked alone, so that one run reports the problems of every entry, and the
   // files of the sound ones are checked as well.
-  const manifest: Manifest = { ebooks: [], textbooks: [], courses: [], news: [] };
+  const manifest: Manifest = { ebooks: [], textbooks: [], digitalTextbooks: [], courses: [], news: [] };
   for (const section of Object.keys(ENTRY_SCHEMAS) as Section[]) {
     const seen = new Map<string, number>();
     top.data[section].forEach((raw, i) => {

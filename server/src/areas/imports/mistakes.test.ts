@@ -33,6 +33,44 @@ const MANIFEST = {
       publisher: '出版社',
       published: '2024-13',
       resources: [{ group: '第一章', items: [{ title: '两者', file: 'resources/handout.pdf', url: 'https://example.org/a' }] }],
+      selfTest: [
+        { type: 'single', question: '选一个', options: ['甲', '乙'], answer: 'C' },
+        { type: 'multiple', question: '选几个', options: ['甲', '乙', '丙'], answer: ['A', 'A'] },
+        { type: 'trueFalse', question: '对吗', answer: 'yes' },
+        { type: 'essay', question: '写一写' },
+        { type: 'single', question: '只有一项', options: ['甲'], answer: 'A' },
+      ],
+    },
+  ],
+  digitalTextbooks: [
+    {
+      key: 'dt',
+      title: '数字教材',
+      subject: '物理',
+      author: '编写组',
+      publisher: '出版社',
+      price: 1,
+      chapters: [
+        {
+          title: '第一章',
+          sections: [
+            {
+              title: '1.1',
+              content: [{ video: 'resources/measuring.mp4' }],
+              points: [{ title: '点', questions: [{ type: 'compound', question: '材料', parts: [{ type: 'compound', question: '套' }] }, { type: 'blank', question: '填空' }] }],
+            },
+          ],
+        },
+      ],
+    },
+    {
+      key: 'dt2',
+      title: '数字教材二',
+      subject: '物理',
+      author: '编写组',
+      publisher: '出版社',
+      price: 1,
+      chapters: [{ title: '第一章', sections: [{ title: '1.1', content: [{ paragraph: '正文' }, { picture: 'resources/handout.pdf', caption: '图' }] }] }],
     },
   ],
   courses: [{ key: 'c', title: '课', subject: '物理', teacher: '李', price: 1, chapters: [{ title: '一', lessons: [{ title: '课一', video: 'resources/reading.mp3' }] }], level: 3 }],
@@ -40,6 +78,10 @@ const MANIFEST = {
 
 const EXPECTED: [path: string, message: RegExp][] = [
   ['courses[0]', /Unrecognized key.*level/],
+  ['digitalTextbooks[0].chapters[0].sections[0].content[0]', /Invalid input/],
+  ['digitalTextbooks[0].chapters[0].sections[0].points[0].questions[0].parts[0].type', /Expected 'trueFalse' \| 'single' \| 'multiple' \| 'blank' \| 'essay'/],
+  ['digitalTextbooks[0].chapters[0].sections[0].points[0].questions[1].answer', /expected string/],
+  ['digitalTextbooks[1].chapters[0].sections[0].content[1].picture', /resources\/handout\.pdf: must be a file of \.png/],
   ['ebooks[1].key', /letters, digits/],
   ['ebooks[2].key', /repeats the key "sound" of ebooks\[0\]/],
   ['ebooks[3].salePrice', /must not be above price/],
@@ -50,6 +92,11 @@ const EXPECTED: [path: string, message: RegExp][] = [
   ['ebooks[8].file', /must be a path inside the catalogue folder/],
   ['textbooks[0].published', /yyyy-MM/],
   ['textbooks[0].resources[0].items[0]', /exactly one of file and url/],
+  ['textbooks[0].selfTest[0].answer', /names no option: the question has A to B/],
+  ['textbooks[0].selfTest[1].answer', /names an option more than once/],
+  ['textbooks[0].selfTest[2].answer', /boolean/],
+  ['textbooks[0].selfTest[3].type', /Expected 'trueFalse' \| 'single' \| 'multiple'/],
+  ['textbooks[0].selfTest[4].options', />=2 items/],
 ];
 
 describe('a catalogue folder with mistakes', () => {
@@ -114,16 +161,16 @@ describe('an import that fails part way', () => {
       } };
       const first = await importCatalogue(k, SAMPLE_FOLDER, { progress: failing });
       expect(first.failed).toEqual([{ entry: 'textbook physics-grade8', message: 'disk full' }]);
-      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'course motion-basics', 'article reading-week-2024']);
-      expect(await k.selectFrom('textbooks').select('textbook_id').execute()).toEqual([]);
+      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'dtbook physics-grade8-digital', 'course motion-basics', 'article reading-week-2024']);
+      expect(await k.selectFrom('textbooks').select('textbook_id').where('book_type', '=', 1).execute()).toEqual([]);
       // Its own files (the song is the textbook's alone) were rolled back with it.
       const kept = await k.selectFrom('media_files').select('content_type').execute();
       expect(kept.map((f) => f.content_type)).not.toContain('audio/mpeg');
 
       const again = await importCatalogue(k, SAMPLE_FOLDER);
       expect(again).toMatchObject({ added: ['textbook physics-grade8'], failed: [], changed: [] });
-      expect(again.unchanged).toHaveLength(4);
-      expect(await k.selectFrom('textbooks').select('name').execute()).toEqual([{ name: '物理 八年级 上册' }]);
+      expect(again.unchanged).toHaveLength(5);
+      expect(await k.selectFrom('textbooks').select('name').where('book_type', '=', 1).execute()).toEqual([{ name: '物理 八年级 上册' }]);
     } finally {
       await test.drop();
     }

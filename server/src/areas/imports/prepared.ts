@@ -1,6 +1,6 @@
 import type { CoverKind } from '../../media/covers';
 import type { FileKind } from './fileChecks';
-import type { ManifestArticle, ManifestCourse, ManifestEbook, ManifestTextbook } from './manifest';
+import type { ManifestArticle, ManifestCourse, ManifestDigitalTextbook, ManifestEbook, ManifestTextbook } from './manifest';
 
 /**
  * A file of the folder, read and checked, with the address it is kept under. Its content is read
@@ -17,9 +17,9 @@ export interface CheckedFile {
   address: string;
 }
 
-export type EntryKind = 'ebook' | 'textbook' | 'course' | 'article';
+export type EntryKind = 'ebook' | 'textbook' | 'dtbook' | 'course' | 'article';
 
-export const COVER_KIND_OF: Record<EntryKind, CoverKind> = { ebook: 'ebook', textbook: 'textbook', course: 'ccourse', article: 'article' };
+export const COVER_KIND_OF: Record<EntryKind, CoverKind> = { ebook: 'ebook', textbook: 'textbook', dtbook: 'dtbook', course: 'ccourse', article: 'article' };
 
 interface PreparedBase<K extends EntryKind, E> {
   kind: K;
@@ -38,10 +38,11 @@ interface PreparedBase<K extends EntryKind, E> {
 /** An e-book with the fields its file filled where the manifest left them out. */
 export type PreparedEbook = PreparedBase<'ebook', ManifestEbook & { title: string; author: string; pages?: number }>;
 export type PreparedTextbook = PreparedBase<'textbook', ManifestTextbook>;
+export type PreparedDigitalTextbook = PreparedBase<'dtbook', ManifestDigitalTextbook>;
 export type PreparedCourse = PreparedBase<'course', ManifestCourse>;
 export type PreparedArticle = PreparedBase<'article', ManifestArticle>;
 
-export type PreparedEntry = PreparedEbook | PreparedTextbook | PreparedCourse | PreparedArticle;
+export type PreparedEntry = PreparedEbook | PreparedTextbook | PreparedDigitalTextbook | PreparedCourse | PreparedArticle;
 
 /** The address of a checked file of the entry. */
 export function addressOf(entry: PreparedEntry, source: string): string {

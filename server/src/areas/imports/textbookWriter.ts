@@ -5,6 +5,7 @@ import { extensionOf, type FileKind } from './fileChecks';
 import { addressOf, type PreparedTextbook } from './prepared';
 import { paragraphsHtml } from './richText';
 import { keysFor } from './rowIds';
+import { writeSelfTest } from './selfTestWriter';
 import { subjectIdOf } from './subjects';
 
 const PRINTED = 1;
@@ -28,7 +29,7 @@ async function newTextbookId(db: Kysely<Database>): Promise<string> {
 }
 
 /**
- * Writes a printed textbook with its resource catalogue. A textbook written before keeps its id,
+ * Writes a printed textbook with its resource catalogue and self-test. A textbook written before keeps its id,
  * its place in the store and the keys and read counts of its groups and resources, by their place.
  */
 export async function writeTextbook(db: Kysely<Database>, t: PreparedTextbook, cover: string, existingId: string | undefined, now: number): Promise<string> {
@@ -76,7 +77,7 @@ export async function writeTextbook(db: Kysely<Database>, t: PreparedTextbook, c
         catalog_id: catalogId,
         textbook_id: id,
         sort,
-        matchpicname: item.file ? `${item.title}.${ext}` : item.title,
+        matchpicname: item.title,
         res_type: item.file ? (RESOURCE_KIND[ext as FileKind] ?? 14) : WEB_PAGE,
         res_url: item.file ? addressOf(t, item.file) : (item.url ?? ''),
         res_name: item.title,
@@ -92,10 +93,11 @@ export async function writeTextbook(db: Kysely<Database>, t: PreparedTextbook, c
   if (goneResources.length > 0) await db.deleteFrom('textbook_resources').where('resource_id', 'in', goneResources).execute();
   const goneGroups = oldGroups.filter((g) => !keptGroups.has(g));
   if (goneGroups.length > 0) await db.deleteFrom('textbook_resource_groups').where('catalog_id', 'in', goneGroups).execute();
+  await writeSelfTest(db, id, entry.selfTest, now);
   return id;
 }
 
-/** Takes a textbook out of the store; shelves that hold it keep it. */
+/** Takes a printed or digital textbook out of the store; shelves that hold it keep it, and its owners read it. */
 export async function withdrawTextbook(db: Kysely<Database>, id: string): Promise<void> {
   await db.updateTable('textbooks').set({ withdrawn: 1 }).where('textbook_id', '=', id).execute();
 }

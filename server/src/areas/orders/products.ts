@@ -46,6 +46,7 @@ const digitalTextbookRules: ProductRules = {
       .select(['name', 'discount_price'])
       .where('book_type', '=', 3)
       .where('dtbook_id', '=', id)
+      .where('withdrawn', '=', 0)
       .executeTakeFirst();
     return row && { name: row.name, priceFen: row.discount_price, free: row.discount_price === 0 };
   },

@@ -2,6 +2,7 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { lookUpMedia } from '../../media/catalogueMedia';
+import { storedFile } from '../../media/storedFiles';
 import { resolveMedia } from '../../pages/media';
 import type { MailMessage } from '../../mail/mailer';
 
@@ -79,6 +80,15 @@ function extensionOf(url: string): string {
 /** Kinds of file that belong in a courseware package: documents, sheets, slides and PDF files. */
 const PACKAGED = new Set(['docx', 'xlsx', 'pptx', 'pdf']);
 
+/** A document's content: a file kept as it was imported, or one the server produces from its media index. */
+async function documentBytes(db: Kysely<Database>, address: string, pdfFontFile: string): Promise<Uint8Array | undefined> {
+  const kept = await storedFile(db, address);
+  if (kept) return new Uint8Array(kept.bytes);
+  const media = await lookUpMedia(db, address);
+  const produced = media && resolveMedia(media, address, pdfFontFile);
+  return produced ? new Uint8Array(produced.body()) : undefined;
+}
+
 export interface Courseware {
   bookName: string;
   zip: Buffer;
@@ -108,11 +118,10 @@ export async function buildCourseware(db: Kysely<Database>, textbookId: string, 
       listing.push(`  第${r.res_page}页  ${r.matchpicname}  ${address}`);
       const ext = extensionOf(r.res_url);
       if (!PACKAGED.has(ext)) continue;
-      const media = await lookUpMedia(db, r.res_url);
-      const produced = media && resolveMedia(media, r.res_url, pdfFontFile);
-      if (!produced) continue;
+      const body = await documentBytes(db, r.res_url, pdfFontFile);
+      if (!body) continue;
       const name = `${folder}/${safeName(r.matchpicname)}.${ext}`;
-      entries[name] = [new Uint8Array(produced.body()), { level: ext === 'pdf' ? 6 : 0 }];
+      entries[name] = [body, { level: ext === 'pdf' ? 6 : 0 }];
       files.push(name);
     }
     listing.push('');
