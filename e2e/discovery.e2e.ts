@@ -1,18 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, drag, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
+import { countApiRequests } from './onlookers';
 import { loggedInStorage } from './session';
 
 /** Counts the app's requests to each API path. */
-function countRequests(page: Page): Map<string, number> {
-  const counts = new Map<string, number>();
-  page.on('request', (request) => {
-    const match = /\/v3\/(.+?)(\?|$)/.exec(request.url());
-    if (match) counts.set(match[1], (counts.get(match[1]) ?? 0) + 1);
-  });
-  return counts;
-}
-
 const tabStrip = (screen: Locator) => screen.getByRole('tablist').first();
 const marks = (where: Locator) => where.locator('span[style*="background-color"]');
 /** The pane of the tab on show. */
@@ -35,7 +27,7 @@ describe('search and discovery in the browser', () => {
   beforeAll(async () => {
     server = await startServer();
     phone = await openPhone({ os: 'android', storage: await loggedInStorage(server) });
-    requests = countRequests(phone.page);
+    requests = countApiRequests(phone.page);
     await phone.page.goto(appUrl(server, { os: 'android' }));
     await phone.page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
   });

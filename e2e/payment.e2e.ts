@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, drag, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
+import { databaseRows, type StoreEbook as EbookRecord } from './onlookers';
 import { loggedInStorage } from './session';
 
 // Demo e-books: the first is a free sampler, these two paid samplers nobody owns, the third
@@ -19,15 +19,6 @@ const PAID_BOOK = 5004;
 const title = (page: Page) => topScreen(page).locator('.van-nav-bar__title').innerText();
 const cashier = (page: Page) => page.frameLocator('.sandbox-cashier__frame');
 
-interface EbookRecord {
-  id: number;
-  tname: string;
-  coverPic: string;
-  author: string;
-  price: number;
-  discountPrice: number;
-}
-
 describe('getting and buying e-books, reading their chapters and writing notes in the browser', () => {
   let server: RunningServer;
   let dataDir: string;
@@ -36,14 +27,7 @@ describe('getting and buying e-books, reading their chapters and writing notes i
   const books = new Map<number, EbookRecord>();
 
   /** The demo account's rows of a table, read from the server's database file. */
-  function rows<T>(sql: string, ...args: unknown[]): T[] {
-    const db = new Database(join(dataDir, 'quillora.db'), { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare(sql).all(...args) as T[];
-    } finally {
-      db.close();
-    }
-  }
+  const rows = <T>(sql: string, ...args: unknown[]): T[] => databaseRows<T>(join(dataDir, 'quillora.db'), sql, ...args);
   const demoUid = () => Number(storage.uid);
   const owned = (id: number) => rows('SELECT 1 FROM ownerships WHERE uid = ? AND product_kind = ? AND product_id = ?', demoUid(), 'ebook', String(id)).length > 0;
   const onShelf = (id: number) => rows('SELECT 1 FROM shelf_books WHERE uid = ? AND book_type = 2 AND book_key = ? AND removed = 0', demoUid(), String(id)).length > 0;

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, drag, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
+import { countApiRequests } from './onlookers';
 import { loggedInStorage } from './session';
 
 /** The app's tab bar at the foot of the tab screens. */
@@ -12,15 +13,6 @@ const chosenTab = (screen: Locator) => tabStrip(screen).getByRole('tab', { selec
 const subjectMenu = (store: Locator) => store.getByRole('tabpanel').getByRole('tablist');
 
 /** Counts the app's requests to each API path. */
-function countRequests(page: Page): Map<string, number> {
-  const counts = new Map<string, number>();
-  page.on('request', (request) => {
-    const match = /\/v3\/(.+?)(\?|$)/.exec(request.url());
-    if (match) counts.set(match[1], (counts.get(match[1]) ?? 0) + 1);
-  });
-  return counts;
-}
-
 describe('the home tab, the store and a textbook in the browser', () => {
   let server: RunningServer;
   let phone: Phone;
@@ -29,7 +21,7 @@ describe('the home tab, the store and a textbook in the browser', () => {
   beforeAll(async () => {
     server = await startServer();
     phone = await openPhone({ os: 'android', storage: await loggedInStorage(server) });
-    requests = countRequests(phone.page);
+    requests = countApiRequests(phone.page);
     await phone.page.goto(appUrl(server, { os: 'android' }));
     await phone.page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 });
   });

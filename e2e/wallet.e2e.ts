@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
+import { databaseRows, type StoreEbook as EbookRecord } from './onlookers';
 import { loggedInStorage, newUserStorage } from './session';
 import { catalogOf, pathTo } from './catalog';
 
@@ -13,15 +13,6 @@ interface Envelope<T = unknown> {
   msg: string;
   data: T;
 }
-interface EbookRecord {
-  id: number;
-  tname: string;
-  coverPic: string;
-  author: string;
-  price: number;
-  discountPrice: number;
-}
-
 /** E-books the demo account owns already. */
 const DEMO_OWNED = [5023, 5002, 5006];
 
@@ -49,14 +40,7 @@ describe('the wallet, orders and invoices, collections and my courses in the bro
   }
 
   /** Rows of the running server's database file, read as an onlooker. */
-  function rows<T>(sql: string, ...args: unknown[]): T[] {
-    const db = new Database(join(dataDir!, 'quillora.db'), { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare(sql).all(...args) as T[];
-    } finally {
-      db.close();
-    }
-  }
+  const rows = <T>(sql: string, ...args: unknown[]): T[] => databaseRows<T>(join(dataDir!, 'quillora.db'), sql, ...args);
 
   async function paidEbooks(count: number): Promise<EbookRecord[]> {
     const { data } = await call<{ records: EbookRecord[] }>('ebook/ebookApp/list', { pageNo: 1, pageSize: 50 });

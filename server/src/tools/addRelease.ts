@@ -1,9 +1,9 @@
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrate';
 import { areaMigrations } from '../areas/index';
 import { addRelease, packagePath, type NewRelease } from '../areas/releases/index';
-import { fallbackOrigin, readServerSettings } from '../settings';
+import { fallbackOrigin } from '../settings';
+import { commandFromArgs, onServerDatabase } from './toolRun';
 
 const USAGE = `Adds a release that the update check offers to older apps.
 
@@ -45,32 +45,14 @@ export function parseReleaseArgs(argv: string[]): NewRelease {
 }
 
 async function main(): Promise<void> {
-  const argv = process.argv.slice(2);
-  if (argv.includes('--help') || argv.includes('-h')) {
-    console.log(USAGE);
-    return;
-  }
-  let release: NewRelease;
-  try {
-    release = parseReleaseArgs(argv);
-  } catch (err) {
-    console.error(`${(err as Error).message}\n\n${USAGE}`);
-    process.exitCode = 2;
-    return;
-  }
-  const settings = readServerSettings();
-  const db = openDatabase(settings.databaseUrl);
-  try {
+  const release = commandFromArgs(USAGE, parseReleaseArgs);
+  if (!release) return;
+  await onServerDatabase('Not added', async (db, settings) => {
     await migrate(db, areaMigrations());
     await addRelease(db.kysely, release, Date.now());
     const url = release.packageUrl ?? fallbackOrigin(settings) + packagePath(release.versionName);
     console.log(`Added ${release.versionName} (${release.versionCode})${release.force ? ', forced' : ''}; package: ${url}`);
-  } catch (err) {
-    console.error(`Not added: ${(err as Error).message}`);
-    process.exitCode = 1;
-  } finally {
-    await db.close();
-  }
+  });
 }
 
 // Run only as the tool itself, not when a test imports the argument reader.

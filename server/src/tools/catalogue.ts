@@ -1,10 +1,9 @@
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrate';
 import { areaMigrations, areaSeeds } from '../areas/index';
 import { runSeeds } from '../db/seeding';
 import { importCatalogue, TerminalProgress, type ImportSummary } from '../areas/imports/index';
-import { readServerSettings } from '../settings';
+import { commandFromArgs, onServerDatabase } from './toolRun';
 
 const USAGE = `Imports the publisher's catalogue from a folder into the server's database.
 
@@ -50,22 +49,9 @@ export function summaryText(s: ImportSummary): string {
 }
 
 async function main(): Promise<void> {
-  const argv = process.argv.slice(2);
-  if (argv.includes('--help') || argv.includes('-h')) {
-    console.log(USAGE);
-    return;
-  }
-  let command: CatalogueCommand;
-  try {
-    command = parseCatalogueArgs(argv);
-  } catch (err) {
-    console.error(`${(err as Error).message}\n\n${USAGE}`);
-    process.exitCode = 2;
-    return;
-  }
-  const settings = readServerSettings();
-  const db = openDatabase(settings.databaseUrl);
-  try {
+  const command = commandFromArgs(USAGE, parseCatalogueArgs);
+  if (!command) return;
+  await onServerDatabase('Not imported', async (db, settings) => {
     // The database is made ready as the server makes it on start, so the keys of the rows the
     // server would seed later are taken already and never meet the imported ones.
     await migrate(db, areaMigrations());
@@ -76,12 +62,7 @@ async function main(): Promise<void> {
       console.error(text);
       process.exitCode = 1;
     } else console.log(text);
-  } catch (err) {
-    console.error(`Not imported: ${(err as Error).message}`);
-    process.exitCode = 1;
-  } finally {
-    await db.close();
-  }
+  });
 }
 
 // Run only as the tool itself, not when a test imports the argument reader.

@@ -4,7 +4,7 @@ import { catalogueMigrations } from './migrations';
 import { discoveryRoutes, ebookRoutes, storeRoutes } from './routes';
 import { catalogueMediaSeed, catalogueSeed, samplerSectionsSeed } from './seed';
 
-export { EBOOK_COLUMNS, ebookRecord } from './records';
+export { EBOOK_COLUMNS, EBOOK_LIST_COLUMNS, ebookListRecord, ebookRecord } from './records';
 export { articleRecord, DIGITAL, dtbookIdOf, PRINTED, TEXTBOOK_LIST_COLUMNS, textbookRecord, type TextbookRow } from './records';
 export { cloudCoursePage, textbookPage } from './catalogue';
 export type { EbooksTable, TextbookResourcesTable } from './tables';

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Banner, CatalogGroup, DigitalTextbook, Ebook, FindRecord, MatchPicInfo, Textbook, TextbookDetail } from '../../../../src/shared/records/catalogue';
+import type { SaleEbook } from '../../../../src/shared/records/search';
 import type { ArticlesTable, BannersTable, EbooksTable, TextbookResourceGroupsTable, TextbookResourcesTable, TextbooksTable } from './tables';
 import { absolute } from '../../address';
 import type { CloudCourseRecord } from '../courses/index';
@@ -86,14 +87,11 @@ export function textbookDetailRecord(
 
 // E-books.
 
+/** The e-book fields of lists: what the cells show and the detail screen is opened with, without the long texts. */
+export const EBOOK_LIST_COLUMNS = ['id', 'tname', 'cover_pic', 'price', 'discount_price', 'pub_name', 'publishname'] as const satisfies readonly (keyof EbooksTable)[];
+
 export const EBOOK_COLUMNS = [
-  'id',
-  'tname',
-  'cover_pic',
-  'price',
-  'discount_price',
-  'pub_name',
-  'publishname',
+  ...EBOOK_LIST_COLUMNS,
   'author',
   'author_introduction',
   'book_intro',
@@ -101,11 +99,13 @@ export const EBOOK_COLUMNS = [
   'updated',
 ] as const satisfies readonly (keyof EbooksTable)[];
 
+export type EbookListRow = Pick<Selectable<EbooksTable>, (typeof EBOOK_LIST_COLUMNS)[number]>;
+
 export type EbookRow = Pick<Selectable<EbooksTable>, (typeof EBOOK_COLUMNS)[number]>;
 
 export type EbookRecord = Ebook & { publishname: string; author: string; updated: number };
 
-export function ebookRecord(row: EbookRow, origin: string): EbookRecord {
+export function ebookListRecord(row: EbookListRow, origin: string): SaleEbook {
   return {
     id: row.id,
     tname: row.tname,
@@ -114,6 +114,12 @@ export function ebookRecord(row: EbookRow, origin: string): EbookRecord {
     discountPrice: row.discount_price,
     pubName: row.pub_name,
     publishname: row.publishname,
+  };
+}
+
+export function ebookRecord(row: EbookRow, origin: string): EbookRecord {
+  return {
+    ...ebookListRecord(row, origin),
     author: row.author,
     authorIntroduction: row.author_introduction,
     bookIntro: row.book_intro,

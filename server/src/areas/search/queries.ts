@@ -2,9 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { Paging } from '../../paging';
 import { indexedNameContains, nameContains } from '../../db/keywordSearch';
-import { PRINTED, TEXTBOOK_LIST_COLUMNS } from '../catalogue/index';
+import { EBOOK_LIST_COLUMNS, PRINTED, TEXTBOOK_LIST_COLUMNS } from '../catalogue/index';
 import { CLOUD_COURSE_COLUMNS } from '../courses/index';
-import { SEARCH_EBOOK_COLUMNS } from './records';
 
 // The lists of the discovery screens. A keyword is a search text (see `searchText`); "" lists
 // everything. Names match the way the store's search matches them, through the same index; what
@@ -14,7 +13,7 @@ type Db = Kysely<Database>;
 
 /** A page of e-books without their long texts. */
 export function ebookSearchPage(db: Db, keyword: string, paging: Paging) {
-  let query = db.selectFrom('ebooks').select(SEARCH_EBOOK_COLUMNS).where('withdrawn', '=', 0);
+  let query = db.selectFrom('ebooks').select(EBOOK_LIST_COLUMNS).where('withdrawn', '=', 0);
   if (keyword) query = query.where(indexedNameContains(db, 'ebooks', keyword));
   return query.orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute();
 }
@@ -31,7 +30,7 @@ export async function salePage(db: Db, keyword: string, paging: Paging) {
   let query = db.selectFrom('ebooks').whereRef('discount_price', '<', 'price').where('withdrawn', '=', 0);
   if (keyword) query = query.where(indexedNameContains(db, 'ebooks', keyword));
   const [rows, count] = await Promise.all([
-    query.select(SEARCH_EBOOK_COLUMNS).orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute(),
+    query.select(EBOOK_LIST_COLUMNS).orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };

@@ -1,26 +1,8 @@
 import type { Selectable } from 'kysely';
-import { RECOMMENDED_TEXTBOOK, type Recommendation, type RankedTextbook, type SaleEbook } from '../../../../src/shared/records/search';
-import type { EbooksTable } from '../catalogue/index';
+import { RECOMMENDED_TEXTBOOK, type Recommendation, type RankedTextbook } from '../../../../src/shared/records/search';
 import { absolute } from '../../address';
 import { textbookRecord, type TextbookRow } from '../catalogue/index';
 import type { RecommendationsTable } from './tables';
-
-/** The e-book fields of lists: what the cells show and the detail screen is opened with, without the long texts. */
-export const SEARCH_EBOOK_COLUMNS = ['id', 'tname', 'cover_pic', 'price', 'discount_price', 'pub_name', 'publishname'] as const satisfies readonly (keyof EbooksTable)[];
-
-export type SearchEbookRow = Pick<Selectable<EbooksTable>, (typeof SEARCH_EBOOK_COLUMNS)[number]>;
-
-export function saleEbookRecord(row: SearchEbookRow, origin: string): SaleEbook {
-  return {
-    id: row.id,
-    tname: row.tname,
-    coverPic: absolute(origin, row.cover_pic),
-    price: row.price,
-    discountPrice: row.discount_price,
-    pubName: row.pub_name,
-    publishname: row.publishname,
-  };
-}
 
 export function rankedTextbookRecord(row: TextbookRow & { read_num: number }, origin: string): RankedTextbook {
   return { ...textbookRecord(row, origin), readNum: row.read_num };

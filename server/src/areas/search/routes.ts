@@ -6,7 +6,7 @@ import type { Params } from '../../params';
 import { readPaging, recordsPage } from '../../paging';
 import { PublicCache, type CacheOptions } from '../../publicCache';
 import { KEYWORD_MAX, searchText } from '../../db/keywordSearch';
-import { articleRecord, cloudCoursePage, PRINTED, textbookPage, textbookRecord } from '../catalogue/index';
+import { articleRecord, cloudCoursePage, ebookListRecord, PRINTED, textbookPage, textbookRecord } from '../catalogue/index';
 import { JsonText, requestOrigin, type RouteModule } from '../../router';
 import { optionalUser, requireUser } from '../../security/identity';
 import { printedTextbookId, recordTextbookRead } from '../shelf/index';
@@ -14,7 +14,7 @@ import { textbookRead } from '../../../../src/shared/endpoints/bookshelf';
 import { countRankingRead } from './readCounter';
 import { hotWords, SearchTally } from './hotWords';
 import { channelPage, ebookSearchPage, editorPickPage, rankingPage, recommendationPage, salePage } from './queries';
-import { rankedTextbookRecord, recommendationRecord, saleEbookRecord } from './records';
+import { rankedTextbookRecord, recommendationRecord } from './records';
 
 /** A search answers at most this many of each kind at once. */
 export const MAX_SEARCH_PAGE = 1000;
@@ -55,7 +55,7 @@ export function createSearchRoutes(cacheOptions: CacheOptions = {}, tally = new 
           ]);
           const data: SearchAllData = {
             book: books.map((r) => textbookRecord(r, origin)),
-            ebook: ebooks.map((r) => saleEbookRecord(r, origin)),
+            ebook: ebooks.map((r) => ebookListRecord(r, origin)),
             ccourses: courses.map((r) => cloudCourseRecord(r, origin)),
           };
           return { text: new JsonText<SearchAllData>(JSON.stringify(data)), any: books.length + ebooks.length + courses.length > 0 };
@@ -104,7 +104,7 @@ export function createSearchRoutes(cacheOptions: CacheOptions = {}, tally = new 
       return cache.json(`sale|${origin}|${paging.page}|${paging.size}|${keyword}`, async () => {
         const { rows, total } = await salePage(db, keyword, paging);
         return recordsPage(
-          rows.map((r) => saleEbookRecord(r, origin)),
+          rows.map((r) => ebookListRecord(r, origin)),
           total,
           paging,
         );

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { recordTarget } from '../../../core/pageTarget';
 import { LOADING, Pager, textbookPages, type ListStatus } from '../../../core/paging';
 import { replace } from '../../../core/replace';
-import { Screen } from '../../../core/screen';
+import { SearchedListScreen } from '../../../core/searchedListScreen';
 import { textbookRead } from '../../../shared/endpoints/bookshelf';
 import { sentBy } from '../../../shared/endpoints/endpoint';
 import { rankingList } from '../../../shared/endpoints/search';
@@ -23,10 +23,10 @@ interface RankingList {
 }
 
 /** `pages/home/ranking`: printed textbooks in the server's order of reads, searchable by keyword. */
-export default class RankingScreen extends Screen {
+export default class RankingScreen extends SearchedListScreen<RankingList> {
   readonly state = reactive<RankingList>({ dataList: [], status: LOADING, keyword: '', page: 1 });
 
-  private readonly pager = new Pager<RankingList>({
+  protected readonly pager = new Pager<RankingList>({
     convention: textbookPages(RANKING_PAGE_SIZE),
     pageField: 'page',
     request: async (fields, list) => {
@@ -35,25 +35,6 @@ export default class RankingScreen extends Screen {
       return Array.isArray(answer) ? answer.map((book) => ({ ...book, title: replace(book.textbookName ?? '', keyword) })) : answer;
     },
   });
-
-  onLoad(): void {
-    void this.fetchData();
-  }
-
-  fetchData(): Promise<boolean> {
-    return this.pager.first(this.state);
-  }
-
-  /** The field confirmed, left or cleared: the first page for its text. */
-  search(text: string): Promise<boolean> {
-    this.state.keyword = text;
-    return this.fetchData();
-  }
-
-  /** The end of the list: the next page, until the end has been reached. */
-  reachBottom(): Promise<boolean> {
-    return this.pager.next(this.state);
-  }
 
   rankOf(index: number): RankMark {
     if (this.state.keyword) return undefined;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { LOADING, Pager, shortPages, type ListStatus } from '../../../core/paging';
 import { replace } from '../../../core/replace';
-import { Screen } from '../../../core/screen';
+import { SearchedListScreen } from '../../../core/searchedListScreen';
 import { price } from '../../../shared/price';
 import { listRecommend } from '../../../shared/endpoints/search';
 import { RECOMMENDED_EBOOK, RECOMMENDED_TEXTBOOK, type Recommendation } from '../../../shared/records/search';
@@ -17,13 +17,13 @@ interface RecommendList {
 }
 
 /** `pages/home/recommend`: the recommended products of every kind, searchable by keyword. */
-export default class RecommendScreen extends Screen {
+export default class RecommendScreen extends SearchedListScreen<RecommendList> {
   readonly state = reactive<RecommendList>({ dataList: [], status: LOADING, keyword: '', page: 1 });
 
   /** The text of the last search; leaving the field with it searches nothing more. */
   private searched = '';
 
-  private readonly pager = new Pager<RecommendList>({
+  protected readonly pager = new Pager<RecommendList>({
     convention: shortPages(RECOMMEND_PAGE_SIZE, 'pageNo'),
     pageField: 'page',
     request: async (fields, list) => {
@@ -34,33 +34,20 @@ export default class RecommendScreen extends Screen {
     },
   });
 
-  onLoad(): void {
-    void this.fetchData();
-  }
-
   /** While there is a keyword the names show their marks. */
   get searching(): boolean {
     return this.state.keyword !== '';
   }
 
-  fetchData(): Promise<boolean> {
-    return this.pager.first(this.state);
-  }
-
   /** The field confirmed or cleared: the first page for its text. */
-  search(text: string): Promise<boolean> {
-    this.state.keyword = text;
+  override search(text: string): Promise<boolean> {
     this.searched = text;
-    return this.fetchData();
+    return super.search(text);
   }
 
   /** The field lost focus: a search, unless its text is the one just searched for. */
   searchOnBlur(text: string): void {
     if (text !== this.searched) void this.search(text);
-  }
-
-  reachBottom(): Promise<boolean> {
-    return this.pager.next(this.state);
   }
 
   /** E-books and textbooks are drawn by the screen; every other kind is a course cell. */

@@ -3,7 +3,7 @@ import type { NavTarget } from '../../../core/pageTable';
 import { recordTarget } from '../../../core/pageTarget';
 import { LOADING, Pager, recordPages, type ListStatus } from '../../../core/paging';
 import { replace } from '../../../core/replace';
-import { Screen } from '../../../core/screen';
+import { SearchedListScreen } from '../../../core/searchedListScreen';
 import { price } from '../../../shared/price';
 import { salePriceList } from '../../../shared/endpoints/search';
 import type { PagedRecords } from '../../../shared/records/catalogue';
@@ -32,7 +32,7 @@ interface OfferList {
  * `pages/home/specialOffer`: the e-books on offer, searched as the user types. The end of the
  * list brings the next page while the server reports more.
  */
-export default class SpecialOfferScreen extends Screen {
+export default class SpecialOfferScreen extends SearchedListScreen<OfferList> {
   readonly state = reactive({
     dataList: [] as SaleEbook[],
     current: 1,
@@ -44,7 +44,7 @@ export default class SpecialOfferScreen extends Screen {
     list: OFFER_BAR,
   });
 
-  private readonly pager = new Pager<OfferList>({
+  protected readonly pager = new Pager<OfferList>({
     convention: recordPages(OFFER_PAGE_SIZE, 'lastPage'),
     request: async (fields, list) => {
       const keyword = list.keyword;
@@ -54,24 +54,6 @@ export default class SpecialOfferScreen extends Screen {
       return { ...page, records };
     },
   });
-
-  onLoad(): void {
-    void this.fetchData();
-  }
-
-  fetchData(): Promise<boolean> {
-    return this.pager.first(this.state);
-  }
-
-  /** Every change of the field, its confirmation and its clearing: page 1 for the text. */
-  search(text: string): Promise<boolean> {
-    this.state.keyword = text;
-    return this.fetchData();
-  }
-
-  reachBottom(): Promise<boolean> {
-    return this.pager.next(this.state);
-  }
 
   offerPrice(book: SaleEbook): string {
     return `￥${price(book.discountPrice ?? 0)}`;
