@@ -150,8 +150,10 @@ async function show(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('drawing took too long')), DRAW_DEADLINE_MS)));
     await Promise.race([RENDERERS[doc.kind](data), late]).finally(() => clearTimeout(timer));
-    // The document is untrusted: nothing it carries may run or link out to a script.
-    sanitizeRendered(body);
+    // The document is untrusted: what the Word and PowerPoint renderers drew from its markup is
+    // cleaned, so nothing it carries may run or link out to a script. Workbooks are drawn by our
+    // own code, cell text as text, with the sheet tabs as buttons.
+    if (doc.kind !== 'xlsx') sanitizeRendered(body);
     hideStatus();
   } catch (err) {
     showError(err instanceof NothingToShow ? err.message : '文件已损坏或格式无法识别，暂时无法预览', doc.name);
