@@ -274,6 +274,7 @@ describe('the reader page with books that publishers made, and broken ones', () 
     const viewer = await openResource(6, `${server.url}${FIXTURES}prefixed.xlsx`);
     await expect.poll(() => viewer.getByRole('tab').allInnerTexts(), { timeout: 20000 }).toEqual(['封面', '名单']);
     await expect.poll(() => viewer.locator('.office-note').innerText()).toBe('该工作表没有可显示的内容');
+    await phone.screenshot('documents-14-workbook-sheet-without-values');
     await viewer.getByRole('tab', { name: '名单' }).click();
     await expect.poll(() => viewer.locator('table.sheet-table tr').nth(1).locator('td').allInnerTexts()).toEqual(['李四', '三班']);
     expect(uncaught).toEqual([]);

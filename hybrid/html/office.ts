@@ -27,6 +27,11 @@ function showError(text: string, detail = ''): void {
   showFailure(body, text, detail);
 }
 
+/** The bytes as an ArrayBuffer of their own, as the readers take them. */
+function bufferOf(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
 /** A grey line in place of (or above) content that shows nothing. */
 function note(text: string): HTMLParagraphElement {
   return Object.assign(document.createElement('p'), { className: 'office-note', textContent: text });
@@ -50,7 +55,7 @@ async function renderWord(data: ArrayBuffer): Promise<void> {
 async function renderSheets(data: ArrayBuffer): Promise<void> {
   const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(prepareWorkbook(new Uint8Array(data)));
+  await workbook.xlsx.load(bufferOf(prepareWorkbook(new Uint8Array(data))));
   const sheets = workbook.worksheets.filter((sheet) => sheet.state !== 'veryHidden' && sheet.state !== 'hidden');
   if (!sheets.length) throw new NothingToShow('该表格没有工作表');
   const tabs = document.createElement('div');
@@ -114,7 +119,7 @@ async function renderSlides(data: ArrayBuffer): Promise<void> {
   body.replaceChildren(box);
   const width = document.documentElement.clientWidth - 16;
   const previewer = init(box, { width, height: Math.round((width * 9) / 16), mode: 'list' });
-  await previewer.preview(deck.bytes.buffer.slice(deck.bytes.byteOffset, deck.bytes.byteOffset + deck.bytes.byteLength) as ArrayBuffer);
+  await previewer.preview(bufferOf(deck.bytes));
   // A deck whose slides name parts it lacks can come back with none of them drawn.
   if (!box.querySelector('.pptx-preview-slide-wrapper')) throw new NothingToShow('该演示文稿的幻灯片无法显示');
   if (deck.unshown.length) {
