@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPENER_CALLERS, resourceTarget } from '../src/core/resourceOpener';
 import { readSettings } from '../src/core/settings';
 import { chartsAndPicturesDeck, deckWithoutSlides } from './fixtures/decks';
-import { twoSheetWorkbook } from './fixtures/workbooks';
+import { prefixedWorkbookWithEmptySheet, twoSheetWorkbook } from './fixtures/workbooks';
+import { buildOfficeDocument } from '../server/src/media/office';
 import { buildPdf } from '../server/src/media/pdf';
 import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, svgCoverBook, verticalBook, type Breakage } from './fixtures/epubs';
 import { appUrl, openPhone, startServer, topPath, topScreen, type Phone, type RunningServer } from './harness';
@@ -74,6 +75,8 @@ describe('the reader page with books that publishers made, and broken ones', () 
     phone = await openPhone({ os: 'android', storage: await loggedInStorage(server) });
     phone.page.on('pageerror', (err) => uncaught.push(err.message));
     books['two-sheets.xlsx'] = await twoSheetWorkbook();
+    books['prefixed.xlsx'] = await prefixedWorkbookWithEmptySheet();
+    books['blank.docx'] = buildOfficeDocument('docx', { title: '', source: '', paragraphs: [] });
     books['handout.pdf'] = buildPdf({ title: 'Handout', pages: [['Small print on the first page.'], ['The second page.']] });
     await serveBooks(phone, server, books);
   });
@@ -264,6 +267,24 @@ describe('the reader page with books that publishers made, and broken ones', () 
     expect(await table.getByRole('link', { name: '访问官网' }).getAttribute('href')).toBe('https://publisher.example/');
     await phone.screenshot('documents-10-workbook-second-sheet');
     expect(uncaught).toEqual([]);
+  });
+
+  it('a workbook a script saved with namespace prefixes opens; its sheet without values says so', async () => {
+    uncaught.length = 0;
+    const viewer = await openResource(6, `${server.url}${FIXTURES}prefixed.xlsx`);
+    await expect.poll(() => viewer.getByRole('tab').allInnerTexts(), { timeout: 20000 }).toEqual(['封面', '名单']);
+    await expect.poll(() => viewer.locator('.office-note').innerText()).toBe('该工作表没有可显示的内容');
+    await phone.screenshot('documents-14-workbook-sheet-without-values');
+    await viewer.getByRole('tab', { name: '名单' }).click();
+    await expect.poll(() => viewer.locator('table.sheet-table tr').nth(1).locator('td').allInnerTexts()).toEqual(['李四', '三班']);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('a blank Word document draws its blank page and says there is nothing to show', async () => {
+    const viewer = await openResource(4, `${server.url}${FIXTURES}blank.docx`);
+    await expect.poll(() => viewer.locator('section.docx').count(), { timeout: 20000 }).toBe(1);
+    expect(await viewer.locator('.office-note').innerText()).toBe('该文档没有可显示的内容');
+    expect(await viewer.locator('#status').isHidden()).toBe(true);
   });
 
   it.each([

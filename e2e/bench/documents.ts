@@ -9,7 +9,8 @@ import { basename, extname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chartsAndPicturesDeck } from '../fixtures/decks';
 import { epubFile, fixedLayoutBook, NOT_A_ZIP, paragraphs, subfolderBook, svgCoverBook, verticalBook } from '../fixtures/epubs';
-import { twoSheetWorkbook } from '../fixtures/workbooks';
+import { prefixedWorkbookWithEmptySheet, twoSheetWorkbook } from '../fixtures/workbooks';
+import { buildOfficeDocument } from '../../server/src/media/office';
 import { openPhone, startServer, type RunningServer } from '../harness';
 
 type Kind = 'epub' | 'pdf' | 'docx' | 'xlsx' | 'pptx';
@@ -74,6 +75,8 @@ async function fixtureFiles(): Promise<Sample[]> {
     ...Object.entries(epubs).map(([name, bytes]) => ({ name: `fixture/${name}`, kind: 'epub' as const, bytes })),
     { name: 'fixture/charts-and-pictures.pptx', kind: 'pptx', bytes: chartsAndPicturesDeck() },
     { name: 'fixture/two-sheets.xlsx', kind: 'xlsx', bytes: await twoSheetWorkbook() },
+    { name: 'fixture/prefixed.xlsx', kind: 'xlsx', bytes: await prefixedWorkbookWithEmptySheet() },
+    { name: 'fixture/blank.docx', kind: 'docx', bytes: buildOfficeDocument('docx', { title: '', source: '', paragraphs: [] }) },
   ];
 }
 

@@ -6,6 +6,7 @@ import { sheetGrid, type Grid } from './sheetGrid';
 import { prepareDeck } from './slideDeck';
 import { hideStatus, showFailure } from './viewerStatus';
 import { sanitizeRendered } from '../../src/shared/documentSanitizer';
+import { prepareWorkbook } from './workbookFile';
 
 const head = document.getElementById('head')!;
 const badge = document.getElementById('badge')!;
@@ -27,18 +28,35 @@ function showError(text: string, detail = ''): void {
   showFailure(body, text, detail);
 }
 
+/** The bytes as an ArrayBuffer of their own, as the readers take them. */
+function bufferOf(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+/** A grey line in place of (or above) content that shows nothing. */
+function note(text: string): HTMLParagraphElement {
+  return Object.assign(document.createElement('p'), { className: 'office-note', textContent: text });
+}
+
+/** Whether a drawn part of the document shows anything: text or a picture. */
+function showsAnything(box: HTMLElement): boolean {
+  return box.innerText.trim().length > 0 || box.querySelector('img, svg, canvas, video') !== null;
+}
+
 async function renderWord(data: ArrayBuffer): Promise<void> {
   const { renderAsync } = await import('docx-preview');
   const box = document.createElement('div');
   body.replaceChildren(box);
   // The page's own sheet lets each page flow at the phone's width (see office.html).
   await renderAsync(data, box, undefined, { inWrapper: true, ignoreLastRenderedPageBreak: true, experimental: false, useBase64URL: true });
+  // A blank document is drawn as its blank page, with a word that nothing is missing.
+  if (!showsAnything(box)) body.prepend(note('该文档没有可显示的内容'));
 }
 
 async function renderSheets(data: ArrayBuffer): Promise<void> {
   const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(data);
+  await workbook.xlsx.load(bufferOf(prepareWorkbook(new Uint8Array(data))));
   const sheets = workbook.worksheets.filter((sheet) => sheet.state !== 'veryHidden' && sheet.state !== 'hidden');
   if (!sheets.length) throw new NothingToShow('该表格没有工作表');
   const tabs = document.createElement('div');
@@ -48,13 +66,11 @@ async function renderSheets(data: ArrayBuffer): Promise<void> {
   const show = (index: number) => {
     tabs.querySelectorAll('button').forEach((b, i) => b.setAttribute('aria-selected', String(i === index)));
     try {
-      holder.replaceChildren(sheetTable(sheetGrid(sheets[index]!)));
+      const grid = sheetGrid(sheets[index]!);
+      holder.replaceChildren(grid.some((row) => row.some((cell) => cell?.text)) ? sheetTable(grid) : note('该工作表没有可显示的内容'));
     } catch {
       // One sheet that cannot be read leaves the others readable.
-      const note = document.createElement('p');
-      note.className = 'sheet-note';
-      note.textContent = '该工作表无法显示';
-      holder.replaceChildren(note);
+      holder.replaceChildren(note('该工作表无法显示'));
     }
   };
   sheets.forEach((sheet, index) => {
@@ -104,7 +120,7 @@ async function renderSlides(data: ArrayBuffer): Promise<void> {
   body.replaceChildren(box);
   const width = document.documentElement.clientWidth - 16;
   const previewer = init(box, { width, height: Math.round((width * 9) / 16), mode: 'list' });
-  await previewer.preview(deck.bytes.buffer.slice(deck.bytes.byteOffset, deck.bytes.byteOffset + deck.bytes.byteLength) as ArrayBuffer);
+  await previewer.preview(bufferOf(deck.bytes));
   // A deck whose slides name parts it lacks can come back with none of them drawn.
   if (!box.querySelector('.pptx-preview-slide-wrapper')) throw new NothingToShow('该演示文稿的幻灯片无法显示');
   if (deck.unshown.length) {
