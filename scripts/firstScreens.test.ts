@@ -39,9 +39,9 @@ describe('the first screens the build report counts', () => {
       ['src/ui/RefreshArea.vue', { file: 'assets/shared.js' }],
       ...PAGE_TABLE.map((entry) => page(entry.path)),
     ]);
-    const detail = firstScreens(manifest, dist).find((screen: { name: string }) => screen.name === 'mall/ebookDetail');
-    expect(detail.js).toBe(gz('index.html') + gz('assets/app.js') + gz('assets/detail.js') + gz('assets/shared.js'));
-    expect(detail.css).toBe(gz('assets/detail.css'));
+    const detail = firstScreens(manifest, dist).find((screen) => screen.name === 'mall/ebookDetail');
+    expect(detail?.js).toBe(gz('index.html') + gz('assets/app.js') + gz('assets/detail.js') + gz('assets/shared.js'));
+    expect(detail?.css).toBe(gz('assets/detail.css'));
 
     delete manifest['src/pages/mall/ebookDetail/ebookDetail.vue'];
     expect(() => firstScreens(manifest, dist)).toThrow(/pages\/mall\/ebookDetail/);
