@@ -6,16 +6,31 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /**
- * The screens each first screen opens besides the entry, by page path, and the parts of the
- * shell that load on demand which those screens draw at once (by source file).
+ * The launch's first screens besides the entry, by page path, and the parts of the shell that
+ * load on demand which those screens draw at once (by source file). Every other screen with a
+ * route is counted as opened straight from a link: the entry and that screen's own chunks.
  */
-export const FIRST_SCREENS = [
+export const LAUNCH_SCREENS = [
   { name: 'entry', pages: [], parts: [] },
   // The launch opens the entry screen under the splash and relaunches to home, which is
   // refreshed by pulling it down.
   { name: 'home', pages: ['pages/home/index', 'pages/home/home'], parts: ['src/ui/RefreshArea.vue'] },
-  { name: 'store', pages: ['pages/mall/mall'], parts: [] },
 ];
+
+/** The page paths of the page table, read from its source so the report needs no TypeScript. */
+export function routedPages(source = readFileSync('src/core/pageTable.ts', 'utf8')) {
+  const table = source.slice(source.indexOf('PAGE_TABLE'), source.indexOf('] as const'));
+  return [...table.matchAll(/\bp\('(pages\/[^']+)'/g)].map((match) => match[1]);
+}
+
+/** Each first screen to measure: the launch's, then every routed screen not opened by it. */
+export function measuredScreens(pages = routedPages()) {
+  const launched = new Set(LAUNCH_SCREENS.flatMap((screen) => screen.pages));
+  return [
+    ...LAUNCH_SCREENS,
+    ...pages.filter((page) => !launched.has(page)).map((page) => ({ name: page.replace(/^pages\//, ''), pages: [page], parts: [] })),
+  ];
+}
 
 /** Every file a manifest entry loads with it: its chunk, its static imports, their CSS and fonts. */
 export function filesOf(manifest, keys) {
@@ -47,8 +62,8 @@ export function entryKey(manifest) {
 /** Each first screen with its files and their gzip sizes (fonts are already compressed). */
 export function firstScreens(manifest, dist) {
   const entry = entryKey(manifest);
-  return FIRST_SCREENS.map(({ name, pages, parts }) => {
-    const missing = parts.filter((part) => !manifest[part]);
+  return measuredScreens().map(({ name, pages, parts }) => {
+    const missing = [...parts.filter((part) => !manifest[part]), ...pages.filter((page) => !screenKeys(manifest, page).length)];
     if (missing.length) throw new Error(`not in the build: ${missing.join(', ')}`);
     const files = ['index.html', ...filesOf(manifest, [entry, ...pages.flatMap((page) => screenKeys(manifest, page)), ...parts])];
     const sizes = { js: 0, css: 0, fonts: 0 };

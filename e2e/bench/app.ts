@@ -5,7 +5,6 @@
 // Prints figures; asserts nothing. Needs a built app (`npx vite build`).
 import { existsSync, readFileSync } from 'node:fs';
 import type { Response } from 'playwright-core';
-// @ts-expect-error a plain script shared with the build report, without types
 import { firstScreens } from '../../scripts/firstScreens.mjs';
 import { appUrl, openPhone, startServer, type RunningServer } from '../harness';
 import { loggedInStorage } from '../session';
@@ -194,7 +193,7 @@ async function main(): Promise<void> {
     line('launch: timer to home drawn with data (worst of 3)', `${launch.toFixed(0)} ms`, `≤ ${AIMS.launchMs} ms`, launch <= AIMS.launchMs);
 
     const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
-    for (const screen of firstScreens(manifest, 'dist') as { name: string; js: number; css: number; fonts: number }[]) {
+    for (const screen of firstScreens(manifest, 'dist')) {
       const kb = (screen.js + screen.css + screen.fonts) / 1024;
       line(`first screen "${screen.name}" from the build (gzip)`, `${kb.toFixed(1)} KB`, `≤ ${AIMS.firstScreenKb} KB`, kb <= AIMS.firstScreenKb);
     }

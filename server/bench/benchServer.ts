@@ -10,7 +10,7 @@ import type { Database } from '../src/db/schema';
 import { serverLogger } from '../src/requestLog';
 import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../src/areas/catalogue/routes';
 import { runSeeds } from '../src/db/seeding';
-import { createSearchRoutes } from '../src/areas/search/index';
+import { createSearchRoutes, searchRoutes } from '../src/areas/search/index';
 import { readServerSettings } from '../src/settings';
 import { areaMigrations, areaRoutes, areaSeeds } from '../src/areas/index';
 
@@ -29,7 +29,7 @@ export interface ReadyMessage {
   textbookId: string;
   /** The last generated media address of each kind. */
   media: string[];
-  ports: { bare: number; cached: number; uncached: number };
+  ports: { bare: number; cached: number; quiet: number; uncached: number };
 }
 
 const HOST = '127.0.0.1';
@@ -86,8 +86,10 @@ async function main(): Promise<void> {
 
   // As in production, with its request log; the lines go to /dev/null rather than the terminal.
   const cached = await buildServer({ db, settings, logger: serverLogger(true, '/dev/null') });
+  // The same without its request log: what the log costs.
+  const quiet = await buildServer({ db, settings, logger: false });
   const uncachedRoutes = [
-    ...areaRoutes().filter((m) => m !== discoveryRoutes && m !== storeRoutes),
+    ...areaRoutes().filter((m) => m !== discoveryRoutes && m !== storeRoutes && m !== searchRoutes),
     createDiscoveryRoutes({ ttlMs: 0 }),
     createStoreRoutes({ ttlMs: 0 }),
     createSearchRoutes({ ttlMs: 0 }),
@@ -112,11 +114,11 @@ async function main(): Promise<void> {
     caller: { uid: caller.uid, token: caller.token },
     textbookId: last.textbook_id,
     media,
-    ports: { bare: await listen(bare), cached: await listen(cached), uncached: await listen(uncached) },
+    ports: { bare: await listen(bare), cached: await listen(cached), quiet: await listen(quiet), uncached: await listen(uncached) },
   };
   process.send?.(ready);
   process.on('disconnect', () => {
-    void Promise.all([bare.close(), cached.close(), uncached.close()]).then(() => db.close()).then(() => process.exit(0));
+    void Promise.all([bare.close(), cached.close(), quiet.close(), uncached.close()]).then(() => db.close()).then(() => process.exit(0));
   });
 }
 

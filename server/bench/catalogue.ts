@@ -22,7 +22,7 @@ interface LoadJob {
   port: number;
   path: string;
   body: string;
-  gzip?: boolean;
+  acceptEncoding?: string;
   connections: number;
   /** Requests for this thread in all; it also stops after `durationMs`. */
   requests: number;
@@ -52,6 +52,8 @@ const THREADS = Math.min(CONNECTIONS, setting('BENCH_THREADS', 4, 1, 16));
 const REQUESTS = setting('BENCH_REQUESTS', 100_000, 100, 1_000_000);
 const SECONDS = setting('BENCH_SECONDS', 4, 1, 60);
 const WARMUP_MS = 500;
+/** What every request accepts, as a browser sends it (BENCH_ENCODING= sends none). */
+const ACCEPT_ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br, zstd';
 
 /** What a figure should reach: a share of the bare route's throughput and a p99 latency. */
 interface Aim {
@@ -61,12 +63,13 @@ interface Aim {
   cache: 'on' | 'off';
 }
 
+/** The servers measured: the answer cache with the request log (as in production), without the log, or with neither. */
+type Server = 'on' | 'on, no log' | 'off';
+
 interface Target {
   name: string;
   path: string;
   body: string;
-  /** Sent as the app sends it, accepting a gzip-compressed answer. */
-  gzip?: boolean;
   aim?: Aim;
 }
 
@@ -88,8 +91,8 @@ function targetsOf(ready: ReadyMessage): Target[] {
     { name: 'search, a two-character keyword', path: '/v3/book/bookApp/getRecoBooks', body: search('物理') },
     // A quarter of the printed textbooks: the answer's size, not the lookup, sets its pace.
     { name: 'search "数学", every match', path: '/v3/book/bookApp/getRecoBooks', body: search('数学') },
-    // The search screen's one request: a thousand of each kind, compressed as the app takes it.
-    { name: '/searchAll "数学", 1000 of each kind', path: '/v3/searchAll', body: form({ keyword: '数学', page: 1, pagesize: 1000 }), gzip: true, aim: CATALOGUE_AIM },
+    // The search screen's one request: a thousand of each kind.
+    { name: '/searchAll "数学", 1000 of each kind', path: '/v3/searchAll', body: form({ keyword: '数学', page: 1, pagesize: 1000 }), aim: CATALOGUE_AIM },
   ];
 }
 
@@ -106,7 +109,7 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 }
 
-async function measure(port: number, target: { path: string; body: string; gzip?: boolean }): Promise<Measured> {
+async function measure(port: number, target: { path: string; body: string }): Promise<Measured> {
   const perThread = Array.from({ length: THREADS }, (_, i) => Math.floor(CONNECTIONS / THREADS) + (i < CONNECTIONS % THREADS ? 1 : 0));
   const results = await Promise.all(
     perThread.map(
@@ -116,7 +119,7 @@ async function measure(port: number, target: { path: string; body: string; gzip?
             port,
             path: target.path,
             body: target.body,
-            gzip: target.gzip,
+            acceptEncoding: ACCEPT_ENCODING,
             connections,
             requests: Math.ceil((REQUESTS * connections) / CONNECTIONS),
             durationMs: SECONDS * 1000,
@@ -218,17 +221,19 @@ async function main(): Promise<void> {
     );
     const targets = targetsOf(ready);
     const bareRuns = [await measure(ready.ports.bare, { path: '/bare', body: '' })];
-    const rows: [Target, 'on' | 'off', Measured][] = [];
+    const rows: [Target, Server, Measured][] = [];
     for (const [label, port] of [
       ['on', ready.ports.cached],
       ['off', ready.ports.uncached],
     ] as const) {
       for (const target of targets) rows.push([target, label, await measure(port, target)]);
     }
+    // What the request log costs: the cached answers of the first targets again, without it.
+    for (const target of targets.slice(0, 3)) rows.push([target, 'on, no log', await measure(ready.ports.quiet, target)]);
     bareRuns.push(await measure(ready.ports.bare, { path: '/bare', body: '' }));
     const bare = bareRuns.reduce((n, r) => n + r.throughput, 0) / bareRuns.length;
 
-    const aimOf = (target: Target, cache: 'on' | 'off', m: Measured) => {
+    const aimOf = (target: Target, cache: Server, m: Measured) => {
       const aim = target.aim;
       if (!aim || aim.cache !== cache) return ['', ''];
       return [`>= ${fmt(aim.share, 2)}x, p99 <= ${aim.p99Ms} ms`, verdict(m.throughput / bare >= aim.share && m.p99 <= aim.p99Ms && m.failed === 0)];

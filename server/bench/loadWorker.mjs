@@ -3,7 +3,7 @@
 // the request budget or the time is used up. Loopback addresses only.
 //
 // It speaks just enough HTTP/1.1 over plain sockets (one prepared request, answers with a
-// Content-Length) that the generator costs far less than the server it measures. Plain
+// Content-Length or in chunks) that the generator costs far less than the server it measures. Plain
 // JavaScript, so that a worker thread can load it without a TypeScript loader.
 import net from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -12,7 +12,7 @@ const LOOPBACK = '127.0.0.1';
 const HEADER_END = Buffer.from('\r\n\r\n');
 
 /**
- * @typedef {{ port: number; path: string; body: string; gzip?: boolean; connections: number; requests: number; durationMs: number; warmupMs: number }} LoadJob
+ * @typedef {{ port: number; path: string; body: string; acceptEncoding?: string; connections: number; requests: number; durationMs: number; warmupMs: number }} LoadJob
  * @typedef {{ done: number; failed: number; bytes: number; elapsedMs: number; latencies: Float64Array }} LoadResult
  */
 
@@ -21,10 +21,26 @@ function requestBytes(job) {
   const body = Buffer.from(job.body);
   const head =
     `POST ${job.path} HTTP/1.1\r\nHost: ${LOOPBACK}:${job.port}\r\nConnection: keep-alive\r\n` +
-    // The app's browser always accepts a compressed answer; a target that is sent so says so.
-    (job.gzip ? 'Accept-Encoding: gzip\r\n' : '') +
+        (job.acceptEncoding ? `Accept-Encoding: ${job.acceptEncoding}\r\n` : '') +
     `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`;
   return Buffer.concat([Buffer.from(head), body]);
+}
+
+/**
+ * Where a chunked body that starts at `from` ends (past its last, empty chunk), or -1 while it
+ * has not all arrived.
+ */
+function chunkedEnd(buffer, from) {
+  let at = from;
+  for (;;) {
+    const line = buffer.indexOf('\r\n', at, 'latin1');
+    if (line < 0) return -1;
+    const size = parseInt(buffer.toString('latin1', at, line), 16);
+    if (Number.isNaN(size)) return NaN;
+    at = line + 2 + size + 2;
+    if (size === 0) return buffer.length >= at ? at : -1;
+    if (buffer.length < at) return -1;
+  }
 }
 
 /** A keep-alive connection that sends the prepared request and resolves with each whole answer. */
@@ -59,18 +75,19 @@ class Connection {
     if (end < 0) return;
     const head = this.buffer.subarray(0, end).toString('latin1');
     const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1] ?? NaN);
-    if (!Number.isFinite(length)) {
+    const body = end + HEADER_END.length;
+    const total = Number.isFinite(length) ? body + length : /\r\ntransfer-encoding:\s*chunked/i.test(head) ? chunkedEnd(this.buffer, body) : NaN;
+    if (Number.isNaN(total)) {
       // Not an answer this generator can frame: count it failed and drop the connection.
       this.socket.destroy();
       return;
     }
-    const total = end + HEADER_END.length + length;
-    if (this.buffer.length < total) return;
+    if (total < 0 || this.buffer.length < total) return;
     const ok = head.startsWith('HTTP/1.1 200');
     this.buffer = this.buffer.subarray(total);
     const waiting = this.waiting;
     this.waiting = undefined;
-    waiting?.({ ok, bytes: length });
+    waiting?.({ ok, bytes: total - body });
   }
 
   /** @returns {Promise<{ ok: boolean; bytes: number }>} */

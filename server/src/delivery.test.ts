@@ -4,16 +4,19 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoint, type NoParams } from '../../src/shared/endpoints/endpoint';
-import { API_PREFIX } from './router';
+import { API_PREFIX, JsonText } from './router';
 import type { RouteModule } from './router';
 import { createTestServer, type TestServer } from './testing/testServer';
 
 const small = endpoint<NoParams, string>('/probe/small');
 const large = endpoint<NoParams, string[]>('/probe/large');
+const kept = endpoint<NoParams, string[]>('/probe/kept');
 const LARGE = Array.from({ length: 400 }, (_, i) => `第${i}册 数学`);
 const probe: RouteModule = (api) => {
   api.endpoint(small, () => 'ok');
   api.endpoint(large, () => LARGE);
+  const keptAnswer = new JsonText<string[]>(JSON.stringify(LARGE));
+  api.endpoint(kept, () => keptAnswer);
 };
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
@@ -79,5 +82,14 @@ describe('answers and built files on the wire', () => {
     const tiny = await server.fastify.inject({ method: 'POST', url: `${API_PREFIX}/probe/small`, headers: { 'accept-encoding': 'br, gzip' } });
     expect(tiny.headers['content-encoding']).toBeUndefined();
     expect(tiny.json()).toMatchObject({ code: 200, data: 'ok' });
+  });
+
+  it('a kept answer goes out in the same compressed bytes each time, with their length', async () => {
+    const send = () => server.fastify.inject({ method: 'POST', url: `${API_PREFIX}/probe/kept`, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const [first, second] = [await send(), await send()];
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(Number(first.headers['content-length'])).toBe(first.rawPayload.length);
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(JSON.parse(brotliDecompressSync(first.rawPayload).toString())).toMatchObject({ code: 200, data: LARGE });
   });
 });

@@ -1,5 +1,5 @@
-import { constants as zlib } from 'node:zlib';
 import type { FastifyCompressOptions } from '@fastify/compress';
+import { FAST } from './answerEncoding';
 import type { FastifyStaticOptions } from '@fastify/static';
 
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
@@ -7,15 +7,15 @@ export const COMPRESS_FROM_BYTES = 1024;
 
 /**
  * Compression of what the server makes per request (API answers, generated pages and
- * documents): brotli or gzip as the client accepts, at levels quick enough for every request.
+ * documents): brotli or gzip as the client accepts, at the quickest levels.
  * Pictures, clips and partial answers are sent as they are.
  */
 export const COMPRESSION: FastifyCompressOptions = {
   global: true,
   threshold: COMPRESS_FROM_BYTES,
   encodings: ['br', 'gzip'],
-  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  zlibOptions: { level: 6 },
+  brotliOptions: FAST.br,
+  zlibOptions: FAST.gzip,
 };
 
 /** A year: the longest lifetime caches honour. */

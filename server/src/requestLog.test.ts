@@ -1,10 +1,14 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { endpoint, type NoParams } from '../../src/shared/endpoints/endpoint';
 import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
-import { LOG_SERIALIZERS, shortLine, shortLines } from './requestLog';
+import { LOG_BATCH_CHARS, LOG_FLUSH_MS, LOG_SERIALIZERS, OneLinePerRequest, serverLogger, shortLine, shortLines } from './requestLog';
 import { readServerSettings } from './settings';
 import { areaMigrations } from './areas/index';
 
@@ -59,11 +63,39 @@ describe('the demo log', () => {
     expect(shortLine(JSON.stringify(record) + '\n')).toBe(expected);
   });
 
-  it('passes on only the lines it prints, one each', () => {
+  it('passes on only the lines it prints, gathered into one write once the loop is free', async () => {
     const out: string[] = [];
     const dest = shortLines({ write: (text: string) => out.push(text) });
+    const request = (url: string) => JSON.stringify({ level: 30, req: { method: 'GET', url }, res: { statusCode: 404 }, ms: 0.4 }) + '\n';
     dest.write(JSON.stringify({ level: 30, msg: 'ready' }) + '\n');
-    dest.write(JSON.stringify({ level: 30, req: { method: 'GET', url: '/media/x' }, res: { statusCode: 404 }, ms: 0.4 }) + '\n');
-    expect(out).toEqual(['GET /media/x 404 0.4 ms\n']);
+    dest.write(request('/media/x'));
+    dest.write(request('/media/y'));
+    expect(out).toEqual([]);
+    await new Promise(setImmediate);
+    expect(out).toEqual(['GET /media/x 404 0.4 ms\nGET /media/y 404 0.4 ms\n']);
+  });
+
+  it('writes a full batch at once, without waiting for the loop', () => {
+    const out: string[] = [];
+    const dest = shortLines({ write: (text: string) => out.push(text) });
+    const line = JSON.stringify({ level: 30, req: { method: 'GET', url: '/' + 'x'.repeat(1000) }, res: { statusCode: 200 }, ms: 1 }) + '\n';
+    const lines = Math.ceil(LOG_BATCH_CHARS / 1000);
+    for (let i = 0; i < lines; i++) dest.write(line);
+    expect(out.length).toBe(1);
+    expect(out[0]?.length).toBeGreaterThanOrEqual(LOG_BATCH_CHARS);
+    expect(out[0]?.split('\n').filter(Boolean)).toHaveLength(lines);
+  });
+});
+
+describe('the production log', () => {
+  it('writes the lines of a quiet server within its flush time, one JSON line per request', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'quillora-log-')), 'requests.log');
+    const app = Fastify({ logger: serverLogger(true, file), logController: new OneLinePerRequest() });
+    app.get('/ping', async () => 'pong');
+    for (let i = 0; i < 3; i++) await app.inject({ method: 'GET', url: `/ping?secret=${i}` });
+    await new Promise((resolve) => setTimeout(resolve, LOG_FLUSH_MS * 3));
+    const lines = readFileSync(file, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { msg: string; req: { url: string } });
+    expect(lines.filter((line) => line.msg === 'request').map((line) => line.req.url)).toEqual(['/ping', '/ping', '/ping']);
+    await app.close();
   });
 });

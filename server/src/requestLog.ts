@@ -3,8 +3,8 @@ import pino from 'pino';
 
 // One log line per request, written when the answer has gone: its method, path, status and
 // time (never a query, a body or a header). Production writes JSON lines to stdout through an
-// asynchronous destination, so a request never waits for its log; the demo server prints the
-// same lines as short text.
+// asynchronous destination in batches, so a request never waits for its log and many lines
+// share one write; the demo server prints the same lines as short text, batched alike.
 
 /** Request logs carry the method and the path only: never a query string, a body or a header. */
 export const LOG_SERIALIZERS = {
@@ -43,19 +43,74 @@ export function shortLine(json: string): string | undefined {
   return `${LEVEL_NAMES[level] ?? 'log'}: ${record.msg ?? ''}${request ? ` (${request})` : ''}${fault ? `\n${fault}` : ''}`;
 }
 
-/** A log destination that prints `shortLine`s to `out`. */
-export function shortLines(out: { write(text: string): unknown }): { write(json: string): void } {
+/** How many characters of log lines are gathered before they are written in one go. */
+export const LOG_BATCH_CHARS = 8 * 1024;
+/** The longest a line waits to be written while the server is quiet. */
+export const LOG_FLUSH_MS = 250;
+
+/**
+ * A log destination that prints `shortLine`s to `out`, gathered: a request only queues its
+ * line, and the lines go out in one write once a batch is full or the event loop is next free.
+ */
+export function shortLines(out: { write(text: string): unknown }): { write(json: string): void; flush(): void } {
+  let pending: string[] = [];
+  let chars = 0;
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (!pending.length) return;
+    const text = pending.join('');
+    pending = [];
+    chars = 0;
+    out.write(text);
+  };
   return {
     write(json) {
       const line = shortLine(json);
-      if (line !== undefined) out.write(line + '\n');
+      if (line === undefined) return;
+      pending.push(line + '\n');
+      chars += line.length + 1;
+      if (chars >= LOG_BATCH_CHARS) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
+
+/**
+ * JSON lines to a file or descriptor, written asynchronously in batches: a request's line waits
+ * in memory until a batch is full, or at most `LOG_FLUSH_MS`, and what is left is written out
+ * when the process exits.
+ */
+function batchedDestination(dest: number | string): { write(line: string): void } {
+  const stream = pino.destination({ dest, sync: false, minLength: LOG_BATCH_CHARS });
+  let waiting = false;
+  setInterval(() => {
+    if (!waiting) return;
+    waiting = false;
+    stream.flush();
+  }, LOG_FLUSH_MS).unref();
+  process.once('exit', () => {
+    try {
+      stream.flushSync();
+    } catch {
+      // The destination never opened: there is nothing to write it to.
+    }
+  });
+  return {
+    write(line) {
+      waiting = true;
+      stream.write(line);
     },
   };
 }
 
 /** The server's own logger: JSON lines in production (to stdout unless `dest` names a file), short lines for the demo. */
 export function serverLogger(production: boolean, dest: number | string = 1): FastifyServerOptions['logger'] {
-  const stream = production ? pino.destination({ dest, sync: false }) : shortLines(process.stdout);
+  const stream = production ? batchedDestination(dest) : shortLines(process.stdout);
   return { level: 'info', serializers: LOG_SERIALIZERS, stream };
 }
 

@@ -1,11 +1,12 @@
-import { gzipSync } from 'node:zlib';
 import multipart, { type Multipart } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { endpointKey, type Endpoint } from '../../src/shared/endpoints/endpoint';
 import type { AccountEraser } from './accounts/closing';
+import { acceptedEncoding, compressAnswer, type AnswerEncoding } from './answerEncoding';
 import type { Database } from './db/schema';
 import { ApiFault, Code, ok } from './envelope';
+import { COMPRESS_FROM_BYTES } from './delivery';
 import { Params } from './params';
 import type { ServerServices } from './services';
 import { fallbackOrigin, type ServerSettings } from './settings';
@@ -22,18 +23,38 @@ export class JsonText<A = unknown> {
   /** Phantom: the answer the text was written from, so a handler's kept answer is type-checked too. */
   declare readonly __answer?: A;
 
-  private compressed: Buffer | undefined;
+  private readonly encoded = new Map<AnswerEncoding, Buffer>();
 
   constructor(readonly json: string) {
     const { code, msg } = ok(null);
     this.envelope = `{"code":${code},"msg":${JSON.stringify(msg)},"data":${json}}`;
   }
 
-  /** The envelope gzip-compressed, made on first use: a kept answer is compressed once, not per request. */
-  get gzipped(): Buffer {
-    this.compressed ??= gzipSync(this.envelope);
-    return this.compressed;
+  /** The envelope compressed in `encoding`, made on first use: a kept answer is compressed once per encoding, not per request. */
+  compressed(encoding: AnswerEncoding): Buffer {
+    let bytes = this.encoded.get(encoding);
+    if (!bytes) {
+      bytes = compressAnswer(this.envelope, encoding, true);
+      this.encoded.set(encoding, bytes);
+    }
+    return bytes;
   }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Sends an answer's envelope, compressed as the caller accepts when it is large enough (or
+ * always, for an endpoint that promises compression): a kept answer's bytes are reused, any
+ * other answer is compressed at the quickest level.
+ */
+function sendAnswer(request: FastifyRequest, reply: FastifyReply, data: unknown, alwaysCompressed: boolean): FastifyReply {
+  const text = data instanceof JsonText ? data.envelope : JSON.stringify(ok(data ?? null));
+  reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  if (!encoding || (!alwaysCompressed && text.length < COMPRESS_FROM_BYTES)) return reply.send(text);
+  const body = data instanceof JsonText ? data.compressed(encoding) : compressAnswer(text, encoding, false);
+  return reply.header('content-encoding', encoding).send(body);
 }
 
 /** What every API handler is given. */
@@ -79,7 +100,7 @@ const FORM_OVERHEAD_BYTES = 64 * 1024;
 export type UploadHandler<P extends object, A> = (ctx: HandlerContext<P> & { file: ReceivedFile | undefined }) => A | Promise<A>;
 
 export interface EndpointOptions {
-  /** Send the answer gzip-compressed to callers that accept it. */
+  /** Send the answer compressed to callers that accept it, however small it is. */
   gzip?: boolean;
 }
 
@@ -107,15 +128,7 @@ export class ApiRouter {
       handler: async (request, reply) => {
         const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
         const data = await handler({ ...this.base, params: new Params<P>(raw, this.base.services.now()), request });
-        if (options.gzip) {
-          reply.header('vary', 'accept-encoding');
-          if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-            const body = data instanceof JsonText ? data.gzipped : gzipSync(JSON.stringify(ok(data ?? null)));
-            return reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(body);
-          }
-        }
-        if (data instanceof JsonText) return reply.type('application/json; charset=utf-8').send(data.envelope);
-        return ok(data ?? null);
+        return sendAnswer(request, reply, data, options.gzip === true);
       },
     });
   }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { endpointKey, type AnyEndpoint } from '../../../src/shared/endpoints/endpoint';
 import { buildServer } from '../app';
@@ -55,6 +56,8 @@ export interface TestServerOptions {
   seeds?: Seed[];
   settings?: Partial<ServerSettings>;
   services?: ServerServices;
+  /** Query-builder plugins the server's database runs through (to watch its queries). */
+  plugins?: KyselyPlugin[];
 }
 
 /** Where a test request comes from: the client's address (127.0.0.1 unless said). */
@@ -87,7 +90,9 @@ export interface TestServer {
 
 /** The real server in-process on a fresh database, migrated and seeded as asked. */
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { db, drop } = await openTestDatabase(options.dialect ?? 'sqlite');
+  const opened = await openTestDatabase(options.dialect ?? 'sqlite');
+  const { drop } = opened;
+  const db: Db = { ...opened.db, kysely: (options.plugins ?? []).reduce((kysely, plugin) => kysely.withPlugin(plugin), opened.db.kysely) };
   const settings: ServerSettings = { ...readServerSettings({}), staticRoot: '/nonexistent', ...options.settings };
   await migrate(db, areaMigrations());
   await runSeeds(db.kysely, settings, options.seeds ?? areaSeeds());

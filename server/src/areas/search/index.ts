@@ -4,7 +4,7 @@ import { SEARCH_MIGRATIONS } from './migrations';
 import { searchRoutes } from './routes';
 import { recommendationSeed, searchCountSeed } from './seed';
 
-export { createSearchRoutes } from './routes';
+export { createSearchRoutes, searchRoutes } from './routes';
 
 /** Search and discovery: the search with its hot words, news, rankings, offers and recommendations. */
 export const searchArea: Area = {

@@ -45,7 +45,9 @@ async function rowsOf(db: Kysely<Database>, uid: number, removed: 0 | 1, type: 0
       ? (() => {
           let q = db
             .selectFrom('shelf_books as s')
-            .innerJoin('ebooks as e', (j) => j.on((eb) => eb(eb.cast('e.id', 'text'), '=', eb.ref('s.book_key'))))
+            // An e-book's shelf key is its id written out: read as a number it finds the book by
+            // its primary key (only e-books' keys are read so, as the kind is filtered first).
+            .innerJoin('ebooks as e', (j) => j.on((eb) => eb('e.id', '=', eb.cast<number>('s.book_key', 'bigint'))))
             .select(['s.book_key', 's.added_at', 's.changed_at', 'e.tname', 'e.cover_pic', 'e.pub_name'])
             .where('s.uid', '=', uid)
             .where('s.removed', '=', removed)

@@ -45,7 +45,8 @@ export async function myCourses(db: Kysely<Database>, uid: number, now: number, 
       .execute(),
     db
       .selectFrom('ownerships as o')
-      .innerJoin('cloud_courses as c', (join) => join.on((eb) => eb(eb.cast('c.ccourse_id', 'text'), '=', eb.ref('o.product_id'))))
+      // A course's product id is its course id written out: read as a number it finds the course by its key.
+      .innerJoin('cloud_courses as c', (join) => join.on((eb) => eb('c.ccourse_id', '=', eb.cast<number>('o.product_id', 'bigint'))))
       .select(CLOUD_COURSE_COLUMNS.map((c) => `c.${c}` as const))
       .where('o.uid', '=', uid)
       .where('o.product_kind', '=', 'ccourse')
