@@ -211,7 +211,10 @@ describe('the wallet, orders and invoices, collections and my courses in the bro
     for (const [path, record] of details) {
       await goTo(page, `${path}?obj=${encodeURIComponent(JSON.stringify(record))}`);
       await topScreen(page).getByRole('button', { name: '收藏', exact: true }).click();
-      await expect.poll(() => topScreen(page).getByRole('button', { name: '取消收藏' }).getAttribute('aria-pressed')).toBe('true');
+      // The mark follows the server's answer, which may come after the detail itself.
+      const marked = topScreen(page).getByRole('button', { name: '取消收藏' });
+      await marked.waitFor();
+      expect(await marked.getAttribute('aria-pressed')).toBe('true');
     }
 
     for (let i = 0; i < details.length; i++) await page.goBack();
