@@ -152,6 +152,35 @@ courses:
         lessons:
           - { title: 长度的测量, video: resources/measuring.mp4 }
           - { title: 课后阅读, url: "https://example.org/physics/reading" }
+openCourses:
+  - key: sound-and-light
+    title: 声与光 公开课
+    subject: 物理
+    teacher: 李青
+    start: 2024-09-01
+    end: 2025-01-15
+    intro: 八周走进声与光的世界，每周一讲，讲后有小测验。
+    chapters:
+      - title: 第一讲 声音的产生
+        items:
+          - { title: 振动发声, video: resources/measuring.mp4 }
+          - { title: 课后阅读, url: "https://example.org/physics/sound" }
+    tests:
+      - name: 第一讲 小测验
+        questions:
+          - { type: trueFalse, question: 声音的传播需要介质。, answer: true, explanation: 真空不能传声。 }
+          - type: single
+            question: 声音是由物体的什么产生的？
+            options: [振动, 发光, 发热, 静止]
+            answer: A
+          - type: multiple
+            question: 下列能够传播声音的是
+            options: [空气, 水, 真空, 钢铁]
+            answer: [A, B, D]
+    board:
+      - { name: 课程答疑, remark: 学习中遇到的问题，老师和同学帮你解答 }
+      - { name: 学习心得, remark: 分享你的学习方法和收获 }
+      - { name: 课程公告, remark: 由课程团队发布，学员不能在此发帖, closed: true }
 news:
   - key: reading-week-2024
     channel: recommended

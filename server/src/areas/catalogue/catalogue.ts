@@ -43,7 +43,7 @@ export function cloudCoursePage(db: Db, keyword: string, paging: Paging) {
 
 /** A page of open courses and how many match in all. */
 export async function openCoursePage(db: Db, keyword: string, paging: Paging) {
-  let query = db.selectFrom('open_courses');
+  let query = db.selectFrom('open_courses').where('withdrawn', '=', 0);
   if (keyword) query = query.where(indexedNameContains(db, 'open_courses', keyword));
   const [rows, count] = await Promise.all([
     query.select(OPEN_COURSE_COLUMNS).orderBy('sort').orderBy('id').limit(paging.size).offset(paging.offset).execute(),

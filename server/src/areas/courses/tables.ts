@@ -41,6 +41,8 @@ export interface OpenCoursesTable {
   start_time: string;
   end_time: string;
   intro_text: string;
+  /** 1 once the publisher no longer lists it: it leaves the store's list, its boards and papers stay. */
+  withdrawn: Generated<number>;
 }
 
 export interface OpenCourseNodesTable {

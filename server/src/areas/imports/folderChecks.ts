@@ -3,7 +3,7 @@ import { join, sep } from 'node:path';
 import { sha256Of, storedPathOf } from '../../media/storedFiles';
 import { clipSeconds, contentMismatch, extensionOf, isFileKind, pdfPageCount, readEpub, type EpubFacts, type FileKind } from './fileChecks';
 import { entryPath, type ImportProblem, type Manifest } from './manifest';
-import type { CheckedFile, EntryKind, PreparedArticle, PreparedCourse, PreparedDigitalTextbook, PreparedEbook, PreparedEntry, PreparedTextbook } from './prepared';
+import type { CheckedFile, EntryKind, PreparedArticle, PreparedCourse, PreparedDigitalTextbook, PreparedEbook, PreparedEntry, PreparedOpenCourse, PreparedTextbook } from './prepared';
 import { RESOURCE_FILE_KINDS } from './textbookWriter';
 
 const PICTURES: FileKind[] = ['png', 'jpg', 'jpeg', 'webp'];
@@ -166,6 +166,18 @@ export async function checkFolder(folder: string, manifestName: string, manifest
       for (const [l, lesson] of chapter.lessons.entries()) await collect(own, lesson.video, ['mp4'], ['courses', i, 'chapters', ch, 'lessons', l, 'video']);
     }
     const prepared: PreparedCourse = { kind: 'course', key: c.key, entry: c, at: `courses[${i}]`, files: own, digest: digestOf('course', c, own) };
+    if (cover) prepared.coverSource = { from: 'picture', read: () => readChecked(cover.file) };
+    entries.push(prepared);
+  }
+
+  for (const o of manifest.openCourses) {
+    const i = o.index;
+    const own = new Map<string, CheckedFile>();
+    const cover = await collect(own, o.cover, PICTURES, ['openCourses', i, 'cover']);
+    for (const [ch, chapter] of o.chapters.entries()) {
+      for (const [l, item] of chapter.items.entries()) await collect(own, item.video, ['mp4'], ['openCourses', i, 'chapters', ch, 'items', l, 'video']);
+    }
+    const prepared: PreparedOpenCourse = { kind: 'opencourse', key: o.key, entry: o, at: `openCourses[${i}]`, files: own, digest: digestOf('opencourse', o, own) };
     if (cover) prepared.coverSource = { from: 'picture', read: () => readChecked(cover.file) };
     entries.push(prepared);
   }

@@ -9,6 +9,7 @@ import { withdrawEbook, writeEbook } from './ebookWriter';
 import { entryLabel, knownEntries, markWithdrawn, recordEntry, type KnownEntry } from './entries';
 import { contentTypeOf } from './fileChecks';
 import { checkFolder, readChecked } from './folderChecks';
+import { withdrawOpenCourse, writeOpenCourse } from './openCourseWriter';
 import { readManifest, type ImportProblem } from './manifest';
 import { COVER_KIND_OF, type EntryKind, type PreparedEntry } from './prepared';
 import { SILENT, type ImportProgress } from './progress';
@@ -52,7 +53,7 @@ async function coverOf(entry: PreparedEntry): Promise<Buffer> {
   const source = entry.coverSource;
   if (source?.from === 'picture') return coverFromPicture(kind, await source.read());
   if (source?.from === 'pdf') return coverFromPdf(kind, await source.read());
-  const subtitle = entry.kind === 'course' ? entry.entry.teacher : entry.kind === 'article' ? entry.entry.author : (entry.entry.publisher ?? '');
+  const subtitle = entry.kind === 'course' || entry.kind === 'opencourse' ? entry.entry.teacher : entry.kind === 'article' ? entry.entry.author : (entry.entry.publisher ?? '');
   return drawnCover(kind, entry.entry.title, subtitle);
 }
 
@@ -68,6 +69,8 @@ async function writeRows(db: Kysely<Database>, entry: PreparedEntry, cover: stri
       return writeDigitalTextbook(db, entry, cover, rowId, now);
     case 'course':
       return String(await writeCourse(db, entry, cover, id));
+    case 'opencourse':
+      return String(await writeOpenCourse(db, entry, cover, id));
     case 'article':
       return String(await writeArticle(db, entry, cover, id));
   }
@@ -78,6 +81,7 @@ const WITHDRAW: Record<EntryKind, (db: Kysely<Database>, rowId: string) => Promi
   textbook: (db, id) => withdrawTextbook(db, id),
   dtbook: (db, id) => withdrawTextbook(db, id),
   course: (db, id) => withdrawCourse(db, Number(id)),
+  opencourse: (db, id) => withdrawOpenCourse(db, Number(id)),
   article: (db, id) => withdrawArticle(db, Number(id)),
 };
 

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parse as parseYaml, stringify as stringifyYaml } from 'yaml';
-import type { CloudCourse, Ebook, PagedRecords, TextbookDetail } from '../../../../src/shared/records/catalogue';
+import type { CloudCourse, Ebook, OpenCourse, PagedRecords, TextbookDetail } from '../../../../src/shared/records/catalogue';
 import type { CourseDetail } from '../../../../src/shared/records/courses';
+import type { DiscussType, OpenCatalogNode, OpenTestEntry, PaperQuestion, PaperSubmission } from '../../../../src/shared/records/openCourses';
 import type { DigitalTextbookDetail, ReadingBook, ReviewRecord } from '../../../../src/shared/records/dtbooks';
 import type { EbookDetail } from '../../../../src/shared/records/ebook';
 import type { BankQuestion } from '../../../../src/shared/records/question';
@@ -70,7 +71,7 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     bob = await makeTestUser(db(), '13900002502');
     sample = await sampleCopy();
     const first = await importCatalogue(db(), sample.folder);
-    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'dtbook physics-grade8-digital', 'course motion-basics', 'article reading-week-2024'] });
+    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024'] });
   }, 60_000);
   afterAll(async () => {
     await server.close();
@@ -246,13 +247,16 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
         db().selectFrom('dtbook_points').selectAll().orderBy('point_id').execute(),
         db().selectFrom('dtbook_questions').selectAll().orderBy('bank_id').execute(),
         db().selectFrom('articles').selectAll().orderBy('id').execute(),
+        db().selectFrom('open_course_nodes').selectAll().orderBy('id').execute(),
+        db().selectFrom('open_paper_questions').selectAll().orderBy('id').execute(),
+        db().selectFrom('open_discuss_types').selectAll().orderBy('id').execute(),
         db().selectFrom('catalogue_entries').selectAll().orderBy('kind').orderBy('entry_key').execute(),
         db().selectFrom('media_files').select(['path', 'sha256']).orderBy('path').execute(),
       ]);
     const before = await snapshot();
     const again = await importCatalogue(db(), sample.folder);
     expect(again).toMatchObject({ added: [], changed: [], withdrawn: [], filesCopied: 0, filesAlreadyKept: 0 });
-    expect(again.unchanged).toHaveLength(6);
+    expect(again.unchanged).toHaveLength(7);
     expect(await snapshot()).toEqual(before);
   });
 
@@ -403,5 +407,84 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     expect(d.isBuy).toBe(1);
     expect((await fetchMedia(d.ebook[0]!.resUrl)).statusCode).toBe(200);
     expect(await db().selectFrom('ebooks').select('id').where('id', '=', Number(book.id)).executeTakeFirst()).toBeDefined();
+  });
+
+  const findOpenCourse = async () => ((await server.post('/openccourse/openCcourse/listCcourse', { type: 1, keyword: '声与光', pageNo: 1, pageSize: 10 })).data as PagedRecords<OpenCourse>).records.find((c) => c.name === '声与光 公开课');
+  const openTests = async (courseId: number | string) => (await server.post('/openccourse/ccourseCatalog/listCatalog', { courseId, subType: 3 })).data as OpenTestEntry[];
+  /** Hands in a sheet of the test's questions in paper order, answered with `answers` ("" leaves one blank). */
+  const handIn = async (user: TestUser, courseId: number | string, testId: number, answers: string[]) => {
+    const { sujects } = (await server.post('/openccourse/openPaperStu/detail', asUser(user, { courseId, catalogId: testId }))).data as { sujects: PaperQuestion[] };
+    const sheet = sujects.map((q, i) => ({ subjectId: q.id, stuAnswer: answers[i] ?? '' }));
+    const res = await server.post('/openccourse/openPaperStu/commit', asUser(user, { courseId, catalogId: testId, paperStuId: testId, answer: JSON.stringify(sheet) }));
+    expect(res.code, res.msg).toBe(200);
+    return res.data as PaperSubmission;
+  };
+
+  it('lists the open course in the store with its catalogue and board, and scores its paper from the imported key', async () => {
+    const course = (await findOpenCourse())!;
+    expect(course).toMatchObject({ teacherName: '李青' });
+    expect((await fetchMedia(course.cover)).headers['content-type']).toBe('image/webp');
+    const catalogue = (await server.post('/openccourse/ccourseCatalog/listCatalog', { courseId: course.id })).data as OpenCatalogNode[];
+    expect(catalogue.map((c) => c.name)).toEqual(['第一讲 声音的产生']);
+    const [video, link] = catalogue[0]!.cataList;
+    expect([video!.subType, link!.subType, link!.leafObj]).toEqual([2, 1, 'https://example.org/physics/sound']);
+    expect((await fetchMedia(video!.leafObj!)).headers['content-type']).toBe('video/mp4');
+
+    const categories = ((await server.post('/openccourse/openDiscussType/list', { courseId: course.id })).data as PagedRecords<DiscussType>).records;
+    expect(categories.map((c) => [c.name, c.disabled])).toEqual([['课程答疑', false], ['学习心得', false], ['课程公告', true]]);
+
+    const [test] = await openTests(course.id);
+    expect(test!.name).toBe('第一讲 小测验');
+    // Answering never shows the key; right answers are the manifest's: true, A, and A, B, D in any order.
+    const { sujects } = (await server.post('/openccourse/openPaperStu/detail', asUser(alice, { courseId: course.id, catalogId: test!.id }))).data as { sujects: PaperQuestion[] };
+    expect(sujects.flatMap((q) => q.answers.map((o) => o.isCorrect))).toEqual(Array(10).fill(undefined));
+    const scored = [
+      [['A', 'A', 'D,B,A'], 3],
+      [['B', 'A', 'A,B'], 1],
+      [['', 'B', 'A,B,C,D'], 0],
+    ] as const;
+    for (const [answers, score] of scored) expect((await handIn(alice, course.id, test!.id, [...answers])).score).toBe(score);
+  });
+
+  it('keeps an open course’s tests, questions and categories under their keys with what students handed in and posted; withdrawn, it leaves the store only', async () => {
+    const course = (await findOpenCourse())!;
+    const [test] = await openTests(course.id);
+    const submission = await handIn(bob, course.id, test!.id, ['A', 'A', 'A,B,D']);
+    const [question, category] = await Promise.all([
+      db().selectFrom('open_paper_questions').select('id').where('test_id', '=', test!.id).orderBy('sort').execute(),
+      db().selectFrom('open_discuss_types').select(['id', 'name']).where('course_id', '=', Number(course.id)).orderBy('sort').execute(),
+    ]);
+    const topic = await server.post('/openccourse/openDiscuss/insert', asUser(bob, { courseId: course.id, typeId: category[1]!.id, title: '我的笔记', content: '每讲画一张图。' }));
+    expect(topic.code, topic.msg).toBe(200);
+
+    const manifest = await sample.manifest();
+    const open = manifest.openCourses![0] as { tests: { name: string; questions: { type: string; answer: unknown }[] }[]; board: { name: string }[] };
+    open.tests[0]!.name = '第一讲 随堂测验';
+    open.tests[0]!.questions[0]!.answer = false;
+    open.tests.push({ name: '期末测验', questions: [{ type: 'trueFalse', question: '光在真空中不能传播。', answer: false } as never] });
+    // The category with bob's topic goes from the manifest: it closes and keeps the topic.
+    open.board = [open.board[0]!];
+    await sample.write(manifest);
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['opencourse sound-and-light'], failed: [] });
+
+    const tests = await openTests(course.id);
+    expect(tests.map((t) => [t.id, t.name])).toEqual([[test!.id, '第一讲 随堂测验'], [expect.any(Number), '期末测验']]);
+    expect(tests[1]!.id).not.toBe(test!.id);
+    expect((await db().selectFrom('open_paper_questions').select('id').where('test_id', '=', test!.id).orderBy('sort').execute())).toEqual(question);
+    const categories = ((await server.post('/openccourse/openDiscussType/list', { courseId: course.id })).data as PagedRecords<DiscussType>).records;
+    expect(categories.map((c) => [c.id, c.name, c.disabled])).toEqual([[category[0]!.id, '课程答疑', false], [category[1]!.id, '学习心得', true]]);
+    // The new key scores new sheets; what bob handed in stays as it was scored.
+    expect((await handIn(bob, course.id, test!.id, ['B', 'A', 'A,B,D'])).score).toBe(3);
+    const summary = async () => (await server.post('/openccourse/openPaperStu/getAnswer', asUser(bob, { courseId: course.id, catalogId: test!.id }))).data as { stuAnswers: PaperSubmission[] };
+    expect((await summary()).stuAnswers.map((s) => s.id)).toContain(submission.id);
+
+    manifest.openCourses = [];
+    await sample.write(manifest);
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ withdrawn: ['opencourse sound-and-light'] });
+    expect(await findOpenCourse()).toBeUndefined();
+    expect((await summary()).stuAnswers).toHaveLength(2);
+    const topics = await db().selectFrom('open_discussions').select('title').where('course_id', '=', Number(course.id)).where('type_id', '=', category[1]!.id).execute();
+    expect(topics).toEqual([{ title: '我的笔记' }]);
+    expect(await openTests(course.id)).toHaveLength(2);
   });
 });

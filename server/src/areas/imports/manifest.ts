@@ -177,6 +177,7 @@ const textbook = z
   })
   .strict();
 
+/** A lesson of a course or an item of an open course's catalogue: a video of the folder, or a web page. */
 const lesson = z
   .object({ title: text(100), video: file.optional(), url: webLink.optional() })
   .strict()
@@ -196,6 +197,27 @@ const course = z
   })
   .strict();
 
+const day = z.string().regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, 'must be a day as yyyy-MM-dd');
+
+/** The catalogue, tests and board categories of an open course are numbered in their order: keep the order when adding. */
+const openCourse = z
+  .object({
+    key,
+    title: text(100),
+    subject: text(20),
+    teacher: text(50),
+    start: day,
+    end: day,
+    cover: file.optional(),
+    intro: text(5000).optional(),
+    chapters: z.array(z.object({ title: text(100), items: z.array(lesson).min(1).max(200) }).strict()).min(1).max(100),
+    tests: z.array(z.object({ name: text(100), questions: z.array(selfTestQuestion).min(1).max(200) }).strict()).max(50).default([]),
+    /** The discussion board's categories; a closed one takes no new topics. */
+    board: z.array(z.object({ name: text(20), remark: text(200).optional(), closed: z.boolean().default(false) }).strict()).max(20).default([]),
+  })
+  .strict()
+  .refine((c) => c.end >= c.start, { path: ['end'], message: 'must not be before start' });
+
 /** News, notices and recommended resources, each a link to its page. */
 const article = z
   .object({
@@ -204,14 +226,14 @@ const article = z
     title: text(100),
     author: text(50),
     /** "yyyy-MM-dd". */
-    published: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, 'must be a day as yyyy-MM-dd'),
+    published: day,
     url: webLink,
     cover: file.optional(),
   })
   .strict();
 
 /** The manifest's sections, each a list of entries of one kind. */
-const ENTRY_SCHEMAS = { ebooks: ebook, textbooks: textbook, digitalTextbooks: digitalTextbook, courses: course, news: article } as const;
+const ENTRY_SCHEMAS = { ebooks: ebook, textbooks: textbook, digitalTextbooks: digitalTextbook, courses: course, openCourses: openCourse, news: article } as const;
 
 type Section = keyof typeof ENTRY_SCHEMAS;
 
@@ -222,6 +244,7 @@ const outline = z
     textbooks: z.array(z.unknown()).default([]),
     digitalTextbooks: z.array(z.unknown()).default([]),
     courses: z.array(z.unknown()).default([]),
+    openCourses: z.array(z.unknown()).default([]),
     news: z.array(z.unknown()).default([]),
   })
   .strict();
@@ -233,6 +256,7 @@ export type ManifestEbook = Placed<z.infer<typeof ebook>>;
 export type ManifestTextbook = Placed<z.infer<typeof textbook>>;
 export type ManifestDigitalTextbook = Placed<z.infer<typeof digitalTextbook>>;
 export type ManifestCourse = Placed<z.infer<typeof course>>;
+export type ManifestOpenCourse = Placed<z.infer<typeof openCourse>>;
 export type ManifestArticle = Placed<z.infer<typeof article>>;
 
 export interface Manifest {
@@ -240,6 +264,7 @@ export interface Manifest {
   textbooks: ManifestTextbook[];
   digitalTextbooks: ManifestDigitalTextbook[];
   courses: ManifestCourse[];
+  openCourses: ManifestOpenCourse[];
   news: ManifestArticle[];
 }
 
@@ -287,7 +312,7 @@ export async function readManifest(folder: string): Promise<{ manifest: Manifest
   }
   // Each entry is checked alone, so that one run reports the problems of every entry, and the
   // files of the sound ones are checked as well.
-  const manifest: Manifest = { ebooks: [], textbooks: [], digitalTextbooks: [], courses: [], news: [] };
+  const manifest: Manifest = { ebooks: [], textbooks: [], digitalTextbooks: [], courses: [], openCourses: [], news: [] };
   for (const section of Object.keys(ENTRY_SCHEMAS) as Section[]) {
     const seen = new Map<string, number>();
     top.data[section].forEach((raw, i) => {

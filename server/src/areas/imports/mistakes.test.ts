@@ -11,6 +11,8 @@ import { importCatalogue } from './importer';
 
 const book = (key: string, file: string, more: object = {}) => ({ key, title: '书', author: '作者', file, price: 1, ...more });
 
+const openCourse = (key: string, items: object[]) => ({ key, title: '公开课', subject: '物理', teacher: '李', start: '2024-09-01', end: '2025-01-15', chapters: [{ title: '一', items }] });
+
 /** One entry for each kind of mistake, beside a sound one; the files are the sample's and a few spoilt ones. */
 const MANIFEST = {
   ebooks: [
@@ -73,6 +75,15 @@ const MANIFEST = {
       chapters: [{ title: '第一章', sections: [{ title: '1.1', content: [{ paragraph: '正文' }, { picture: 'resources/handout.pdf', caption: '图' }] }] }],
     },
   ],
+  openCourses: [
+    {
+      ...openCourse('oc', [{ title: '两者', video: 'resources/measuring.mp4', url: 'https://example.org/a' }]),
+      tests: [{ name: '测验', questions: [{ type: 'single', question: '选一个', options: ['甲', '乙'], answer: 'D' }] }],
+      board: [{ name: '答疑', closed: 'yes' }],
+    },
+    openCourse('oc2', [{ title: '朗读', video: 'resources/reading.mp3' }]),
+    { ...openCourse('oc3', [{ title: '阅读', url: 'https://example.org/a' }]), end: '2024-08-31' },
+  ],
   courses: [{ key: 'c', title: '课', subject: '物理', teacher: '李', price: 1, chapters: [{ title: '一', lessons: [{ title: '课一', video: 'resources/reading.mp3' }] }], level: 3 }],
 };
 
@@ -90,6 +101,11 @@ const EXPECTED: [path: string, message: RegExp][] = [
   ['ebooks[6].file', /books\/fake\.pdf is not a \.pdf file: its content does not match its extension/],
   ['ebooks[7].file', /books\/broken\.epub does not open: a document of its reading order .* is missing/],
   ['ebooks[8].file', /must be a path inside the catalogue folder/],
+  ['openCourses[0].board[0].closed', /expected boolean/],
+  ['openCourses[0].chapters[0].items[0]', /exactly one of video and url/],
+  ['openCourses[0].tests[0].questions[0].answer', /names no option: the question has A to B/],
+  ['openCourses[1].chapters[0].items[0].video', /resources\/reading\.mp3: must be a file of \.mp4/],
+  ['openCourses[2].end', /must not be before start/],
   ['textbooks[0].published', /yyyy-MM/],
   ['textbooks[0].resources[0].items[0]', /exactly one of file and url/],
   ['textbooks[0].selfTest[0].answer', /names no option: the question has A to B/],
@@ -130,8 +146,8 @@ describe('a catalogue folder with mistakes', () => {
     }
     expect(summary.added).toEqual([]);
     const k = test.db.kysely;
-    const written = await Promise.all(['catalogue_entries', 'media_files', 'ebooks', 'textbooks', 'cloud_courses'].map((t) => k.selectFrom(t as 'ebooks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()));
-    expect(written.map((r) => Number(r.n))).toEqual([0, 0, 0, 0, 0]);
+    const written = await Promise.all(['catalogue_entries', 'media_files', 'ebooks', 'textbooks', 'cloud_courses', 'open_courses'].map((t) => k.selectFrom(t as 'ebooks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()));
+    expect(written.map((r) => Number(r.n))).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it.each([
@@ -161,7 +177,7 @@ describe('an import that fails part way', () => {
       } };
       const first = await importCatalogue(k, SAMPLE_FOLDER, { progress: failing });
       expect(first.failed).toEqual([{ entry: 'textbook physics-grade8', message: 'disk full' }]);
-      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'dtbook physics-grade8-digital', 'course motion-basics', 'article reading-week-2024']);
+      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024']);
       expect(await k.selectFrom('textbooks').select('textbook_id').where('book_type', '=', 1).execute()).toEqual([]);
       // Its own files (the song is the textbook's alone) were rolled back with it.
       const kept = await k.selectFrom('media_files').select('content_type').execute();
@@ -169,7 +185,7 @@ describe('an import that fails part way', () => {
 
       const again = await importCatalogue(k, SAMPLE_FOLDER);
       expect(again).toMatchObject({ added: ['textbook physics-grade8'], failed: [], changed: [] });
-      expect(again.unchanged).toHaveLength(5);
+      expect(again.unchanged).toHaveLength(6);
       expect(await k.selectFrom('textbooks').select('name').where('book_type', '=', 1).execute()).toEqual([{ name: '物理 八年级 上册' }]);
     } finally {
       await test.drop();

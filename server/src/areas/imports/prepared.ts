@@ -1,6 +1,6 @@
 import type { CoverKind } from '../../media/covers';
 import type { FileKind } from './fileChecks';
-import type { ManifestArticle, ManifestCourse, ManifestDigitalTextbook, ManifestEbook, ManifestTextbook } from './manifest';
+import type { ManifestArticle, ManifestCourse, ManifestDigitalTextbook, ManifestEbook, ManifestOpenCourse, ManifestTextbook } from './manifest';
 
 /**
  * A file of the folder, read and checked, with the address it is kept under. Its content is read
@@ -17,9 +17,9 @@ export interface CheckedFile {
   address: string;
 }
 
-export type EntryKind = 'ebook' | 'textbook' | 'dtbook' | 'course' | 'article';
+export type EntryKind = 'ebook' | 'textbook' | 'dtbook' | 'course' | 'opencourse' | 'article';
 
-export const COVER_KIND_OF: Record<EntryKind, CoverKind> = { ebook: 'ebook', textbook: 'textbook', dtbook: 'dtbook', course: 'ccourse', article: 'article' };
+export const COVER_KIND_OF: Record<EntryKind, CoverKind> = { ebook: 'ebook', textbook: 'textbook', dtbook: 'dtbook', course: 'ccourse', opencourse: 'opencourse', article: 'article' };
 
 interface PreparedBase<K extends EntryKind, E> {
   kind: K;
@@ -40,9 +40,10 @@ export type PreparedEbook = PreparedBase<'ebook', ManifestEbook & { title: strin
 export type PreparedTextbook = PreparedBase<'textbook', ManifestTextbook>;
 export type PreparedDigitalTextbook = PreparedBase<'dtbook', ManifestDigitalTextbook>;
 export type PreparedCourse = PreparedBase<'course', ManifestCourse>;
+export type PreparedOpenCourse = PreparedBase<'opencourse', ManifestOpenCourse>;
 export type PreparedArticle = PreparedBase<'article', ManifestArticle>;
 
-export type PreparedEntry = PreparedEbook | PreparedTextbook | PreparedDigitalTextbook | PreparedCourse | PreparedArticle;
+export type PreparedEntry = PreparedEbook | PreparedTextbook | PreparedDigitalTextbook | PreparedCourse | PreparedOpenCourse | PreparedArticle;
 
 /** The address of a checked file of the entry. */
 export function addressOf(entry: PreparedEntry, source: string): string {

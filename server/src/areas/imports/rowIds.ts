@@ -11,6 +11,11 @@ const NUMBERED = {
   textbook_resources: 'resource_id',
   cloud_courses: 'ccourse_id',
   cloud_course_nodes: 'catalog_id',
+  open_courses: 'id',
+  open_course_nodes: 'id',
+  open_course_tests: 'id',
+  open_paper_questions: 'id',
+  open_discuss_types: 'id',
   articles: 'id',
 } as const;
 

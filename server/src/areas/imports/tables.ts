@@ -1,6 +1,6 @@
 /** One imported entry of the publisher's catalogue, by its kind and the publisher's key. */
 export interface CatalogueEntriesTable {
-  /** "ebook", "textbook", "course" or "article". */
+  /** "ebook", "textbook", "dtbook", "course", "opencourse" or "article". */
   kind: string;
   entry_key: string;
   /** The key of its row: the e-book, course or article id, the textbook id. */
