@@ -39,7 +39,7 @@ export class App {
   private async makeScreen(path: string, chrome: Chrome): Promise<Screen> {
     const ctx = this.contextFor(chrome, path);
     const load = modelLoader(path);
-    if (!load) return new UnavailableScreen(ctx, path);
+    if (!load) return new UnavailableScreen(ctx);
     const { default: ScreenClass } = await load();
     return new ScreenClass(ctx);
   }

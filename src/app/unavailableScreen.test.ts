@@ -1,18 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenContext } from '../core/screen';
+import { PAGE_TABLE } from '../core/pageTable';
+import { createTestApp } from '../testing/testApp';
+import { modelLoader, viewLoader } from './screenRegistry';
 import { UnavailableScreen } from './unavailableScreen';
 
-describe('the placeholder of a screen that is not there', () => {
+describe('the placeholder of a path the app does not know', () => {
   it.each([
-    ['a screen under the platform bar', 'pages/home/news', { known: true, title: '新闻', ownBar: false, backArrow: true }, '“新闻”功能正在建设中，敬请期待'],
-    ['a screen with its own bar', 'pages/bookshelf/bookshelf', { known: true, title: '我的书架', ownBar: true, backArrow: false }, '“我的书架”功能正在建设中，敬请期待'],
-    ['a screen without any bar', 'pages/home/scan', { known: true, title: '', ownBar: true, backArrow: true }, '该功能正在建设中，敬请期待'],
-    ['an unknown path', 'pages/nowhere/lost', { known: false, title: '', ownBar: false, backArrow: true }, '页面不存在或已被移除'],
-  ])('%s shows its title, a sentence and a way back where there is one', (_name, path, state, message) => {
-    const vm = new UnavailableScreen({} as ScreenContext, path);
-    expect(vm.state).toEqual(state);
-    expect(vm.message).toBe(message);
+    ['an unknown group', 'pages/nowhere/lost'],
+    ['an unknown screen beside real ones, with a query', 'pages/mall/lost?obj=%7B%7D'],
+  ])('%s opens the placeholder, which says so without a developer path', async (_name, target) => {
+    const t = createTestApp({ storage: { token: 'tok', uid: '7', launchFlag: true } });
+    const vm = await t.open<UnavailableScreen>(target);
+    expect(vm).toBeInstanceOf(UnavailableScreen);
+    expect(vm.message).toBe('页面不存在或已被移除');
     expect(vm.message).not.toContain('pages/');
   });
 
+  // The placeholder speaks only of unknown paths, so no path of the page table may fall to it.
+  it.each(PAGE_TABLE.map((page) => page.path))('%s has its view-model and its view', (path) => {
+    expect(modelLoader(path)).toBeTypeOf('function');
+    expect(viewLoader(path)).toBeTypeOf('function');
+  });
 });

@@ -3,9 +3,17 @@ import type { ShelfBook } from '../../shared/records/bookshelf';
 
 export const SHELF_TAB_COUNT = 4;
 
+const KEY_PREFIX = 'bookshelf_datas_';
+const KEY_SHAPE = new RegExp(`^${KEY_PREFIX}(.+)_(\\d+)$`);
+
 /** The cache key of one user's shelf tab (0 to 3). */
 export function bookshelfCacheKey(uid: string, tab: number): string {
-  return `bookshelf_datas_${uid}_${tab}`;
+  return `${KEY_PREFIX}${uid}_${tab}`;
+}
+
+/** The user whose shelf cache a storage key holds; undefined when the key is not a shelf cache key. */
+export function bookshelfCacheOwner(key: string): string | undefined {
+  return KEY_SHAPE.exec(key)?.[1];
 }
 
 /**

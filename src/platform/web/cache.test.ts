@@ -1,17 +1,26 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { BookshelfCache } from '../../components/shelf/bookshelfCache';
+import type { ShelfBook } from '../../shared/records/bookshelf';
 import { createWebCache, isClearableCache, isOthersShelfKey } from './cache';
 import { bookVersionKey, savedLocations, savedPosition, saveLocations, savePosition } from './epubStore';
+import { createWebStorage } from './storage';
+
+// Plain ASCII, so the stored text's length is its size in bytes.
+const BOOK: ShelfBook = { textbookId: 'tb-1', tname: 'Grade 7 Reader', cover_pic: '/media/covers/tb-1.png', type: 1, pubName: 'Quillora' };
 
 describe('the app cache in the browser', () => {
   it.each([
-    ['BookshelfCache_12_0', '12', false],
-    ['BookshelfCache:12', '12', false],
-    ['BookshelfCache_120_0', '12', true],
-    ['BookshelfCache_3_12', '7', true],
-    ['BookshelfCache_3', '', true],
+    ['bookshelf_datas_12_0', '12', false],
+    ['bookshelf_datas_12_3', '12', false],
+    ['bookshelf_datas_120_0', '12', true],
+    ['bookshelf_datas_3_12', '12', true],
+    ['bookshelf_datas_3_1', '1', true],
+    ['bookshelf_datas_3_0', '', true],
+    ['bookshelf_datas_12', '7', false],
+    ['BookshelfCache_3_0', '7', false],
+    ['testGZip_3_answer', '7', false],
     ['token', '7', false],
-    ['bookshelfcache_3', '7', false],
   ])('%s with user %j kept is another user’s shelf cache: %s', (key, uid, others) => {
     expect(isOthersShelfKey(key, { uid })).toBe(others);
   });
@@ -23,15 +32,25 @@ describe('the app cache in the browser', () => {
     expect(isClearableCache(name)).toBe(clearable);
   });
 
-  it("clears other users' shelf caches and keeps the login and the user's own shelf", async () => {
+  it("clears the shelf caches the shelf wrote for other users and keeps the login, the user's own shelf and other data", async () => {
     localStorage.clear();
-    const values = { token: 'tok', uid: '7', info: '{}', BookshelfCache_7_0: '[1,2]', BookshelfCache_8_0: '[3]', BookshelfCache_9_1: '[4,5]' };
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`quillora:${key}`, value);
+    const storage = createWebStorage(localStorage);
+    for (const [key, value] of Object.entries({ token: 'tok', uid: '7', info: {}, testGZip_8_answer: '[]' })) storage.set(key, value);
+    new BookshelfCache(storage, '7').write(0, [BOOK]);
+    new BookshelfCache(storage, '8').write(0, [BOOK]);
+    new BookshelfCache(storage, '9').write(1, []);
     const cache = createWebCache(localStorage);
-    const others = ['quillora:BookshelfCache_8_0[3]', 'quillora:BookshelfCache_9_1[4,5]'].join('').length;
+    const others = ['quillora:bookshelf_datas_8_0', localStorage.getItem('quillora:bookshelf_datas_8_0'), 'quillora:bookshelf_datas_9_1[]'].join('').length;
     expect(await cache.size({ uid: '7' })).toBe(others);
     await cache.clear({ uid: '7' });
-    expect(Object.keys(localStorage).sort()).toEqual(['quillora:BookshelfCache_7_0', 'quillora:info', 'quillora:token', 'quillora:uid']);
+    expect(Object.keys(localStorage).sort()).toEqual([
+      'quillora:bookshelf_datas_7_0',
+      'quillora:info',
+      'quillora:testGZip_8_answer',
+      'quillora:token',
+      'quillora:uid',
+    ]);
+    expect(new BookshelfCache(storage, '7').read(0)).toEqual([BOOK]);
     expect(await cache.size({ uid: '7' })).toBe(0);
   });
 

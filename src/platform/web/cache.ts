@@ -1,19 +1,12 @@
+import { bookshelfCacheOwner } from '../../components/shelf/bookshelfCache';
 import type { CacheKeep, CacheService } from '../types';
 import { isLocationsKey, isPositionKeyOf } from './epubStore';
 import { STORAGE_PREFIX } from './storage';
 
-/** Storage keys of the per-user shelf cache start with this. */
-export const SHELF_CACHE_PREFIX = 'BookshelfCache';
-
-/**
- * Whether a storage key (without the app's prefix) is a shelf cache entry of someone other than
- * the kept user: the user's id appears in their own keys as a whole number.
- */
+/** Whether a storage key (without the app's prefix) is a shelf cache entry of someone other than the kept user. */
 export function isOthersShelfKey(key: string, keep: CacheKeep | undefined): boolean {
-  if (!key.startsWith(SHELF_CACHE_PREFIX)) return false;
-  if (!keep?.uid) return true;
-  const ids: string[] = key.slice(SHELF_CACHE_PREFIX.length).match(/\d+/g) ?? [];
-  return !ids.includes(keep.uid);
+  const owner = bookshelfCacheOwner(key);
+  return owner !== undefined && owner !== keep?.uid;
 }
 
 /** The stored values that are cache: other users' shelf caches and the locations the EPUB readers worked out. */
