@@ -238,6 +238,7 @@ describe('the app by keyboard alone', () => {
   it('opens the recycle list from the shelf menu, which keeps the focus while open', async () => {
     const { page } = phone;
     await openAt(page, 'pages/bookshelf/bookshelf');
+    await topScreen(page).getByRole('button', { name: '菜单' }).waitFor();
     // The skip link first, then the bar's buttons: scan and the menu.
     expect(await tabTo(page, () => true, { limit: 1 })).toMatchObject({ name: SKIP_LINK });
     expect(await tabTo(page, (f) => f.name === '扫一扫', { limit: 2 })).toMatchObject({ role: 'button' });

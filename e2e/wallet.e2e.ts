@@ -7,6 +7,7 @@ import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone,
 import { databaseRows, type StoreEbook as EbookRecord } from './onlookers';
 import { loggedInStorage, newUserStorage } from './session';
 import { catalogOf, pathTo } from './catalog';
+import { REPEAT_TAP_MS } from '../src/core/navigation';
 
 interface Envelope<T = unknown> {
   code: number;
@@ -208,8 +209,12 @@ describe('the wallet, orders and invoices, collections and my courses in the bro
       ['pages/mall/ebookDetail', ebook!, ebook!.tname],
       ['pages/mall/yunkeDetail', course!, course!.ccourseName],
     ];
-    for (const [path, record] of details) {
+    for (const [path, record, name] of details) {
       await goTo(page, `${path}?obj=${encodeURIComponent(JSON.stringify(record))}`);
+      // As a person would, the star is tapped once the detail shows its product, a moment after the
+      // last tap: taps on one spot within the repeat window across a screen change count as one.
+      await topScreen(page).getByText(name).first().waitFor();
+      await page.waitForTimeout(REPEAT_TAP_MS);
       await topScreen(page).getByRole('button', { name: '收藏', exact: true }).click();
       // The mark follows the server's answer, which may come after the detail itself.
       const marked = topScreen(page).getByRole('button', { name: '取消收藏' });
