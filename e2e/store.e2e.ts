@@ -12,7 +12,6 @@ const chosenTab = (screen: Locator) => tabStrip(screen).getByRole('tab', { selec
 /** The subject menu of the store's textbook tab on screen: the one tab list inside the visible panel. */
 const subjectMenu = (store: Locator) => store.getByRole('tabpanel').getByRole('tablist');
 
-/** Counts the app's requests to each API path. */
 describe('the home tab, the store and a textbook in the browser', () => {
   let server: RunningServer;
   let phone: Phone;

@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { smsDigest } from '../../src/shared/smsDigest';
 import { buildServer } from './app';
@@ -11,16 +10,11 @@ import { readServerSettings } from './settings';
 import { lastCode } from './areas/sms/testing';
 import { openTestDatabase, TEST_DIALECTS } from './testing/testServer';
 import { areaMigrations } from './areas/index';
+import { logLines } from './testing/logLines';
 
 describe.each(TEST_DIALECTS)('request logs on %s', (dialect) => {
   it('never contain a password, a token, a pre-message or a code', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = logLines();
     const settings = { ...readServerSettings({}), staticRoot: '/nonexistent' };
     const services = createServices(settings);
     const { db, drop } = await openTestDatabase(dialect);

@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, LOG_SERIALIZERS } from '../../app';
 import { migrate } from '../../db/migrate';
@@ -16,6 +15,7 @@ import type { CashierOrder } from '../../payments/sandbox';
 import { fieldsOfForm, signFields, verifyFields, type SignedFields } from '../../payments/signing';
 import { balanceOf, creditWallet } from './wallet';
 import { areaMigrations } from '../index';
+import { logLines } from '../../testing/logLines';
 
 describe.each(TEST_DIALECTS)('payments on %s', (dialect) => {
   let server: TestServer;
@@ -317,13 +317,7 @@ describe.each(TEST_DIALECTS)('payments on %s', (dialect) => {
 
 describe('refused notices', () => {
   it('are logged with their order and outcome, never with their signature', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = logLines();
     const settings = { ...readServerSettings({}), staticRoot: '/nonexistent' };
     const services = createServices(settings);
     const { db, drop } = await openTestDatabase('sqlite');
