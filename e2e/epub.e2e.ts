@@ -175,6 +175,11 @@ describe('reading EPUB books in the browser', () => {
     await page.waitForTimeout(300);
     const stoppedAt = await pageOffset(container);
     await phone.screenshot('epub-7-reader-page-chapter-5');
+    // A new layout (here the window shrinking and growing back) keeps the reading point.
+    await page.setViewportSize({ width: 390, height: 760 });
+    await page.waitForTimeout(600);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(600);
 
     await tapAt(page, 0.5);
     await reader.getByRole('button', { name: '返回' }).click();

@@ -203,7 +203,6 @@ async function read(url: string): Promise<void> {
     $('progress-text').textContent = located ? text || '0%' : READER_LOADING_TEXT;
     if (fraction !== null) $<HTMLInputElement>('slider').value = String(Math.round(fraction * 100));
   };
-  let shownPage = 1;
   let shownHref = '';
   /** Names and marks the chapter on screen; answers its name. */
   const showChapter = (): string => {
@@ -213,11 +212,14 @@ async function read(url: string): Promise<void> {
     markContents(index);
     return chapter;
   };
+  // A new layout (the area resized: a turned phone, or the screen shrinking as it closes) shows
+  // the page that holds the reading point, which may begin earlier; the reading point stays
+  // where the reader turned to until the next turn.
+  let relaidOut = false;
   rendition.onRelocated(({ location, href, page, pages }) => {
     lastLocation = location;
-    shownPage = page;
     shownHref = href;
-    savePosition(uid, url, { location, page });
+    if (!relaidOut) savePosition(uid, url, { location, page });
     $('announcer').textContent = pageAnnouncement(showChapter(), page, pages);
     showProgress();
   });
@@ -240,7 +242,10 @@ async function read(url: string): Promise<void> {
   drawSizes(prefs, choose.size);
   drawThemes(prefs, choose.theme);
 
-  const turn = (step: () => Promise<void>) => void step().catch(() => undefined);
+  const turn = (step: () => Promise<void>) => {
+    relaidOut = false;
+    void step().catch(() => undefined);
+  };
   // In a book read right to left (vertical writing) the next page lies to the left.
   let rightToLeft = false;
   const towardsLeft = () => turn(() => (rightToLeft ? rendition.next() : rendition.prev()));
@@ -258,6 +263,7 @@ async function read(url: string): Promise<void> {
     clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => {
       const { width, height } = areaSize();
+      relaidOut = true;
       rendition.resize(width, height);
     }, 200);
   });
@@ -268,8 +274,10 @@ async function read(url: string): Promise<void> {
     if (stopped) await rendition.display(stopped.location).catch(() => rendition.display());
     else await rendition.display();
     // A location names a point in the text; where a paragraph runs over several pages it may
-    // be shown a page early, so the page number within the section settles it.
-    for (let step = 0; stopped && shownPage < stopped.page && step < 50; step++) await rendition.next();
+    // be shown a page early, so the page number within the section settles it. The page is read
+    // from the rendition: its report of a page comes a frame later, and a busy device may not
+    // have drawn that frame yet.
+    for (let step = 0; stopped && rendition.shownPage() < stopped.page && step < 50; step++) await rendition.next();
     $('status').hidden = true;
   } catch {
     showStatus(UNREADABLE_TEXT, true);

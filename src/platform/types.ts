@@ -312,8 +312,10 @@ export interface EpubRendition {
   readonly themes: EpubThemes;
   /** Shows the page of the target; rejects when that page cannot be read or drawn in time. */
   display(target?: EpubTarget): Promise<void>;
-  /** Calls back for every page shown. */
+  /** Calls back for every page shown; the call may come a frame after the page is drawn. */
   onRelocated(listener: (at: EpubShownPage) => void): void;
+  /** The page number (from 1) within its section of the page on screen now; 0 before the first. */
+  shownPage(): number;
   /** One page back; nothing at the beginning. */
   prev(): Promise<void>;
   /** One page forward; nothing at the end. */

@@ -57,6 +57,10 @@ export class MemoryRendition implements EpubRendition {
     this.relocated.push(listener);
   }
 
+  shownPage(): number {
+    return this.page < 0 ? 0 : this.book.shownAt(this.page).page;
+  }
+
   async display(target?: EpubTarget): Promise<void> {
     this.calls.push(`display ${target === undefined ? '' : String(target)}`.trim());
     this.show(this.book.pageOf(target));

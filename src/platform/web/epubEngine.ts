@@ -177,6 +177,10 @@ class WebRendition implements EpubRendition {
     });
   }
 
+  shownPage(): number {
+    return this.rendition.currentLocation()?.start?.displayed?.page ?? 0;
+  }
+
   resize(width: number, height: number): void {
     this.rendition.resize(width, height);
   }
