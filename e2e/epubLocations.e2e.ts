@@ -42,7 +42,7 @@ describe('the reading locations of a book, from the server or worked out on the 
    * for its locations changed as `serve` says; waits until the progress panel shows where the
    * reader is, and answers the locations the reader used.
    */
-  async function readOnNewPhone(path: string, version: string, serve: Served): Promise<string[]> {
+  async function readOnNewPhone(path: string, version: string, serve: Served, screenshot?: string): Promise<string[]> {
     const phone = await openPhone({ os: 'android', storage });
     try {
       const real = await fetchServed(path);
@@ -54,6 +54,7 @@ describe('the reading locations of a book, from the server or worked out on the 
       await page.goto(appUrl(server, { os: 'android', screen: `pages/epub/ebook?url=${encodeURIComponent(server.url + path)}` }));
       await page.getByRole('button', { name: '进度' }).click();
       await expect.poll(() => page.locator('.reader-progress__text').innerText(), { timeout: 30000 }).toMatch(/^\d+%$/);
+      if (screenshot) await phone.screenshot(screenshot);
       return await kept(page, path, version);
     } finally {
       await phone.close();
@@ -64,6 +65,7 @@ describe('the reading locations of a book, from the server or worked out on the 
     const { bytes, version } = await fetchBook(BIG_BOOK);
     const served = checkedLocations(await fetchServed(BIG_BOOK), version);
     expect(served?.length).toBeGreaterThan(500);
+    expect(await readOnNewPhone(BIG_BOOK, version, (real) => real, 'epub-locations-slider-at-first-opening')).toEqual(served);
     expect(await readOnNewPhone(BIG_BOOK, version, () => undefined)).toEqual(served);
     expect(await locateEpub(bytes)).toEqual(served);
     // Served ones are used as they are, not worked out again: a shortened list shows it.
