@@ -1,5 +1,6 @@
 // The shelf tab with 300 books: how soon the cached covers are laid out after the tab shows,
-// and how soon the fresh answers replace them. Prints figures; asserts nothing.
+// and how soon the fresh answers replace them. Prints figures; asserts nothing. Runs within a
+// minute: the app is opened at the home tab by a link, which skips the 4 s splash.
 //
 //   CHROMIUM_PATH=/usr/bin/chromium npm run bench:shelf     (after `vite build`)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +12,10 @@ import { DEMO_MOBILE, loggedInStorage } from './session';
 
 const BOOKS = { printed: 200, digital: 40, ebooks: 60 };
 const ROUNDS = 7;
+
+interface Missed {
+  missed: string;
+}
 
 interface Round {
   /** From the tap on the tab to the first frame in which the shelf is the visible screen. */
@@ -39,13 +44,22 @@ async function putBooks(databaseUrl: string): Promise<number> {
   return rows.length;
 }
 
+/** How long one showing may take before it is given up and reported as missed. */
+const SHOWING_DEADLINE_MS = 15000;
+
 /**
  * Runs in the page (as text, so that nothing of the bundler's helpers is needed there): taps the
- * shelf tab, then checks every frame for the cached rows and for the four answers.
+ * shelf tab, then checks every frame for the cached rows and for the four answers. The answers
+ * are watched as they arrive: the page's list of timings fills up with the 300 covers and then
+ * takes no more entries, so reading that list would miss them.
  */
 const MEASURE = `(n) => new Promise((resolve) => {
   const shelfTab = [...document.querySelectorAll('.app-tab-bar *')].find((e) => e.children.length === 0 && e.textContent.trim() === '书架');
-  performance.clearResourceTimings();
+  let answers = 0;
+  const watcher = new PerformanceObserver((list) => {
+    answers += list.getEntries().filter((e) => e.name.includes('updateBookShelf')).length;
+  });
+  watcher.observe({ type: 'resource' });
   const tapped = performance.now();
   let visible = -1;
   let cachedMs = -1;
@@ -54,10 +68,14 @@ const MEASURE = `(n) => new Promise((resolve) => {
     if (visible < 0 && screen) visible = now;
     const shown = screen ? screen.querySelectorAll('.shelf__page[aria-label="全部"] .shelf-book').length : 0;
     if (visible >= 0 && cachedMs < 0 && shown === n) cachedMs = now - visible;
-    const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('updateBookShelf'));
     // The frame after the last of the four answers arrived: the fresh rows are in.
-    if (cachedMs >= 0 && answers.length >= 4) {
+    if (cachedMs >= 0 && answers >= 4) {
+      watcher.disconnect();
       return requestAnimationFrame((after) => resolve({ tapToVisibleMs: visible - tapped, cachedMs, freshMs: after - visible }));
+    }
+    if (now - tapped > ${SHOWING_DEADLINE_MS}) {
+      watcher.disconnect();
+      return resolve({ missed: 'after ' + ${SHOWING_DEADLINE_MS} + ' ms: ' + (visible < 0 ? 'the shelf never showed' : cachedMs < 0 ? shown + ' of ' + n + ' cached covers' : answers + ' of 4 answers') });
     }
     requestAnimationFrame(frame);
   };
@@ -71,6 +89,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
+  const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'quillora-bench-shelf-'));
   const databaseUrl = `sqlite:${join(dir, 'quillora.db')}`;
   const env = { DATABASE_URL: databaseUrl, CATALOGUE_SCALE: '2' };
@@ -81,7 +100,8 @@ async function main(): Promise<void> {
   const phone = await openPhone({ os: 'android', storage: await loggedInStorage(server) });
   try {
     const { page } = phone;
-    await page.goto(appUrl(server, { os: 'android' }));
+    const home = appUrl(server, { os: 'android', screen: 'pages/home/home' });
+    await page.goto(home);
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 15000 });
     await page.locator('.screen-frame.screen--top[data-path="pages/home/home"]').waitFor();
     // The first visit fills the cache.
@@ -93,27 +113,37 @@ async function main(): Promise<void> {
       await page.locator('.screen-frame.screen--top[data-path="pages/home/home"]').waitFor();
       await page.waitForTimeout(300);
     };
-    const measure = async () => (await page.evaluate(`(${MEASURE})(${count})`)) as Round;
+    const missed: string[] = [];
+    const measure = async (into: Round[], label: string) => {
+      const round = (await page.evaluate(`(${MEASURE})(${count})`)) as Round | Missed;
+      if ('missed' in round) missed.push(`${label}: ${round.missed}`);
+      else into.push(round);
+    };
 
     // The first showing in a freshly started app: the screen is made and painted from the cache.
     const first: Round[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      await page.goto(appUrl(server, { os: 'android' }));
+      await page.goto('about:blank');
+      await page.goto(home);
       await page.locator('#splash').waitFor({ state: 'detached', timeout: 15000 });
       await page.locator('.screen-frame.screen--top[data-path="pages/home/home"]').waitFor();
       await page.waitForTimeout(300);
-      first.push(await measure());
+      await measure(first, `first showing ${r + 1}`);
     }
     // Later showings: coming back to the tab.
     const again: Round[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       await toHome();
-      again.push(await measure());
+      await measure(again, `later showing ${r + 1}`);
     }
 
     const fmt = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
     const line = (label: string, values: number[]) =>
-      console.log(`  ${label.padEnd(34)} median ${fmt(median(values))}   min ${fmt(Math.min(...values))}   max ${fmt(Math.max(...values))}`);
+      console.log(
+        values.length === 0
+          ? `  ${label.padEnd(34)} no showing measured`
+          : `  ${label.padEnd(34)} median ${fmt(median(values))}   min ${fmt(Math.min(...values))}   max ${fmt(Math.max(...values))}`,
+      );
     console.log(`\nShelf tab with ${count} books (${BOOKS.printed} printed, ${BOOKS.digital} digital, ${BOOKS.ebooks} e-books), ${ROUNDS} showings each; times from the frame in which the tab is visible; aim for the cached covers: one frame, 16 ms`);
     line('first showing: tap to visible', first.map((r) => r.tapToVisibleMs));
     line('first showing: cached covers', first.map((r) => r.cachedMs));
@@ -121,7 +151,8 @@ async function main(): Promise<void> {
     line('later showing: tap to visible', again.map((r) => r.tapToVisibleMs));
     line('later showing: cached covers', again.map((r) => r.cachedMs));
     line('later showing: fresh answers in', again.map((r) => r.freshMs));
-    console.log('');
+    for (const m of missed) console.log(`  missed: ${m}`);
+    console.log(`\n  the whole run took ${((Date.now() - started) / 1000).toFixed(1)} s (aim: within a minute)\n`);
   } finally {
     await phone.close();
     await server.stop();

@@ -8,6 +8,7 @@ import * as media from './migrations/015_media';
 import * as mediaFiles from './migrations/020_media_files';
 import * as loginClaims from './migrations/023_login_claims';
 import * as tokenEnds from './migrations/024_token_ends';
+import * as epubLocations from './migrations/026_epub_locations';
 
 export interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -26,6 +27,7 @@ export const MIGRATIONS: NamedMigration[] = [
   ['020_media_files', mediaFiles],
   ['023_login_claims', loginClaims],
   ['024_token_ends', tokenEnds],
+  ['026_epub_locations', epubLocations],
 ];
 
 /** Brings the schema up to date; safe to run on every start. */

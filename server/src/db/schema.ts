@@ -89,9 +89,19 @@ export interface MediaFilesTable {
   bytes: Buffer;
 }
 
+/** The reading locations of one version of an EPUB (made by `026_epub_locations`). */
+export interface EpubLocationsTable {
+  path: string;
+  version: string;
+  chars: number;
+  count: number;
+  locations: string;
+}
+
 export interface MediaTables {
   media_items: MediaItemsTable;
   media_files: MediaFilesTable;
+  epub_locations: EpubLocationsTable;
 }
 
 /** Every table: the union of the areas' tables (each area declares its own in its `tables.ts`). */

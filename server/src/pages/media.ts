@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -13,6 +12,9 @@ import { machineCjkFont } from '../media/cjkFont';
 import { buildPdf } from '../media/pdf';
 import { picturePng } from '../media/picturePng';
 import { storedFile } from '../media/storedFiles';
+import { keptEpubLocations } from '../media/epubLocations';
+import { generatedTag, storedTag } from '../media/versionTags';
+import { bookPathOfLocations } from '../../../src/shared/epubLocations';
 import { webPageHtml } from '../media/webPage';
 import type { PageModule } from './pageModule';
 import { PAGE_POLICY } from './pageHtml';
@@ -97,7 +99,7 @@ class GeneratedFiles {
       return hit;
     }
     const bytes = await make();
-    const file = { bytes, etag: `"${createHash('sha1').update(bytes).digest('base64url')}"` };
+    const file = { bytes, etag: generatedTag(bytes) };
     if (bytes.length <= this.budget) {
       this.files.set(path, file);
       this.bytes += bytes.length;
@@ -182,6 +184,20 @@ export const mediaPages: PageModule = async (fastify, { db, settings }) => {
     const generated = new GeneratedFiles(64 * 1024 * 1024);
     const covers = new CoverPictures(settings.coverDir);
 
+    // The reading locations kept for an EPUB, beside it: its address below /media/locations/.
+    // They are small and may change with the book, so a client asks again at each opening.
+    scope.get('/media/locations/*', async (request, reply) => {
+      const book = bookPathOfLocations(rawPath(request));
+      const kept = book && (await keptEpubLocations(db, book));
+      if (!kept) return notFound(reply);
+      return reply
+        .header('cache-control', 'no-cache')
+        .header('access-control-allow-origin', '*')
+        .header('x-content-type-options', 'nosniff')
+        .type('application/json; charset=utf-8')
+        .send(kept);
+    });
+
     scope.get('/media/*', async (request, reply) => {
       const path = rawPath(request);
       const clip = has(STATIC_MEDIA, path);
@@ -193,7 +209,7 @@ export const mediaPages: PageModule = async (fastify, { db, settings }) => {
       if (stored) {
         // Kept files never change under their address: their digest is in it.
         const produced: Produced = { type: stored.contentType, body: () => stored.bytes, maxAgeS: 365 * ONE_DAY_S, policy: STORED_POLICY };
-        return sendGenerated(request, reply, produced, { bytes: stored.bytes, etag: `"${stored.sha256}"` });
+        return sendGenerated(request, reply, produced, { bytes: stored.bytes, etag: storedTag(stored.sha256) });
       }
       const index = await lookUpMedia(db, path);
       const produced = index && (resolveCover(index, path, covers) ?? resolveMedia(index, path, settings.pdfFontFile));

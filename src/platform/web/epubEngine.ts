@@ -5,7 +5,9 @@
 // engine: it pages a book into sandboxed frames with exactly the operations the readers use
 // (render, display, prev/next, themes, font size, locations), and it computes the locations of
 // a long book in a fraction of the classic engine's time, yielding between sections so the page
-// stays responsive. Locations are kept per book version, so a book is located once.
+// stays responsive. Locations are kept per book version, so a book is located once; the server
+// serves those it worked out where the book is kept, so mostly not even once on the device.
+import { LIBRARY_FAILURE, checkedLocations, locationsAddress, passOverUndrawnPages, workOutLocations } from '../../shared/epubLocations';
 import type { EpubBodyStyle, EpubBook, EpubNavigation, EpubRendition, EpubShownPage, EpubTarget } from '../types';
 import { packageHref } from './epubPaths';
 import { bookVersionKey, saveLocations, savedLocations } from './epubStore';
@@ -14,9 +16,6 @@ import { FetchFailure, fetchFile } from './fileFetch';
 type Library = typeof import('@likecoin/epub-ts');
 type LibraryBook = InstanceType<Library['Book']>;
 type LibraryRendition = ReturnType<LibraryBook['renderTo']>;
-
-/** Characters per location: fine enough for a 1 % slider step on a long book, cheap to keep. */
-const CHARS_PER_LOCATION = 600;
 
 /**
  * How long reading the package and drawing a page may take. A broken book (no container, no
@@ -34,13 +33,9 @@ export class UnreadableBook extends Error {
 }
 
 /**
- * Failures the reading library raises inside its own promise chains, where nothing can catch
- * them: a package it cannot parse, a file missing from the zip. They are the book's failure,
- * reported through the book's own promises, not uncaught errors of the page.
+ * The books being opened, told when the library fails one of them from inside: such failures
+ * are reported through the book's own promises, not as uncaught errors of the page.
  */
-const LIBRARY_FAILURE = /^(Cannot load book at |File not found in the epub|No (Spine|Manifest|Metadata|RootFile) Found|(Container|Package) File Not Found)/;
-
-/** The books being opened, told when the library fails one of them from inside. */
 const opening = new Set<(reason: Error) => void>();
 let absorbing = false;
 
@@ -64,19 +59,6 @@ function withinDeadline<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-/** The page formats the engine draws. */
-const DRAWN_PAGES = /^(application\/xhtml\+xml|text\/html)$/i;
-
-/**
- * A spine item of another kind (an SVG drawing or a picture as a page, as in some picture books)
- * would stop the engine mid-page: such pages are passed over in reading order. A book made of
- * nothing else has no page to show and counts as unreadable.
- */
-function passOverUndrawnPages(book: LibraryBook): void {
-  const sections = (book as unknown as { spine?: { spineItems?: { mediaType?: string; linear: boolean }[] } }).spine?.spineItems ?? [];
-  for (const section of sections) if (section.mediaType && !DRAWN_PAGES.test(section.mediaType)) section.linear = false;
-}
-
 let library: Promise<Library> | undefined;
 function loadLibrary(): Promise<Library> {
   library ??= import('@likecoin/epub-ts');
@@ -97,6 +79,21 @@ async function fetchOrKept(url: string): Promise<Response> {
     const kept = err instanceof FetchFailure && !('status' in err.problem) ? await store?.match(url) : undefined;
     if (kept) return kept;
     throw err;
+  }
+}
+
+/**
+ * The locations the server worked out for the book, when it has them: asked for beside the book,
+ * and checked against the book's version before use. Nothing when they cannot be had.
+ */
+async function fetchServedLocations(url: string): Promise<unknown> {
+  const address = locationsAddress(url, window.location.href);
+  if (!address) return undefined;
+  try {
+    const response = await fetch(address, { credentials: 'omit' });
+    return response.ok ? await response.json() : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -196,6 +193,8 @@ class WebBook implements EpubBook {
   constructor(
     private readonly book: LibraryBook,
     private readonly versionKey: string,
+    /** The locations the server worked out for this version of the book, if any. */
+    private readonly served: string[] | undefined,
   ) {
     // The library rejects `opened` for a package it cannot parse, while `ready` may wait on.
     absorbLibraryFailures();
@@ -204,7 +203,10 @@ class WebBook implements EpubBook {
     this.failed.catch(() => undefined);
     opening.add(fail);
     book.opened.then(
-      () => passOverUndrawnPages(book),
+      () => {
+        // A book made of nothing the engine draws has no page to show.
+        if (passOverUndrawnPages(book) === 0) fail(new UnreadableBook('the book has no page to lay out'));
+      },
       (err: unknown) => fail(new UnreadableBook(err instanceof Error ? err.message : String(err))),
     );
     this.ready = withinDeadline(Promise.race([book.ready.then(() => undefined), this.failed]), 'reading the package');
@@ -245,7 +247,8 @@ class WebBook implements EpubBook {
         locations.load(saved);
         if (locations.length() > 0) return;
       }
-      await locations.generate(CHARS_PER_LOCATION);
+      if (this.served) locations.load(this.served);
+      else await workOutLocations(this.book);
       if (!this.destroyed && locations.length() > 0) saveLocations(this.versionKey, locations.save());
     },
     /** The fraction of the book (0 to 1) at a location, once the locations exist. */
@@ -274,10 +277,14 @@ class WebBook implements EpubBook {
   }
 }
 
-/** Opens a book: fetches it whole (so its version is known), then reads it from memory. */
+/**
+ * Opens a book: fetches it whole (so its version is known), then reads it from memory. The
+ * locations the server keeps for it are asked for at the same time.
+ */
 export async function openWebBook(url: string): Promise<WebBook> {
+  const served = fetchServedLocations(url);
   const [ePub, { bytes, version }] = await Promise.all([loadLibrary().then((m) => m.default), fetchBook(url)]);
-  return new WebBook(ePub(bytes) as LibraryBook, bookVersionKey(url, version));
+  return new WebBook(ePub(bytes) as LibraryBook, bookVersionKey(url, version), checkedLocations(await served, version));
 }
 
 export type { WebBook, WebRendition };

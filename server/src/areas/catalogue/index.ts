@@ -2,7 +2,7 @@ import type { Area } from '../area';
 import { ebookNotesEraser } from './eraser';
 import { catalogueMigrations } from './migrations';
 import { discoveryRoutes, ebookRoutes, storeRoutes } from './routes';
-import { catalogueMediaSeed, catalogueSeed, samplerSectionsSeed } from './seed';
+import { catalogueMediaSeed, catalogueSeed, epubLocationsSeed, samplerSectionsSeed } from './seed';
 
 export { EBOOK_COLUMNS, EBOOK_LIST_COLUMNS, ebookListRecord, ebookRecord } from './records';
 export { articleRecord, DIGITAL, dtbookIdOf, PRINTED, TEXTBOOK_LIST_COLUMNS, textbookRecord, type TextbookRow } from './records';
@@ -16,5 +16,5 @@ export const catalogue: Area = {
   routes: [discoveryRoutes, storeRoutes, ebookRoutes],
   migrations: catalogueMigrations,
   erasers: [ebookNotesEraser],
-  seeds: [catalogueSeed, catalogueMediaSeed, samplerSectionsSeed],
+  seeds: [catalogueSeed, catalogueMediaSeed, samplerSectionsSeed, epubLocationsSeed],
 };

@@ -4,7 +4,10 @@ import { isSamplerBook } from '../../demo/catalogue/ebooks';
 import { catalogueOptionsOf } from '../../demo/catalogue/served';
 import type { Catalogue } from '../../demo/catalogue/types';
 import type { Database } from '../../db/schema';
-import { mediaIndexOf, mediaRows } from '../../media/catalogueMedia';
+import { lookUpMedia, mediaIndexOf, mediaRows } from '../../media/catalogueMedia';
+import { buildEpub } from '../../media/epub';
+import { keepEpubLocations, locateEpub } from '../../media/epubLocations';
+import { generatedTag } from '../../media/versionTags';
 import type { NewRow, TableName } from '../../db/newRow';
 import {
   articleRow,
@@ -113,6 +116,30 @@ export const catalogueMediaSeed: Seed = {
   async run(db, settings) {
     if (await db.selectFrom('media_items').select('path').limit(1).executeTakeFirst()) return;
     for (const part of catalogueParts(catalogueOptionsOf(settings))) await insertMedia(db, part);
+  },
+};
+
+/**
+ * Books of this many chapters and more take a phone seconds to work out their locations; a book
+ * of a few chapters takes it a few milliseconds, so the demo's short books are left to the reader.
+ */
+const LOCATED_FROM_CHAPTERS = 20;
+
+/**
+ * The reading locations of the demo's long books, worked out once from the very file the server
+ * makes for them and kept beside it under its version, so a reader's slider works at once.
+ */
+export const epubLocationsSeed: Seed = {
+  name: 'epub-locations',
+  applies: () => true,
+  async run(db) {
+    const books = await db.selectFrom('media_items').select('path').where('kind', '=', 'epubs').execute();
+    for (const { path } of books) {
+      const input = (await lookUpMedia(db, path))?.epubs[path];
+      if (!input || input.chapters.length < LOCATED_FROM_CHAPTERS) continue;
+      const bytes = buildEpub(input);
+      await keepEpubLocations(db, path, generatedTag(bytes), await locateEpub(bytes));
+    }
   },
 };
 

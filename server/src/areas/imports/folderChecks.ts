@@ -1,5 +1,6 @@
 import { readFile, realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
+import { UnreadableEpub, locateEpub } from '../../media/epubLocations';
 import { sha256Of, storedPathOf } from '../../media/storedFiles';
 import { clipSeconds, contentMismatch, extensionOf, isFileKind, pdfPageCount, readEpub, type EpubFacts, type FileKind } from './fileChecks';
 import { entryPath, type ImportProblem, type Manifest } from './manifest';
@@ -10,7 +11,7 @@ const PICTURES: FileKind[] = ['png', 'jpg', 'jpeg', 'webp'];
 const BOOKS: FileKind[] = ['epub', 'pdf'];
 
 /** Raised whenever what an entry is written from changes meaning, so every entry is written anew. */
-const DIGEST_VERSION = 2;
+const DIGEST_VERSION = 3;
 
 interface FileFacts {
   epub?: EpubFacts;
@@ -66,15 +67,19 @@ class FolderFiles {
     const mismatch = contentMismatch(kind, bytes);
     if (mismatch) return mismatch;
     const facts: FileFacts = {};
+    let locations: string[] | undefined;
     try {
-      if (kind === 'epub') facts.epub = readEpub(bytes);
+      if (kind === 'epub') {
+        facts.epub = readEpub(bytes);
+        locations = await locateEpub(bytes);
+      }
       if (kind === 'pdf') facts.pages = await pdfPageCount(bytes);
       if (kind === 'mp4' || kind === 'mp3') await clipSeconds(real);
     } catch (err) {
-      return (err as Error).message;
+      return err instanceof UnreadableEpub ? `does not open in the reader: ${err.message}` : (err as Error).message;
     }
     const sha256 = sha256Of(bytes);
-    return { file: { source, realPath: real, kind, sha256, address: storedPathOf(sha256, kind) }, facts };
+    return { file: { source, realPath: real, kind, sha256, address: storedPathOf(sha256, kind), locations }, facts };
   }
 }
 

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { keepEpubLocations } from '../../media/epubLocations';
 import { keepFile, sha256Of, storedPathOf } from '../../media/storedFiles';
+import { storedTag } from '../../media/versionTags';
 import { coverFromPdf, coverFromPicture, drawnCover } from './coverPictures';
 import { withdrawArticle, writeArticle } from './articleWriter';
 import { withdrawCourse, writeCourse } from './courseWriter';
@@ -97,6 +99,8 @@ async function writeEntry(db: Kysely<Database>, entry: PreparedEntry, known: Kno
       else kept.already++;
       progress.step(`${entry.key}: ${file.source}`);
     }
+    // A book's locations are kept beside it, for the version it is served as.
+    for (const file of files) if (file.locations) await keepEpubLocations(trx, file.address, storedTag(file.sha256), file.locations);
     const rowId = await writeRows(trx, entry, coverAddress, known?.rowId, now);
     await recordEntry(trx, { kind: entry.kind, key: entry.key, rowId, digest: entry.digest }, now);
   });

@@ -20,6 +20,8 @@ import { areaRoutes } from '../index';
 import { addToShelf, SHELF_TYPES } from '../shelf/index';
 import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../catalogue/routes';
 import { importCatalogue } from './importer';
+import { checkedLocations, locationsAddress } from '../../../../src/shared/epubLocations';
+import { locateEpub } from '../../media/epubLocations';
 
 /** A copy of the sample folder whose manifest a test may change. */
 async function sampleCopy(): Promise<{ folder: string; manifest: () => Promise<Record<string, unknown[]>>; write: (m: unknown) => Promise<void> }> {
@@ -89,6 +91,17 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const epub = await fetchMedia(d.ebook[0]!.resUrl);
     expect(epub.headers['content-type']).toBe('application/epub+zip');
     expect(epub.rawPayload.equals(await readFile(join(SAMPLE_FOLDER, 'books/physics-reader.epub')))).toBe(true);
+  });
+
+  it('serves the EPUB’s reading locations beside it, worked out by the reader’s engine for the version it is served as', async () => {
+    const listed = await findEbook('身边的物理');
+    const d = await ebookDetail(alice, listed!.id);
+    const epub = await fetchMedia(d.ebook[0]!.resUrl);
+    const answer = await fetchMedia(locationsAddress(d.ebook[0]!.resUrl, 'http://x')!);
+    expect(answer.statusCode).toBe(200);
+    const locations = checkedLocations(answer.json(), String(epub.headers.etag));
+    expect(locations).toEqual(await locateEpub(epub.rawPayload));
+    expect(locations!.length).toBeGreaterThan(0);
   });
 
   it('sells the e-book through the sandbox: after paying it is on the buyer’s shelf and opens for them', async () => {

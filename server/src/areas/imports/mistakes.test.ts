@@ -1,7 +1,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { strToU8, unzipSync, zipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../testing/testServer';
 import { migrate } from '../../db/migrate';
@@ -25,6 +25,7 @@ const MANIFEST = {
     book('fake', 'books/fake.pdf'),
     book('broken', 'books/broken.epub'),
     book('outside', '../outside.pdf'),
+    book('unreadable', 'books/unreadable.epub'),
   ],
   textbooks: [
     {
@@ -101,6 +102,7 @@ const EXPECTED: [path: string, message: RegExp][] = [
   ['ebooks[6].file', /books\/fake\.pdf is not a \.pdf file: its content does not match its extension/],
   ['ebooks[7].file', /books\/broken\.epub does not open: a document of its reading order .* is missing/],
   ['ebooks[8].file', /must be a path inside the catalogue folder/],
+  ['ebooks[9].file', /books\/unreadable\.epub does not open in the reader: its reading order has no page the reader can lay out/],
   ['openCourses[0].board[0].closed', /expected boolean/],
   ['openCourses[0].chapters[0].items[0]', /exactly one of video and url/],
   ['openCourses[0].tests[0].questions[0].answer', /names no option: the question has A to B/],
@@ -130,6 +132,12 @@ describe('a catalogue folder with mistakes', () => {
     delete epub[chapter];
     delete epub.mimetype;
     await writeFile(join(folder, 'books/broken.epub'), zipSync({ mimetype: [strToU8('application/epub+zip'), { level: 0 }], ...epub }));
+    // Every file is there, but its reading order names its chapters as drawings: nothing to lay out.
+    const sound = unzipSync(await readFile(join(folder, 'books/physics-reader.epub')));
+    const opfName = Object.keys(sound).find((n) => n.endsWith('.opf'))!;
+    const opf = strFromU8(sound[opfName]!).replace(/(href="chapter-\d+\.xhtml"[^>]*media-type=")application\/xhtml\+xml/g, '$1image/svg+xml');
+    delete sound.mimetype;
+    await writeFile(join(folder, 'books/unreadable.epub'), zipSync({ mimetype: [strToU8('application/epub+zip'), { level: 0 }], ...sound, [opfName]: strToU8(opf) }));
     test = await openTestDatabase('sqlite');
     await migrate(test.db, areaMigrations());
   });

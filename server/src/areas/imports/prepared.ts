@@ -15,6 +15,8 @@ export interface CheckedFile {
   sha256: string;
   /** Where the server serves it. */
   address: string;
+  /** An EPUB's reading locations, worked out as the reader opened it. */
+  locations?: string[];
 }
 
 export type EntryKind = 'ebook' | 'textbook' | 'dtbook' | 'course' | 'opencourse' | 'article';
