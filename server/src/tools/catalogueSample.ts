@@ -37,7 +37,8 @@ const paragraphs = (topic: string) => [
 ];
 
 const MANIFEST = `# A sample catalogue: one e-book of each file kind, a printed textbook with one resource of
-# each kind and a self-test, a digital textbook with its question bank, a cloud course and a recommended article. Import it with: npm run catalogue -- import examples/catalogue
+# each kind and a self-test, a digital textbook with its question bank, a cloud course, an open
+# course, a recommended article and the recommendation lists. Import it with: npm run catalogue -- import examples/catalogue
 ebooks:
   # Title, author and cover come from the EPUB itself.
   - key: physics-reader
@@ -189,6 +190,15 @@ news:
     published: 2024-09-01
     url: "https://example.org/news/reading-week"
     cover: pictures/experiment.png
+# The lists the app shows, naming the entries above by their keys.
+recommendations:
+  # The recommended list (the home tab's "推荐"): e-books, printed textbooks and cloud courses.
+  recommended:
+    - { ebook: physics-reader, tags: [电子书, 物理] }
+    - { textbook: physics-grade8, tags: [教材, 物理] }
+    - course: motion-basics
+  # The editors' picks of the home tab: cloud courses.
+  editorsPicks: [motion-basics]
 `;
 
 export async function writeSample(folder = SAMPLE_FOLDER): Promise<void> {

@@ -10,7 +10,7 @@ const PICTURES: FileKind[] = ['png', 'jpg', 'jpeg', 'webp'];
 const BOOKS: FileKind[] = ['epub', 'pdf'];
 
 /** Raised whenever what an entry is written from changes meaning, so every entry is written anew. */
-const DIGEST_VERSION = 2;
+const DIGEST_VERSION = 3;
 
 interface FileFacts {
   epub?: EpubFacts;
@@ -85,9 +85,10 @@ export async function readChecked(file: CheckedFile): Promise<Uint8Array> {
   return bytes;
 }
 
-function digestOf(kind: EntryKind, entry: unknown, files: Map<string, CheckedFile>): string {
+/** Digest of what an entry is written from; its place in the manifest is not part of it. */
+function digestOf(kind: EntryKind, entry: { index: number }, files: Map<string, CheckedFile>): string {
   const contents = [...files.values()].map((f) => [f.source, f.sha256]).sort();
-  return sha256Of(Buffer.from(JSON.stringify([DIGEST_VERSION, kind, entry, contents])));
+  return sha256Of(Buffer.from(JSON.stringify([DIGEST_VERSION, kind, { ...entry, index: undefined }, contents])));
 }
 
 /**

@@ -85,6 +85,11 @@ const MANIFEST = {
     { ...openCourse('oc3', [{ title: '阅读', url: 'https://example.org/a' }]), end: '2024-08-31' },
   ],
   courses: [{ key: 'c', title: '课', subject: '物理', teacher: '李', price: 1, chapters: [{ title: '一', lessons: [{ title: '课一', video: 'resources/reading.mp3' }] }], level: 3 }],
+  // The course "c" is itself wrong; naming it is not.
+  recommendations: {
+    recommended: [{ ebook: 'sound' }, { ebook: 'nowhere' }, { course: 'c', textbook: 'tb' }, { ebook: 'sound' }, { textbook: 'dt' }, { course: 'c', tags: ['好'] }],
+    editorsPicks: ['c', 'sound'],
+  },
 };
 
 const EXPECTED: [path: string, message: RegExp][] = [
@@ -106,6 +111,11 @@ const EXPECTED: [path: string, message: RegExp][] = [
   ['openCourses[0].tests[0].questions[0].answer', /names no option: the question has A to B/],
   ['openCourses[1].chapters[0].items[0].video', /resources\/reading\.mp3: must be a file of \.mp4/],
   ['openCourses[2].end', /must not be before start/],
+  ['recommendations.editorsPicks[1]', /names no entry of courses: "sound"/],
+  ['recommendations.recommended[1].ebook', /names no entry of ebooks: "nowhere"/],
+  ['recommendations.recommended[2]', /needs exactly one of ebook, textbook and course/],
+  ['recommendations.recommended[3].ebook', /repeats recommendations\.recommended\[0\]/],
+  ['recommendations.recommended[4].textbook', /names no entry of textbooks: "dt"/],
   ['textbooks[0].published', /yyyy-MM/],
   ['textbooks[0].resources[0].items[0]', /exactly one of file and url/],
   ['textbooks[0].selfTest[0].answer', /names no option: the question has A to B/],
@@ -177,15 +187,19 @@ describe('an import that fails part way', () => {
       } };
       const first = await importCatalogue(k, SAMPLE_FOLDER, { progress: failing });
       expect(first.failed).toEqual([{ entry: 'textbook physics-grade8', message: 'disk full' }]);
-      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024']);
+      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024', 'list recommended', 'list editorsPicks']);
+      // The recommended list is written without the textbook, and again once it is there.
+      const recommended = () => k.selectFrom('recommendations').select('name').orderBy('sort').execute();
+      expect(await recommended()).toEqual([{ name: '身边的物理' }, { name: '运动与测量 入门课' }]);
       expect(await k.selectFrom('textbooks').select('textbook_id').where('book_type', '=', 1).execute()).toEqual([]);
       // Its own files (the song is the textbook's alone) were rolled back with it.
       const kept = await k.selectFrom('media_files').select('content_type').execute();
       expect(kept.map((f) => f.content_type)).not.toContain('audio/mpeg');
 
       const again = await importCatalogue(k, SAMPLE_FOLDER);
-      expect(again).toMatchObject({ added: ['textbook physics-grade8'], failed: [], changed: [] });
-      expect(again.unchanged).toHaveLength(6);
+      expect(again).toMatchObject({ added: ['textbook physics-grade8'], failed: [], changed: ['list recommended'] });
+      expect(again.unchanged).toHaveLength(7);
+      expect(await recommended()).toEqual([{ name: '身边的物理' }, { name: '物理 八年级 上册' }, { name: '运动与测量 入门课' }]);
       expect(await k.selectFrom('textbooks').select('name').where('book_type', '=', 1).execute()).toEqual([{ name: '物理 八年级 上册' }]);
     } finally {
       await test.drop();
