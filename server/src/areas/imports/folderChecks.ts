@@ -7,6 +7,8 @@ import type { CheckedFile, EntryKind, PreparedArticle, PreparedCourse, PreparedD
 import { RESOURCE_FILE_KINDS } from './textbookWriter';
 
 const PICTURES: FileKind[] = ['png', 'jpg', 'jpeg', 'webp'];
+/** The pictures of an e-book's catalogue open in the app's album, which shows these. */
+const ALBUM_PICTURES: FileKind[] = ['png', 'jpg', 'jpeg'];
 const BOOKS: FileKind[] = ['epub', 'pdf'];
 
 /** Raised whenever what an entry is written from changes meaning, so every entry is written anew. */
@@ -112,7 +114,7 @@ export async function checkFolder(folder: string, manifestName: string, manifest
     const own = new Map<string, CheckedFile>();
     const book = await collect(own, e.file, BOOKS, ['ebooks', i, 'file']);
     const cover = await collect(own, e.cover, PICTURES, ['ebooks', i, 'cover']);
-    for (const [p, picture] of (e.pictures ?? []).entries()) await collect(own, picture, PICTURES, ['ebooks', i, 'pictures', p]);
+    for (const [p, picture] of (e.pictures ?? []).entries()) await collect(own, picture, ALBUM_PICTURES, ['ebooks', i, 'pictures', p]);
     const epub = book?.facts.epub;
     const epubCover = epub?.cover?.bytes ?? new Uint8Array();
     const title = e.title ?? epub?.title;

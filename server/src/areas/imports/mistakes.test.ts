@@ -25,6 +25,7 @@ const MANIFEST = {
     book('fake', 'books/fake.pdf'),
     book('broken', 'books/broken.epub'),
     book('outside', '../outside.pdf'),
+    book('album', 'books/chemistry-handbook.pdf', { pictures: ['pictures/page.webp'] }),
   ],
   textbooks: [
     {
@@ -106,6 +107,7 @@ const EXPECTED: [path: string, message: RegExp][] = [
   ['ebooks[6].file', /books\/fake\.pdf is not a \.pdf file: its content does not match its extension/],
   ['ebooks[7].file', /books\/broken\.epub does not open: a document of its reading order .* is missing/],
   ['ebooks[8].file', /must be a path inside the catalogue folder/],
+  ['ebooks[9].pictures[0]', /pictures\/page\.webp: must be a file of \.png, \.jpg, \.jpeg$/],
   ['openCourses[0].board[0].closed', /expected boolean/],
   ['openCourses[0].chapters[0].items[0]', /exactly one of video and url/],
   ['openCourses[0].tests[0].questions[0].answer', /names no option: the question has A to B/],
