@@ -98,7 +98,7 @@ function digestOf(kind: EntryKind, entry: { index: number }, files: Map<string, 
  * missing, outside the folder, of the wrong kind or not what their extension says, books that do
  * not open, e-books whose title or author neither the manifest nor the file gives.
  */
-export async function checkFolder(folder: string, manifestName: string, manifest: Manifest): Promise<{ entries: PreparedEntry[]; problems: ImportProblem[] }> {
+export async function checkFolder(folder: string, manifestName: string, manifest: Manifest): Promise<{ entries: PreparedEntry[]; listFiles: Map<string, CheckedFile>; problems: ImportProblem[] }> {
   const files = new FolderFiles(folder, manifestName);
   const entries: PreparedEntry[] = [];
 
@@ -193,5 +193,8 @@ export async function checkFolder(folder: string, manifestName: string, manifest
     entries.push(prepared);
   }
 
-  return { entries, problems: files.problems };
+  const listFiles = new Map<string, CheckedFile>();
+  for (const b of manifest.lists.banners) await collect(listFiles, b.picture, PICTURES, ['recommendations', 'banners', b.index, 'picture']);
+
+  return { entries, listFiles, problems: files.problems };
 }

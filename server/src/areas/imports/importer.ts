@@ -126,7 +126,7 @@ export async function importCatalogue(db: Kysely<Database>, folder: string, opti
   const now = options.now ?? Date.now;
   const read = await readManifest(folder);
   if (!('manifest' in read)) return emptySummary(dryRun, read.problems);
-  const { entries, problems } = await checkFolder(folder, read.file, read.manifest);
+  const { entries, listFiles, problems } = await checkFolder(folder, read.file, read.manifest);
   if (read.problems.length + problems.length > 0) return emptySummary(dryRun, [...read.problems, ...problems].sort(byPlace));
 
   const summary = emptySummary(dryRun);
@@ -147,7 +147,7 @@ export async function importCatalogue(db: Kysely<Database>, folder: string, opti
   }
   const toWithdraw = [...known.entries()].filter(([label, k]) => !listed.has(label) && !k.withdrawn).map(([, k]) => k);
   summary.withdrawn = toWithdraw.map((k) => entryLabel(k.kind, k.key));
-  const lists = planLists(read.manifest, entries);
+  const lists = planLists(read.manifest, entries, listFiles);
   const stored = await storedLists(db);
   const listsToWrite = lists.filter((list) => listChanged(list, stored.get(list.name)));
   for (const list of lists) {

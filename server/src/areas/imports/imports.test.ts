@@ -78,7 +78,7 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     bob = await makeTestUser(db(), '13900002502');
     sample = await sampleCopy();
     const first = await importCatalogue(db(), sample.folder);
-    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024', 'list recommended', 'list editorsPicks'] });
+    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024', 'list banners', 'list recommended', 'list editorsPicks'] });
   }, 60_000);
   afterAll(async () => {
     await server.close();
@@ -263,12 +263,20 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const before = await snapshot();
     const again = await importCatalogue(db(), sample.folder);
     expect(again).toMatchObject({ added: [], changed: [], withdrawn: [], filesCopied: 0, filesAlreadyKept: 0 });
-    expect(again.unchanged).toHaveLength(9);
-    expect(again.unchanged).toEqual(expect.arrayContaining(['list recommended', 'list editorsPicks']));
+    expect(again.unchanged).toHaveLength(10);
+    expect(again.unchanged).toEqual(expect.arrayContaining(['list banners', 'list recommended', 'list editorsPicks']));
     expect(await snapshot()).toEqual(before);
   });
 
-  it('shows the manifest’s recommendations and picks before the others, and the next import replaces just those', async () => {
+  it('shows the manifest’s banners, recommendations and picks before the others, and the next import replaces just those', async () => {
+    const banners = async () => ((await server.post('/index')).data as IndexData).banner!;
+    const demoBanners = (await banners()).slice(1);
+    expect(demoBanners.length).toBeGreaterThan(0);
+    const [banner] = await banners();
+    expect(banner).toMatchObject({ title: '青禾阅读周', bannerUrl: 'https://example.org/news/reading-week' });
+    const picture = await fetchMedia(banner!.bannerCover);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.equals(await readFile(join(SAMPLE_FOLDER, 'pictures/banner.png')))).toBe(true);
     const recommended = async () => (await server.post('/ebook/ebRecommend/listRecommend', { pageNo: 1, pageSize: 10 })).data as Recommendation[];
     const homePicks = async () => ((await server.post('/index')).data as IndexData).ccourse!.map((c) => c.ccourseName);
     const allPicks = async () => ((await server.post('/cloudCourse/search', { page: 1, pagesize: 10 })).data as CloudCourse[]).map((c) => c.ccourseName);
@@ -293,9 +301,10 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const original = await sample.manifest();
     await sample.write({ ...original, recommendations: { recommended: [{ course: 'motion-basics' }, { ebook: 'chemistry-handbook', tags: ['免费'] }] } });
     const dry = await importCatalogue(db(), sample.folder, { dryRun: true });
-    expect(dry).toMatchObject({ added: [], changed: ['list recommended', 'list editorsPicks'], withdrawn: [] });
+    expect(dry).toMatchObject({ added: [], changed: ['list banners', 'list recommended', 'list editorsPicks'], withdrawn: [] });
     expect((await recommended())[0]!.name).toBe('身边的物理');
-    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['list recommended', 'list editorsPicks'], failed: [] });
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['list banners', 'list recommended', 'list editorsPicks'], failed: [] });
+    expect(await banners()).toEqual(demoBanners);
     const replaced = await recommended();
     expect(replaced.slice(0, 2).map((r) => [r.name, r.tags])).toEqual([['运动与测量 入门课', '物理,初中,实验'], ['化学实验手册', '免费']]);
     expect(replaced[2]!.id).toBe(next!.id);
@@ -304,7 +313,8 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     expect(await othersRows()).toEqual(others);
 
     await sample.write(original);
-    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['list recommended', 'list editorsPicks'], failed: [] });
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['list banners', 'list recommended', 'list editorsPicks'], failed: [] });
+    expect((await banners())[0]).toEqual(banner);
     expect((await recommended()).slice(0, 3).map((r) => r.name)).toEqual(['身边的物理', '物理 八年级 上册', '运动与测量 入门课']);
   });
 

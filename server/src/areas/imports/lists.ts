@@ -3,18 +3,20 @@ import { RECOMMENDED_COURSE, RECOMMENDED_EBOOK, RECOMMENDED_TEXTBOOK } from '../
 import { nameKey } from '../../db/keywordSearch';
 import type { Database } from '../../db/schema';
 import type { NewRow } from '../../db/newRow';
-import { sha256Of } from '../../media/storedFiles';
+import { keepFile, sha256Of } from '../../media/storedFiles';
 import { entryLabel } from './entries';
-import { LIST_MAX, type Manifest, type RecommendedEntry, type RecommendedKind } from './manifest';
-import type { EntryKind, PreparedEntry } from './prepared';
+import { contentTypeOf } from './fileChecks';
+import { readChecked } from './folderChecks';
+import { LIST_MAX, type Manifest, type ManifestBanner, type RecommendedEntry, type RecommendedKind } from './manifest';
+import type { CheckedFile, EntryKind, PreparedEntry } from './prepared';
+import { keysFor } from './rowIds';
 
 // The recommendation lists of the manifest, written into the tables the app's lists read: the
-// recommended list of every kind and the editors' picks of cloud courses. The rows an import
-// writes are known by the list, so the next import replaces them and nobody else's.
+// home tab's banners, the recommended list of every kind and the editors' picks of cloud
+// courses. The rows an import writes are known by the list, so the next import replaces them
+// and nobody else's.
 
 export type ListName = keyof Manifest['lists'];
-
-const LIST_NAMES: ListName[] = ['recommended', 'editorsPicks'];
 
 export const listLabel = (name: ListName) => `list ${name}`;
 
@@ -26,13 +28,14 @@ const ENTRY_KIND: Record<RecommendedKind, EntryKind> = { ebook: 'ebook', textboo
  */
 const placeOf = (index: number) => index - LIST_MAX;
 
-/** A list as this import would write it. */
-export interface PlannedList {
-  name: ListName;
-  items: RecommendedEntry[];
-  /** Digest of the list and of what it shows of its entries: a changed name, price or cover rewrites it. */
-  digest: string;
-}
+/** A banner with its checked picture. */
+export type PlannedBanner = ManifestBanner & { file: CheckedFile };
+
+/**
+ * A list as this import would write it, with the digest of the list and of what it shows of its
+ * entries: a changed name, price, cover or picture rewrites it.
+ */
+export type PlannedList = { digest: string } & ({ name: 'recommended' | 'editorsPicks'; items: RecommendedEntry[] } | { name: 'banners'; items: PlannedBanner[] });
 
 /** What a recommendation shows of an entry, and what its cover is drawn from. */
 function faceOf(e: PreparedEntry): unknown {
@@ -42,15 +45,20 @@ function faceOf(e: PreparedEntry): unknown {
   return [entry.title, own('price'), own('salePrice'), own('tags'), own('publisher'), own('teacher'), coverFrom && e.files.get(coverFrom)?.sha256];
 }
 
-/** The lists of the manifest, each with the digest it is compared by. */
-export function planLists(manifest: Manifest, entries: PreparedEntry[]): PlannedList[] {
+const digestOf = (...parts: unknown[]) => sha256Of(Buffer.from(JSON.stringify(parts)));
+
+/** The lists of the manifest, each with the digest it is compared by; `files` holds the banners' pictures. */
+export function planLists(manifest: Manifest, entries: PreparedEntry[], files: Map<string, CheckedFile>): PlannedList[] {
   const faces = new Map(entries.map((e) => [entryLabel(e.kind, e.key), faceOf(e)]));
-  return LIST_NAMES.map((name) => {
-    const items: RecommendedEntry[] = name === 'editorsPicks' ? manifest.lists.editorsPicks.map((key) => ({ kind: 'course', key })) : manifest.lists.recommended;
-    // A pick is a course's key alone; the app reads the course itself.
-    const shown = name === 'editorsPicks' ? [] : items.map((i) => faces.get(entryLabel(ENTRY_KIND[i.kind], i.key)) ?? null);
-    return { name, items, digest: sha256Of(Buffer.from(JSON.stringify([name, items, shown]))) };
-  });
+  const banners = manifest.lists.banners.map(({ title, picture, url }) => ({ title, picture, ...(url ? { url } : {}), file: files.get(picture) as CheckedFile }));
+  const recommended = manifest.lists.recommended;
+  // A pick is a course's key alone; the app reads the course itself.
+  const picks = manifest.lists.editorsPicks.map((key) => ({ kind: 'course' as const, key }));
+  return [
+    { name: 'banners', items: banners, digest: digestOf('banners', banners.map((b) => [b.title, b.url, b.file.sha256])) },
+    { name: 'recommended', items: recommended, digest: digestOf('recommended', recommended, recommended.map((i) => faces.get(entryLabel(ENTRY_KIND[i.kind], i.key)) ?? null)) },
+    { name: 'editorsPicks', items: picks, digest: digestOf('editorsPicks', picks) },
+  ];
 }
 
 export interface StoredList {
@@ -92,8 +100,23 @@ async function recommendationOf(db: Kysely<Database>, item: RecommendedEntry, ro
   return c && { type: RECOMMENDED_COURSE, link_id: String(c.ccourse_id), ...named(c.ccourse_name), cover_pic: c.ccourse_cover, tags: tags(c.tags), price: c.price };
 }
 
+/** Replaces the banners of the last import, keeping their pictures. */
+async function replaceBanners(db: Kysely<Database>, banners: PlannedBanner[], before: number[]): Promise<number[]> {
+  if (before.length) await db.deleteFrom('banners').where('id', 'in', before).execute();
+  const key = await keysFor(db, 'banners', before);
+  const rowIds: number[] = [];
+  for (const [index, b] of banners.entries()) {
+    await keepFile(db, b.file.address, contentTypeOf(b.file.kind), () => readChecked(b.file));
+    const id = await key();
+    await db.insertInto('banners').values({ id, sort: placeOf(index), title: b.title, banner_cover: b.file.address, banner_url: b.url ?? '' }).execute();
+    rowIds.push(id);
+  }
+  return rowIds;
+}
+
 /** Replaces the list's rows of the last import with the list's products as they stand now. */
 async function replaceRows(db: Kysely<Database>, list: PlannedList, before: number[]): Promise<{ rowIds: number[]; complete: boolean }> {
+  if (list.name === 'banners') return { rowIds: await replaceBanners(db, list.items, before), complete: true };
   if (list.name === 'editorsPicks') {
     if (before.length) await db.deleteFrom('editor_picks').where('ccourse_id', 'in', before).execute();
   } else if (before.length) await db.deleteFrom('recommendations').where('id', 'in', before).execute();

@@ -244,9 +244,16 @@ const recommendedItem = z
   .strict()
   .refine((r) => [r.ebook, r.textbook, r.course].filter((k) => k !== undefined).length === 1, { message: 'needs exactly one of ebook, textbook and course' });
 
+/** A picture of the home tab's carousel, opening a web page when it has an address. */
+const banner = z.object({ title: text(100), picture: file, url: webLink.optional() }).strict();
+
+export type ManifestBanner = z.infer<typeof banner>;
+
 /** The lists the app shows of the products above, in their order; each item is checked alone. */
 const recommendations = z
   .object({
+    /** The home tab's carousel. */
+    banners: z.array(z.unknown()).max(LIST_MAX).default([]),
     /** The recommended list: e-books, printed textbooks and cloud courses. */
     recommended: z.array(z.unknown()).max(LIST_MAX).default([]),
     /** The editors' picks of the home tab: cloud courses by their keys. */
@@ -294,6 +301,8 @@ export interface RecommendedEntry {
 }
 
 export interface ManifestLists {
+  /** With their place in the manifest's list. */
+  banners: (ManifestBanner & { index: number })[];
   recommended: RecommendedEntry[];
   /** Keys of cloud courses. */
   editorsPicks: string[];
@@ -353,7 +362,7 @@ export async function readManifest(folder: string): Promise<{ manifest: Manifest
   }
   // Each entry is checked alone, so that one run reports the problems of every entry, and the
   // files of the sound ones are checked as well.
-  const manifest: Manifest = { lists: { recommended: [], editorsPicks: [] }, ebooks: [], textbooks: [], digitalTextbooks: [], courses: [], openCourses: [], news: [] };
+  const manifest: Manifest = { lists: { banners: [], recommended: [], editorsPicks: [] }, ebooks: [], textbooks: [], digitalTextbooks: [], courses: [], openCourses: [], news: [] };
   for (const section of Object.keys(ENTRY_SCHEMAS) as Section[]) {
     const seen = new Map<string, number>();
     top.data[section].forEach((raw, i) => {
@@ -382,7 +391,7 @@ function keysOf(raw: unknown[]): Set<string> {
  * an entry named twice in one list, or a key no entry has, is a problem at its place.
  */
 function readLists(raw: unknown, sections: Record<(typeof RECOMMENDABLE)[RecommendedKind], unknown[]>, problem: (path: readonly PropertyKey[], message: string) => void): ManifestLists {
-  const lists: ManifestLists = { recommended: [], editorsPicks: [] };
+  const lists: ManifestLists = { banners: [], recommended: [], editorsPicks: [] };
   const outline = recommendations.safeParse(raw ?? {});
   if (!outline.success) {
     for (const issue of outline.error.issues) problem(['recommendations', ...issue.path], issue.message);
@@ -403,6 +412,11 @@ function readLists(raw: unknown, sections: Record<(typeof RECOMMENDABLE)[Recomme
     seen.set(`${item.kind} ${item.key}`, i);
     return true;
   };
+  for (const [i, entry] of outline.data.banners.entries()) {
+    const checked = banner.safeParse(entry);
+    if (checked.success) lists.banners.push({ ...checked.data, index: i });
+    else for (const issue of checked.error.issues) problem(['recommendations', 'banners', i, ...issue.path], issue.message);
+  }
   const seenRecommended = new Map<string, number>();
   for (const [i, entry] of outline.data.recommended.entries()) {
     const checked = recommendedItem.safeParse(entry);

@@ -88,6 +88,7 @@ const MANIFEST = {
   courses: [{ key: 'c', title: '课', subject: '物理', teacher: '李', price: 1, chapters: [{ title: '一', lessons: [{ title: '课一', video: 'resources/reading.mp3' }] }], level: 3 }],
   // The course "c" is itself wrong; naming it is not.
   recommendations: {
+    banners: [{ title: '横幅', picture: 'resources/handout.pdf' }, { title: '横幅二', picture: 'pictures/experiment.png', url: 'ftp://example.org/a' }],
     recommended: [{ ebook: 'sound' }, { ebook: 'nowhere' }, { course: 'c', textbook: 'tb' }, { ebook: 'sound' }, { textbook: 'dt' }, { course: 'c', tags: ['好'] }],
     editorsPicks: ['c', 'sound'],
   },
@@ -113,6 +114,8 @@ const EXPECTED: [path: string, message: RegExp][] = [
   ['openCourses[0].tests[0].questions[0].answer', /names no option: the question has A to B/],
   ['openCourses[1].chapters[0].items[0].video', /resources\/reading\.mp3: must be a file of \.mp4/],
   ['openCourses[2].end', /must not be before start/],
+  ['recommendations.banners[0].picture', /resources\/handout\.pdf: must be a file of \.png/],
+  ['recommendations.banners[1].url', /must be an http or https address/],
   ['recommendations.editorsPicks[1]', /names no entry of courses: "sound"/],
   ['recommendations.recommended[1].ebook', /names no entry of ebooks: "nowhere"/],
   ['recommendations.recommended[2]', /needs exactly one of ebook, textbook and course/],
@@ -189,7 +192,7 @@ describe('an import that fails part way', () => {
       } };
       const first = await importCatalogue(k, SAMPLE_FOLDER, { progress: failing });
       expect(first.failed).toEqual([{ entry: 'textbook physics-grade8', message: 'disk full' }]);
-      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024', 'list recommended', 'list editorsPicks']);
+      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024', 'list banners', 'list recommended', 'list editorsPicks']);
       // The recommended list is written without the textbook, and again once it is there.
       const recommended = () => k.selectFrom('recommendations').select('name').orderBy('sort').execute();
       expect(await recommended()).toEqual([{ name: '身边的物理' }, { name: '运动与测量 入门课' }]);
@@ -200,7 +203,7 @@ describe('an import that fails part way', () => {
 
       const again = await importCatalogue(k, SAMPLE_FOLDER);
       expect(again).toMatchObject({ added: ['textbook physics-grade8'], failed: [], changed: ['list recommended'] });
-      expect(again.unchanged).toHaveLength(7);
+      expect(again.unchanged).toHaveLength(8);
       expect(await recommended()).toEqual([{ name: '身边的物理' }, { name: '物理 八年级 上册' }, { name: '运动与测量 入门课' }]);
       expect(await k.selectFrom('textbooks').select('name').where('book_type', '=', 1).execute()).toEqual([{ name: '物理 八年级 上册' }]);
     } finally {
