@@ -112,11 +112,19 @@ async function freshDatabase(dialect: string): Promise<{ url: string; drop(): Pr
   return { url: url.toString(), drop: () => query(`DROP DATABASE IF EXISTS ${name}`) };
 }
 
+interface Started {
+  origin: string;
+  /** What it has printed so far. */
+  output(): string;
+  post(path: string, fields?: Record<string, string | number>): Promise<Envelope>;
+  stop(): Promise<void>;
+}
+
 /** The server as `npm run serve` starts it in production, until `stop`. */
-async function startProduction(databaseUrl: string): Promise<{ origin: string; post(path: string, fields?: Record<string, string | number>): Promise<Envelope>; stop(): Promise<void> }> {
+async function startProduction(databaseUrl: string, more: Record<string, string> = {}): Promise<Started> {
   const child: ChildProcess = spawn(TSX, ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', STATIC_ROOT: '/nonexistent', NODE_ENV: 'production', PAYMENT_KEY_FILE: '' },
+    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', STATIC_ROOT: '/nonexistent', NODE_ENV: 'production', PAYMENT_KEY_FILE: '', ...more },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -136,6 +144,7 @@ async function startProduction(databaseUrl: string): Promise<{ origin: string; p
   });
   return {
     origin,
+    output: () => output,
     async post(path, fields = {}) {
       const res = await fetch(`${origin}/v3/${path}`, { method: 'POST', body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) });
       return (await res.json()) as Envelope;
@@ -181,4 +190,18 @@ describe.each(TEST_DIALECTS)('the production start on a fresh %s database', (dia
       await second.stop();
     }
   }, 180_000);
+
+  it('refuses to start with the payment sandbox unless it is a trial server, which says what it is', async () => {
+    await expect(startProduction(database.url, { PAYMENT_PROVIDER: 'sandbox' })).rejects.toThrow(/PAYMENT_PROVIDER=sandbox is refused in production/);
+    await expect(startProduction(database.url, { SMS_PROVIDER: 'outbox' })).rejects.toThrow(/SMS_PROVIDER=outbox is refused in production/);
+    const trial = await startProduction(database.url, { PAYMENT_PROVIDER: 'sandbox', SMS_PROVIDER: 'outbox', ALLOW_TRIAL_SERVICES: 'yes' });
+    try {
+      // The log's lines are written in batches, after the start.
+      await expect.poll(() => trial.output(), { timeout: 10_000 }).toContain('a trial server: not for real customers');
+      expect(trial.output()).toContain(`Trial server, not for real customers: the payment sandbox, the SMS outbox (${trial.origin.replace('127.0.0.1', 'localhost')}/dev/sms-outbox)`);
+      expect((await fetch(`${trial.origin}/dev/sms-outbox.json`)).status).toBe(200);
+    } finally {
+      await trial.stop();
+    }
+  }, 120_000);
 });
