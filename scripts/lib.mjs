@@ -22,7 +22,8 @@ export function ensureDependencies() {
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
   if (!stale) return;
   console.log('Installing dependencies (npm ci)…');
-  runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
+  // The build and the server's runner are development packages, needed with NODE_ENV=production too.
+  runOrExit('npm', ['ci', '--include=dev', '--no-audit', '--no-fund']);
 }
 
 /** The system's Chromium: CHROMIUM_PATH, or chromium on PATH. */

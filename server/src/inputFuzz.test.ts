@@ -2,27 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnyEndpoint } from '../../src/shared/endpoints/endpoint';
+import { declaredEndpoints, isEnvelope } from './testing/declaredEndpoints';
 import { endpointKey } from '../../src/shared/endpoints/endpoint';
 import { uploadImage } from '../../src/shared/endpoints/mine';
 import { catalogueSeed } from './areas/catalogue/seed';
 import { API_PREFIX } from './router';
 import { createTestServer, TEST_DIALECTS, type TestServer } from './testing/testServer';
 import { asUser, makeTestUser, type TestUser } from './testing/testUsers';
-
-const ENDPOINT_DIR = join(__dirname, '../../src/shared/endpoints');
-
-/** Every endpoint the app declares. */
-async function declaredEndpoints(): Promise<AnyEndpoint[]> {
-  const found = new Map<string, AnyEndpoint>();
-  for (const file of readdirSync(ENDPOINT_DIR).filter((f) => f.endsWith('.ts') && f !== 'endpoint.ts')) {
-    const module = (await import(join(ENDPOINT_DIR, file))) as Record<string, unknown>;
-    for (const value of Object.values(module)) {
-      const e = value as AnyEndpoint;
-      if (typeof e === 'object' && e !== null && typeof e.path === 'string' && (e.method === 'GET' || e.method === 'POST')) found.set(endpointKey(e.path), e);
-    }
-  }
-  return [...found.values()];
-}
 
 /** Every parameter name a handler reads, gathered from the handlers themselves. */
 function parameterNames(): string[] {
@@ -56,16 +42,6 @@ describe.each(TEST_DIALECTS)('hostile input to every declared endpoint on %s', (
     endpoints = await declaredEndpoints();
   });
   afterAll(() => server.close());
-
-  const isEnvelope = (status: number, body: string) => {
-    if (status !== 200) return false;
-    try {
-      const answer = JSON.parse(body) as { code?: unknown; msg?: unknown };
-      return typeof answer.code === 'number' && answer.code !== 500 && typeof answer.msg === 'string';
-    } catch {
-      return false;
-    }
-  };
 
   const send = (e: AnyEndpoint, params: Record<string, string | number>) =>
     server.fastify.inject({

@@ -7,6 +7,7 @@ import { areaMigrations, areaSeeds } from './areas/index';
 import { dataFolderOf, defaultKeyFile } from './payments/keys';
 import { runSeeds } from './db/seeding';
 import { readServerSettings } from './settings';
+import { createServices } from './services';
 
 const ORDER_SWEEP_MS = 60_000;
 
@@ -19,7 +20,8 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.databaseUrl);
   await migrate(db, areaMigrations());
   const seeded = await runSeeds(db.kysely, settings, areaSeeds());
-  const fastify = await buildServer({ db, settings });
+  const services = createServices(settings);
+  const fastify = await buildServer({ db, settings, services });
   if (seeded.length) fastify.log.info({ seeded }, 'seeded the database');
   // Unpaid orders whose time is over are closed as they are touched, and swept once a minute.
   const sweep = setInterval(() => {
@@ -48,6 +50,14 @@ async function main(): Promise<void> {
   const shown = settings.host === '0.0.0.0' || settings.host === '127.0.0.1' ? 'localhost' : settings.host;
   const address = `http://${shown}:${(fastify.server.address() as { port: number }).port}`;
   console.log(`\n  Quillora is running at ${address}\n`);
+  if (settings.production && settings.trialServices) {
+    // Said on the terminal and in the log: nobody pays here, and anyone reads every code.
+    const trial = [services.payments.mode === 'sandbox' ? 'the payment sandbox' : '', services.smsOutbox ? `the SMS outbox (${address}/dev/sms-outbox)` : ''].filter(Boolean);
+    if (trial.length) {
+      fastify.log.warn({ trial }, 'a trial server: not for real customers');
+      console.log(`  Trial server, not for real customers: ${trial.join(', ')}\n`);
+    }
+  }
   if (!settings.production) {
     console.log(`  Demo account: ${settings.demoMobile} / ${settings.demoPassword}`);
     console.log(`  SMS outbox:   ${address}/dev/sms-outbox`);

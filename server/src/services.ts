@@ -7,9 +7,9 @@ import { createMetrics, type ServerMetrics } from './metrics';
 
 /** Outside services the server talks to; each has a demo form and plugs in a real provider. */
 export interface ServerServices {
-  /** Delivers verification codes; none in production until a provider is plugged in. */
+  /** Delivers verification codes; none in production until a provider is plugged in (or a trial server's outbox). */
   sms: SmsGateway | null;
-  /** The demo gateway whose messages the outbox page shows; only outside production. */
+  /** The demo gateway whose messages the outbox page shows; outside production, or on a trial server. */
   smsOutbox: SmsOutbox | null;
   /** Delivers e-mail: SMTP when configured, else the outbox outside production, else none. */
   mail: Mailer | null;
@@ -31,7 +31,7 @@ export interface ServiceProviders {
 }
 
 export function createServices(
-  settings: Pick<ServerSettings, 'production'> & PaymentSettings & Partial<Pick<ServerSettings, 'smtpUrl' | 'mailFrom'>>,
+  settings: Pick<ServerSettings, 'production'> & PaymentSettings & Partial<Pick<ServerSettings, 'smtpUrl' | 'mailFrom' | 'smsProvider'>>,
   providers: ServiceProviders = {},
 ): ServerServices {
   const now = providers.now ?? Date.now;
@@ -39,9 +39,18 @@ export function createServices(
   const payments = createPayments(settings);
   const metrics = createMetrics();
   if (providers.sms) return { sms: providers.sms, smsOutbox: providers.sms instanceof SmsOutbox ? providers.sms : null, ...mail, now, payments, metrics };
-  if (settings.production) return { sms: null, smsOutbox: null, ...mail, now, payments, metrics };
+  if (smsModeOf(settings) === 'off') return { sms: null, smsOutbox: null, ...mail, now, payments, metrics };
   const outbox = new SmsOutbox(now);
   return { sms: outbox, smsOutbox: outbox, ...mail, now, payments, metrics };
+}
+
+/** The outbox outside production; in production nobody, or the outbox on a trial server that asks for it. */
+function smsModeOf(settings: Pick<ServerSettings, 'production'> & Partial<Pick<ServerSettings, 'smsProvider' | 'trialServices'>>): 'outbox' | 'off' {
+  const mode = settings.smsProvider || (settings.production ? 'off' : 'outbox');
+  if (mode === 'outbox' && settings.production && !settings.trialServices) {
+    throw new Error('SMS_PROVIDER=outbox is refused in production: the outbox shows every code to anyone (ALLOW_TRIAL_SERVICES=yes lets a trial server use it)');
+  }
+  return mode;
 }
 
 function mailOf(

@@ -88,6 +88,17 @@ export interface ServerSettings {
    * empty: the sandbox outside production, nobody in production.
    */
   paymentProvider: PaymentProviderMode | '';
+  /**
+   * Who delivers verification codes (SMS_PROVIDER): the outbox page of this server, or nobody
+   * until a provider's adapter is plugged in; empty: the outbox outside production, nobody in production.
+   */
+  smsProvider: SmsProviderMode | '';
+  /**
+   * Whether a production server may take the payment sandbox and the SMS outbox
+   * (ALLOW_TRIAL_SERVICES=yes): for trying a production server before its providers are set up.
+   * Nobody pays there, and the outbox shows every code to anyone.
+   */
+  trialServices: boolean;
   /** The merchant's RSA private key as PEM (PAYMENT_PRIVATE_KEY); wins over the key file. */
   paymentPrivateKey: string;
   /** Where the merchant key pair is kept, made on first start (PAYMENT_KEY_FILE); empty: in memory only. */
@@ -107,6 +118,7 @@ export interface ServerSettings {
 }
 
 export type PaymentProviderMode = 'sandbox' | 'off';
+export type SmsProviderMode = 'outbox' | 'off';
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
@@ -142,6 +154,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     rateLimits: readRateLimits(env),
     inAppFlagKey: env.IN_APP_FLAG_KEY || DEFAULT_IN_APP_FLAG_KEY,
     paymentProvider: paymentProviderOf(env.PAYMENT_PROVIDER),
+    smsProvider: smsProviderOf(env.SMS_PROVIDER),
+    trialServices: env.ALLOW_TRIAL_SERVICES === 'yes',
     paymentPrivateKey: env.PAYMENT_PRIVATE_KEY ?? '',
     paymentKeyFile: env.PAYMENT_KEY_FILE ?? '',
     smtpUrl: env.SMTP_URL || '',
@@ -157,6 +171,12 @@ function paymentProviderOf(value: string | undefined): PaymentProviderMode | '' 
   if (!value) return '';
   if (value === 'sandbox' || value === 'off') return value;
   throw new Error(`PAYMENT_PROVIDER must be "sandbox" or "off" (got "${value}")`);
+}
+
+function smsProviderOf(value: string | undefined): SmsProviderMode | '' {
+  if (!value) return '';
+  if (value === 'outbox' || value === 'off') return value;
+  throw new Error(`SMS_PROVIDER must be "outbox" or "off" (got "${value}")`);
 }
 
 const RATE_LIMIT_ENV: Record<keyof RateLimits, string> = {

@@ -4,7 +4,7 @@ import { loadSigningKeys, newSigningKeys, type SigningKeys } from './keys';
 import { SANDBOX_MERCHANT, type MerchantIds, type ProviderName } from './providers';
 import { SandboxProvider } from './sandbox';
 
-export type PaymentSettings = Pick<ServerSettings, 'production'> & Partial<Pick<ServerSettings, 'paymentProvider' | 'paymentPrivateKey' | 'paymentKeyFile'>>;
+export type PaymentSettings = Pick<ServerSettings, 'production'> & Partial<Pick<ServerSettings, 'paymentProvider' | 'paymentPrivateKey' | 'paymentKeyFile' | 'trialServices'>>;
 
 /** How this server takes payments: its merchant key, its ids and the provider behind them. */
 export interface Payments {
@@ -31,13 +31,13 @@ function once<T>(make: () => T): () => T {
 }
 
 /**
- * The payment setup of a server. Production never runs the sandbox: a sandbox asked for there
- * stops the start. Keys are made when the first payment needs them.
+ * The payment setup of a server. Production runs the sandbox only on a trial server: a sandbox
+ * asked for anywhere else there stops the start. Keys are made when the first payment needs them.
  */
 export function createPayments(settings: PaymentSettings): Payments {
   const mode = settings.paymentProvider || (settings.production ? 'off' : 'sandbox');
-  if (mode === 'sandbox' && settings.production) {
-    throw new Error('PAYMENT_PROVIDER=sandbox is refused in production: the sandbox takes no money');
+  if (mode === 'sandbox' && settings.production && !settings.trialServices) {
+    throw new Error('PAYMENT_PROVIDER=sandbox is refused in production: the sandbox takes no money (ALLOW_TRIAL_SERVICES=yes lets a trial server use it)');
   }
   const merchantKeys = once(() => loadSigningKeys({ pem: settings.paymentPrivateKey, file: settings.paymentKeyFile }));
   const sandbox = once(() => (mode === 'sandbox' ? new SandboxProvider(newSigningKeys(), merchantKeys().publicKey, SANDBOX_MERCHANT) : undefined));

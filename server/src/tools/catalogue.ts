@@ -13,7 +13,8 @@ const USAGE = `Imports the publisher's catalogue from a folder into the server's
   --dry-run   checks everything and tells what would be added, changed and withdrawn; writes nothing
 
 The database is the server's: DATABASE_URL (and NODE_ENV), as for the server itself; a new one
-is migrated and seeded first, as the server does on start.`;
+is migrated first, as the server does on start. A production database holds no demo data: its
+store is what this tool imports.`;
 
 export interface CatalogueCommand {
   folder: string;
@@ -52,8 +53,9 @@ async function main(): Promise<void> {
   const command = commandFromArgs(USAGE, parseCatalogueArgs);
   if (!command) return;
   await onServerDatabase('Not imported', async (db, settings) => {
-    // The database is made ready as the server makes it on start, so the keys of the rows the
-    // server would seed later are taken already and never meet the imported ones.
+    // The database is made ready as the server makes it on start. Outside production that seeds
+    // the demo first, so the demo's keys are taken already and never meet the imported ones; in
+    // production nothing of the demo is seeded.
     await migrate(db, areaMigrations());
     await runSeeds(db.kysely, settings, areaSeeds());
     const summary = await importCatalogue(db.kysely, command.folder, { dryRun: command.dryRun, progress: new TerminalProgress() });

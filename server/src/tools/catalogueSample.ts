@@ -37,7 +37,8 @@ const paragraphs = (topic: string) => [
 ];
 
 const MANIFEST = `# A sample catalogue: one e-book of each file kind, a printed textbook with one resource of
-# each kind and a self-test, a digital textbook with its question bank, a cloud course and a recommended article. Import it with: npm run catalogue -- import examples/catalogue
+# each kind and a self-test, a digital textbook with its question bank, a cloud course, an open
+# course, a recommended article and the recommendation lists. Import it with: npm run catalogue -- import examples/catalogue
 ebooks:
   # Title, author and cover come from the EPUB itself.
   - key: physics-reader
@@ -189,6 +190,20 @@ news:
     published: 2024-09-01
     url: "https://example.org/news/reading-week"
     cover: pictures/experiment.png
+# The lists the app shows, naming the entries above by their keys.
+recommendations:
+  # The home tab's carousel: a picture (750 × 400 fills it), a title and the web page it opens.
+  banners:
+    - title: 青禾阅读周
+      picture: pictures/banner.png
+      url: "https://example.org/news/reading-week"
+  # The recommended list (the home tab's "推荐"): e-books, printed textbooks and cloud courses.
+  recommended:
+    - { ebook: physics-reader, tags: [电子书, 物理] }
+    - { textbook: physics-grade8, tags: [教材, 物理] }
+    - course: motion-basics
+  # The editors' picks of the home tab: cloud courses.
+  editorsPicks: [motion-basics]
 `;
 
 export async function writeSample(folder = SAMPLE_FOLDER): Promise<void> {
@@ -210,6 +225,7 @@ export async function writeSample(folder = SAMPLE_FOLDER): Promise<void> {
   await put('books/physics-reader.epub', epubWithCover(epub, picturePng({ seed: 'physics-reader-cover', width: 360, height: 480 })));
   await put('books/chemistry-handbook.pdf', buildPdf({ title: '化学实验手册', author: '周明', pages: [['化学实验手册', ...paragraphs('实验安全')], paragraphs('常用仪器')] }, font));
   await put('pictures/experiment.png', picturePng({ seed: 'experiment', width: 480, height: 360 }));
+  await put('pictures/banner.png', picturePng({ seed: 'reading-week-banner', width: 750, height: 400 }));
   await put('covers/physics-grade8.png', picturePng({ seed: 'physics-grade8', width: 360, height: 480 }));
   const doc = { title: '长度的测量', source: '物理 八年级 上册', paragraphs: paragraphs('测量'), author: '青禾教育出版社' };
   await put('resources/lesson-plan.docx', buildOfficeDocument('docx', doc));

@@ -99,10 +99,15 @@ describe.each(TEST_DIALECTS)('catalogue seed on %s', (dialect) => {
     expect(await count(hosted, 'articles', onHost)).toBe(await count(local, 'articles', sql`ext_origin_url like '/mp/s/%'`));
   });
 
-  it('seeds a production database too, once', async () => {
-    const db = await seeded({ production: true });
-    expect(await runSeeds(db.kysely, { ...readServerSettings({}), production: true }, [catalogueSeed])).toEqual([]);
+  it('seeds a demo database once, and a production one never: its store is the publisher’s own', async () => {
+    const db = await seeded();
+    expect(await runSeeds(db.kysely, readServerSettings({}), [catalogueSeed])).toEqual([]);
     expect(await count(db, 'ebooks')).toBe(PRODUCTS_PER_SCALE.ebooks);
+    const test = await openTestDatabase(dialect);
+    opened.push(test);
+    await migrate(test.db, areaMigrations());
+    expect(await runSeeds(test.db.kysely, { ...readServerSettings({}), production: true }, [catalogueSeed, catalogueMediaSeed])).toEqual([]);
+    for (const table of Object.keys(TABLES) as TableName[]) expect(await count(test.db, table), table).toBe(0);
   });
 
   it('writes a media row for every generated address, each answering what the catalogue says it stands for', async () => {

@@ -93,14 +93,14 @@ export function insertMedia(db: Kysely<Database>, c: Catalogue): Promise<number>
 }
 
 /**
- * The store's catalogue. It is public content rather than demo accounts, and the server has
- * no other way to fill its store, so it is seeded in every deployment, production included;
- * like every seed it runs once per database, so later changes to the rows are kept. It is
- * built and written one part at a time, so a large catalogue takes no more memory than a small one.
+ * The demo store's generated catalogue. A production store starts empty and is filled with the
+ * publisher's own catalogue by the catalogue tool, which also adds the subjects it names. Like
+ * every seed it runs once per database, so later changes to the rows are kept. It is built and
+ * written one part at a time, so a large catalogue takes no more memory than a small one.
  */
 export const catalogueSeed: Seed = {
   name: 'catalogue',
-  applies: () => true,
+  applies: (settings) => !settings.production,
   async run(db, settings) {
     for (const part of catalogueParts(catalogueOptionsOf(settings))) {
       await insertCatalogue(db, part);
@@ -112,7 +112,7 @@ export const catalogueSeed: Seed = {
 /** The media rows of a catalogue seeded before media were looked up in the database. */
 export const catalogueMediaSeed: Seed = {
   name: 'catalogue-media',
-  applies: () => true,
+  applies: (settings) => !settings.production,
   async run(db, settings) {
     if (await db.selectFrom('media_items').select('path').limit(1).executeTakeFirst()) return;
     for (const part of catalogueParts(catalogueOptionsOf(settings))) await insertMedia(db, part);
@@ -153,7 +153,7 @@ const SECTION_ID_BASE = 9_000_000;
  */
 export const samplerSectionsSeed: Seed = {
   name: 'sampler-sections',
-  applies: () => true,
+  applies: (settings) => !settings.production,
   async run(db) {
     const books = await db.selectFrom('ebooks').select('id').orderBy('sort').orderBy('id').execute();
     for (const [index, { id }] of books.entries()) {

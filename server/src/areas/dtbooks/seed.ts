@@ -27,12 +27,12 @@ function firstPaid(books: Iterable<CatalogueDigitalTextbook>): CatalogueDigitalT
 }
 
 /**
- * The reading content and question banks of the demo digital textbooks; outside production the
- * demo account also owns the first paid one, bought through an order like anyone else's.
+ * The reading content and question banks of the demo digital textbooks; the demo account also
+ * owns the first paid one, bought through an order like anyone else's.
  */
 export const dtbookDemoSeed: Seed = {
   name: 'dtbook-demo',
-  applies: () => true,
+  applies: (settings) => !settings.production,
   async run(db: Kysely<Database>, settings) {
     for (const book of demoDigitalTextbooks(settings.catalogueScale)) {
       const subject = SUBJECTS.find((s) => s.id === book.subjectId);
@@ -73,7 +73,6 @@ export const dtbookDemoSeed: Seed = {
         await db.insertInto('dtbook_questions').values(questionRows(pointId, point.questions)).execute();
       }
     }
-    if (settings.production) return;
     const demo = await db.selectFrom('users').select('id').where('mobile', '=', settings.demoMobile).executeTakeFirst();
     const paid = firstPaid(demoDigitalTextbooks(settings.catalogueScale));
     if (!demo || !paid) return;

@@ -8,6 +8,8 @@ import type { CheckedFile, EntryKind, PreparedArticle, PreparedCourse, PreparedD
 import { RESOURCE_FILE_KINDS } from './textbookWriter';
 
 const PICTURES: FileKind[] = ['png', 'jpg', 'jpeg', 'webp'];
+/** The pictures of an e-book's catalogue open in the app's album, which shows these. */
+const ALBUM_PICTURES: FileKind[] = ['png', 'jpg', 'jpeg'];
 const BOOKS: FileKind[] = ['epub', 'pdf'];
 
 /** Raised whenever what an entry is written from changes meaning, so every entry is written anew. */
@@ -90,9 +92,10 @@ export async function readChecked(file: CheckedFile): Promise<Uint8Array> {
   return bytes;
 }
 
-function digestOf(kind: EntryKind, entry: unknown, files: Map<string, CheckedFile>): string {
+/** Digest of what an entry is written from; its place in the manifest is not part of it. */
+function digestOf(kind: EntryKind, entry: { index: number }, files: Map<string, CheckedFile>): string {
   const contents = [...files.values()].map((f) => [f.source, f.sha256]).sort();
-  return sha256Of(Buffer.from(JSON.stringify([DIGEST_VERSION, kind, entry, contents])));
+  return sha256Of(Buffer.from(JSON.stringify([DIGEST_VERSION, kind, { ...entry, index: undefined }, contents])));
 }
 
 /**
@@ -100,7 +103,7 @@ function digestOf(kind: EntryKind, entry: unknown, files: Map<string, CheckedFil
  * missing, outside the folder, of the wrong kind or not what their extension says, books that do
  * not open, e-books whose title or author neither the manifest nor the file gives.
  */
-export async function checkFolder(folder: string, manifestName: string, manifest: Manifest): Promise<{ entries: PreparedEntry[]; problems: ImportProblem[] }> {
+export async function checkFolder(folder: string, manifestName: string, manifest: Manifest): Promise<{ entries: PreparedEntry[]; listFiles: Map<string, CheckedFile>; problems: ImportProblem[] }> {
   const files = new FolderFiles(folder, manifestName);
   const entries: PreparedEntry[] = [];
 
@@ -116,7 +119,7 @@ export async function checkFolder(folder: string, manifestName: string, manifest
     const own = new Map<string, CheckedFile>();
     const book = await collect(own, e.file, BOOKS, ['ebooks', i, 'file']);
     const cover = await collect(own, e.cover, PICTURES, ['ebooks', i, 'cover']);
-    for (const [p, picture] of (e.pictures ?? []).entries()) await collect(own, picture, PICTURES, ['ebooks', i, 'pictures', p]);
+    for (const [p, picture] of (e.pictures ?? []).entries()) await collect(own, picture, ALBUM_PICTURES, ['ebooks', i, 'pictures', p]);
     const epub = book?.facts.epub;
     const epubCover = epub?.cover?.bytes ?? new Uint8Array();
     const title = e.title ?? epub?.title;
@@ -195,5 +198,8 @@ export async function checkFolder(folder: string, manifestName: string, manifest
     entries.push(prepared);
   }
 
-  return { entries, problems: files.problems };
+  const listFiles = new Map<string, CheckedFile>();
+  for (const b of manifest.lists.banners) await collect(listFiles, b.picture, PICTURES, ['recommendations', 'banners', b.index, 'picture']);
+
+  return { entries, listFiles, problems: files.problems };
 }

@@ -11,6 +11,7 @@ import { withdrawEbook, writeEbook } from './ebookWriter';
 import { entryLabel, knownEntries, markWithdrawn, recordEntry, type KnownEntry } from './entries';
 import { contentTypeOf } from './fileChecks';
 import { checkFolder, readChecked } from './folderChecks';
+import { listChanged, listLabel, planLists, storedLists, writeList } from './lists';
 import { withdrawOpenCourse, writeOpenCourse } from './openCourseWriter';
 import { readManifest, type ImportProblem } from './manifest';
 import { COVER_KIND_OF, type EntryKind, type PreparedEntry } from './prepared';
@@ -120,7 +121,8 @@ async function withdrawEntry(db: Kysely<Database>, known: KnownEntry, now: numbe
  * Imports a catalogue folder. The manifest and every file are checked first; with any problem
  * nothing is written. Then each new or changed entry is written in a transaction of its own
  * (a failed one is rolled back alone and retried by the next run), entries unchanged since the
- * last import are left alone, and entries no longer listed are withdrawn from the store.
+ * last import are left alone, and entries no longer listed are withdrawn from the store. The
+ * recommendation lists are written last, replacing the ones the last import wrote.
  */
 export async function importCatalogue(db: Kysely<Database>, folder: string, options: ImportOptions = {}): Promise<ImportSummary> {
   const dryRun = options.dryRun ?? false;
@@ -128,7 +130,7 @@ export async function importCatalogue(db: Kysely<Database>, folder: string, opti
   const now = options.now ?? Date.now;
   const read = await readManifest(folder);
   if (!('manifest' in read)) return emptySummary(dryRun, read.problems);
-  const { entries, problems } = await checkFolder(folder, read.file, read.manifest);
+  const { entries, listFiles, problems } = await checkFolder(folder, read.file, read.manifest);
   if (read.problems.length + problems.length > 0) return emptySummary(dryRun, [...read.problems, ...problems].sort(byPlace));
 
   const summary = emptySummary(dryRun);
@@ -149,9 +151,17 @@ export async function importCatalogue(db: Kysely<Database>, folder: string, opti
   }
   const toWithdraw = [...known.entries()].filter(([label, k]) => !listed.has(label) && !k.withdrawn).map(([, k]) => k);
   summary.withdrawn = toWithdraw.map((k) => entryLabel(k.kind, k.key));
+  const lists = planLists(read.manifest, entries, listFiles);
+  const stored = await storedLists(db);
+  const listsToWrite = lists.filter((list) => listChanged(list, stored.get(list.name)));
+  for (const list of lists) {
+    const label = listLabel(list.name);
+    if (listsToWrite.includes(list)) (stored.has(list.name) ? summary.changed : summary.added).push(label);
+    else if (stored.has(list.name)) summary.unchanged.push(label);
+  }
   if (dryRun) return summary;
 
-  progress.start(toWrite.reduce((n, e) => n + e.files.size + 2, 0) + toWithdraw.length);
+  progress.start(toWrite.reduce((n, e) => n + e.files.size + 2, 0) + toWithdraw.length + listsToWrite.length);
   for (const entry of toWrite) {
     const label = entryLabel(entry.kind, entry.key);
     try {
@@ -163,6 +173,15 @@ export async function importCatalogue(db: Kysely<Database>, folder: string, opti
   for (const k of toWithdraw) {
     await withdrawEntry(db, k, now());
     progress.step(`withdrawn: ${entryLabel(k.kind, k.key)}`);
+  }
+  // The lists last, from the rows their entries were just written to.
+  for (const list of listsToWrite) {
+    try {
+      await writeList(db, list, stored.get(list.name), now());
+    } catch (err) {
+      summary.failed.push({ entry: listLabel(list.name), message: (err as Error).message });
+    }
+    progress.step(listLabel(list.name));
   }
   progress.finish();
   const failed = new Set(summary.failed.map((f) => f.entry));

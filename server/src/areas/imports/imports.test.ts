@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parse as parseYaml, stringify as stringifyYaml } from 'yaml';
-import type { CloudCourse, Ebook, OpenCourse, PagedRecords, TextbookDetail } from '../../../../src/shared/records/catalogue';
+import type { CloudCourse, Ebook, IndexData, OpenCourse, PagedRecords, TextbookDetail } from '../../../../src/shared/records/catalogue';
+import type { Recommendation } from '../../../../src/shared/records/search';
 import type { CourseDetail } from '../../../../src/shared/records/courses';
 import type { DiscussType, OpenCatalogNode, OpenTestEntry, PaperQuestion, PaperSubmission } from '../../../../src/shared/records/openCourses';
 import type { DigitalTextbookDetail, ReadingBook, ReviewRecord } from '../../../../src/shared/records/dtbooks';
@@ -19,6 +20,7 @@ import { SAMPLE_FOLDER } from '../../tools/catalogueSample';
 import { areaRoutes } from '../index';
 import { addToShelf, SHELF_TYPES } from '../shelf/index';
 import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../catalogue/routes';
+import { createSearchRoutes, searchRoutes } from '../search/index';
 import { importCatalogue } from './importer';
 import { checkedLocations, locationsAddress } from '../../../../src/shared/epubLocations';
 import { locateEpub } from '../../media/epubLocations';
@@ -67,13 +69,18 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
   beforeAll(async () => {
     services = createServices(readServerSettings({}));
     // The store answers afresh each time here; a running server shows an import within its cache's minute.
-    const routes = areaRoutes().map((r) => (r === storeRoutes ? createStoreRoutes({ ttlMs: 0 }) : r));
+    const fresh = new Map([
+      [storeRoutes, createStoreRoutes({ ttlMs: 0 })],
+      [discoveryRoutes, createDiscoveryRoutes({ ttlMs: 0 })],
+      [searchRoutes, createSearchRoutes({ ttlMs: 0 })],
+    ]);
+    const routes = areaRoutes().map((r) => fresh.get(r) ?? r);
     server = await createTestServer({ dialect, services, routes });
     alice = await makeTestUser(db(), '13900002501');
     bob = await makeTestUser(db(), '13900002502');
     sample = await sampleCopy();
     const first = await importCatalogue(db(), sample.folder);
-    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024'] });
+    expect(first).toMatchObject({ problems: [], failed: [], added: ['ebook physics-reader', 'ebook chemistry-handbook', 'textbook physics-grade8', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024', 'list banners', 'list recommended', 'list editorsPicks'] });
   }, 60_000);
   afterAll(async () => {
     await server.close();
@@ -269,8 +276,59 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const before = await snapshot();
     const again = await importCatalogue(db(), sample.folder);
     expect(again).toMatchObject({ added: [], changed: [], withdrawn: [], filesCopied: 0, filesAlreadyKept: 0 });
-    expect(again.unchanged).toHaveLength(7);
+    expect(again.unchanged).toHaveLength(10);
+    expect(again.unchanged).toEqual(expect.arrayContaining(['list banners', 'list recommended', 'list editorsPicks']));
     expect(await snapshot()).toEqual(before);
+  });
+
+  it('shows the manifest’s banners, recommendations and picks before the others, and the next import replaces just those', async () => {
+    const banners = async () => ((await server.post('/index')).data as IndexData).banner!;
+    const demoBanners = (await banners()).slice(1);
+    expect(demoBanners.length).toBeGreaterThan(0);
+    const [banner] = await banners();
+    expect(banner).toMatchObject({ title: '青禾阅读周', bannerUrl: 'https://example.org/news/reading-week' });
+    const picture = await fetchMedia(banner!.bannerCover);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.equals(await readFile(join(SAMPLE_FOLDER, 'pictures/banner.png')))).toBe(true);
+    const recommended = async () => (await server.post('/ebook/ebRecommend/listRecommend', { pageNo: 1, pageSize: 10 })).data as Recommendation[];
+    const homePicks = async () => ((await server.post('/index')).data as IndexData).ccourse!.map((c) => c.ccourseName);
+    const allPicks = async () => ((await server.post('/cloudCourse/search', { page: 1, pagesize: 10 })).data as CloudCourse[]).map((c) => c.ccourseName);
+    const othersRows = () => db().selectFrom('recommendations').selectAll().where('sort', '>=', 0).orderBy('id').execute();
+    const others = await othersRows();
+    expect(others.length).toBeGreaterThan(0);
+
+    const [ebook, textbook, course, next] = await recommended();
+    expect([ebook, textbook, course].map((r) => [r!.type, r!.name, r!.tags, r!.price])).toEqual([
+      [1, '身边的物理', '电子书,物理', 1990],
+      [2, '物理 八年级 上册', '教材,物理', 0],
+      [3, '运动与测量 入门课', '物理,初中,实验', 990],
+    ]);
+    expect(ebook!.linkId).toBe((await findEbook('身边的物理'))!.id);
+    const [printed] = (await server.post('/book/bookApp/getRecoBooks', { bookType: 1, keyword: '物理 八年级 上册' })).data as { textbookId: string }[];
+    expect(textbook!.linkId).toBe(printed!.textbookId);
+    expect((await fetchMedia(ebook!.coverPic)).headers['content-type']).toBe('image/webp');
+    expect(others.map((o) => o.id)).toContain(next!.id);
+    expect((await homePicks())[0]).toBe('运动与测量 入门课');
+    expect((await allPicks())[0]).toBe('运动与测量 入门课');
+
+    const original = await sample.manifest();
+    await sample.write({ ...original, recommendations: { recommended: [{ course: 'motion-basics' }, { ebook: 'chemistry-handbook', tags: ['免费'] }] } });
+    const dry = await importCatalogue(db(), sample.folder, { dryRun: true });
+    expect(dry).toMatchObject({ added: [], changed: ['list banners', 'list recommended', 'list editorsPicks'], withdrawn: [] });
+    expect((await recommended())[0]!.name).toBe('身边的物理');
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['list banners', 'list recommended', 'list editorsPicks'], failed: [] });
+    expect(await banners()).toEqual(demoBanners);
+    const replaced = await recommended();
+    expect(replaced.slice(0, 2).map((r) => [r.name, r.tags])).toEqual([['运动与测量 入门课', '物理,初中,实验'], ['化学实验手册', '免费']]);
+    expect(replaced[2]!.id).toBe(next!.id);
+    expect(await homePicks()).not.toContain('运动与测量 入门课');
+    expect(await allPicks()).not.toContain('运动与测量 入门课');
+    expect(await othersRows()).toEqual(others);
+
+    await sample.write(original);
+    expect(await importCatalogue(db(), sample.folder)).toMatchObject({ changed: ['list banners', 'list recommended', 'list editorsPicks'], failed: [] });
+    expect((await banners())[0]).toEqual(banner);
+    expect((await recommended()).slice(0, 3).map((r) => r.name)).toEqual(['身边的物理', '物理 八年级 上册', '运动与测量 入门课']);
   });
 
   it('updates a changed entry in place, copying only the files that changed', async () => {
@@ -409,10 +467,17 @@ describe.each(TEST_DIALECTS)('importing the sample catalogue on %s', (dialect) =
     const manifest = await sample.manifest();
     manifest.ebooks = manifest.ebooks!.filter((e) => (e as { key: string }).key !== 'physics-reader');
     await sample.write(manifest);
+    // Still recommended, it is a key the manifest no longer has.
+    expect((await importCatalogue(db(), sample.folder)).problems).toEqual([{ file: 'catalogue.yaml', path: 'recommendations.recommended[0].ebook', message: 'names no entry of ebooks: "physics-reader"' }]);
+    const lists = manifest.recommendations as unknown as { recommended: { ebook?: string }[] };
+    lists.recommended = lists.recommended.filter((r) => r.ebook !== 'physics-reader');
+    await sample.write(manifest);
     const result = await importCatalogue(db(), sample.folder);
-    expect(result.withdrawn).toEqual(['ebook physics-reader']);
+    expect(result).toMatchObject({ withdrawn: ['ebook physics-reader'], changed: ['list recommended'] });
 
     expect(await findEbook('身边的物理')).toBeUndefined();
+    const recommended = (await server.post('/ebook/ebRecommend/listRecommend', { pageNo: 1, pageSize: 10, keyword: '身边的物理' })).data as Recommendation[];
+    expect(recommended).toEqual([]);
     const order = await server.post('/nOrder/buyEbook', asUser(bob, { ebookId: book.id, returnType: 1, osType: 'android', os: 'android', price: 2990 }));
     expect(order.msg).toBe('商品不存在或已下架');
     expect((await shelf(alice)).map((b) => b.tname)).toContain('身边的物理');

@@ -26,6 +26,9 @@ const webLink = z.url({ protocol: /^https?$/, error: 'must be an http or https a
 
 const text = (max: number) => z.string().trim().min(1).max(max);
 
+/** The most products one recommendation list holds. */
+export const LIST_MAX = 200;
+
 const ebook = z
   .object({
     key,
@@ -232,6 +235,32 @@ const article = z
   })
   .strict();
 
+/** Short words shown as chips beside a recommendation. */
+const tags = z.array(text(20)).max(10);
+
+/** A product of the manifest that the recommended list shows, by its kind and key. */
+const recommendedItem = z
+  .object({ ebook: key.optional(), textbook: key.optional(), course: key.optional(), tags: tags.optional() })
+  .strict()
+  .refine((r) => [r.ebook, r.textbook, r.course].filter((k) => k !== undefined).length === 1, { message: 'needs exactly one of ebook, textbook and course' });
+
+/** A picture of the home tab's carousel, opening a web page when it has an address. */
+const banner = z.object({ title: text(100), picture: file, url: webLink.optional() }).strict();
+
+export type ManifestBanner = z.infer<typeof banner>;
+
+/** The lists the app shows of the products above, in their order; each item is checked alone. */
+const recommendations = z
+  .object({
+    /** The home tab's carousel. */
+    banners: z.array(z.unknown()).max(LIST_MAX).default([]),
+    /** The recommended list: e-books, printed textbooks and cloud courses. */
+    recommended: z.array(z.unknown()).max(LIST_MAX).default([]),
+    /** The editors' picks of the home tab: cloud courses by their keys. */
+    editorsPicks: z.array(z.unknown()).max(LIST_MAX).default([]),
+  })
+  .strict();
+
 /** The manifest's sections, each a list of entries of one kind. */
 const ENTRY_SCHEMAS = { ebooks: ebook, textbooks: textbook, digitalTextbooks: digitalTextbook, courses: course, openCourses: openCourse, news: article } as const;
 
@@ -246,6 +275,7 @@ const outline = z
     courses: z.array(z.unknown()).default([]),
     openCourses: z.array(z.unknown()).default([]),
     news: z.array(z.unknown()).default([]),
+    recommendations: z.unknown().optional(),
   })
   .strict();
 
@@ -259,7 +289,27 @@ export type ManifestCourse = Placed<z.infer<typeof course>>;
 export type ManifestOpenCourse = Placed<z.infer<typeof openCourse>>;
 export type ManifestArticle = Placed<z.infer<typeof article>>;
 
+/** The kinds of product a recommendation names, by the manifest section they are listed in. */
+export const RECOMMENDABLE = { ebook: 'ebooks', textbook: 'textbooks', course: 'courses' } as const;
+
+export type RecommendedKind = keyof typeof RECOMMENDABLE;
+
+export interface RecommendedEntry {
+  kind: RecommendedKind;
+  key: string;
+  tags?: string[];
+}
+
+export interface ManifestLists {
+  /** With their place in the manifest's list. */
+  banners: (ManifestBanner & { index: number })[];
+  recommended: RecommendedEntry[];
+  /** Keys of cloud courses. */
+  editorsPicks: string[];
+}
+
 export interface Manifest {
+  lists: ManifestLists;
   ebooks: ManifestEbook[];
   textbooks: ManifestTextbook[];
   digitalTextbooks: ManifestDigitalTextbook[];
@@ -312,7 +362,7 @@ export async function readManifest(folder: string): Promise<{ manifest: Manifest
   }
   // Each entry is checked alone, so that one run reports the problems of every entry, and the
   // files of the sound ones are checked as well.
-  const manifest: Manifest = { ebooks: [], textbooks: [], digitalTextbooks: [], courses: [], openCourses: [], news: [] };
+  const manifest: Manifest = { lists: { banners: [], recommended: [], editorsPicks: [] }, ebooks: [], textbooks: [], digitalTextbooks: [], courses: [], openCourses: [], news: [] };
   for (const section of Object.keys(ENTRY_SCHEMAS) as Section[]) {
     const seen = new Map<string, number>();
     top.data[section].forEach((raw, i) => {
@@ -327,5 +377,65 @@ export async function readManifest(folder: string): Promise<{ manifest: Manifest
       (manifest[section] as { index: number }[]).push(Object.assign(checked.data, { index: i }));
     });
   }
+  manifest.lists = readLists(top.data.recommendations, top.data, problem);
   return { manifest, file: name, problems };
+}
+
+/** The key of a raw entry, whether or not the entry is sound. */
+function keysOf(raw: unknown[]): Set<string> {
+  return new Set(raw.flatMap((e) => (e && typeof e === 'object' && typeof (e as { key?: unknown }).key === 'string' ? [(e as { key: string }).key] : [])));
+}
+
+/**
+ * The recommendation lists, each product named by a key of its section of the same manifest;
+ * an entry named twice in one list, or a key no entry has, is a problem at its place.
+ */
+function readLists(raw: unknown, sections: Record<(typeof RECOMMENDABLE)[RecommendedKind], unknown[]>, problem: (path: readonly PropertyKey[], message: string) => void): ManifestLists {
+  const lists: ManifestLists = { banners: [], recommended: [], editorsPicks: [] };
+  const outline = recommendations.safeParse(raw ?? {});
+  if (!outline.success) {
+    for (const issue of outline.error.issues) problem(['recommendations', ...issue.path], issue.message);
+    return lists;
+  }
+  const known = { ebook: keysOf(sections.ebooks), textbook: keysOf(sections.textbooks), course: keysOf(sections.courses) };
+  /** Whether the item names a listed entry not named before in the list. */
+  const names = (list: string, seen: Map<string, number>, item: { kind: RecommendedKind; key: string }, at: PropertyKey[], i: number): boolean => {
+    if (!known[item.kind].has(item.key)) {
+      problem(['recommendations', list, ...at], `names no entry of ${RECOMMENDABLE[item.kind]}: "${item.key}"`);
+      return false;
+    }
+    const first = seen.get(`${item.kind} ${item.key}`);
+    if (first !== undefined) {
+      problem(['recommendations', list, ...at], `repeats recommendations.${list}[${first}]`);
+      return false;
+    }
+    seen.set(`${item.kind} ${item.key}`, i);
+    return true;
+  };
+  for (const [i, entry] of outline.data.banners.entries()) {
+    const checked = banner.safeParse(entry);
+    if (checked.success) lists.banners.push({ ...checked.data, index: i });
+    else for (const issue of checked.error.issues) problem(['recommendations', 'banners', i, ...issue.path], issue.message);
+  }
+  const seenRecommended = new Map<string, number>();
+  for (const [i, entry] of outline.data.recommended.entries()) {
+    const checked = recommendedItem.safeParse(entry);
+    if (!checked.success) {
+      for (const issue of checked.error.issues) problem(['recommendations', 'recommended', i, ...issue.path], issue.message);
+      continue;
+    }
+    const kind = (Object.keys(RECOMMENDABLE) as RecommendedKind[]).find((k) => checked.data[k] !== undefined) as RecommendedKind;
+    const item: RecommendedEntry = { kind, key: checked.data[kind] as string, ...(checked.data.tags ? { tags: checked.data.tags } : {}) };
+    if (names('recommended', seenRecommended, item, [i, kind], i)) lists.recommended.push(item);
+  }
+  const seenPicks = new Map<string, number>();
+  for (const [i, entry] of outline.data.editorsPicks.entries()) {
+    const checked = key.safeParse(entry);
+    if (!checked.success) {
+      for (const issue of checked.error.issues) problem(['recommendations', 'editorsPicks', i], issue.message);
+      continue;
+    }
+    if (names('editorsPicks', seenPicks, { kind: 'course', key: checked.data }, [i], i)) lists.editorsPicks.push(checked.data);
+  }
+  return lists;
 }

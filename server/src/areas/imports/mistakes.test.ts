@@ -26,6 +26,7 @@ const MANIFEST = {
     book('broken', 'books/broken.epub'),
     book('outside', '../outside.pdf'),
     book('unreadable', 'books/unreadable.epub'),
+    book('album', 'books/chemistry-handbook.pdf', { pictures: ['pictures/page.webp'] }),
   ],
   textbooks: [
     {
@@ -86,6 +87,12 @@ const MANIFEST = {
     { ...openCourse('oc3', [{ title: '阅读', url: 'https://example.org/a' }]), end: '2024-08-31' },
   ],
   courses: [{ key: 'c', title: '课', subject: '物理', teacher: '李', price: 1, chapters: [{ title: '一', lessons: [{ title: '课一', video: 'resources/reading.mp3' }] }], level: 3 }],
+  // The course "c" is itself wrong; naming it is not.
+  recommendations: {
+    banners: [{ title: '横幅', picture: 'resources/handout.pdf' }, { title: '横幅二', picture: 'pictures/experiment.png', url: 'ftp://example.org/a' }],
+    recommended: [{ ebook: 'sound' }, { ebook: 'nowhere' }, { course: 'c', textbook: 'tb' }, { ebook: 'sound' }, { textbook: 'dt' }, { course: 'c', tags: ['好'] }],
+    editorsPicks: ['c', 'sound'],
+  },
 };
 
 const EXPECTED: [path: string, message: RegExp][] = [
@@ -103,11 +110,19 @@ const EXPECTED: [path: string, message: RegExp][] = [
   ['ebooks[7].file', /books\/broken\.epub does not open: a document of its reading order .* is missing/],
   ['ebooks[8].file', /must be a path inside the catalogue folder/],
   ['ebooks[9].file', /books\/unreadable\.epub does not open in the reader: its reading order has no page the reader can lay out/],
+  ['ebooks[10].pictures[0]', /pictures\/page\.webp: must be a file of \.png, \.jpg, \.jpeg$/],
   ['openCourses[0].board[0].closed', /expected boolean/],
   ['openCourses[0].chapters[0].items[0]', /exactly one of video and url/],
   ['openCourses[0].tests[0].questions[0].answer', /names no option: the question has A to B/],
   ['openCourses[1].chapters[0].items[0].video', /resources\/reading\.mp3: must be a file of \.mp4/],
   ['openCourses[2].end', /must not be before start/],
+  ['recommendations.banners[0].picture', /resources\/handout\.pdf: must be a file of \.png/],
+  ['recommendations.banners[1].url', /must be an http or https address/],
+  ['recommendations.editorsPicks[1]', /names no entry of courses: "sound"/],
+  ['recommendations.recommended[1].ebook', /names no entry of ebooks: "nowhere"/],
+  ['recommendations.recommended[2]', /needs exactly one of ebook, textbook and course/],
+  ['recommendations.recommended[3].ebook', /repeats recommendations\.recommended\[0\]/],
+  ['recommendations.recommended[4].textbook', /names no entry of textbooks: "dt"/],
   ['textbooks[0].published', /yyyy-MM/],
   ['textbooks[0].resources[0].items[0]', /exactly one of file and url/],
   ['textbooks[0].selfTest[0].answer', /names no option: the question has A to B/],
@@ -185,15 +200,19 @@ describe('an import that fails part way', () => {
       } };
       const first = await importCatalogue(k, SAMPLE_FOLDER, { progress: failing });
       expect(first.failed).toEqual([{ entry: 'textbook physics-grade8', message: 'disk full' }]);
-      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024']);
+      expect(first.added).toEqual(['ebook physics-reader', 'ebook chemistry-handbook', 'dtbook physics-grade8-digital', 'course motion-basics', 'opencourse sound-and-light', 'article reading-week-2024', 'list banners', 'list recommended', 'list editorsPicks']);
+      // The recommended list is written without the textbook, and again once it is there.
+      const recommended = () => k.selectFrom('recommendations').select('name').orderBy('sort').execute();
+      expect(await recommended()).toEqual([{ name: '身边的物理' }, { name: '运动与测量 入门课' }]);
       expect(await k.selectFrom('textbooks').select('textbook_id').where('book_type', '=', 1).execute()).toEqual([]);
       // Its own files (the song is the textbook's alone) were rolled back with it.
       const kept = await k.selectFrom('media_files').select('content_type').execute();
       expect(kept.map((f) => f.content_type)).not.toContain('audio/mpeg');
 
       const again = await importCatalogue(k, SAMPLE_FOLDER);
-      expect(again).toMatchObject({ added: ['textbook physics-grade8'], failed: [], changed: [] });
-      expect(again.unchanged).toHaveLength(6);
+      expect(again).toMatchObject({ added: ['textbook physics-grade8'], failed: [], changed: ['list recommended'] });
+      expect(again.unchanged).toHaveLength(8);
+      expect(await recommended()).toEqual([{ name: '身边的物理' }, { name: '物理 八年级 上册' }, { name: '运动与测量 入门课' }]);
       expect(await k.selectFrom('textbooks').select('name').where('book_type', '=', 1).execute()).toEqual([{ name: '物理 八年级 上册' }]);
     } finally {
       await test.drop();

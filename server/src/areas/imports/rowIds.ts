@@ -17,6 +17,7 @@ const NUMBERED = {
   open_paper_questions: 'id',
   open_discuss_types: 'id',
   articles: 'id',
+  banners: 'id',
 } as const;
 
 export type NumberedTable = keyof typeof NUMBERED;

@@ -12,6 +12,18 @@ export interface CatalogueEntriesTable {
   imported_at: number;
 }
 
+/** One recommendation list as the last import wrote it. */
+export interface CatalogueListsTable {
+  /** "recommended" or "editorsPicks". */
+  name: string;
+  /** JSON: the keys of the list's rows (recommendation ids, the picked courses' ids). */
+  row_ids: string;
+  /** Digest of the list and of the entries it names; empty when an entry was missing. */
+  digest: string;
+  imported_at: number;
+}
+
 export interface ImportTables {
   catalogue_entries: CatalogueEntriesTable;
+  catalogue_lists: CatalogueListsTable;
 }

@@ -15,6 +15,8 @@ import type { CashierOrder } from '../../payments/sandbox';
 import { fieldsOfForm, signFields, verifyFields, type SignedFields } from '../../payments/signing';
 import { balanceOf, creditWallet } from './wallet';
 import { areaMigrations } from '../index';
+import { importCatalogue } from '../imports/index';
+import { SAMPLE_FOLDER } from '../../tools/catalogueSample';
 import { logLines } from '../../testing/logLines';
 
 describe.each(TEST_DIALECTS)('payments on %s', (dialect) => {
@@ -339,12 +341,16 @@ describe('refused notices', () => {
 });
 
 describe('payment setup', () => {
-  it('refuses the sandbox in production and takes no payment there without a provider', async () => {
+  it('refuses the sandbox in production unless the server is a trial one, and takes no payment there without a provider', async () => {
     expect(() => createPayments({ production: true, paymentProvider: 'sandbox' })).toThrow(/refused in production/);
+    expect(createPayments({ production: true, paymentProvider: 'sandbox', trialServices: true }).mode).toBe('sandbox');
+    expect(createPayments({ production: true, trialServices: true }).mode).toBe('off');
     expect(createPayments({ production: true }).mode).toBe('off');
     const settings = { ...readServerSettings({}), production: true, paymentProvider: 'off' as const };
-    const server = await createTestServer({ seeds: [catalogueSeed], settings, services: createServices(settings) });
+    const server = await createTestServer({ seeds: [], settings, services: createServices(settings) });
     try {
+      // A production store holds what the publisher imported.
+      await importCatalogue(server.db.kysely, SAMPLE_FOLDER);
       const user = await makeTestUser(server.db.kysely, '13900000299');
       const book = await server.db.kysely.selectFrom('ebooks').select(['id', 'price']).where('discount_price', '>', 0).executeTakeFirstOrThrow();
       const { data } = await server.post('/nOrder/buyEbook', asUser(user, { ebookId: book.id, price: book.price }));

@@ -85,10 +85,10 @@ async function morePicks(db: Db): Promise<NewRow<'editor_picks'>[]> {
   ).map((c, i) => ({ ccourse_id: c.ccourse_id, sort: Number(last) + 1 + i }));
 }
 
-/** The editors' recommendations of every kind, and the rest of their picks: public content. */
+/** The demo editors' recommendations of every kind, and the rest of their picks; a production store's come with its catalogue. */
 export const recommendationSeed: Seed = {
   name: 'search-recommendations',
-  applies: () => true,
+  applies: (settings) => !settings.production,
   async run(db) {
     const rows = await recommendationRows(db);
     if (rows.length) await db.insertInto('recommendations').values(rows).execute();

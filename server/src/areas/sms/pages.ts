@@ -33,11 +33,12 @@ function renderOutbox(entries: OutboxEntry[], now: number): string {
 
 /**
  * The demo SMS outbox: the codes that would have been sent, newest first, as a page for people and
- * as JSON for tests and browser journeys. It exists only outside production.
+ * as JSON for tests and browser journeys. It exists where the outbox delivers the codes: outside
+ * production, and on a trial server that asks for it.
  */
-export const smsOutboxPages: PageModule = (fastify, { settings, services }) => {
+export const smsOutboxPages: PageModule = (fastify, { services }) => {
   const outbox = services.smsOutbox;
-  if (settings.production || !outbox) return;
+  if (!outbox) return;
   fastify.get('/dev/sms-outbox', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(renderOutbox(outbox.list(), services.now())),
   );

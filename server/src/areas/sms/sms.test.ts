@@ -195,6 +195,15 @@ describe.each(TEST_DIALECTS)('SMS codes on %s', (dialect) => {
       }
     });
 
+    it('in production uses the outbox only on a trial server that asks for it', async () => {
+      expect(() => createServices({ production: true, smsProvider: 'outbox' })).toThrow(/SMS_PROVIDER=outbox is refused in production/);
+      expect(createServices({ production: true, trialServices: true }).sms).toBeNull();
+      await start({ production: true, services: createServices({ production: true, smsProvider: 'outbox', trialServices: true }) });
+      expect((await requestCode(server, smsJoin, { mobile: NEW })).code).toBe(200);
+      const json = await server.fastify.inject({ method: 'GET', url: '/dev/sms-outbox.json' });
+      expect((json.json() as { messages: { mobile: string }[] }).messages.map((m) => m.mobile)).toEqual([NEW]);
+    });
+
     it('in production sends through a plugged-in provider', async () => {
       const gateway = new RecordingGateway();
       await start({ production: true, services: createServices({ production: true }, { sms: gateway }) });
