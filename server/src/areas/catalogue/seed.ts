@@ -5,9 +5,8 @@ import { catalogueOptionsOf } from '../../demo/catalogue/served';
 import type { Catalogue } from '../../demo/catalogue/types';
 import type { Database } from '../../db/schema';
 import { lookUpMedia, mediaIndexOf, mediaRows } from '../../media/catalogueMedia';
-import { buildEpub } from '../../media/epub';
-import { keepEpubLocations, locateEpub } from '../../media/epubLocations';
-import { generatedTag } from '../../media/versionTags';
+import { keepEpubLocations } from '../../media/epubLocations';
+import { demoBookLocations } from './demoLocations';
 import type { NewRow, TableName } from '../../db/newRow';
 import {
   articleRow,
@@ -137,8 +136,8 @@ export const epubLocationsSeed: Seed = {
     for (const { path } of books) {
       const input = (await lookUpMedia(db, path))?.epubs[path];
       if (!input || input.chapters.length < LOCATED_FROM_CHAPTERS) continue;
-      const bytes = buildEpub(input);
-      await keepEpubLocations(db, path, generatedTag(bytes), await locateEpub(bytes));
+      const { version, locations } = await demoBookLocations(input);
+      await keepEpubLocations(db, path, version, locations);
     }
   },
 };
