@@ -2,20 +2,19 @@ import { homeIndex } from '../../../../src/shared/endpoints/discovery';
 import { addEbook, buyEbook, ebookDetail, ebookNotes, insertEbookNote, type EbookGetParams } from '../../../../src/shared/endpoints/ebooks';
 import { cloudCourseList, ebookList, listSubjects, openCourseList, recoBooks, textbookDetail } from '../../../../src/shared/endpoints/store';
 import type { TextbookDetail } from '../../../../src/shared/records/catalogue';
-import type { EbookDetail, EbookFile } from '../../../../src/shared/records/ebook';
-import { absolute } from '../../address';
 import { KEYWORD_MAX, searchText } from '../../db/keywordSearch';
+import { callerFlags } from '../../db/callerFlags';
 import { ApiFault, Code } from '../../envelope';
 import type { Params } from '../../params';
 import { readPaging, recordsPage } from '../../paging';
-import { PublicCache, type CacheOptions } from '../../publicCache';
-import { JsonText, requestOrigin, type RouteModule } from '../../router';
+import { CallerVariants, PublicCache, type CacheOptions } from '../../publicCache';
+import { requestOrigin, type RouteModule } from '../../router';
 import { optionalUser, requireUser } from '../../security/identity';
-import { isFavourite } from '../collection/index';
+import { favouriteFlag } from '../collection/index';
 import { cloudCourseRecord, openCourseRecord } from '../courses/index';
-import { closeAfterMs, createOrder, grantFree, owns } from '../orders/index';
+import { closeAfterMs, createOrder, grantFree, owns, ownershipFlag } from '../orders/index';
 import { allSubjects, cloudCoursePage, editorPicks, ebookPage, homeBanners, newestArticles, openCoursePage, printedTextbook, textbookPage } from './catalogue';
-import { addNote, catalogTree, ebookOrFail, filesInCatalogueOrder, notesPage } from './ebooks';
+import { addNote, ebookDetailVariants, ebookOrFail, notesPage } from './ebooks';
 import {
   DIGITAL,
   PRINTED,
@@ -26,7 +25,6 @@ import {
   textbookDetailRecord,
   textbookRecord,
   type HomeData,
-  type PublicTextbookDetail,
 } from './records';
 
 /** Printed textbooks and digital textbooks, as `bookType` names them. */
@@ -37,11 +35,6 @@ export const MAX_TEXTBOOK_PAGE = 9999;
 const MAX_LIST_PAGE = 100;
 
 const INT32 = { min: -2147483648, max: 2147483647 };
-
-/** The JSON text of a record without its closing brace, for fields to be written after it. */
-function openJsonObject(record: PublicTextbookDetail): string {
-  return JSON.stringify(record).slice(0, -1);
-}
 
 /** A list of one kind of course refuses any other `type`. */
 function requireCourseType(params: Params<{ type: number }>, expected: number): void {
@@ -117,20 +110,17 @@ export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule 
       const textbookId = params.text('textBookId').trim();
       if (!textbookId) throw new ApiFault(Code.badParameter, '缺少图书编号');
       const origin = requestOrigin(request, settings);
-      // The public part is kept as JSON text without its closing brace; the caller's
-      // `isCollect` is written after it, so no request serialises the detail again.
-      const publicPart = await cache.through(
-        `book|${origin}|${textbookId}`,
-        async (): Promise<string | undefined> => {
-          const found = await printedTextbook(db, textbookId);
-          return found && openJsonObject(textbookDetailRecord(found.book, found.groups, found.resources, origin));
-        },
-        (text) => text?.length ?? 1,
-      );
-      if (!publicPart) throw new ApiFault(Code.notFound, '图书不存在');
+      // The public part is kept, with the answer for a caller who has marked it and for one who has not.
+      const variants = await cache.variants(`book|${origin}|${textbookId}`, async () => {
+        const found = await printedTextbook(db, textbookId);
+        if (!found) return undefined;
+        const record = textbookDetailRecord(found.book, found.groups, found.resources, origin);
+        return new CallerVariants(({ isCollect }: { isCollect: number }): TextbookDetail => ({ ...record, isCollect }), { isCollect: 0 }, 2);
+      });
+      if (!variants) throw new ApiFault(Code.notFound, '图书不存在');
       const user = await optionalUser(db, params);
-      const isCollect = user && (await isFavourite(db, user.uid, 1, textbookId)) ? 1 : 0;
-      return new JsonText<TextbookDetail>(`${publicPart},"isCollect":${isCollect}}`);
+      const mine = user ? await callerFlags(db, { collected: favouriteFlag(user.uid, 1, textbookId) }) : { collected: false };
+      return variants.answer({ isCollect: mine.collected ? 1 : 0 });
     });
   };
 }
@@ -185,31 +175,16 @@ function checkStatedPrice(params: Params<EbookGetParams>, listPrice: number): vo
 
 /** E-book detail with the caller's ownership, getting and ordering a book, and readers' notes. */
 export const ebookRoutes: RouteModule = (api) => {
-  api.endpoint(ebookDetail, async ({ db, params, request, settings }): Promise<EbookDetail> => {
+  const cache = new PublicCache();
+  api.endpoint(ebookDetail, async ({ db, params, request, settings, services }) => {
     const id = ebookIdOf(params);
     const origin = requestOrigin(request, settings);
-    const [row, user, catalog] = await Promise.all([ebookOrFail(db, id), optionalUser(db, params), catalogTree(db, id)]);
-    const [files, bought, collected] = await Promise.all([
-      filesInCatalogueOrder(db, id, catalog),
-      user ? owns(db, user.uid, 'ebook', String(id)) : false,
-      user ? isFavourite(db, user.uid, 7, String(id)) : false,
-    ]);
-    const record = ebookRecord(row, origin);
-    return {
-      id: record.id,
-      tname: record.tname,
-      author: record.author,
-      publishname: record.publishname,
-      price: record.price,
-      discountPrice: record.discountPrice,
-      updated: record.updated,
-      coverPic: record.coverPic,
-      bookIntro: record.bookIntro ?? '',
-      isCollect: collected ? 1 : 0,
-      isBuy: bought ? 1 : 0,
-      catalog,
-      ebook: files.map((f): EbookFile => ({ id: f.id, nodeId: f.node_id, resName: f.res_name, resUrl: absolute(origin, f.res_url) })),
-    };
+    const [variants, user] = await Promise.all([cache.variants(`ebook|${origin}|${id}`, () => ebookDetailVariants(db, id, origin)), optionalUser(db, params)]);
+    if (!variants) throw new ApiFault(Code.notFound, '电子书不存在');
+    const mine = user
+      ? await callerFlags(db, { collected: favouriteFlag(user.uid, 7, String(id)), bought: ownershipFlag(user.uid, 'ebook', String(id), services.now()) })
+      : { collected: false, bought: false };
+    return variants.answer({ isCollect: mine.collected ? 1 : 0, isBuy: mine.bought ? 1 : 0 });
   });
 
   api.endpoint(addEbook, async ({ db, params, services }) => {

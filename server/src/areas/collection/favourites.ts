@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { CallerFlag } from '../../db/callerFlags';
 import type { Database } from '../../db/schema';
 
 // A user's favourites: one mark per product (its kind and its stored id) and user.
@@ -31,6 +32,15 @@ export async function isFavourite(db: Db, uid: number, type: FavouriteType, resI
   const key = canonicalResId(type, resId);
   if (key === undefined) return false;
   return hasFavourite(db, uid, type, key);
+}
+
+/** Whether the user has marked the product, as part of the caller's facts about a detail (`callerFlags`). */
+export function favouriteFlag(uid: number, type: FavouriteType, resId: string): CallerFlag {
+  const key = canonicalResId(type, resId);
+  return (eb) =>
+    key === undefined
+      ? eb.lit(false)
+      : eb.exists(eb.selectFrom('favourites').select('id').where('uid', '=', uid).where('type', '=', type).where('res_id', '=', key));
 }
 
 async function hasFavourite(db: Db, uid: number, type: number, resId: string): Promise<boolean> {

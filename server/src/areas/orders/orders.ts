@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { CallerFlag } from '../../db/callerFlags';
 import type { Database } from '../../db/schema';
 import type { OrdersTable } from './tables';
 import { ApiFault, Code } from '../../envelope';
@@ -44,6 +45,20 @@ export async function owns(db: Kysely<Database>, uid: number, kind: ProductKind,
     .where('product_id', '=', productId)
     .executeTakeFirst();
   return Boolean(row) && (row!.expires_at === null || row!.expires_at > now);
+}
+
+/** Whether the user owns the product now, as part of the caller's facts about a detail (`callerFlags`). */
+export function ownershipFlag(uid: number, kind: ProductKind, productId: string, now: number): CallerFlag {
+  return (eb) =>
+    eb.exists(
+      eb
+        .selectFrom('ownerships')
+        .select('uid')
+        .where('uid', '=', uid)
+        .where('product_kind', '=', kind)
+        .where('product_id', '=', productId)
+        .where((w) => w.or([w('expires_at', 'is', null), w('expires_at', '>', now)])),
+    );
 }
 
 /**
