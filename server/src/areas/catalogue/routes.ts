@@ -198,8 +198,12 @@ export const ebookRoutes: RouteModule = (api) => {
   api.endpoint(buyEbook, async ({ db, params, services, settings }) => {
     const { uid } = await requireUser(db, params);
     const id = ebookIdOf(params);
-    checkStatedPrice(params, (await ebookOrFail(db, id)).price);
-    return createOrder(db, uid, 'ebook', String(id), { now: services.now(), closeAfterMs: closeAfterMs(settings) });
+    return createOrder(db, uid, 'ebook', String(id), {
+      now: services.now(),
+      closeAfterMs: closeAfterMs(settings),
+      missing: '电子书不存在',
+      check: (book) => checkStatedPrice(params, book.listPriceFen),
+    });
   });
 
   // A reader sees only their own notes, newest first.
