@@ -3,7 +3,7 @@ import { addEbook, buyEbook, ebookDetail, ebookNotes, insertEbookNote, type Eboo
 import { cloudCourseList, ebookList, listSubjects, openCourseList, recoBooks, textbookDetail } from '../../../../src/shared/endpoints/store';
 import type { TextbookDetail } from '../../../../src/shared/records/catalogue';
 import { KEYWORD_MAX, searchText } from '../../db/keywordSearch';
-import { callerFlags } from '../../db/callerFlags';
+import { callerFlagsQuery } from '../../db/callerFlags';
 import { ApiFault, Code } from '../../envelope';
 import type { Params } from '../../params';
 import { readPaging, recordsPage } from '../../paging';
@@ -12,7 +12,7 @@ import { requestOrigin, type RouteModule } from '../../router';
 import { optionalUser, requireUser } from '../../security/identity';
 import { favouriteFlag } from '../collection/index';
 import { cloudCourseRecord, openCourseRecord } from '../courses/index';
-import { closeAfterMs, createOrder, grantFree, owns, ownershipFlag } from '../orders/index';
+import { closeAfterMs, createOrder, grantFree, ownedNow, owns, type OwnershipValues } from '../orders/index';
 import { allSubjects, cloudCoursePage, editorPicks, ebookPage, homeBanners, newestArticles, openCoursePage, printedTextbook, textbookPage } from './catalogue';
 import { addNote, ebookDetailVariants, ebookOrFail, notesPage } from './ebooks';
 import {
@@ -41,6 +41,12 @@ function requireCourseType(params: Params<{ type: number }>, expected: number): 
   const message = '课程类型错误';
   if (params.int('type', expected, { ...INT32, message }) !== expected) throw new ApiFault(Code.badParameter, message);
 }
+
+/** Whether the caller marked a printed textbook. */
+const textbookMarks = callerFlagsQuery({ collected: favouriteFlag(1) });
+
+/** Whether the caller marked an e-book and owns it. */
+const ebookMarks = callerFlagsQuery<OwnershipValues & { resId: string }, 'collected' | 'bought'>({ collected: favouriteFlag(7), bought: ownedNow });
 
 /** The store tab's lists and the printed-textbook detail. */
 export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule {
@@ -119,7 +125,7 @@ export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule 
       });
       if (!variants) throw new ApiFault(Code.notFound, '图书不存在');
       const user = await optionalUser(db, params);
-      const mine = user ? await callerFlags(db, { collected: favouriteFlag(user.uid, 1, textbookId) }) : { collected: false };
+      const mine = user ? await textbookMarks(db, { uid: user.uid, resId: textbookId }) : { collected: false };
       return variants.answer({ isCollect: mine.collected ? 1 : 0 });
     });
   };
@@ -181,9 +187,7 @@ export const ebookRoutes: RouteModule = (api) => {
     const origin = requestOrigin(request, settings);
     const [variants, user] = await Promise.all([cache.variants(`ebook|${origin}|${id}`, () => ebookDetailVariants(db, id, origin)), optionalUser(db, params)]);
     if (!variants) throw new ApiFault(Code.notFound, '电子书不存在');
-    const mine = user
-      ? await callerFlags(db, { collected: favouriteFlag(user.uid, 7, String(id)), bought: ownershipFlag(user.uid, 'ebook', String(id), services.now()) })
-      : { collected: false, bought: false };
+    const mine = user ? await ebookMarks(db, { uid: user.uid, kind: 'ebook', resId: String(id), productId: String(id), now: services.now() }) : { collected: false, bought: false };
     return variants.answer({ isCollect: mine.collected ? 1 : 0, isBuy: mine.bought ? 1 : 0 });
   });
 

@@ -34,13 +34,12 @@ export async function isFavourite(db: Db, uid: number, type: FavouriteType, resI
   return hasFavourite(db, uid, type, key);
 }
 
-/** Whether the user has marked the product, as part of the caller's facts about a detail (`callerFlags`). */
-export function favouriteFlag(uid: number, type: FavouriteType, resId: string): CallerFlag {
-  const key = canonicalResId(type, resId);
-  return (eb) =>
-    key === undefined
-      ? eb.lit(false)
-      : eb.exists(eb.selectFrom('favourites').select('id').where('uid', '=', uid).where('type', '=', type).where('res_id', '=', key));
+/**
+ * Whether the user has marked the product, as one of the caller's facts about a detail
+ * (`callerFlagsQuery`); `resId` is the product's key as stored (`canonicalResId`).
+ */
+export function favouriteFlag(type: FavouriteType): CallerFlag<{ uid: number; resId: string }> {
+  return (eb, { uid, resId }) => eb.exists(eb.selectFrom('favourites').select('id').where('uid', '=', uid).where('type', '=', type).where('res_id', '=', resId));
 }
 
 async function hasFavourite(db: Db, uid: number, type: number, resId: string): Promise<boolean> {

@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { CourseOrder } from '../../../../src/shared/records/courses';
-import type { CallerFlag } from '../../db/callerFlags';
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
-import { createOrder, grantFree, owns, ownershipFlag } from '../orders/index';
+import { createOrder, grantFree, owns } from '../orders/index';
 import type { CourseKey } from './courseCatalog';
 
 const KIND = 'ccourse';
@@ -11,11 +10,6 @@ const KIND = 'ccourse';
 /** Whether the user is enrolled in the course now (a paid enrolment lasts its year). */
 export function isEnrolled(db: Kysely<Database>, uid: number, course: Pick<CourseKey, 'ccourse_id'>): Promise<boolean> {
   return owns(db, uid, KIND, String(course.ccourse_id));
-}
-
-/** Whether the user is enrolled now, as part of the caller's facts about the course detail. */
-export function enrolmentFlag(uid: number, course: Pick<CourseKey, 'ccourse_id'>, now: number): CallerFlag {
-  return ownershipFlag(uid, KIND, String(course.ccourse_id), now);
 }
 
 /** Refuses a user who is not enrolled in the course. */

@@ -10,7 +10,7 @@ import {
   submitAnswer,
   testItems,
 } from '../../../../src/shared/endpoints/courses';
-import { callerFlags } from '../../db/callerFlags';
+import { callerFlagsQuery } from '../../db/callerFlags';
 import { ApiFault, Code } from '../../envelope';
 import { PublicCache } from '../../publicCache';
 import { readPaging } from '../../paging';
@@ -20,10 +20,13 @@ import { optionalUser, requireUser } from '../../security/identity';
 import { favouriteFlag } from '../collection/index';
 import { courseById, courseByUuid, courseDetailVariants, nodeById, nodeOfCourse, type CourseKey } from './courseCatalog';
 import { questionsFor, requireTestItem, saveAnswer } from './courseTests';
-import { enrol, enrolmentFlag, requireEnrolled } from './enrolment';
-import { closeAfterMs } from '../orders/index';
+import { enrol, requireEnrolled } from './enrolment';
+import { closeAfterMs, ownedNow, type OwnershipValues } from '../orders/index';
 import { fileReport, postReview, REPORT_REASONS, reviewPage as pageOfReviews, toggleLike } from './reviews';
 import { recordStart, recordStudied } from './study';
+
+/** Whether the caller marked a course and is enrolled in it. */
+const courseMarks = callerFlagsQuery<OwnershipValues & { resId: string }, 'collected' | 'enrolled'>({ collected: favouriteFlag(6), enrolled: ownedNow });
 
 /** Cloud courses: the detail with its catalogue, enrolment, study records and course tests. */
 export const courseRoutes: RouteModule = (api) => {
@@ -38,9 +41,7 @@ export const courseRoutes: RouteModule = (api) => {
       optionalUser(db, params),
     ]);
     const id = String(course.ccourse_id);
-    const mine = viewer
-      ? await callerFlags(db, { collected: favouriteFlag(viewer.uid, 6, id), enrolled: enrolmentFlag(viewer.uid, course, services.now()) })
-      : { collected: false, enrolled: false };
+    const mine = viewer ? await courseMarks(db, { uid: viewer.uid, kind: 'ccourse', resId: id, productId: id, now: services.now() }) : { collected: false, enrolled: false };
     return variants.answer({ isCollect: mine.collected ? 1 : 0, isEnroll: mine.enrolled ? 1 : 0 });
   });
 

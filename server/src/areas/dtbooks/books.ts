@@ -1,11 +1,10 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { DigitalChapter, DigitalTextbookDetail } from '../../../../src/shared/records/dtbooks';
 import { absolute } from '../../address';
-import type { CallerFlag } from '../../db/callerFlags';
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
 import { CallerVariants } from '../../publicCache';
-import { owns, ownershipFlag } from '../orders/index';
+import { owns } from '../orders/index';
 import type { Params } from '../../params';
 import { TRIAL_CHAPTER_NO } from './ids';
 
@@ -39,11 +38,6 @@ export async function digitalBookOrFail(db: Kysely<Database>, dtbookId: number) 
 /** Whether the user owns the whole book; nobody without an identity does. */
 export function ownsBook(db: Kysely<Database>, uid: number | undefined, dtbookId: number): Promise<boolean> {
   return uid === undefined ? Promise.resolve(false) : owns(db, uid, 'dtbook', String(dtbookId));
-}
-
-/** Whether the user owns the whole book now, as part of the caller's facts about its detail. */
-export function bookOwnershipFlag(uid: number, dtbookId: number, now: number): CallerFlag {
-  return ownershipFlag(uid, 'dtbook', String(dtbookId), now);
 }
 
 export function chaptersOf(book: Selectable<Database['textbooks']>): DigitalChapter[] {

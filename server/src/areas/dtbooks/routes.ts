@@ -10,20 +10,23 @@ import {
 } from '../../../../src/shared/endpoints/dtbooks';
 import type { ContentBlock, ReadingChapter } from '../../../../src/shared/records/dtbooks';
 import { absolute } from '../../address';
-import { callerFlags } from '../../db/callerFlags';
+import { callerFlagsQuery } from '../../db/callerFlags';
 import { ApiFault, Code } from '../../envelope';
 import { PublicCache } from '../../publicCache';
 import type { Params } from '../../params';
 import { requestOrigin, type RouteModule } from '../../router';
 import { optionalUser, requireUser } from '../../security/identity';
-import { closeAfterMs, createOrder, grantFree } from '../orders/index';
+import { closeAfterMs, createOrder, grantFree, ownedNow } from '../orders/index';
 import { alipayBodyOf, wechatRecordOf } from '../payments/index';
 import { bankQuestions, practisablePoint, review, statistics, submit, type ExerciseKeys } from './bank';
-import { bookOwnershipFlag, chapterReadable, chaptersOf, digitalBookDetailVariants, digitalBookOrFail, dtbookIdParam, ownsBook, readingBookIdParam, readingContent } from './books';
+import { chapterReadable, chaptersOf, digitalBookDetailVariants, digitalBookOrFail, dtbookIdParam, ownsBook, readingBookIdParam, readingContent } from './books';
 import { DEMO_VERSION_CODE } from './ids';
 
 /** How a digital textbook is got: 1 Alipay, 2 WeChat Pay, 3 free. */
 const CHARGE_TYPES = { alipay: 1, wechat: 2, free: 3 } as const;
+
+/** Whether the caller owns a digital textbook. */
+const bookOwnership = callerFlagsQuery({ bought: ownedNow });
 
 /** The digital textbook's detail, its purchase and the reading page's content. */
 export const dtbookRoutes: RouteModule = (api) => {
@@ -34,7 +37,7 @@ export const dtbookRoutes: RouteModule = (api) => {
     const dtbookId = dtbookIdParam(params);
     const origin = requestOrigin(request, settings);
     const [variants, user] = await Promise.all([cache.variants(`dtbook|${origin}|${dtbookId}`, () => digitalBookDetailVariants(db, dtbookId, origin)), optionalUser(db, params)]);
-    const mine = user ? await callerFlags(db, { bought: bookOwnershipFlag(user.uid, dtbookId, services.now()) }) : { bought: false };
+    const mine = user ? await bookOwnership(db, { uid: user.uid, kind: 'dtbook', productId: String(dtbookId), now: services.now() }) : { bought: false };
     return variants.answer({ hasBuy: mine.bought });
   });
 

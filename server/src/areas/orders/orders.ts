@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { CallerFlag } from '../../db/callerFlags';
+import { prepared } from '../../db/prepared';
 import type { Database } from '../../db/schema';
 import type { OrdersTable } from './tables';
 import { ApiFault, Code } from '../../envelope';
@@ -55,9 +56,16 @@ export async function owns(db: Kysely<Database>, uid: number, kind: ProductKind,
   return Boolean(row) && (row!.expires_at === null || row!.expires_at > now);
 }
 
-/** Whether the user owns the product now, as part of the caller's facts about a detail (`callerFlags`). */
-export function ownershipFlag(uid: number, kind: ProductKind, productId: string, now: number): CallerFlag {
-  return (eb) =>
+/** The values of `ownedNow`. */
+export interface OwnershipValues {
+  uid: number;
+  kind: ProductKind;
+  productId: string;
+  now: number;
+}
+
+/** Whether the user owns the product now, as one of the caller's facts about a detail (`callerFlagsQuery`). */
+export const ownedNow: CallerFlag<OwnershipValues> = (eb, { uid, kind, productId, now }) =>
     eb.exists(
       eb
         .selectFrom('ownerships')
@@ -67,7 +75,6 @@ export function ownershipFlag(uid: number, kind: ProductKind, productId: string,
         .where('product_id', '=', productId)
         .where((w) => w.or([w('expires_at', 'is', null), w('expires_at', '>', now)])),
     );
-}
 
 export interface OrderOptions {
   /** An amount the caller states: it must be the server's price (the discounted one). */
@@ -96,7 +103,7 @@ export async function createOrder(db: Kysely<Database>, uid: number, kind: Produ
   if (options.statedPriceFen !== undefined && options.statedPriceFen !== product.priceFen) {
     throw new ApiFault(Code.badParameter, '商品价格已变化，请刷新后重试');
   }
-  const open = await openOrderOfBuyer(db, uid, kind, productId, now);
+  const open = await openOrderOfBuyer(db, { uid, kind, productId, now });
   if (open?.owned) throw new ApiFault(Code.badParameter, ALREADY_OWNED);
   if (open && isPayable(open, product, now, options.closeAfterMs)) return summaryOf(open);
   return inTransaction(db, async (trx) => {
@@ -124,18 +131,21 @@ function isPayable(order: { price_fen: number; created_at: number }, product: Pr
   return Number(order.price_fen) === product.priceFen && (closeAfterMs === undefined || Number(order.created_at) > now - closeAfterMs);
 }
 
-/** The user's open order of the product with whether they own the product now, in one read; none when there is no open order. */
-function openOrderOfBuyer(db: Kysely<Database>, uid: number, kind: ProductKind, productId: string, now: number) {
-  return db
+/** The user's open order of the product with whether they own the product now; none when there is no open order. */
+const openOrderQuery = prepared((db, values: OwnershipValues) =>
+  db
     .selectFrom('orders')
     .select(['code', 'name', 'price_fen', 'created_at'])
-    .select((eb) => ownershipFlag(uid, kind, productId, now)(eb).as('owned'))
-    .where('uid', '=', uid)
-    .where('product_kind', '=', kind)
-    .where('product_id', '=', productId)
-    .where('state', '=', 'unpaid')
-    .executeTakeFirst()
-    .then((row) => row && { ...row, owned: Boolean(Number(row.owned)) });
+    .select((eb) => ownedNow(eb, values).as('owned'))
+    .where('uid', '=', values.uid)
+    .where('product_kind', '=', values.kind)
+    .where('product_id', '=', values.productId)
+    .where('state', '=', 'unpaid'),
+);
+
+async function openOrderOfBuyer(db: Kysely<Database>, values: OwnershipValues) {
+  const [row] = await openOrderQuery(db, values);
+  return row && { ...row, owned: Boolean(Number(row.owned)) };
 }
 
 function summaryOf(order: { code: string; name: string; price_fen: number }): OrderSummary {
