@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { CallerFlag } from '../../db/callerFlags';
 import { prepared } from '../../db/prepared';
 import type { Database } from '../../db/schema';
@@ -140,7 +140,8 @@ const openOrderQuery = prepared((db, values: OwnershipValues) =>
     .where('uid', '=', values.uid)
     .where('product_kind', '=', values.kind)
     .where('product_id', '=', values.productId)
-    .where('state', '=', 'unpaid'),
+    // Written out, so that the one-open-order index (partial on this state) serves the look-up.
+    .where('state', '=', sql.lit('unpaid')),
 );
 
 async function openOrderOfBuyer(db: Kysely<Database>, values: OwnershipValues) {

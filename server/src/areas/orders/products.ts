@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../../db/prepared';
 import type { Database } from '../../db/schema';
 import { addToShelf, SHELF_TYPES } from '../shelf/index';
 
@@ -29,12 +30,14 @@ export interface ProductRules {
 
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
+const ebookById = prepared((db, v: { id: number }) => db.selectFrom('ebooks').select(['tname', 'price', 'discount_price', 'withdrawn']).where('id', '=', v.id));
+
 /** A list price of 0 makes an e-book free; an order charges the price shown (its discount price). */
 const ebookRules: ProductRules = {
   async find(db, productId) {
     const id = Number(productId);
     if (!Number.isSafeInteger(id)) return undefined;
-    const row = await db.selectFrom('ebooks').select(['tname', 'price', 'discount_price', 'withdrawn']).where('id', '=', id).executeTakeFirst();
+    const [row] = await ebookById(db, { id });
     return row && { name: row.tname, priceFen: row.discount_price, listPriceFen: row.price, free: row.price === 0, withdrawn: row.withdrawn !== 0 };
   },
   onGranted: (db, uid, productId, now) => addToShelf(db, uid, { type: SHELF_TYPES.ebook, key: productId }, now),
