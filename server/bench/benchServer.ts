@@ -27,6 +27,8 @@ export interface ReadyMessage {
   caller: { uid: string; token: string };
   /** A printed textbook of the last part of the catalogue. */
   textbookId: string;
+  /** A paid e-book the logged-in caller does not own, for order creation. */
+  paidEbookId: number;
   /** The last generated media address of each kind. */
   media: string[];
   ports: { bare: number; cached: number; quiet: number; uncached: number };
@@ -96,6 +98,7 @@ async function main(): Promise<void> {
   ];
   const uncached = await buildServer({ db, settings, logger: false, routes: uncachedRoutes });
 
+  const paid = await db.kysely.selectFrom('ebooks').select('id').where('price', '>', 0).where('withdrawn', '=', 0).orderBy('id', 'desc').executeTakeFirstOrThrow();
   const login = await cached.inject({ method: 'POST', url: `/v3${loginByPassword.path}`, payload: { mobile: settings.demoMobile, password: settings.demoPassword } });
   const caller = (login.json() as { data?: { uid: string; token: string } }).data;
   if (!caller) throw new Error(`the demo account could not log in: ${login.body}`);
@@ -113,6 +116,7 @@ async function main(): Promise<void> {
     rows,
     caller: { uid: caller.uid, token: caller.token },
     textbookId: last.textbook_id,
+    paidEbookId: paid.id,
     media,
     ports: { bare: await listen(bare), cached: await listen(cached), quiet: await listen(quiet), uncached: await listen(uncached) },
   };

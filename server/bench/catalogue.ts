@@ -93,6 +93,11 @@ function targetsOf(ready: ReadyMessage): Target[] {
     { name: 'search "数学", every match', path: '/v3/book/bookApp/getRecoBooks', body: search('数学') },
     // The search screen's one request: a thousand of each kind.
     { name: '/searchAll "数学", 1000 of each kind', path: '/v3/searchAll', body: form({ keyword: '数学', page: 1, pagesize: 1000 }), aim: CATALOGUE_AIM },
+    // A logged-in caller's own state: the shelf, its search, the removed list and a buy (after the first, its one open order).
+    { name: 'shelf list', path: '/v3/book/v1/textbook/updateBookShelf', body: form({ updated: 0, type: 0, ...ready.caller }), aim: CATALOGUE_AIM },
+    { name: 'shelf search', path: '/v3/book/v1/textbook/updateBookShelf', body: form({ updated: 0, type: 0, keyword: '数学', ...ready.caller }), aim: CATALOGUE_AIM },
+    { name: 'removed list', path: '/v3/book/v1/textbook/delList', body: form(ready.caller), aim: CATALOGUE_AIM },
+    { name: 'order creation (buyEbook)', path: '/v3/nOrder/buyEbook', body: form({ ebookId: ready.paidEbookId, ...ready.caller }), aim: CATALOGUE_AIM },
   ];
 }
 

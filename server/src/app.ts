@@ -14,6 +14,7 @@ import { useOperations } from './operations';
 import { ApiRouter, type RouteModule } from './router';
 import type { PageModule } from './pages/pageModule';
 import { OneLinePerRequest, serverLogger } from './requestLog';
+import { keepLogins } from './security/identity';
 import { useHashThreads } from './security/passwords';
 import { API_PREFIX } from './router';
 import { createServices, type ServerServices } from './services';
@@ -48,6 +49,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   const services = options.services ?? createServices(settings);
   useHashThreads(settings.hashThreads);
+  const stopHearingLogins = await keepLogins(db, settings.tokenCache);
+  fastify.addHook('onClose', stopHearingLogins);
 
   await useSecurityHeaders(fastify, settings.publicUrl);
   useOperations(fastify, { db, metrics: services.metrics, metricsToken: settings.metricsToken, migrationNames: areaMigrations().map(([name]) => name) });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PublicCache } from './publicCache';
+import { CallerVariants, forgetPublicAnswers, PublicCache } from './publicCache';
 
 describe('PublicCache', () => {
   function clock() {
@@ -70,5 +70,29 @@ describe('PublicCache', () => {
     await cache.through('k', async () => ++loads);
     await cache.through('k', async () => ++loads);
     expect(loads).toBe(2);
+  });
+
+  it('drops what it kept once this process changed the catalogue, and keeps no load begun before the change', async () => {
+    const cache = new PublicCache();
+    expect(await cache.through('a', async () => 'old')).toBe('old');
+    let finish: (value: string) => void = () => undefined;
+    const racing = cache.through('b', () => new Promise<string>((resolve) => (finish = resolve)));
+    forgetPublicAnswers();
+    expect(await cache.through('a', async () => 'new')).toBe('new');
+    finish('read before');
+    expect(await racing).toBe('read before');
+    expect(await cache.through('b', async () => 'read after')).toBe('read after');
+  });
+});
+
+describe('CallerVariants', () => {
+  it('writes each combination of the caller’s fields once, and weighs as every combination from the start', () => {
+    let writes = 0;
+    const variants = new CallerVariants(({ mine }: { mine: number }) => (writes++, { title: '书', mine }), { mine: 0 }, 2);
+    expect(variants.weight).toBe(2 * '{"code":200,"msg":"操作成功","data":{"title":"书","mine":0}}'.length);
+    const answers = [variants.answer({ mine: 1 }), variants.answer({ mine: 0 }), variants.answer({ mine: 1 })];
+    expect(answers.map((a) => a.json)).toEqual(['{"title":"书","mine":1}', '{"title":"书","mine":0}', '{"title":"书","mine":1}']);
+    expect(answers[2]).toBe(answers[0]);
+    expect(writes).toBe(2);
   });
 });

@@ -16,6 +16,14 @@ export interface CacheOptions {
   now?: () => number;
 }
 
+/** Bumped when this process changes the catalogue: every cache drops what it kept before. */
+let catalogueGeneration = 0;
+
+/** Drops every public answer this process keeps (after it wrote the catalogue). */
+export function forgetPublicAnswers(): void {
+  catalogueGeneration++;
+}
+
 interface CacheEntry {
   value: unknown;
   weight: number;
@@ -31,6 +39,7 @@ export class PublicCache {
   private readonly entries = new Map<string, CacheEntry>();
   private readonly loading = new Map<string, Promise<unknown>>();
   private weight = 0;
+  private generation = catalogueGeneration;
   private readonly ttlMs: number;
   private readonly maxWeight: number;
   private readonly now: () => number;
@@ -44,6 +53,12 @@ export class PublicCache {
   /** The kept answer under `key`, or the result of `load`, kept when it weighs no more than the limit. */
   async through<T>(key: string, load: () => Promise<T>, weightOf: (value: T) => number = () => 1): Promise<T> {
     if (this.ttlMs <= 0) return load();
+    if (this.generation !== catalogueGeneration) {
+      this.generation = catalogueGeneration;
+      this.entries.clear();
+      this.loading.clear();
+      this.weight = 0;
+    }
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
@@ -55,14 +70,19 @@ export class PublicCache {
     }
     const pending = this.loading.get(key);
     if (pending) return pending as Promise<T>;
-    const promise = load().then(
+    const generation = this.generation;
+    const settle = () => {
+      if (this.loading.get(key) === promise) this.loading.delete(key);
+    };
+    const promise: Promise<T> = load().then(
       (value) => {
-        this.loading.delete(key);
-        this.keep(key, value, Math.max(1, weightOf(value)));
+        settle();
+        // What was read before the catalogue changed is answered but not kept.
+        if (generation === catalogueGeneration) this.keep(key, value, Math.max(1, weightOf(value)));
         return value;
       },
       (err: unknown) => {
-        this.loading.delete(key);
+        settle();
         throw err;
       },
     );
@@ -77,6 +97,11 @@ export class PublicCache {
       async () => new JsonText<A>(JSON.stringify(await load())),
       (text) => text.envelope.length,
     );
+  }
+
+  /** The kept variants of a detail under `key`, or those `load` makes; `undefined` (no such product) is kept too. */
+  variants<V extends { readonly weight: number } | undefined>(key: string, load: () => Promise<V>): Promise<V> {
+    return this.through(key, load, (variants) => variants?.weight ?? 1);
   }
 
   get size(): number {
@@ -97,5 +122,37 @@ export class PublicCache {
       this.entries.delete(k);
       this.weight -= entry.weight;
     }
+  }
+}
+
+/**
+ * A detail that is public but for a few fields of the caller's own (a favourite mark, whether
+ * they own it): the answer for each combination of those fields is written once, from the kept
+ * public part, and kept with its compressed bytes. `fields` are a few small numbers or booleans,
+ * given in the same order every time.
+ */
+export class CallerVariants<F extends object, A> {
+  private readonly answers = new Map<string, JsonText<A>>();
+
+  /** `combinations`: how many different `fields` there can be, for the weight in the cache. */
+  constructor(
+    private readonly write: (fields: F) => A,
+    private readonly nobody: F,
+    private readonly combinations: number,
+  ) {}
+
+  answer(fields: F): JsonText<A> {
+    const key = JSON.stringify(fields);
+    let text = this.answers.get(key);
+    if (!text) {
+      text = new JsonText<A>(JSON.stringify(this.write(fields)));
+      this.answers.set(key, text);
+    }
+    return text;
+  }
+
+  /** What every combination will weigh once written: the cache counts it in full from the start. */
+  get weight(): number {
+    return this.answer(this.nobody).envelope.length * this.combinations;
   }
 }

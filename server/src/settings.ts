@@ -73,6 +73,8 @@ export interface ServerSettings {
   tokenLifetimeMs: number;
   /** How long a login token lives after its issue, however often it is used (TOKEN_MAX_AGE_DAYS). */
   tokenMaxAgeMs: number;
+  /** How many logins a process keeps in memory (TOKEN_CACHE_SIZE, 0: none) and how long it trusts one read (TOKEN_CACHE_SECONDS). */
+  tokenCache: { size: number; ttlMs: number };
   /**
    * The proxies whose forwarded headers (client address, host, scheme) are believed: addresses
    * or CIDR ranges. Empty: none, the connection's own address and Host header count.
@@ -146,6 +148,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     metricsToken: env.METRICS_TOKEN ?? '',
     tokenLifetimeMs: Math.max(1, wholeNumber(env.TOKEN_LIFETIME_DAYS, 30)) * 24 * 60 * 60_000,
     tokenMaxAgeMs: Math.max(1, wholeNumber(env.TOKEN_MAX_AGE_DAYS, 90)) * 24 * 60 * 60_000,
+    tokenCache: { size: wholeNumber(env.TOKEN_CACHE_SIZE, 10_000), ttlMs: Math.min(wholeNumber(env.TOKEN_CACHE_SECONDS, 10), 3600) * 1000 },
     trustedProxies: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((entry) => entry.trim())

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
 import { creditWallet } from './areas/payments/wallet';
+import { createUser } from './accounts/users';
+import { hashPassword } from './security/passwords';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smsDigest } from '../../src/shared/smsDigest';
@@ -25,6 +27,7 @@ const DEMO_PASSWORD = 'Quillora2026';
 const settings = readServerSettings({});
 
 type Envelope = { code: number; msg: string; data?: unknown };
+type Login = { uid: string; token: string };
 
 interface Running {
   child: ChildProcess;
@@ -154,6 +157,51 @@ describe.skipIf(!ADMIN_URL)('two server processes on one PostgreSQL database', (
     }
     expect(await b.post('/user/collection/cancelCollect', { type: 1, resId: textBookId, uid, token })).toMatchObject({ code: 200 });
     expect(await a.post('/book/bookApp/detail', { textBookId, uid, token })).toMatchObject({ data: { isCollect: 0 } });
+  });
+
+  /** The last code the process sent to the number. */
+  const lastCode = async (server: Running, mobile: string) => (await server.outbox()).filter((m) => m.mobile === mobile).at(-1)?.code ?? '';
+
+  const REFUSED = { code: 401, msg: '登录已失效，请重新登录' };
+  const enders: [string, string, (through: Running, who: Login, mobile: string) => Promise<Envelope>, object][] = [
+    // Logging out ends its own token only; the account's other login goes on.
+    ['logging out', '13966660011', (through, who) => through.post('/login/logout', who), { code: 200 }],
+    [
+      'a new password',
+      '13966660012',
+      async (through, _who, mobile) => {
+        expect(await requestCode(through, through, '/sms/fopass', { mobile })).toMatchObject({ code: 200 });
+        return through.post('login/fopass', { mobile, password: 'Second-pass2', code: await lastCode(through, mobile) });
+      },
+      REFUSED,
+    ],
+    [
+      'closing the account',
+      '13966660013',
+      async (through, who, mobile) => {
+        expect(await requestCode(through, through, '/sms/unregister', who)).toMatchObject({ code: 200 });
+        return through.post('login/unregister', { ...who, code: await lastCode(through, mobile) });
+      },
+      REFUSED,
+    ],
+  ];
+
+  it.each(enders)('%s through one process is refused at once by the other, which had the login in memory', async (_name, mobile, end, otherLogin) => {
+    const db = openDatabase(databaseUrl);
+    try {
+      expect(await createUser(db.kysely, mobile, await hashPassword('First-pass1'), Date.now())).toBe(true);
+    } finally {
+      await db.close();
+    }
+    const login = async (server: Running) => (await server.post('/login/loginByPwd', { mobile, password: 'First-pass1' })).data as Login;
+    const [ended, spare] = [await login(a), await login(b)];
+    const shelf = (server: Running, who: Login) => server.post('book/v1/textbook/delList', who);
+    for (const server of [a, b]) for (const who of [ended, spare]) expect(await shelf(server, who)).toMatchObject({ code: 200 });
+
+    expect(await end(a, ended, mobile)).toMatchObject({ code: 200 });
+    expect(await shelf(b, ended)).toEqual(REFUSED);
+    expect(await shelf(a, ended)).toEqual(REFUSED);
+    for (const server of [b, a]) expect(await shelf(server, spare)).toMatchObject(otherLogin);
   });
 
   it('the password lock-out counts the tries made through both processes', async () => {

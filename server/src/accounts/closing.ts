@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import { endLogins } from '../security/identity';
 
 /** The account being closed, as it was before anything was erased. */
 export interface ClosingAccount {
@@ -29,7 +30,7 @@ export interface AccountEraser {
 const tokens: AccountEraser = {
   area: 'tokens',
   async erase(trx, { uid }) {
-    await trx.deleteFrom('user_tokens').where('uid', '=', uid).execute();
+    await endLogins(trx, { uid });
   },
 };
 

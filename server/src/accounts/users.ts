@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { durableTransaction } from '../db/database';
+import { endLogins } from '../security/identity';
 import type { Database, UsersTable } from '../db/schema';
 
 // Accounts as the login, registration and code endpoints read and change them.
@@ -61,6 +62,6 @@ export async function clearFailedLogins(db: Db, uid: number): Promise<void> {
 export async function replacePassword(db: Db, uid: number, passwordHash: string): Promise<void> {
   await durableTransaction(db, async (trx) => {
     await trx.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', uid).execute();
-    await trx.deleteFrom('user_tokens').where('uid', '=', uid).execute();
+    await endLogins(trx, { uid });
   });
 }

@@ -15,7 +15,64 @@ export interface Db {
   dialect: DialectName;
   /** The connections and the requests waiting for one (SQLite has its one connection). */
   poolStats(): PoolStats;
+  /** PostgreSQL: hears the notifications of `channel` (see `NotificationListener`). */
+  listen?(channel: string, listener: NotificationListener): () => Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * Told each payload sent on a channel, and whether it is connected: `hearing(false)` when its
+ * connection is lost (it connects again on its own) and `hearing(true)` once it listens again.
+ */
+export interface NotificationListener {
+  message(payload: string): void;
+  hearing(heard: boolean): void;
+}
+
+/** How long a lost listening connection waits before it connects again. */
+const RELISTEN_MS = 500;
+
+/** A connection of its own that LISTENs on `channel`, connecting again whenever it is lost; the result stops it. */
+function listenOn(url: string, channel: string, listener: NotificationListener): () => Promise<void> {
+  let stopped = false;
+  let client: pg.Client | undefined;
+  let retry: NodeJS.Timeout | undefined;
+  const connect = () => {
+    const next = new pg.Client({ connectionString: url });
+    client = next;
+    let lost = false;
+    const lose = () => {
+      if (lost) return;
+      lost = true;
+      void next.end().catch(() => undefined);
+      if (stopped) return;
+      listener.hearing(false);
+      retry = setTimeout(connect, RELISTEN_MS);
+    };
+    next.on('error', lose);
+    next.on('end', lose);
+    next.on('notification', (n) => {
+      if (n.channel === channel) listener.message(n.payload ?? '');
+    });
+    next
+      .connect()
+      .then(() => next.query(`LISTEN ${pgIdentifier(channel)}`))
+      .then(() => {
+        if (!lost && !stopped) listener.hearing(true);
+      })
+      .catch(lose);
+  };
+  connect();
+  return async () => {
+    stopped = true;
+    clearTimeout(retry);
+    await client?.end().catch(() => undefined);
+  };
+}
+
+function pgIdentifier(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a channel name: ${name}`);
+  return name;
 }
 
 // PostgreSQL sends 64-bit integers (our millisecond times, counts) as text; they fit a double.
@@ -30,7 +87,7 @@ export function openDatabase(url: string): Db {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
-    return { kysely, dialect: 'postgres', poolStats, close: () => kysely.destroy() };
+    return { kysely, dialect: 'postgres', poolStats, listen: (channel, listener) => listenOn(url, channel, listener), close: () => kysely.destroy() };
   }
   if (!url.startsWith('sqlite:')) throw new Error(`DATABASE_URL must start with sqlite: or postgres:// (got "${url.split(':')[0]}:")`);
   const file = url.slice('sqlite:'.length) || ':memory:';

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
-import type { EbookCatalogNode, EbookNote } from '../../../../src/shared/records/ebook';
+import type { EbookCatalogNode, EbookDetail, EbookFile, EbookNote } from '../../../../src/shared/records/ebook';
+import { absolute } from '../../address';
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
 import type { Paging } from '../../paging';
-import { EBOOK_COLUMNS } from './records';
+import { CallerVariants } from '../../publicCache';
+import { EBOOK_COLUMNS, ebookRecord } from './records';
 
 // An e-book's detail (its row, its catalogue tree, its files) and the notes its readers write.
 
@@ -12,6 +14,35 @@ export async function ebookOrFail(db: Kysely<Database>, id: number) {
   if (!row) throw new ApiFault(Code.notFound, '电子书不存在');
   return row;
 }
+
+/** The e-book's detail for each caller: its record, catalogue and files, kept; whether the caller marked and owns it written in. */
+export async function ebookDetailVariants(db: Kysely<Database>, id: number, origin: string): Promise<CallerVariants<EbookCallerFields, EbookDetail>> {
+  const [row, catalog] = await Promise.all([ebookOrFail(db, id), catalogTree(db, id)]);
+  const files = await filesInCatalogueOrder(db, id, catalog);
+  const record = ebookRecord(row, origin);
+  const ebook = files.map((f): EbookFile => ({ id: f.id, nodeId: f.node_id, resName: f.res_name, resUrl: absolute(origin, f.res_url) }));
+  return new CallerVariants(
+    ({ isCollect, isBuy }: EbookCallerFields): EbookDetail => ({
+      id: record.id,
+      tname: record.tname,
+      author: record.author,
+      publishname: record.publishname,
+      price: record.price,
+      discountPrice: record.discountPrice,
+      updated: record.updated,
+      coverPic: record.coverPic,
+      bookIntro: record.bookIntro ?? '',
+      isCollect,
+      isBuy,
+      catalog,
+      ebook,
+    }),
+    { isCollect: 0, isBuy: 0 },
+    4,
+  );
+}
+
+type EbookCallerFields = Pick<EbookDetail, 'isCollect' | 'isBuy'>;
 
 /** The catalogue tree of an e-book, children under their parents in their order. */
 export async function catalogTree(db: Kysely<Database>, ebookId: number): Promise<EbookCatalogNode[]> {

@@ -2,20 +2,19 @@ import { homeIndex } from '../../../../src/shared/endpoints/discovery';
 import { addEbook, buyEbook, ebookDetail, ebookNotes, insertEbookNote, type EbookGetParams } from '../../../../src/shared/endpoints/ebooks';
 import { cloudCourseList, ebookList, listSubjects, openCourseList, recoBooks, textbookDetail } from '../../../../src/shared/endpoints/store';
 import type { TextbookDetail } from '../../../../src/shared/records/catalogue';
-import type { EbookDetail, EbookFile } from '../../../../src/shared/records/ebook';
-import { absolute } from '../../address';
 import { KEYWORD_MAX, searchText } from '../../db/keywordSearch';
+import { callerFlagsQuery } from '../../db/callerFlags';
 import { ApiFault, Code } from '../../envelope';
 import type { Params } from '../../params';
 import { readPaging, recordsPage } from '../../paging';
-import { PublicCache, type CacheOptions } from '../../publicCache';
-import { JsonText, requestOrigin, type RouteModule } from '../../router';
+import { CallerVariants, PublicCache, type CacheOptions } from '../../publicCache';
+import { requestOrigin, type RouteModule } from '../../router';
 import { optionalUser, requireUser } from '../../security/identity';
-import { isFavourite } from '../collection/index';
+import { favouriteFlag } from '../collection/index';
 import { cloudCourseRecord, openCourseRecord } from '../courses/index';
-import { closeAfterMs, createOrder, grantFree, owns } from '../orders/index';
+import { closeAfterMs, createOrder, grantFree, ownedNow, owns, type OwnershipValues } from '../orders/index';
 import { allSubjects, cloudCoursePage, editorPicks, ebookPage, homeBanners, newestArticles, openCoursePage, printedTextbook, textbookPage } from './catalogue';
-import { addNote, catalogTree, ebookOrFail, filesInCatalogueOrder, notesPage } from './ebooks';
+import { addNote, ebookDetailVariants, ebookOrFail, notesPage } from './ebooks';
 import {
   DIGITAL,
   PRINTED,
@@ -26,7 +25,6 @@ import {
   textbookDetailRecord,
   textbookRecord,
   type HomeData,
-  type PublicTextbookDetail,
 } from './records';
 
 /** Printed textbooks and digital textbooks, as `bookType` names them. */
@@ -38,16 +36,17 @@ const MAX_LIST_PAGE = 100;
 
 const INT32 = { min: -2147483648, max: 2147483647 };
 
-/** The JSON text of a record without its closing brace, for fields to be written after it. */
-function openJsonObject(record: PublicTextbookDetail): string {
-  return JSON.stringify(record).slice(0, -1);
-}
-
 /** A list of one kind of course refuses any other `type`. */
 function requireCourseType(params: Params<{ type: number }>, expected: number): void {
   const message = '课程类型错误';
   if (params.int('type', expected, { ...INT32, message }) !== expected) throw new ApiFault(Code.badParameter, message);
 }
+
+/** Whether the caller marked a printed textbook. */
+const textbookMarks = callerFlagsQuery({ collected: favouriteFlag(1) });
+
+/** Whether the caller marked an e-book and owns it. */
+const ebookMarks = callerFlagsQuery<OwnershipValues & { resId: string }, 'collected' | 'bought'>({ collected: favouriteFlag(7), bought: ownedNow });
 
 /** The store tab's lists and the printed-textbook detail. */
 export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule {
@@ -117,20 +116,17 @@ export function createStoreRoutes(cacheOptions: CacheOptions = {}): RouteModule 
       const textbookId = params.text('textBookId').trim();
       if (!textbookId) throw new ApiFault(Code.badParameter, '缺少图书编号');
       const origin = requestOrigin(request, settings);
-      // The public part is kept as JSON text without its closing brace; the caller's
-      // `isCollect` is written after it, so no request serialises the detail again.
-      const publicPart = await cache.through(
-        `book|${origin}|${textbookId}`,
-        async (): Promise<string | undefined> => {
-          const found = await printedTextbook(db, textbookId);
-          return found && openJsonObject(textbookDetailRecord(found.book, found.groups, found.resources, origin));
-        },
-        (text) => text?.length ?? 1,
-      );
-      if (!publicPart) throw new ApiFault(Code.notFound, '图书不存在');
+      // The public part is kept, with the answer for a caller who has marked it and for one who has not.
+      const variants = await cache.variants(`book|${origin}|${textbookId}`, async () => {
+        const found = await printedTextbook(db, textbookId);
+        if (!found) return undefined;
+        const record = textbookDetailRecord(found.book, found.groups, found.resources, origin);
+        return new CallerVariants(({ isCollect }: { isCollect: number }): TextbookDetail => ({ ...record, isCollect }), { isCollect: 0 }, 2);
+      });
+      if (!variants) throw new ApiFault(Code.notFound, '图书不存在');
       const user = await optionalUser(db, params);
-      const isCollect = user && (await isFavourite(db, user.uid, 1, textbookId)) ? 1 : 0;
-      return new JsonText<TextbookDetail>(`${publicPart},"isCollect":${isCollect}}`);
+      const mine = user ? await textbookMarks(db, { uid: user.uid, resId: textbookId }) : { collected: false };
+      return variants.answer({ isCollect: mine.collected ? 1 : 0 });
     });
   };
 }
@@ -185,31 +181,14 @@ function checkStatedPrice(params: Params<EbookGetParams>, listPrice: number): vo
 
 /** E-book detail with the caller's ownership, getting and ordering a book, and readers' notes. */
 export const ebookRoutes: RouteModule = (api) => {
-  api.endpoint(ebookDetail, async ({ db, params, request, settings }): Promise<EbookDetail> => {
+  const cache = new PublicCache();
+  api.endpoint(ebookDetail, async ({ db, params, request, settings, services }) => {
     const id = ebookIdOf(params);
     const origin = requestOrigin(request, settings);
-    const [row, user, catalog] = await Promise.all([ebookOrFail(db, id), optionalUser(db, params), catalogTree(db, id)]);
-    const [files, bought, collected] = await Promise.all([
-      filesInCatalogueOrder(db, id, catalog),
-      user ? owns(db, user.uid, 'ebook', String(id)) : false,
-      user ? isFavourite(db, user.uid, 7, String(id)) : false,
-    ]);
-    const record = ebookRecord(row, origin);
-    return {
-      id: record.id,
-      tname: record.tname,
-      author: record.author,
-      publishname: record.publishname,
-      price: record.price,
-      discountPrice: record.discountPrice,
-      updated: record.updated,
-      coverPic: record.coverPic,
-      bookIntro: record.bookIntro ?? '',
-      isCollect: collected ? 1 : 0,
-      isBuy: bought ? 1 : 0,
-      catalog,
-      ebook: files.map((f): EbookFile => ({ id: f.id, nodeId: f.node_id, resName: f.res_name, resUrl: absolute(origin, f.res_url) })),
-    };
+    const [variants, user] = await Promise.all([cache.variants(`ebook|${origin}|${id}`, () => ebookDetailVariants(db, id, origin)), optionalUser(db, params)]);
+    if (!variants) throw new ApiFault(Code.notFound, '电子书不存在');
+    const mine = user ? await ebookMarks(db, { uid: user.uid, kind: 'ebook', resId: String(id), productId: String(id), now: services.now() }) : { collected: false, bought: false };
+    return variants.answer({ isCollect: mine.collected ? 1 : 0, isBuy: mine.bought ? 1 : 0 });
   });
 
   api.endpoint(addEbook, async ({ db, params, services }) => {
@@ -223,8 +202,12 @@ export const ebookRoutes: RouteModule = (api) => {
   api.endpoint(buyEbook, async ({ db, params, services, settings }) => {
     const { uid } = await requireUser(db, params);
     const id = ebookIdOf(params);
-    checkStatedPrice(params, (await ebookOrFail(db, id)).price);
-    return createOrder(db, uid, 'ebook', String(id), { now: services.now(), closeAfterMs: closeAfterMs(settings) });
+    return createOrder(db, uid, 'ebook', String(id), {
+      now: services.now(),
+      closeAfterMs: closeAfterMs(settings),
+      missing: '电子书不存在',
+      check: (book) => checkStatedPrice(params, book.listPriceFen),
+    });
   });
 
   // A reader sees only their own notes, newest first.

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { CallerFlag } from '../../db/callerFlags';
 import type { Database } from '../../db/schema';
 
 // A user's favourites: one mark per product (its kind and its stored id) and user.
@@ -31,6 +32,14 @@ export async function isFavourite(db: Db, uid: number, type: FavouriteType, resI
   const key = canonicalResId(type, resId);
   if (key === undefined) return false;
   return hasFavourite(db, uid, type, key);
+}
+
+/**
+ * Whether the user has marked the product, as one of the caller's facts about a detail
+ * (`callerFlagsQuery`); `resId` is the product's key as stored (`canonicalResId`).
+ */
+export function favouriteFlag(type: FavouriteType): CallerFlag<{ uid: number; resId: string }> {
+  return (eb, { uid, resId }) => eb.exists(eb.selectFrom('favourites').select('id').where('uid', '=', uid).where('type', '=', type).where('res_id', '=', resId));
 }
 
 async function hasFavourite(db: Db, uid: number, type: number, resId: string): Promise<boolean> {

@@ -1,7 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { CourseCatalogNode } from '../../../../src/shared/records/courses';
+import type { CourseCatalogNode, CourseDetail } from '../../../../src/shared/records/courses';
 import type { Database } from '../../db/schema';
-import { CLOUD_COURSE_COLUMNS } from './records';
+import { CallerVariants } from '../../publicCache';
+import { CLOUD_COURSE_COLUMNS, cloudCourseRecord } from './records';
 import type { CloudCourseNodesTable } from './tables';
 import { ApiFault, Code } from '../../envelope';
 import { absolute } from '../../address';
@@ -97,4 +98,25 @@ export async function firstTopNode(db: Kysely<Database>, ccourseId: number): Pro
 /** A course's row as its detail shows it: the list's columns and the introduction. */
 export function courseDetailRow(db: Kysely<Database>, ccourseId: number) {
   return db.selectFrom('cloud_courses').select([...CLOUD_COURSE_COLUMNS, 'intro_text']).where('ccourse_id', '=', ccourseId).executeTakeFirstOrThrow();
+}
+
+type CourseCallerFields = Pick<CourseDetail, 'isCollect' | 'isEnroll'>;
+
+/** The course's detail for each caller: its record and catalogue, kept; whether the caller marked it and is enrolled written in. */
+export async function courseDetailVariants(db: Kysely<Database>, ccourseId: number, origin: string): Promise<CallerVariants<CourseCallerFields, CourseDetail>> {
+  const [row, catalog] = await Promise.all([courseDetailRow(db, ccourseId), catalogTree(db, ccourseId, origin)]);
+  const record = cloudCourseRecord(row, origin);
+  return new CallerVariants(
+    ({ isCollect, isEnroll }: CourseCallerFields): CourseDetail => ({
+      ...record,
+      ccourseId: row.ccourse_id,
+      ccourseUuid: row.ccourse_uuid,
+      ccourseIntroText: row.intro_text,
+      isCollect,
+      isEnroll,
+      catalog,
+    }),
+    { isCollect: 0, isEnroll: 0 },
+    4,
+  );
 }

@@ -10,38 +10,39 @@ import {
   submitAnswer,
   testItems,
 } from '../../../../src/shared/endpoints/courses';
-import type { CourseDetail } from '../../../../src/shared/records/courses';
+import { callerFlagsQuery } from '../../db/callerFlags';
 import { ApiFault, Code } from '../../envelope';
+import { PublicCache } from '../../publicCache';
 import { readPaging } from '../../paging';
 import type { Params } from '../../params';
 import { requestOrigin, type RouteModule } from '../../router';
 import { optionalUser, requireUser } from '../../security/identity';
-import { isFavourite } from '../collection/index';
-import { catalogTree, courseById, courseByUuid, courseDetailRow, nodeById, nodeOfCourse, type CourseKey } from './courseCatalog';
+import { favouriteFlag } from '../collection/index';
+import { courseById, courseByUuid, courseDetailVariants, nodeById, nodeOfCourse, type CourseKey } from './courseCatalog';
 import { questionsFor, requireTestItem, saveAnswer } from './courseTests';
-import { enrol, isEnrolled, requireEnrolled } from './enrolment';
-import { closeAfterMs } from '../orders/index';
-import { cloudCourseRecord } from './records';
+import { enrol, requireEnrolled } from './enrolment';
+import { closeAfterMs, ownedNow, type OwnershipValues } from '../orders/index';
 import { fileReport, postReview, REPORT_REASONS, reviewPage as pageOfReviews, toggleLike } from './reviews';
 import { recordStart, recordStudied } from './study';
 
+/** Whether the caller marked a course and is enrolled in it. */
+const courseMarks = callerFlagsQuery<OwnershipValues & { resId: string }, 'collected' | 'enrolled'>({ collected: favouriteFlag(6), enrolled: ownedNow });
+
 /** Cloud courses: the detail with its catalogue, enrolment, study records and course tests. */
 export const courseRoutes: RouteModule = (api) => {
-  // Public; a logged-in caller also learns whether the course is a favourite and whether they are enrolled.
-  api.endpoint(courseDetail, async ({ db, params, request, settings }) => {
-    const row = await courseDetailRow(db, (await courseById(db, params.text('cCourseId'))).ccourse_id);
+  const cache = new PublicCache();
+
+  // Public and kept; a logged-in caller also learns whether the course is a favourite and whether they are enrolled.
+  api.endpoint(courseDetail, async ({ db, params, request, settings, services }) => {
+    const course = await courseById(db, params.text('cCourseId'));
     const origin = requestOrigin(request, settings);
-    const viewer = await optionalUser(db, params);
-    const detail: CourseDetail = {
-      ...cloudCourseRecord(row, origin),
-      ccourseId: row.ccourse_id,
-      ccourseUuid: row.ccourse_uuid,
-      ccourseIntroText: row.intro_text,
-      isCollect: viewer && (await isFavourite(db, viewer.uid, 6, String(row.ccourse_id))) ? 1 : 0,
-      isEnroll: viewer && (await isEnrolled(db, viewer.uid, row)) ? 1 : 0,
-      catalog: await catalogTree(db, row.ccourse_id, origin),
-    };
-    return detail;
+    const [variants, viewer] = await Promise.all([
+      cache.variants(`ccourse|${origin}|${course.ccourse_id}`, () => courseDetailVariants(db, course.ccourse_id, origin)),
+      optionalUser(db, params),
+    ]);
+    const id = String(course.ccourse_id);
+    const mine = viewer ? await courseMarks(db, { uid: viewer.uid, kind: 'ccourse', resId: id, productId: id, now: services.now() }) : { collected: false, enrolled: false };
+    return variants.answer({ isCollect: mine.collected ? 1 : 0, isEnroll: mine.enrolled ? 1 : 0 });
   });
 
   api.endpoint(buyCourse, async ({ db, params, settings }) => {

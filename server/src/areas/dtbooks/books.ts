@@ -1,6 +1,9 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
+import type { DigitalChapter, DigitalTextbookDetail } from '../../../../src/shared/records/dtbooks';
+import { absolute } from '../../address';
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
+import { CallerVariants } from '../../publicCache';
 import { owns } from '../orders/index';
 import type { Params } from '../../params';
 import { TRIAL_CHAPTER_NO } from './ids';
@@ -35,6 +38,34 @@ export async function digitalBookOrFail(db: Kysely<Database>, dtbookId: number) 
 /** Whether the user owns the whole book; nobody without an identity does. */
 export function ownsBook(db: Kysely<Database>, uid: number | undefined, dtbookId: number): Promise<boolean> {
   return uid === undefined ? Promise.resolve(false) : owns(db, uid, 'dtbook', String(dtbookId));
+}
+
+export function chaptersOf(book: Selectable<Database['textbooks']>): DigitalChapter[] {
+  const parsed: unknown = JSON.parse(book.chapter_list);
+  return Array.isArray(parsed) ? (parsed as DigitalChapter[]) : [];
+}
+
+/** The book's detail for each caller: kept, with whether the caller owns it written in. */
+export async function digitalBookDetailVariants(db: Kysely<Database>, dtbookId: number, origin: string): Promise<CallerVariants<Pick<DigitalTextbookDetail, 'hasBuy'>, DigitalTextbookDetail>> {
+  const book = await digitalBookOrFail(db, dtbookId);
+  const chapterList = chaptersOf(book);
+  return new CallerVariants<Pick<DigitalTextbookDetail, 'hasBuy'>, DigitalTextbookDetail>(
+    ({ hasBuy }): DigitalTextbookDetail => ({
+      dtbookId,
+      textbookId: book.textbook_id,
+      tname: book.name,
+      coverPic: absolute(origin, book.cover),
+      author: book.author,
+      publishName: book.pub_name,
+      price: book.price,
+      discountPrice: book.discount_price,
+      hasBuy,
+      bookIntro: book.book_intro,
+      chapterList,
+    }),
+    { hasBuy: false },
+    2,
+  );
 }
 
 /** A chapter that this reader may open: every chapter of an owned book, the trial chapter of any. */

@@ -1,4 +1,3 @@
-import type { Selectable } from 'kysely';
 import {
   digitalBookDetail,
   digitalBookInfo,
@@ -9,47 +8,37 @@ import {
   querySubmitResultStatistics,
   submitAnswer,
 } from '../../../../src/shared/endpoints/dtbooks';
-import type { ContentBlock, DigitalChapter, ReadingChapter } from '../../../../src/shared/records/dtbooks';
+import type { ContentBlock, ReadingChapter } from '../../../../src/shared/records/dtbooks';
 import { absolute } from '../../address';
-import type { Database } from '../../db/schema';
+import { callerFlagsQuery } from '../../db/callerFlags';
 import { ApiFault, Code } from '../../envelope';
+import { PublicCache } from '../../publicCache';
 import type { Params } from '../../params';
 import { requestOrigin, type RouteModule } from '../../router';
 import { optionalUser, requireUser } from '../../security/identity';
-import { closeAfterMs, createOrder, grantFree } from '../orders/index';
+import { closeAfterMs, createOrder, grantFree, ownedNow } from '../orders/index';
 import { alipayBodyOf, wechatRecordOf } from '../payments/index';
 import { bankQuestions, practisablePoint, review, statistics, submit, type ExerciseKeys } from './bank';
-import { chapterReadable, digitalBookOrFail, dtbookIdParam, ownsBook, readingBookIdParam, readingContent } from './books';
+import { chapterReadable, chaptersOf, digitalBookDetailVariants, digitalBookOrFail, dtbookIdParam, ownsBook, readingBookIdParam, readingContent } from './books';
 import { DEMO_VERSION_CODE } from './ids';
 
 /** How a digital textbook is got: 1 Alipay, 2 WeChat Pay, 3 free. */
 const CHARGE_TYPES = { alipay: 1, wechat: 2, free: 3 } as const;
 
-
-function chaptersOf(book: Selectable<Database['textbooks']>): DigitalChapter[] {
-  const parsed: unknown = JSON.parse(book.chapter_list);
-  return Array.isArray(parsed) ? (parsed as DigitalChapter[]) : [];
-}
+/** Whether the caller owns a digital textbook. */
+const bookOwnership = callerFlagsQuery({ bought: ownedNow });
 
 /** The digital textbook's detail, its purchase and the reading page's content. */
 export const dtbookRoutes: RouteModule = (api) => {
-  api.endpoint(digitalBookDetail, async ({ db, params, request, settings }) => {
+  const cache = new PublicCache();
+
+  // Public and kept; a logged-in caller also learns whether they own the book.
+  api.endpoint(digitalBookDetail, async ({ db, params, request, settings, services }) => {
     const dtbookId = dtbookIdParam(params);
-    const book = await digitalBookOrFail(db, dtbookId);
-    const user = await optionalUser(db, params);
-    return {
-      dtbookId,
-      textbookId: book.textbook_id,
-      tname: book.name,
-      coverPic: absolute(requestOrigin(request, settings), book.cover),
-      author: book.author,
-      publishName: book.pub_name,
-      price: book.price,
-      discountPrice: book.discount_price,
-      hasBuy: await ownsBook(db, user?.uid, dtbookId),
-      bookIntro: book.book_intro,
-      chapterList: chaptersOf(book),
-    };
+    const origin = requestOrigin(request, settings);
+    const [variants, user] = await Promise.all([cache.variants(`dtbook|${origin}|${dtbookId}`, () => digitalBookDetailVariants(db, dtbookId, origin)), optionalUser(db, params)]);
+    const mine = user ? await bookOwnership(db, { uid: user.uid, kind: 'dtbook', productId: String(dtbookId), now: services.now() }) : { bought: false };
+    return variants.answer({ hasBuy: mine.bought });
   });
 
   api.endpoint(digitalBookInfo, async ({ db, params, request, settings }) => {

@@ -1,3 +1,4 @@
+import { forgetPublicAnswers } from '../../publicCache';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { keepEpubLocations } from '../../media/epubLocations';
@@ -184,6 +185,8 @@ export async function importCatalogue(db: Kysely<Database>, folder: string, opti
     progress.step(listLabel(list.name));
   }
   progress.finish();
+  // This process shows the new catalogue at once; any other once its answers are old enough.
+  forgetPublicAnswers();
   const failed = new Set(summary.failed.map((f) => f.entry));
   summary.added = summary.added.filter((l) => !failed.has(l));
   summary.changed = summary.changed.filter((l) => !failed.has(l));

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { Database, UsersTable } from '../../db/schema';
+import { endLogins } from '../../security/identity';
 import { hashToken } from '../../security/tokens';
 import type { FeedbackTable } from './tables';
 
@@ -21,7 +22,7 @@ export function replaceProfile(db: Db, uid: number, fields: Updateable<UsersTabl
 
 /** Ends the login of `token`; a token that is no longer valid is ended already. */
 export async function endToken(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('user_tokens').where('token_hash', '=', hashToken(token)).execute();
+  await endLogins(db, { tokenHash: hashToken(token) });
 }
 
 /**

@@ -3,7 +3,7 @@ import { ownerships } from './eraser';
 import { orderMigrations } from './migrations';
 import { demoPurchasesSeed } from './seed';
 
-export { CHARGE_KIND, closeOrder, createOrder, grantFree, markPaid, newOrderCode, orderOf, owns, type OrderSummary, type PaidOutcome } from './orders';
+export { CHARGE_KIND, closeOrder, createOrder, grantFree, markPaid, newOrderCode, orderOf, ownedNow, owns, type OrderSummary, type OwnershipValues, type PaidOutcome } from './orders';
 export { DEMO_OWNED_EBOOKS } from './seed';
 export { closeAfterMs, closeIfOverdue, closeOverdueOrders } from './closing';
 

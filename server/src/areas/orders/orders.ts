@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { CallerFlag } from '../../db/callerFlags';
+import { prepared } from '../../db/prepared';
 import type { Database } from '../../db/schema';
 import type { OrdersTable } from './tables';
 import { ApiFault, Code } from '../../envelope';
@@ -28,9 +30,17 @@ export function newOrderCode(now: number): string {
   return `Q${day}${randomBytes(12).toString('hex').toUpperCase()}`;
 }
 
-async function productOrFail(db: Kysely<Database>, kind: ProductKind, productId: string): Promise<ProductFacts> {
+const OFF_SALE = '商品不存在或已下架';
+
+/**
+ * The product on sale. `missing` refuses an id that names no product; `check` runs on a product
+ * that exists, before a withdrawn one is refused.
+ */
+async function productOrFail(db: Kysely<Database>, kind: ProductKind, productId: string, missing = OFF_SALE, check?: (product: ProductFacts) => void): Promise<ProductFacts> {
   const product = await PRODUCT_RULES[kind].find(db, productId);
-  if (!product) throw new ApiFault(Code.notFound, '商品不存在或已下架');
+  if (!product) throw new ApiFault(Code.notFound, missing);
+  check?.(product);
+  if (product.withdrawn) throw new ApiFault(Code.notFound, OFF_SALE);
   return product;
 }
 
@@ -46,40 +56,97 @@ export async function owns(db: Kysely<Database>, uid: number, kind: ProductKind,
   return Boolean(row) && (row!.expires_at === null || row!.expires_at > now);
 }
 
+/** The values of `ownedNow`. */
+export interface OwnershipValues {
+  uid: number;
+  kind: ProductKind;
+  productId: string;
+  now: number;
+}
+
+/** Whether the user owns the product now, as one of the caller's facts about a detail (`callerFlagsQuery`). */
+export const ownedNow: CallerFlag<OwnershipValues> = (eb, { uid, kind, productId, now }) =>
+    eb.exists(
+      eb
+        .selectFrom('ownerships')
+        .select('uid')
+        .where('uid', '=', uid)
+        .where('product_kind', '=', kind)
+        .where('product_id', '=', productId)
+        .where((w) => w.or([w('expires_at', 'is', null), w('expires_at', '>', now)])),
+    );
+
+export interface OrderOptions {
+  /** An amount the caller states: it must be the server's price (the discounted one). */
+  statedPriceFen?: number;
+  now?: number;
+  /** How long an unpaid order stays payable; an older open order is closed and a new one made. */
+  closeAfterMs?: number;
+  /** The refusal of an id that names no product. */
+  missing?: string;
+  /** A check of the product's facts (a stated list price), before a withdrawn product is refused. */
+  check?: (product: ProductFacts) => void;
+}
+
+const ALREADY_OWNED = '您已购买该商品';
+
 /**
- * Makes an order of a paid product for the user at the server's price. A caller that states a
- * price must state the server's: a different amount is refused.
+ * Makes an order of a paid product for the user at the server's price, or answers the user's
+ * open order of it (one unpaid order per user and product). Asked again for a product with an
+ * open order at today's price, it reads two rows and writes nothing; closing an old order and
+ * making the new one are one transaction.
  */
-export async function createOrder(
-  db: Kysely<Database>,
-  uid: number,
-  kind: ProductKind,
-  productId: string,
-  options: { statedPriceFen?: number; now?: number; closeAfterMs?: number } = {},
-): Promise<OrderSummary> {
+export async function createOrder(db: Kysely<Database>, uid: number, kind: ProductKind, productId: string, options: OrderOptions = {}): Promise<OrderSummary> {
   const now = options.now ?? Date.now();
-  const product = await productOrFail(db, kind, productId);
+  const product = await productOrFail(db, kind, productId, options.missing, options.check);
   if (product.free) throw new ApiFault(Code.badParameter, '该商品免费，无需下单');
   if (options.statedPriceFen !== undefined && options.statedPriceFen !== product.priceFen) {
     throw new ApiFault(Code.badParameter, '商品价格已变化，请刷新后重试');
   }
-  if (await owns(db, uid, kind, productId, now)) throw new ApiFault(Code.badParameter, '您已购买该商品');
-  let open = await openOrder(db, uid, kind, productId);
-  // An open order whose time is over closes: it cannot be paid, so a new one is made.
-  if (open && options.closeAfterMs !== undefined && (await closeIfOverdue(db, open.code, now, options.closeAfterMs))) open = undefined;
-  if (open && Number(open.price_fen) === product.priceFen) return summaryOf(open);
-  // The price changed since the open order was made: it closes, and the new order charges today's price.
-  if (open) await closeOrder(db, open.code, now);
-  const inserted = await db
-    .insertInto('orders')
-    .values({ code: newOrderCode(now), uid, product_kind: kind, product_id: productId, name: product.name, price_fen: product.priceFen, state: 'unpaid', pay_method: null, created_at: now, paid_at: null, closed_at: null })
-    // A racing buy made the one open order first (one unpaid order per user and product): answer that one.
-    .onConflict((oc) => oc.doNothing())
-    .returningAll()
-    .executeTakeFirst();
-  const order = inserted ?? (await openOrder(db, uid, kind, productId));
-  if (!order) throw new ApiFault(Code.conflict, '订单状态已变化，请重试');
-  return summaryOf(order);
+  const open = await openOrderOfBuyer(db, { uid, kind, productId, now });
+  if (open?.owned) throw new ApiFault(Code.badParameter, ALREADY_OWNED);
+  if (open && isPayable(open, product, now, options.closeAfterMs)) return summaryOf(open);
+  return inTransaction(db, async (trx) => {
+    if (!open && (await owns(trx, uid, kind, productId, now))) throw new ApiFault(Code.badParameter, ALREADY_OWNED);
+    const current = await openOrder(trx, uid, kind, productId);
+    if (current && isPayable(current, product, now, options.closeAfterMs)) return summaryOf(current);
+    // An open order whose time is over cannot be paid, and one made at another price than
+    // today's charges the wrong amount: either closes, and the new order charges today's price.
+    if (current) await closeOrder(trx, current.code, now);
+    const inserted = await trx
+      .insertInto('orders')
+      .values({ code: newOrderCode(now), uid, product_kind: kind, product_id: productId, name: product.name, price_fen: product.priceFen, state: 'unpaid', pay_method: null, created_at: now, paid_at: null, closed_at: null })
+      // A racing buy made the one open order first (one unpaid order per user and product): answer that one.
+      .onConflict((oc) => oc.doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    const order = inserted ?? (await openOrder(trx, uid, kind, productId));
+    if (!order) throw new ApiFault(Code.conflict, '订单状态已变化，请重试');
+    return summaryOf(order);
+  });
+}
+
+/** An open order that can still be paid as it stands: made at today's price and not past its time. */
+function isPayable(order: { price_fen: number; created_at: number }, product: ProductFacts, now: number, closeAfterMs: number | undefined): boolean {
+  return Number(order.price_fen) === product.priceFen && (closeAfterMs === undefined || Number(order.created_at) > now - closeAfterMs);
+}
+
+/** The user's open order of the product with whether they own the product now; none when there is no open order. */
+const openOrderQuery = prepared((db, values: OwnershipValues) =>
+  db
+    .selectFrom('orders')
+    .select(['code', 'name', 'price_fen', 'created_at'])
+    .select((eb) => ownedNow(eb, values).as('owned'))
+    .where('uid', '=', values.uid)
+    .where('product_kind', '=', values.kind)
+    .where('product_id', '=', values.productId)
+    // Written out, so that the one-open-order index (partial on this state) serves the look-up.
+    .where('state', '=', sql.lit('unpaid')),
+);
+
+async function openOrderOfBuyer(db: Kysely<Database>, values: OwnershipValues) {
+  const [row] = await openOrderQuery(db, values);
+  return row && { ...row, owned: Boolean(Number(row.owned)) };
 }
 
 function summaryOf(order: { code: string; name: string; price_fen: number }): OrderSummary {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../../db/prepared';
 import type { Database } from '../../db/schema';
 import { addToShelf, SHELF_TYPES } from '../shelf/index';
 
@@ -10,12 +11,16 @@ export interface ProductFacts {
   name: string;
   /** What an order charges, in whole fen. */
   priceFen: number;
+  /** The price before any discount, in whole fen: what a detail screen states as `price`. */
+  listPriceFen: number;
   /** Got without paying (no order, no payment). */
   free: boolean;
+  /** Taken off sale: it is neither sold nor given any more. */
+  withdrawn: boolean;
 }
 
 export interface ProductRules {
-  /** The product on sale by its id (the e-book id, the digital textbook's `dtbook_id`, the course id); nothing once withdrawn. */
+  /** The product by its id (the e-book id, the digital textbook's `dtbook_id`, the course id), on sale or withdrawn. */
   find(db: Kysely<Database>, productId: string): Promise<ProductFacts | undefined>;
   /** What owning brings beside the ownership itself, in the granting transaction. */
   onGranted?(db: Kysely<Database>, uid: number, productId: string, now: number): Promise<void>;
@@ -25,13 +30,15 @@ export interface ProductRules {
 
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
+const ebookById = prepared((db, v: { id: number }) => db.selectFrom('ebooks').select(['tname', 'price', 'discount_price', 'withdrawn']).where('id', '=', v.id));
+
 /** A list price of 0 makes an e-book free; an order charges the price shown (its discount price). */
 const ebookRules: ProductRules = {
   async find(db, productId) {
     const id = Number(productId);
     if (!Number.isSafeInteger(id)) return undefined;
-    const row = await db.selectFrom('ebooks').select(['tname', 'price', 'discount_price']).where('id', '=', id).where('withdrawn', '=', 0).executeTakeFirst();
-    return row && { name: row.tname, priceFen: row.discount_price, free: row.price === 0 };
+    const [row] = await ebookById(db, { id });
+    return row && { name: row.tname, priceFen: row.discount_price, listPriceFen: row.price, free: row.price === 0, withdrawn: row.withdrawn !== 0 };
   },
   onGranted: (db, uid, productId, now) => addToShelf(db, uid, { type: SHELF_TYPES.ebook, key: productId }, now),
 };
@@ -43,12 +50,11 @@ const digitalTextbookRules: ProductRules = {
     if (!Number.isSafeInteger(id)) return undefined;
     const row = await db
       .selectFrom('textbooks')
-      .select(['name', 'discount_price'])
+      .select(['name', 'price', 'discount_price', 'withdrawn'])
       .where('book_type', '=', 3)
       .where('dtbook_id', '=', id)
-      .where('withdrawn', '=', 0)
       .executeTakeFirst();
-    return row && { name: row.name, priceFen: row.discount_price, free: row.discount_price === 0 };
+    return row && { name: row.name, priceFen: row.discount_price, listPriceFen: row.price, free: row.discount_price === 0, withdrawn: row.withdrawn !== 0 };
   },
   async onGranted(db, uid, productId, now) {
     const row = await db.selectFrom('textbooks').select('textbook_id').where('book_type', '=', 3).where('dtbook_id', '=', Number(productId)).executeTakeFirst();
@@ -61,8 +67,8 @@ const cloudCourseRules: ProductRules = {
   async find(db, productId) {
     const id = Number(productId);
     if (!Number.isSafeInteger(id)) return undefined;
-    const row = await db.selectFrom('cloud_courses').select(['ccourse_name', 'price']).where('ccourse_id', '=', id).where('withdrawn', '=', 0).executeTakeFirst();
-    return row && { name: row.ccourse_name, priceFen: row.price, free: row.price === 0 };
+    const row = await db.selectFrom('cloud_courses').select(['ccourse_name', 'price', 'withdrawn']).where('ccourse_id', '=', id).executeTakeFirst();
+    return row && { name: row.ccourse_name, priceFen: row.price, listPriceFen: row.price, free: row.price === 0, withdrawn: row.withdrawn !== 0 };
   },
   paidValidityMs: YEAR_MS,
 };
