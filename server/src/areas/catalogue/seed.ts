@@ -130,7 +130,7 @@ const LOCATED_FROM_CHAPTERS = 20;
  */
 export const epubLocationsSeed: Seed = {
   name: 'epub-locations',
-  applies: () => true,
+  applies: (settings) => !settings.production,
   async run(db) {
     const books = await db.selectFrom('media_items').select('path').where('kind', '=', 'epubs').execute();
     for (const { path } of books) {
