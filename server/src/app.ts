@@ -49,7 +49,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const services = options.services ?? createServices(settings);
   useHashThreads(settings.hashThreads);
 
-  await useSecurityHeaders(fastify, settings.publicUrl);
+  useSecurityHeaders(fastify, settings.publicUrl);
   useOperations(fastify, { db, metrics: services.metrics, metricsToken: settings.metricsToken, migrationNames: areaMigrations().map(([name]) => name) });
   await fastify.register(compress, COMPRESSION);
   await fastify.register(formbody);

@@ -125,6 +125,8 @@ export class ApiRouter {
     this.fastify.route({
       method: ['GET', 'POST'],
       url,
+      // The answer is compressed here (`sendAnswer`), not by the server-wide compression.
+      compress: false,
       handler: async (request, reply) => {
         const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
         const data = await handler({ ...this.base, params: new Params<P>(raw, this.base.services.now()), request });
