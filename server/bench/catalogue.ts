@@ -277,13 +277,13 @@ async function main(): Promise<void> {
       if (!aim || server !== 'cache+log') return ['', ''];
       return [`>= ${fmt(aim.share, 2)}x, p99 <= ${aim.p99Ms} ms`, verdict(m.throughput / bare.throughput >= aim.share && m.p99 <= aim.p99Ms && m.failed === 0)];
     };
-    const header = ['endpoint', 'server', 'req/s', 'p50 ms', 'p99 ms', 'bytes', 'failed', 'bare req/s', 'vs bare', 'aim', ''];
+    const header = ['endpoint', 'server', 'req/s', 'p50 ms', 'p99 ms', 'bytes', 'failed', 'bare req/s', 'bare p99', 'vs bare', 'aim', ''];
     const table: string[][] = [];
     for (const [target, server] of rows) {
       const { measured: m, bare } = await pairs(ports[server], ready.ports.bare, target);
-      const row = [target.name, server, fmt(m.throughput), fmt(m.p50, 2), fmt(m.p99, 2), fmt(m.bytesPerAnswer), fmt(m.failed), fmt(bare.throughput), fmt(m.throughput / bare.throughput, 2), ...verdictOf(target, server, m, bare)];
+      const row = [target.name, server, fmt(m.throughput), fmt(m.p50, 2), fmt(m.p99, 2), fmt(m.bytesPerAnswer), fmt(m.failed), fmt(bare.throughput), fmt(bare.p99, 2), fmt(m.throughput / bare.throughput, 2), ...verdictOf(target, server, m, bare)];
       table.push(row);
-      console.log(`  ${row.slice(0, 2).join(', ')}: ${row[8]}x`);
+      console.log(`  ${row.slice(0, 2).join(', ')}: ${row[9]}x`);
     }
     if (table.length) {
       console.log('');
