@@ -25,8 +25,8 @@ export interface ReadyMessage {
   rows: number;
   /** A logged-in caller's form fields. */
   caller: { uid: string; token: string };
-  /** A printed textbook of the last part of the catalogue. */
-  textbookId: string;
+  /** Printed textbooks spread over the whole catalogue, for details asked of many ids. */
+  textbookIds: string[];
   /** A paid e-book the logged-in caller does not own, for order creation. */
   paidEbookId: number;
   /** The last generated media address of each kind. */
@@ -35,6 +35,8 @@ export interface ReadyMessage {
 }
 
 const HOST = '127.0.0.1';
+/** About how many different products a detail is asked for. */
+const SPREAD_IDS = 1000;
 
 const CATALOGUE_TABLES = [
   'subjects',
@@ -79,7 +81,9 @@ async function main(): Promise<void> {
     const row = await db.kysely.selectFrom('media_items').select('path').where('path', '>=', prefix).where('path', '<', `${prefix}\uffff`).orderBy('path', 'desc').executeTakeFirst();
     if (row) media.push(row.path);
   }
-  const last = await db.kysely.selectFrom('textbooks').select('textbook_id').where('book_type', '=', 1).orderBy('sort', 'desc').executeTakeFirstOrThrow();
+  const printed = await db.kysely.selectFrom('textbooks').select('textbook_id').where('book_type', '=', 1).orderBy('sort').execute();
+  const step = Math.max(1, Math.floor(printed.length / SPREAD_IDS));
+  const textbookIds = printed.filter((_, i) => i % step === 0).map((r) => r.textbook_id);
 
   // The same envelope with nothing behind it: what Fastify itself costs per request.
   const bare = Fastify({ logger: false });
@@ -115,7 +119,7 @@ async function main(): Promise<void> {
     products,
     rows,
     caller: { uid: caller.uid, token: caller.token },
-    textbookId: last.textbook_id,
+    textbookIds,
     paidEbookId: paid.id,
     media,
     ports: { bare: await listen(bare), cached: await listen(cached), quiet: await listen(quiet), uncached: await listen(uncached) },

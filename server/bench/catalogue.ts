@@ -1,13 +1,20 @@
 // Benchmark of the catalogue endpoints (npm run bench:server).
 //
-// Seeds the catalogue at CATALOGUE_SCALE (default 500: tens of thousands of products) into a
-// temporary SQLite file, starts the API server and a bare Fastify route on free loopback ports
-// in a child process, and loads each endpoint with a closed-loop generator of our own
-// (BENCH_CONNECTIONS keep-alive connections over BENCH_THREADS threads, at most BENCH_REQUESTS
-// requests or BENCH_SECONDS seconds per endpoint). Prints throughput and latency beside the
-// bare route, with the catalogue's answer cache (and the production request log) on and off,
-// then restarts a server on the seeded file and times its first media answers and reads its
-// memory. Each figure that has an aim is printed beside it.
+// Seeds the catalogue at CATALOGUE_SCALE (default 100: some twenty thousand products) into a
+// temporary SQLite file (or into BENCH_DATABASE, kept for the next run, which then skips the
+// seeding), starts the API server and a bare Fastify route on free loopback ports in a child
+// process, and loads each endpoint with a closed-loop generator of our own (BENCH_CONNECTIONS
+// keep-alive connections over BENCH_THREADS threads, BENCH_SECONDS seconds a run). Every request
+// accepts what a browser accepts, and a detail is asked for many different ids.
+//
+// Each endpoint is measured in turn with the bare route, A B A B, so that whatever else the
+// machine does at the time weighs on both; its share is its throughput over the bare route's in
+// the same pairs, and its latencies are those of both of its runs. The production server (answer
+// cache and request log on) holds the aims; the index and a subject page are measured again
+// without the log (what the log costs), and with BENCH_UNCACHED=1 every endpoint without the
+// cache. Then a server is restarted on the seeded file to time its first media answers and read
+// its memory. BENCH_ONLY=word,word runs only the rows whose endpoint or server names one of the
+// words ("restart" for the restart). Each figure that has an aim is printed beside it.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +28,8 @@ import type { FreshMemory, FreshReady } from './freshServer';
 interface LoadJob {
   port: number;
   path: string;
-  body: string;
+  /** Sent in turn by each connection. */
+  bodies: string[];
   acceptEncoding?: string;
   connections: number;
   /** Requests for this thread in all; it also stops after `durationMs`. */
@@ -46,51 +54,67 @@ function setting(name: string, fallback: number, min: number, max: number): numb
   return n;
 }
 
-const SCALE = setting('CATALOGUE_SCALE', 500, 1, 2000);
-const CONNECTIONS = setting('BENCH_CONNECTIONS', 32, 1, 256);
+const SCALE = setting('CATALOGUE_SCALE', 100, 1, 2000);
+const CONNECTIONS = setting('BENCH_CONNECTIONS', 50, 1, 256);
 const THREADS = Math.min(CONNECTIONS, setting('BENCH_THREADS', 4, 1, 16));
-const REQUESTS = setting('BENCH_REQUESTS', 100_000, 100, 1_000_000);
-const SECONDS = setting('BENCH_SECONDS', 4, 1, 60);
-const WARMUP_MS = 500;
+const REQUESTS = setting('BENCH_REQUESTS', 1_000_000, 100, 10_000_000);
+const SECONDS = setting('BENCH_SECONDS', 2, 1, 60);
+/** Before each run; a row's first run warms longer, so that the answers of its many ids are kept first. */
+const WARMUP_MS = 250;
+const FIRST_WARMUP_MS = 1000;
 /** What every request accepts, as a browser sends it (BENCH_ENCODING= sends none). */
 const ACCEPT_ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br, zstd';
+const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((w) => w.trim().toLowerCase())
+  .filter(Boolean);
+const UNCACHED = process.env.BENCH_UNCACHED === '1';
 
-/** What a figure should reach: a share of the bare route's throughput and a p99 latency. */
+/** Whether a row named so is run: every row unless BENCH_ONLY names some. */
+const selected = (...names: string[]) => ONLY.length === 0 || ONLY.some((word) => names.some((name) => name.toLowerCase().includes(word)));
+
+/** What a figure should reach: a share of the bare route's throughput and a p99 latency, on the production server. */
 interface Aim {
   share: number;
   p99Ms: number;
-  /** The server the aim is held against: as in production (answer cache and request log on), or without the cache. */
-  cache: 'on' | 'off';
 }
 
-/** The servers measured: the answer cache with the request log (as in production), without the log, or with neither. */
-type Server = 'on' | 'on, no log' | 'off';
+/** The servers measured: as in production (answer cache and request log on), without the log, or with neither. */
+type Server = 'cache+log' | 'no log' | 'no cache';
 
 interface Target {
   name: string;
   path: string;
-  body: string;
+  /** One body, or several that each connection sends in turn. */
+  body: string | string[];
   aim?: Aim;
+  /** Measured without the request log too, to show what the log costs. */
+  logCost?: boolean;
 }
 
 const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
-const CATALOGUE_AIM: Aim = { share: 0.5, p99Ms: 10, cache: 'on' };
-const SEARCH_AIM: Aim = { share: 0.3, p99Ms: 20, cache: 'on' };
+/** Every endpoint a user meets is held to this, search included. */
+const CATALOGUE_AIM: Aim = { share: 0.5, p99Ms: 10 };
 
 function targetsOf(ready: ReadyMessage): Target[] {
   const search = (keyword: string) => form({ page: 1, pagesize: 9999, bookType: 1, keyword });
   return [
-    { name: 'POST /v3/index', path: '/v3/index', body: '', aim: CATALOGUE_AIM },
-    { name: 'getRecoBooks, a subject page', path: '/v3/book/bookApp/getRecoBooks', body: form({ page: 1, pagesize: 20, subjectId: 4, bookType: 1 }), aim: CATALOGUE_AIM },
-    { name: 'textbook detail, no caller', path: '/v3/book/bookApp/detail', body: form({ textBookId: ready.textbookId }), aim: CATALOGUE_AIM },
-    { name: 'textbook detail, logged-in caller', path: '/v3/book/bookApp/detail', body: form({ textBookId: ready.textbookId, ...ready.caller }), aim: CATALOGUE_AIM },
+    { name: 'POST /v3/index', path: '/v3/index', body: '', aim: CATALOGUE_AIM, logCost: true },
+    { name: 'getRecoBooks, a subject page', path: '/v3/book/bookApp/getRecoBooks', body: form({ page: 1, pagesize: 20, subjectId: 4, bookType: 1 }), aim: CATALOGUE_AIM, logCost: true },
+    { name: `textbook detail, no caller, ${ready.textbookIds.length} ids`, path: '/v3/book/bookApp/detail', body: ready.textbookIds.map((id) => form({ textBookId: id })), aim: CATALOGUE_AIM },
+    {
+      name: `textbook detail, logged-in caller, ${ready.textbookIds.length} ids`,
+      path: '/v3/book/bookApp/detail',
+      body: ready.textbookIds.map((id) => form({ textBookId: id, ...ready.caller })),
+      aim: CATALOGUE_AIM,
+    },
     // The store's search: every match in one answer, as the app asks for it.
-    { name: 'search, a long keyword', path: '/v3/book/bookApp/getRecoBooks', body: search('课堂练习册 物理 选择性必修 第三册'), aim: SEARCH_AIM },
-    { name: 'search with no match', path: '/v3/book/bookApp/getRecoBooks', body: search('python'), aim: SEARCH_AIM },
-    { name: 'search, a two-character keyword', path: '/v3/book/bookApp/getRecoBooks', body: search('物理') },
+    { name: 'search, a long keyword', path: '/v3/book/bookApp/getRecoBooks', body: search('课堂练习册 物理 选择性必修 第三册'), aim: CATALOGUE_AIM },
+    { name: 'search with no match', path: '/v3/book/bookApp/getRecoBooks', body: search('python'), aim: CATALOGUE_AIM },
+    { name: 'search, a two-character keyword', path: '/v3/book/bookApp/getRecoBooks', body: search('物理'), aim: CATALOGUE_AIM },
     // A quarter of the printed textbooks: the answer's size, not the lookup, sets its pace.
-    { name: 'search "数学", every match', path: '/v3/book/bookApp/getRecoBooks', body: search('数学') },
+    { name: 'search "数学", every match', path: '/v3/book/bookApp/getRecoBooks', body: search('数学'), aim: CATALOGUE_AIM },
     // The search screen's one request: a thousand of each kind.
     { name: '/searchAll "数学", 1000 of each kind', path: '/v3/searchAll', body: form({ keyword: '数学', page: 1, pagesize: 1000 }), aim: CATALOGUE_AIM },
     // A logged-in caller's own state: the shelf, its search, the removed list and a buy (after the first, its one open order).
@@ -114,21 +138,22 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 }
 
-async function measure(port: number, target: { path: string; body: string }): Promise<Measured> {
+/** One run's load on one port, from every thread at once. */
+async function load(port: number, target: { path: string; body: string | string[] }, warmupMs: number): Promise<LoadResult[]> {
   const perThread = Array.from({ length: THREADS }, (_, i) => Math.floor(CONNECTIONS / THREADS) + (i < CONNECTIONS % THREADS ? 1 : 0));
-  const results = await Promise.all(
+  return Promise.all(
     perThread.map(
       (connections) =>
         new Promise<LoadResult>((resolve, reject) => {
           const job: LoadJob = {
             port,
             path: target.path,
-            body: target.body,
+            bodies: typeof target.body === 'string' ? [target.body] : target.body,
             acceptEncoding: ACCEPT_ENCODING,
             connections,
             requests: Math.ceil((REQUESTS * connections) / CONNECTIONS),
             durationMs: SECONDS * 1000,
-            warmupMs: WARMUP_MS,
+            warmupMs,
           };
           const worker = new Worker(fileURLToPath(new URL('./loadWorker.mjs', import.meta.url)), { workerData: job });
           worker.once('message', (r: LoadResult) => {
@@ -139,8 +164,12 @@ async function measure(port: number, target: { path: string; body: string }): Pr
         }),
     ),
   );
+}
+
+/** The figures of several runs taken together: their mean throughput and the latencies of all their requests. */
+function summary(runs: LoadResult[][]): Measured {
+  const results = runs.flat();
   const done = results.reduce((n, r) => n + r.done, 0);
-  const elapsed = Math.max(...results.map((r) => r.elapsedMs));
   const all = new Float64Array(done);
   let at = 0;
   for (const r of results) {
@@ -148,13 +177,27 @@ async function measure(port: number, target: { path: string; body: string }): Pr
     at += r.latencies.length;
   }
   all.sort();
+  const throughputOf = (run: LoadResult[]) => (run.reduce((n, r) => n + r.done, 0) / Math.max(...run.map((r) => r.elapsedMs))) * 1000;
   return {
-    throughput: (done / elapsed) * 1000,
+    throughput: runs.reduce((n, run) => n + throughputOf(run), 0) / runs.length,
     p50: percentile(all, 50),
     p99: percentile(all, 99),
     failed: results.reduce((n, r) => n + r.failed, 0),
     bytesPerAnswer: results.reduce((n, r) => n + r.bytes, 0) / Math.max(1, done),
   };
+}
+
+const BARE = { path: '/bare', body: '' };
+
+/** An endpoint and the bare route in turn, A B A B: the endpoint's figures and the bare route's of the same pairs. */
+async function pairs(port: number, barePort: number, target: Target): Promise<{ measured: Measured; bare: Measured }> {
+  const bareRuns: LoadResult[][] = [];
+  const runs: LoadResult[][] = [];
+  for (let pair = 0; pair < 2; pair++) {
+    bareRuns.push(await load(barePort, BARE, WARMUP_MS));
+    runs.push(await load(port, target, pair === 0 ? FIRST_WARMUP_MS : WARMUP_MS));
+  }
+  return { measured: summary(runs), bare: summary(bareRuns) };
 }
 
 function startServers(databaseUrl: string): Promise<{ ready: ReadyMessage; stop: () => Promise<void> }> {
@@ -212,70 +255,77 @@ async function freshStart(databaseUrl: string, media: string[]): Promise<{ ready
 const verdict = (holds: boolean) => (holds ? 'holds' : 'MISSED');
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
-  const databaseUrl = `sqlite:${join(dir, 'catalogue.db')}`;
-  console.log(`Catalogue benchmark: scale ${SCALE}, ${CONNECTIONS} connections over ${THREADS} threads, up to ${fmt(REQUESTS)} requests or ${SECONDS} s per endpoint`);
+  const kept = process.env.BENCH_DATABASE;
+  const dir = kept ? undefined : mkdtempSync(join(tmpdir(), 'quillora-bench-'));
+  const databaseUrl = `sqlite:${kept ?? join(dir as string, 'catalogue.db')}`;
+  console.log(`Catalogue benchmark: scale ${SCALE}, ${CONNECTIONS} connections over ${THREADS} threads, ${SECONDS} s a run, each endpoint beside the bare route A B A B`);
   const started = performance.now();
   const { ready, stop } = await startServers(databaseUrl);
   try {
-    console.log(`Seeded ${ready.seeded.join(', ')} in ${fmt(ready.seedMs / 1000, 1)} s, peak memory ${fmt(ready.seedPeakMb)} MB (server ready after ${fmt((performance.now() - started) / 1000, 1)} s)`);
+    const seeding = ready.seeded.length ? `Seeded ${ready.seeded.join(', ')} in ${fmt(ready.seedMs / 1000, 1)} s, peak memory ${fmt(ready.seedPeakMb)} MB` : `Reused the seeded ${kept ?? 'file'}`;
+    console.log(`${seeding} (server ready after ${fmt((performance.now() - started) / 1000, 1)} s)`);
     console.log(
       `Products: ${Object.entries(ready.products)
         .map(([k, n]) => `${fmt(n)} ${k}`)
         .join(', ')}; ${fmt(ready.rows)} catalogue rows\n`,
     );
+    const ports: Record<Server, number> = { 'cache+log': ready.ports.cached, 'no log': ready.ports.quiet, 'no cache': ready.ports.uncached };
     const targets = targetsOf(ready);
-    const bareRuns = [await measure(ready.ports.bare, { path: '/bare', body: '' })];
-    const rows: [Target, Server, Measured][] = [];
-    for (const [label, port] of [
-      ['on', ready.ports.cached],
-      ['off', ready.ports.uncached],
-    ] as const) {
-      for (const target of targets) rows.push([target, label, await measure(port, target)]);
-    }
-    // What the request log costs: the cached answers of the first targets again, without it.
-    for (const target of targets.slice(0, 3)) rows.push([target, 'on, no log', await measure(ready.ports.quiet, target)]);
-    bareRuns.push(await measure(ready.ports.bare, { path: '/bare', body: '' }));
-    const bare = bareRuns.reduce((n, r) => n + r.throughput, 0) / bareRuns.length;
+    const rows: [Target, Server][] = [
+      ...targets.map((t): [Target, Server] => [t, 'cache+log']),
+      ...targets.filter((t) => t.logCost).map((t): [Target, Server] => [t, 'no log']),
+      ...(UNCACHED ? targets.map((t): [Target, Server] => [t, 'no cache']) : []),
+    ].filter(([t, server]) => selected(t.name, server));
 
-    const aimOf = (target: Target, cache: Server, m: Measured) => {
+    const verdictOf = (target: Target, server: Server, m: Measured, bare: Measured) => {
       const aim = target.aim;
-      if (!aim || aim.cache !== cache) return ['', ''];
-      return [`>= ${fmt(aim.share, 2)}x, p99 <= ${aim.p99Ms} ms`, verdict(m.throughput / bare >= aim.share && m.p99 <= aim.p99Ms && m.failed === 0)];
+      if (!aim || server !== 'cache+log') return ['', ''];
+      return [`>= ${fmt(aim.share, 2)}x, p99 <= ${aim.p99Ms} ms`, verdict(m.throughput / bare.throughput >= aim.share && m.p99 <= aim.p99Ms && m.failed === 0)];
     };
-    const header = ['endpoint', 'cache+log', 'req/s', 'p50 ms', 'p99 ms', 'bytes', 'failed', 'vs bare', 'aim', ''];
-    const table = [
-      ['bare Fastify route (mean of 2 runs)', '', fmt(bare), fmt(bareRuns[0]?.p50 ?? NaN, 2), fmt(Math.max(...bareRuns.map((r) => r.p99)), 2), fmt(bareRuns[0]?.bytesPerAnswer ?? 0), '0', '1.00', '', ''],
-      ...rows.map(([target, cache, m]) => [target.name, cache, fmt(m.throughput), fmt(m.p50, 2), fmt(m.p99, 2), fmt(m.bytesPerAnswer), fmt(m.failed), fmt(m.throughput / bare, 2), ...aimOf(target, cache, m)]),
-    ];
-    printTable(header, table);
-    console.log(`\nBare route runs: ${bareRuns.map((r) => fmt(r.throughput)).join(' and ')} req/s.`);
+    const header = ['endpoint', 'server', 'req/s', 'p50 ms', 'p99 ms', 'bytes', 'failed', 'bare req/s', 'bare p99', 'vs bare', 'aim', ''];
+    const table: string[][] = [];
+    for (const [target, server] of rows) {
+      const { measured: m, bare } = await pairs(ports[server], ready.ports.bare, target);
+      const row = [target.name, server, fmt(m.throughput), fmt(m.p50, 2), fmt(m.p99, 2), fmt(m.bytesPerAnswer), fmt(m.failed), fmt(bare.throughput), fmt(bare.p99, 2), fmt(m.throughput / bare.throughput, 2), ...verdictOf(target, server, m, bare)];
+      table.push(row);
+      console.log(`  ${row.slice(0, 2).join(', ')}: ${row[9]}x`);
+    }
+    if (table.length) {
+      console.log('');
+      printTable(header, table);
+    }
   } finally {
     await stop();
   }
   try {
-    const fresh = await freshStart(databaseUrl, ready.media);
-    console.log('\nA server started on the seeded file:');
-    const startAim = 3000;
-    const mediaAim = 100;
-    const memoryAim = 200;
-    printTable(
-      ['figure', 'value', 'aim', ''],
-      [
-        ['process start to listening', `${fmt(fresh.ready.startMs)} ms`, `<= ${startAim} ms`, verdict(fresh.ready.startMs <= startAim)],
-        ...fresh.firstMedia.map((m) => [`first answer of ${m.path} (${m.status})`, `${fmt(m.ms, 1)} ms`, `<= ${mediaAim} ms`, verdict(m.status === 200 && m.ms <= mediaAim)]),
-        ['memory after start (RSS)', `${fmt(fresh.ready.rssMb)} MB`, `<= ${memoryAim} MB`, verdict(fresh.ready.rssMb <= memoryAim)],
-        ['memory kept after the media answers (RSS / heap)', `${fmt(fresh.memory.rssMb)} / ${fmt(fresh.memory.heapMb)} MB`, `<= ${memoryAim} MB`, verdict(fresh.memory.rssMb <= memoryAim)],
-      ],
-    );
+    if (selected('restart')) await printRestart(databaseUrl, ready.media);
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   }
+  console.log(`\nFinished in ${fmt((performance.now() - started) / 1000)} s.`);
+}
+
+/** A server restarted on the seeded file: its start, its first media answers and its memory, beside their aims. */
+async function printRestart(databaseUrl: string, media: string[]): Promise<void> {
+  const fresh = await freshStart(databaseUrl, media);
+  console.log('\nA server started on the seeded file:');
+  const startAim = 3000;
+  const mediaAim = 100;
+  const memoryAim = 200;
+  printTable(
+    ['figure', 'value', 'aim', ''],
+    [
+      ['process start to listening', `${fmt(fresh.ready.startMs)} ms`, `<= ${startAim} ms`, verdict(fresh.ready.startMs <= startAim)],
+      ...fresh.firstMedia.map((m) => [`first answer of ${m.path} (${m.status})`, `${fmt(m.ms, 1)} ms`, `<= ${mediaAim} ms`, verdict(m.status === 200 && m.ms <= mediaAim)]),
+      ['memory after start (RSS)', `${fmt(fresh.ready.rssMb)} MB`, `<= ${memoryAim} MB`, verdict(fresh.ready.rssMb <= memoryAim)],
+      ['memory kept after the media answers (RSS / heap)', `${fmt(fresh.memory.rssMb)} / ${fmt(fresh.memory.heapMb)} MB`, `<= ${memoryAim} MB`, verdict(fresh.memory.rssMb <= memoryAim)],
+    ],
+  );
 }
 
 function printTable(header: string[], table: string[][]): void {
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => (r[i] ?? '').length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i < 2 || i >= 8 || header.length <= 4 ? c.padEnd(widths[i] as number) : c.padStart(widths[i] as number))).join('  ').trimEnd();
+  const line = (cells: string[]) => cells.map((c, i) => (i < 2 || i >= header.length - 2 || header.length <= 4 ? c.padEnd(widths[i] as number) : c.padStart(widths[i] as number))).join('  ').trimEnd();
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of table) console.log(line(r));

@@ -1,8 +1,9 @@
 // One thread of the benchmark's load generator: a fixed number of keep-alive connections, each
 // sending its next request as soon as the previous answer has arrived (a closed loop), until
-// the request budget or the time is used up. Loopback addresses only.
+// the request budget or the time is used up. Loopback addresses only. Given several bodies, each
+// connection sends them in turn, starting at its own place among them (requests for many ids).
 //
-// It speaks just enough HTTP/1.1 over plain sockets (one prepared request, answers with a
+// It speaks just enough HTTP/1.1 over plain sockets (requests prepared up front, answers with a
 // Content-Length or in chunks) that the generator costs far less than the server it measures. Plain
 // JavaScript, so that a worker thread can load it without a TypeScript loader.
 import net from 'node:net';
@@ -12,13 +13,13 @@ const LOOPBACK = '127.0.0.1';
 const HEADER_END = Buffer.from('\r\n\r\n');
 
 /**
- * @typedef {{ port: number; path: string; body: string; acceptEncoding?: string; connections: number; requests: number; durationMs: number; warmupMs: number }} LoadJob
+ * @typedef {{ port: number; path: string; bodies: string[]; acceptEncoding?: string; connections: number; requests: number; durationMs: number; warmupMs: number }} LoadJob
  * @typedef {{ done: number; failed: number; bytes: number; elapsedMs: number; latencies: Float64Array }} LoadResult
  */
 
-/** @param {LoadJob} job */
-function requestBytes(job) {
-  const body = Buffer.from(job.body);
+/** @param {LoadJob} job @param {string} text */
+function requestBytes(job, text) {
+  const body = Buffer.from(text);
   const head =
     `POST ${job.path} HTTP/1.1\r\nHost: ${LOOPBACK}:${job.port}\r\nConnection: keep-alive\r\n` +
         (job.acceptEncoding ? `Accept-Encoding: ${job.acceptEncoding}\r\n` : '') +
@@ -43,11 +44,12 @@ function chunkedEnd(buffer, from) {
   }
 }
 
-/** A keep-alive connection that sends the prepared request and resolves with each whole answer. */
+/** A keep-alive connection that sends the prepared requests in turn and resolves with each whole answer. */
 class Connection {
-  /** @param {number} port @param {Buffer} request */
-  constructor(port, request) {
-    this.request = request;
+  /** @param {number} port @param {Buffer[]} requests @param {number} first */
+  constructor(port, requests, first) {
+    this.requests = requests;
+    this.next = first % requests.length;
     this.buffer = Buffer.alloc(0);
     /** @type {((r: { ok: boolean; bytes: number }) => void) | undefined} */
     this.waiting = undefined;
@@ -95,7 +97,8 @@ class Connection {
     return new Promise((resolve) => {
       if (this.socket.destroyed) return resolve({ ok: false, bytes: 0 });
       this.waiting = resolve;
-      this.socket.write(this.request);
+      this.socket.write(this.requests[this.next]);
+      this.next = (this.next + 1) % this.requests.length;
     });
   }
 
@@ -106,8 +109,10 @@ class Connection {
 
 /** @param {LoadJob} job @returns {Promise<LoadResult>} */
 async function run(job) {
-  const request = requestBytes(job);
-  const connections = Array.from({ length: job.connections }, () => new Connection(job.port, request));
+  const requests = job.bodies.map((body) => requestBytes(job, body));
+  const stride = Math.max(1, Math.floor(requests.length / job.connections));
+  const offset = Math.floor(Math.random() * requests.length);
+  const connections = Array.from({ length: job.connections }, (_, i) => new Connection(job.port, requests, offset + i * stride));
   await Promise.all(connections.map((c) => c.opened));
   const warmEnd = performance.now() + job.warmupMs;
   while (performance.now() < warmEnd) await Promise.all(connections.map((c) => c.send()));

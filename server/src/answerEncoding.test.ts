@@ -20,14 +20,18 @@ describe('the encoding an answer travels in', () => {
     expect(acceptedEncoding(header)).toBe(encoding);
   });
 
-  it('a kept answer is compressed once per encoding, and each opens to its envelope', () => {
-    const kept = new JsonText(JSON.stringify(Array.from({ length: 200 }, (_, i) => `第${i}册`)));
+  it('a kept answer is compressed quickly for its first request, then once harder per encoding, and each opens to its envelope', () => {
+    const kept = new JsonText(JSON.stringify(Array.from({ length: 200 }, (_, i) => `第${i}册 ${i * 7919}`)));
+    const firstBr = kept.compressed('br');
+    const firstGzip = kept.compressed('gzip');
     const br = kept.compressed('br');
     const gzip = kept.compressed('gzip');
     expect(kept.compressed('br')).toBe(br);
     expect(kept.compressed('gzip')).toBe(gzip);
-    expect(brotliDecompressSync(br).toString()).toBe(kept.envelope);
-    expect(gunzipSync(gzip).toString()).toBe(kept.envelope);
+    expect(br.length).toBeLessThan(firstBr.length);
+    expect(gzip.length).toBeLessThan(firstGzip.length);
+    for (const bytes of [firstBr, br]) expect(brotliDecompressSync(bytes).toString()).toBe(kept.envelope);
+    for (const bytes of [firstGzip, gzip]) expect(gunzipSync(bytes).toString()).toBe(kept.envelope);
   });
 
   it('an answer made for one request opens to its text in either encoding', () => {

@@ -52,7 +52,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const stopHearingLogins = await keepLogins(db, settings.tokenCache);
   fastify.addHook('onClose', stopHearingLogins);
 
-  await useSecurityHeaders(fastify, settings.publicUrl);
+  useSecurityHeaders(fastify, settings.publicUrl);
   useOperations(fastify, { db, metrics: services.metrics, metricsToken: settings.metricsToken, migrationNames: areaMigrations().map(([name]) => name) });
   await fastify.register(compress, COMPRESSION);
   await fastify.register(formbody);

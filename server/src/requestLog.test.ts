@@ -8,7 +8,8 @@ import { endpoint, type NoParams } from '../../src/shared/endpoints/endpoint';
 import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
-import { LOG_BATCH_CHARS, LOG_FLUSH_MS, LOG_SERIALIZERS, OneLinePerRequest, serverLogger, shortLine, shortLines } from './requestLog';
+import pino from 'pino';
+import { LOG_BATCH_CHARS, LOG_FLUSH_MS, LOG_SERIALIZERS, OneLinePerRequest, serverLogger, shortLine, shortLines, writeRequestLine } from './requestLog';
 import { readServerSettings } from './settings';
 import { areaMigrations } from './areas/index';
 
@@ -79,7 +80,7 @@ describe('the demo log', () => {
     const out: string[] = [];
     const dest = shortLines({ write: (text: string) => out.push(text) });
     const line = JSON.stringify({ level: 30, req: { method: 'GET', url: '/' + 'x'.repeat(1000) }, res: { statusCode: 200 }, ms: 1 }) + '\n';
-    const lines = Math.ceil(LOG_BATCH_CHARS / 1000);
+    const lines = Math.ceil(LOG_BATCH_CHARS / ((shortLine(line)?.length ?? 0) + 1));
     for (let i = 0; i < lines; i++) dest.write(line);
     expect(out.length).toBe(1);
     expect(out[0]?.length).toBeGreaterThanOrEqual(LOG_BATCH_CHARS);
@@ -88,6 +89,35 @@ describe('the demo log', () => {
 });
 
 describe('the production log', () => {
+  /** A logger of JSON lines as the server builds it, for one request, and the lines written to it. */
+  const requestLogger = (level: string) => {
+    const lines: string[] = [];
+    const logger = pino({ level, serializers: LOG_SERIALIZERS }, { write: (line: string) => void lines.push(line) }).child({ reqId: 'req-7' });
+    return { logger, lines };
+  };
+
+  it.each([
+    ['GET', '/v3/probe?token=SECRET&mobile=13800138000', 200, 1.5],
+    ['POST', '/v3/书名"\\\u0001/', 404, 0],
+    ['DELETE', '/', 500, 12345.6],
+  ])('writes the line of %s %s exactly as the logger writes the same fields', (method, url, statusCode, ms) => {
+    const direct = requestLogger('info');
+    const logged = requestLogger('info');
+    writeRequestLine(direct.logger, method, url, statusCode, ms);
+    logged.logger.info({ req: { method, url }, res: { statusCode }, ms }, 'request');
+    expect(direct.lines).toHaveLength(1);
+    const withoutTime = (line: string) => ({ ...(JSON.parse(line) as object), time: 0 });
+    expect(withoutTime(direct.lines[0] as string)).toEqual(withoutTime(logged.lines[0] as string));
+    expect(direct.lines[0]).not.toContain('SECRET');
+    expect(direct.lines[0]?.endsWith('}\n')).toBe(true);
+  });
+
+  it('writes no request line when the logger is set above the info level', () => {
+    const { logger, lines } = requestLogger('warn');
+    writeRequestLine(logger, 'GET', '/v3/index', 200, 1);
+    expect(lines).toEqual([]);
+  });
+
   it('writes the lines of a quiet server within its flush time, one JSON line per request', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'quillora-log-')), 'requests.log');
     const app = Fastify({ logger: serverLogger(true, file), logController: new OneLinePerRequest() });

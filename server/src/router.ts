@@ -14,6 +14,12 @@ import { fallbackOrigin, type ServerSettings } from './settings';
 /** Where the API is served; every endpoint's path is under it. */
 export const API_PREFIX = '/v3';
 
+/** The envelope of a successful answer up to its data, written once. */
+const ENVELOPE_OPENING = (() => {
+  const { code, msg } = ok(null);
+  return `{"code":${code},"msg":${JSON.stringify(msg)},"data":`;
+})();
+
 /**
  * An answer's data already written as JSON, for answers that are kept and sent again: the
  * envelope around it is written once instead of serialising the data on every request.
@@ -23,20 +29,23 @@ export class JsonText<A = unknown> {
   /** Phantom: the answer the text was written from, so a handler's kept answer is type-checked too. */
   declare readonly __answer?: A;
 
-  private readonly encoded = new Map<AnswerEncoding, Buffer>();
+  /** Its compressed forms, and whether each is the kept one. */
+  private readonly encoded = new Map<AnswerEncoding, { bytes: Buffer; kept: boolean }>();
 
   constructor(readonly json: string) {
-    const { code, msg } = ok(null);
-    this.envelope = `{"code":${code},"msg":${JSON.stringify(msg)},"data":${json}}`;
+    this.envelope = `${ENVELOPE_OPENING}${json}}`;
   }
 
-  /** The envelope compressed in `encoding`, made on first use: a kept answer is compressed once per encoding, not per request. */
+  /**
+   * The envelope compressed in `encoding`. Its first request gets the quickest compression (a
+   * text made for one request is sent once); a text that is sent again is compressed once more,
+   * harder, and those bytes serve every later request.
+   */
   compressed(encoding: AnswerEncoding): Buffer {
-    let bytes = this.encoded.get(encoding);
-    if (!bytes) {
-      bytes = compressAnswer(this.envelope, encoding, true);
-      this.encoded.set(encoding, bytes);
-    }
+    const made = this.encoded.get(encoding);
+    if (made?.kept) return made.bytes;
+    const bytes = compressAnswer(this.envelope, encoding, made !== undefined);
+    this.encoded.set(encoding, { bytes, kept: made !== undefined });
     return bytes;
   }
 }
@@ -125,6 +134,8 @@ export class ApiRouter {
     this.fastify.route({
       method: ['GET', 'POST'],
       url,
+      // The answer is compressed here (`sendAnswer`), not by the server-wide compression.
+      compress: false,
       handler: async (request, reply) => {
         const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
         const data = await handler({ ...this.base, params: new Params<P>(raw, this.base.services.now()), request });

@@ -31,12 +31,30 @@ export function nameContains(column: string, keyword: string): Expression<SqlBoo
   return sql<SqlBool>`${sql.ref(column)} like ${containsPattern(keyword)} escape '\\'`;
 }
 
+/** How a name search finds its rows: through its table's search index, or by reading every name. */
+export type NamePlan = 'index' | 'scan';
+
+/** Keywords shorter than this have no trigram of their own. */
+const TRIGRAM = 3;
+
 /**
- * `nameContains` over the `name_key` of a searchable table, with the candidates found through
- * its search index on both databases (see `searchIndex.ts`): the same rows, without a scan.
+ * The plan for a keyword: one of three characters or more is looked up by its trigrams, which
+ * few names share. A shorter one has none; the index can only offer every name holding its
+ * characters ("数学" stands in a quarter of the textbooks), and reading those through the index
+ * costs more than reading the names in order.
  */
-export function indexedNameContains(db: Pick<Kysely<never>, 'getExecutor'>, table: SearchedTable, keyword: string): Expression<SqlBool> {
+export function namePlanFor(keyword: string): NamePlan {
+  return Array.from(keyword).length < TRIGRAM ? 'scan' : 'index';
+}
+
+/**
+ * `nameContains` over the `name_key` of a searchable table, with the candidates found as the
+ * keyword's plan says: through the table's search index on both databases (see `searchIndex.ts`)
+ * or by reading every name. Either way the same rows match.
+ */
+export function indexedNameContains(db: Pick<Kysely<never>, 'getExecutor'>, table: SearchedTable, keyword: string, plan: NamePlan = namePlanFor(keyword)): Expression<SqlBool> {
   const like = nameContains(`${table}.name_key`, keyword);
+  if (plan === 'scan') return like;
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) {
     const probe = shortProbe(keyword);
     if (probe === undefined) return like;

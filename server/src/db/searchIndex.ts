@@ -1,7 +1,8 @@
 import type SqliteDatabase from 'better-sqlite3';
 
-// Name search reads an index on both databases instead of scanning every name. The index only
-// narrows the rows: every candidate is still held to the plain-text LIKE on the stored
+// Name search reads an index on both databases instead of scanning every name, for keywords of
+// three characters or more (a shorter one reads the names in order: see `namePlanFor`). The index
+// only narrows the rows: every candidate is still held to the plain-text LIKE on the stored
 // lower-case name, so what matches is exactly what a scan would find.
 //
 // SQLite: each searchable table has a full-text table with the trigram tokenizer (case kept:

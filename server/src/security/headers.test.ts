@@ -36,10 +36,13 @@ describe('security headers', () => {
     ['a local page', '/hybrid/html/office.html'],
     ['a page of the server', '/pages/agreement/privacy.html'],
     ['a missing file', '/no/such/file.js'],
-  ])('%s is answered with nosniff, no referrer and no HSTS over http', async (_name, url) => {
+  ])('%s is answered with nosniff, no referrer, no framing by other sites and no HSTS over http', async (_name, url) => {
     const res = await get(url);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(res.headers['x-permitted-cross-domain-policies']).toBe('none');
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 

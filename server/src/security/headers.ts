@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -26,20 +25,43 @@ export const APP_POLICY_DIRECTIVES = {
   frameAncestors: ["'self'"],
 };
 
+/** A content policy header from its directives: `defaultSrc: ["'self'"]` is written "default-src 'self'". */
+export function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), ...values].join(' '))
+    .join(';');
+}
+
 /**
- * Security headers on every answer (API, pages, built files): the content policy above unless a
- * page sets its own, `nosniff`, no referrer, and HSTS when the public address is https.
+ * The security headers of every answer: the content policy above, `nosniff`, no referrer, no
+ * framing by other sites, and HSTS when the public address is https. The app's pictures and media
+ * are also shown by pages of other origins (a development server), so any origin may load them;
+ * the sandbox cashier and shared pages report back to the app, so no opener policy is set.
  */
-export async function useSecurityHeaders(fastify: FastifyInstance, publicUrl: string): Promise<void> {
-  await fastify.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY_DIRECTIVES },
-    strictTransportSecurity: publicUrl.startsWith('https://') ? { maxAge: 180 * 24 * 3600, includeSubDomains: true } : false,
-    referrerPolicy: { policy: 'no-referrer' },
-    // The app's pictures and media are also shown by pages of other origins (a development server).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    // The sandbox cashier and shared pages are opened from the app and report back to it.
-    crossOriginOpenerPolicy: false,
+export function securityHeaders(publicUrl: string): Record<string, string> {
+  return {
+    'content-security-policy': policyText(APP_POLICY_DIRECTIVES),
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    ...(publicUrl.startsWith('https://') ? { 'strict-transport-security': `max-age=${180 * 24 * 3600}; includeSubDomains` } : {}),
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+/**
+ * Security headers on every answer (API, pages, built files), written out once when the server
+ * is built and set as each request arrives; a page that sets a policy of its own replaces it.
+ */
+export function useSecurityHeaders(fastify: FastifyInstance, publicUrl: string): void {
+  const headers = securityHeaders(publicUrl);
+  fastify.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { CoverKind } from '../../media/covers';
 import { coverPictureSize, coverWebp, picturePixelsWebp } from '../../media/coverPicture';
+import { openPdf } from '../../media/pdfDocument';
 
 // An imported product's cover, drawn as the app's cover pictures are: WebP at the size the
 // lists draw that kind of product, the picture filling the frame and cut to its proportions.
@@ -33,7 +33,7 @@ export async function coverFromPicture(kind: CoverKind, bytes: Uint8Array): Prom
 
 /** A cover from the first page of a PDF. */
 export async function coverFromPdf(kind: CoverKind, bytes: Uint8Array): Promise<Buffer> {
-  const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0, isEvalSupported: false }).promise;
+  const doc = await openPdf(bytes);
   try {
     const page = await doc.getPage(1);
     const { width } = coverPictureSize(kind);

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { posix } from 'node:path';
 import { promisify } from 'node:util';
 import { unzipSync } from 'fflate';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { openPdf } from '../../media/pdfDocument';
 
 // The files of a catalogue folder are read, not trusted: each is held to what its extension
 // says it is, and books are opened the way the reader opens them.
@@ -153,7 +153,7 @@ export function readEpub(bytes: Uint8Array): EpubFacts {
 
 /** A PDF's page count; throws when it does not open. */
 export async function pdfPageCount(bytes: Uint8Array): Promise<number> {
-  const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0, isEvalSupported: false }).promise.catch((err: unknown) => {
+  const doc = await openPdf(bytes).catch((err: unknown) => {
     throw new Error('does not open as a PDF', { cause: err });
   });
   try {
