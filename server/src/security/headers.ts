@@ -26,6 +26,28 @@ export const APP_POLICY_DIRECTIVES = {
   frameAncestors: ["'self'"],
 };
 
+/** The content policy above as the header writes it. */
+function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/**
+ * What a page that shows documents (a viewer, the reading page) may do:
+ * run its script, on an opaque origin of its own. However it is opened (in a frame of the app,
+ * alone, or by another site), nothing it shows reaches this origin's storage or another page.
+ */
+export const DOCUMENT_SANDBOX = 'sandbox allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
+
+/** A policy of its own with the document sandbox added. */
+export function sandboxedPolicy(policy: string): string {
+  return `${policy}; ${DOCUMENT_SANDBOX}`;
+}
+
+/** The app's policy with the document sandbox: the viewer pages. */
+export const DOCUMENT_PAGE_POLICY = sandboxedPolicy(policyText(APP_POLICY_DIRECTIVES));
+
 /**
  * Security headers on every answer (API, pages, built files): the content policy above unless a
  * page sets its own, `nosniff`, no referrer, and HSTS when the public address is https.
