@@ -20,6 +20,7 @@ describe('security headers', () => {
     mkdirSync(join(staticRoot, 'hybrid/html'), { recursive: true });
     writeFileSync(join(staticRoot, 'hybrid/html/office.html'), '<!doctype html><title>viewer</title>');
     writeFileSync(join(staticRoot, 'hybrid/html/reader.html'), '<!doctype html><body><div id="book"></div></body>');
+    writeFileSync(join(staticRoot, 'hybrid/html/epub.html'), '<!doctype html><title>reader</title>');
     mkdirSync(join(staticRoot, 'assets'));
     writeFileSync(join(staticRoot, 'assets/office-1a2b.js'), 'export {};');
     server = await createTestServer({ seeds: [], settings: { staticRoot, publicUrl: 'http://quillora.test' } });
@@ -76,7 +77,8 @@ describe('security headers', () => {
     expect(sandbox).not.toContain('allow-top-navigation');
   });
 
-  it.each(['/', '/customer-service.html'])('%s is not sandboxed', async (url) => {
+  // The EPUB reader page must reach the script-free frames it draws chapters in.
+  it.each(['/', '/customer-service.html', '/hybrid/html/epub.html'])('%s is not sandboxed', async (url) => {
     expect(directives((await get(url)).headers['content-security-policy'] as string).has('sandbox')).toBe(false);
   });
 
