@@ -35,8 +35,10 @@ async function serveBooks(phone: Phone, server: RunningServer, books: Record<str
   await phone.context.route(`${server.url}${FIXTURES}*`, (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(FIXTURES.length));
     const body = books[name];
-    if (!body) return route.fulfill({ status: 404, body: 'missing' });
-    return route.fulfill({ status: 200, contentType: CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)], body: Buffer.from(body) });
+    // As the server's media are: readable by the viewer pages, which run on an opaque origin.
+    const headers = { 'access-control-allow-origin': '*' };
+    if (!body) return route.fulfill({ status: 404, body: 'missing', headers });
+    return route.fulfill({ status: 200, contentType: CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)], body: Buffer.from(body), headers });
   });
 }
 

@@ -186,11 +186,15 @@ describe('digital textbooks in the browser', () => {
     const owned = books.filter((b) => b.discountPrice > 0)[0]!;
     const demo = await loggedInStorage(server);
     const address = `${server.url}/editor/mobile/yuedu?uid=${String(demo.uid)}&dtbookId=${keyOf(owned)}&title=x&isApp=true`;
-    // The owner reads all of it.
+    // The owner reads all of it in the app, which hands the page the session.
     const ownerPage = await phone.context.newPage();
+    await ownerPage.goto(appUrl(server, { os: 'android', screen: `pages/webview/webview?url=${encodeURIComponent(address)}&title=x` }));
+    await reader(ownerPage).locator('.chapter').first().waitFor();
+    expect(await reader(ownerPage).locator('.chapter.locked').count()).toBe(0);
+    // Opened alone, even in the owner's browser, the page reaches none of the app's storage: the trial.
     await ownerPage.goto(address);
-    await ownerPage.locator('.chapter').first().waitFor();
-    expect(await ownerPage.locator('.chapter.locked').count()).toBe(0);
+    await ownerPage.locator('.notice').waitFor();
+    expect(await ownerPage.locator('.chapter:not(.locked)').count()).toBe(1);
     await ownerPage.close();
     // Someone else who types the owner's number gets the trial with a note.
     const stranger = await openPhone({ os: 'android' });

@@ -94,6 +94,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   });
   if (options.storage) {
     await context.addInitScript((values: Record<string, unknown>) => {
+      // A sandboxed page on an opaque origin has no storage to seed.
+      if (String(self.origin) === 'null') return;
       if (sessionStorage.getItem('quillora-e2e-seeded')) return;
       sessionStorage.setItem('quillora-e2e-seeded', '1');
       for (const [key, value] of Object.entries(values)) localStorage.setItem('quillora:' + key, JSON.stringify(value));

@@ -97,9 +97,11 @@ describe('resources opened through the opener, in the browser', () => {
     // The files of the resources, as a publisher's file host would serve them.
     await phone.context.route('**/e2e-files/**', (route) => {
       const url = route.request().url();
-      if (url.endsWith('.pdf')) return route.fulfill({ body: pdfBytes, contentType: 'application/pdf' });
-      if (url.endsWith('.mp4')) return route.fulfill({ body: videoBytes, contentType: 'video/mp4' });
-      return route.fulfill({ status: 404, body: 'missing' });
+      // As the server's media are: readable by the viewer pages, which run on an opaque origin.
+      const headers = { 'access-control-allow-origin': '*' };
+      if (url.endsWith('.pdf')) return route.fulfill({ body: pdfBytes, contentType: 'application/pdf', headers });
+      if (url.endsWith('.mp4')) return route.fulfill({ body: videoBytes, contentType: 'video/mp4', headers });
+      return route.fulfill({ status: 404, body: 'missing', headers });
     });
   });
   afterAll(async () => {

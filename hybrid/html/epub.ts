@@ -1,56 +1,38 @@
 // The local reader page: reads the EPUB named by `url` page by page at the phone's size, with
-// contents, themes and sizes, and opens each book where the user stopped last time. Its back
-// button asks the app that hosts it to go back one screen.
+// contents, themes and sizes, and opens each book where the user stopped last time. It reads
+// none of the app's storage: the app keeps the reader's settings and places, handed over by
+// message. Its back button asks the app to go back one screen.
 import { currentEntryIndex } from '../../src/components/reader/contentsPosition';
 import { READER_FONT_SIZES, READER_LOADING_TEXT, READER_THEMES } from '../../src/components/reader/readerTheme';
 import { PAGE_KEYS_HINT, pageAnnouncement } from '../../src/components/reader/pageAnnouncement';
 import { READER_BACK_MESSAGE } from '../../src/shared/epubReaderPage';
 import type { EpubTocEntry } from '../../src/platform/types';
 import { openWebBook, type WebBook, type WebRendition } from '../../src/platform/web/epubEngine';
-import { savePosition, savedPosition } from '../../src/platform/web/epubStore';
 import { FetchFailure, fetchFailureText } from '../../src/platform/web/fileFetch';
+import { READER_POSITION, READER_PREFS, READER_STATE, READER_STATE_REQUEST, type ReaderPrefs, type ReadingPosition } from '../../src/shared/framedPage';
+import { askHost, hostOrigin, tellHost } from './host';
 
 /** What the page says of a book it cannot show. */
 const UNREADABLE_TEXT = '图书无法打开，文件可能已损坏';
 
-const PREFS_KEY = 'quillora:epub:reader-prefs';
-
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const params = new URLSearchParams(window.location.search);
 
-interface Prefs {
-  fontSize: number;
-  theme: number;
+/** The reader's settings and where it stopped in this book, as the app keeps them. */
+async function rememberedState(): Promise<{ prefs: ReaderPrefs; position: ReadingPosition | null }> {
+  const state = await askHost({ type: READER_STATE_REQUEST }, (message) => (message.type === READER_STATE ? message : null));
+  const saved = state?.prefs;
+  return {
+    prefs: {
+      fontSize: saved && READER_FONT_SIZES.includes(saved.fontSize) ? saved.fontSize : 18,
+      theme: saved && READER_THEMES[saved.theme] ? saved.theme : 0,
+    },
+    position: state?.position ?? null,
+  };
 }
 
-function readPrefs(): Prefs {
-  try {
-    const saved = JSON.parse(localStorage.getItem(PREFS_KEY) ?? '{}') as Partial<Prefs>;
-    return {
-      fontSize: READER_FONT_SIZES.includes(Number(saved.fontSize)) ? Number(saved.fontSize) : 18,
-      theme: Number.isInteger(saved.theme) && READER_THEMES[saved.theme!] ? saved.theme! : 0,
-    };
-  } catch {
-    return { fontSize: 18, theme: 0 };
-  }
-}
-
-function writePrefs(prefs: Prefs): void {
-  try {
-    localStorage.setItem(PREFS_KEY, JSON.stringify(prefs));
-  } catch {
-    // storage unavailable: the choice lasts for this reading only
-  }
-}
-
-/** The signed-in user as the app stored it, so that each user has their own places. */
-function readerId(): string {
-  try {
-    const uid: unknown = JSON.parse(localStorage.getItem('quillora:uid') ?? 'null');
-    return typeof uid === 'string' && uid ? uid : typeof uid === 'number' ? String(uid) : 'guest';
-  } catch {
-    return 'guest';
-  }
+function writePrefs(prefs: ReaderPrefs): void {
+  tellHost({ type: READER_PREFS, prefs: { ...prefs } });
 }
 
 function bookAddress(): string | null {
@@ -100,7 +82,7 @@ function setContents(open: boolean): void {
   if (open) $('contents-list').querySelector<HTMLElement>('[aria-current="true"]')?.scrollIntoView({ block: 'center' });
 }
 
-function drawSizes(prefs: Prefs, choose: (size: number) => void): void {
+function drawSizes(prefs: ReaderPrefs, choose: (size: number) => void): void {
   $('sizes').replaceChildren(
     ...READER_FONT_SIZES.map((size) => {
       const button = document.createElement('button');
@@ -114,7 +96,7 @@ function drawSizes(prefs: Prefs, choose: (size: number) => void): void {
   );
 }
 
-function drawThemes(prefs: Prefs, choose: (index: number) => void): void {
+function drawThemes(prefs: ReaderPrefs, choose: (index: number) => void): void {
   $('themes').replaceChildren(
     ...READER_THEMES.map((theme, index) => {
       const button = document.createElement('button');
@@ -168,7 +150,7 @@ function markContents(index: number): void {
 // ---------------------------------------------------------------------------------------------
 
 function goBack(): void {
-  if (window.parent !== window) window.parent.postMessage({ type: READER_BACK_MESSAGE }, window.location.origin);
+  if (window.parent !== window) window.parent.postMessage({ type: READER_BACK_MESSAGE }, hostOrigin());
   else window.history.back();
 }
 
@@ -178,8 +160,7 @@ function areaSize(): { width: number; height: number } {
 }
 
 async function read(url: string): Promise<void> {
-  const uid = readerId();
-  const prefs = readPrefs();
+  const { prefs, position: stopped } = await rememberedState();
   let book: WebBook;
   try {
     book = await openWebBook(url);
@@ -219,7 +200,7 @@ async function read(url: string): Promise<void> {
   rendition.onRelocated(({ location, href, page, pages }) => {
     lastLocation = location;
     shownHref = href;
-    if (!relaidOut) savePosition(uid, url, { location, page });
+    if (!relaidOut) tellHost({ type: READER_POSITION, position: { location, page } });
     $('announcer').textContent = pageAnnouncement(showChapter(), page, pages);
     showProgress();
   });
@@ -269,7 +250,6 @@ async function read(url: string): Promise<void> {
   });
 
   try {
-    const stopped = savedPosition(uid, url);
     // A place kept from an earlier version of the book may be gone: then its beginning.
     if (stopped) await rendition.display(stopped.location).catch(() => rendition.display());
     else await rendition.display();

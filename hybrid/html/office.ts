@@ -4,6 +4,7 @@ import { FetchFailure, fetchFailureText, fetchFile } from '../../src/platform/we
 import { officeDocument, type OfficeKind } from './officeDocument';
 import { sheetGrid, type Grid } from './sheetGrid';
 import { prepareDeck } from './slideDeck';
+import { nameThePage } from './host';
 import { hideStatus, showFailure } from './viewerStatus';
 import { sanitizeRendered } from '../../src/shared/documentSanitizer';
 import { prepareWorkbook } from './workbookFile';
@@ -146,11 +147,11 @@ const RENDERERS: Record<OfficeKind, (data: ArrayBuffer) => Promise<void>> = {
 async function show(): Promise<void> {
   const doc = officeDocument(window.location.search, window.location.href);
   if ('error' in doc) {
-    document.title = doc.name ?? '文档';
+    nameThePage(doc.name ?? '文档');
     showError(doc.error, doc.name ?? '');
     return;
   }
-  document.title = doc.name;
+  nameThePage(doc.name);
   nameBox.textContent = doc.name;
   badge.textContent = BADGES[doc.kind];
   badge.dataset.kind = doc.kind;

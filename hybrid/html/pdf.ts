@@ -4,6 +4,8 @@ import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPagePr
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { diagnoseUnreadable, FetchFailure, fetchFailureText, proxiedAddress } from '../../src/platform/web/fileFetch';
 import { fileAddress, fileName } from './fileAddress';
+import { HOST_ZOOM, hostMessage } from '../../src/shared/framedPage';
+import { hostOrigin, nameThePage } from './host';
 import { hideStatus, showFailure } from './viewerStatus';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -75,16 +77,14 @@ function pageWidth(): number {
 }
 
 /**
- * The viewport a pinch zooms. Shown in a frame of the app, the viewer is zoomed with the app's
- * page, whose viewport holds the scale (a frame's own stays at 1); a host of another origin
- * keeps its viewport to itself, and then the viewer's own is the one there is.
+ * How far a pinch has zoomed the viewer. Shown in a frame of the app, the viewer is zoomed with
+ * the app's page, whose viewport holds the scale (a frame's own stays at 1); the viewer runs on
+ * an opaque origin and cannot read it, so the app tells it. Alone, its own viewport holds it.
  */
-function pinchedViewport(): VisualViewport | null {
-  try {
-    return window.top?.visualViewport ?? window.visualViewport;
-  } catch {
-    return window.visualViewport;
-  }
+let hostZoom: number | null = null;
+
+function pinchZoom(): number {
+  return hostZoom ?? window.visualViewport?.scale ?? 1;
 }
 
 /** The largest canvas a page is drawn on, in pixels: enough for 4× zoom of a phone-wide page. */
@@ -95,7 +95,7 @@ const MAX_CANVAS_PIXELS = 24_000_000;
  * small print and scans are drawn sharp rather than magnified. Capped by the canvas size.
  */
 function pixelRatio(viewport: { width: number; height: number }): number {
-  const zoom = Math.min(Math.max(pinchedViewport()?.scale ?? 1, 1), 4);
+  const zoom = Math.min(Math.max(pinchZoom(), 1), 4);
   const wanted = (window.devicePixelRatio || 1) * zoom;
   const most = Math.sqrt(MAX_CANVAS_PIXELS / (viewport.width * viewport.height));
   return Math.round(Math.min(wanted, most) * 4) / 4;
@@ -159,11 +159,11 @@ async function openPdf(url: string): Promise<PDFDocumentProxy> {
 async function show(): Promise<void> {
   const address = fileAddress(window.location.search, 'file', window.location.href, true);
   if ('error' in address) {
-    document.title = 'PDF';
+    nameThePage('PDF');
     showError(address.error);
     return;
   }
-  document.title = fileName(address.url, 'PDF');
+  nameThePage(fileName(address.url, 'PDF'));
 
   let pdf: PDFDocumentProxy;
   try {
@@ -232,8 +232,13 @@ async function show(): Promise<void> {
   };
   window.addEventListener('resize', redraw);
   window.visualViewport?.addEventListener('resize', redraw);
-  const pinched = pinchedViewport();
-  if (pinched && pinched !== window.visualViewport) pinched.addEventListener('resize', redraw);
+  window.addEventListener('message', (event) => {
+    if (event.source !== window.parent || event.origin !== hostOrigin()) return;
+    const message = hostMessage(event.data);
+    if (message?.type !== HOST_ZOOM || message.scale === hostZoom) return;
+    hostZoom = message.scale;
+    redraw();
+  });
 }
 
 void show().catch((err) => showError('文件加载失败，请稍后重试', String((err as Error)?.message ?? '')));

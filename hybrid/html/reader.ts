@@ -1,14 +1,16 @@
-// The digital-textbook reading page. It proves its reader with the session it shares with the
-// app (the app's storage on this origin) and draws what the server gives that reader: the whole
-// book for an owner, otherwise the trial chapter. Every text is written as text, never as markup.
+// The digital-textbook reading page. It runs isolated from the app that frames it: it asks the
+// app for the signed-in user, proves its reader with that session and draws what the server
+// gives that reader: the whole book for an owner, otherwise the trial chapter. Opened on its own
+// it reads as a guest. Every text is written as text, never as markup.
 // The server that serves the page names the in-app flag's key and the API's prefix on <body>.
 import { digitalBookReading } from '../../src/shared/endpoints/dtbooks';
 import { endpointKey } from '../../src/shared/endpoints/endpoint';
+import { SESSION_GRANT, SESSION_REQUEST } from '../../src/shared/framedPage';
 import { DEFAULT_IN_APP_FLAG_KEY } from '../../src/shared/readingPage';
 import type { ContentBlock, KnowledgePoint, ReadingBook, ReadingChapter } from '../../src/shared/records/dtbooks';
+import { askHost, hostOrigin } from './host';
 import './reader.css';
 
-const STORAGE_PREFIX = 'quillora:';
 const query = new URLSearchParams(location.search);
 const body = document.body;
 const root = document.getElementById('book')!;
@@ -21,15 +23,10 @@ interface Answer {
   data: ReadingBook;
 }
 
-function stored(key: string): string {
-  const raw = localStorage.getItem(STORAGE_PREFIX + key);
-  if (raw === null) return '';
-  try {
-    const value: unknown = JSON.parse(raw);
-    return value === null || value === undefined ? '' : String(value);
-  } catch {
-    return raw;
-  }
+/** The signed-in user as the app hands it over; empty for a guest. */
+async function session(): Promise<{ token: string; uid: string }> {
+  const granted = await askHost({ type: SESSION_REQUEST }, (message) => (message.type === SESSION_GRANT ? message : null));
+  return { token: granted?.token ?? '', uid: granted?.uid ?? '' };
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
@@ -43,15 +40,6 @@ function yuan(fen: number): string {
   return (fen / 100).toFixed(2);
 }
 
-/** The app that shows this page: the address that embedded it, else this origin. */
-function appOrigin(): string {
-  try {
-    return document.referrer ? new URL(document.referrer).origin : location.origin;
-  } catch {
-    return location.origin;
-  }
-}
-
 function practise(book: ReadingBook, chapter: ReadingChapter, point: KnowledgePoint, button: HTMLButtonElement): void {
   if (!inApp || window.parent === window) {
     button.textContent = '请在 Quillora 中练习';
@@ -60,7 +48,7 @@ function practise(book: ReadingBook, chapter: ReadingChapter, point: KnowledgePo
   }
   window.parent.postMessage(
     [{ dtbookId: String(book.dtbookId), chapterId: String(chapter.chapterId), pointId: String(point.pointId), versionCode: book.versionCode }],
-    appOrigin(),
+    hostOrigin(),
   );
 }
 
@@ -179,8 +167,7 @@ async function open(): Promise<void> {
   const dtbookId = query.get('dtbookId') || '';
   // The book's number, or the textbook key the shelf lists a digital textbook by.
   if (!/^(\d+|[A-Za-z][\w-]{0,99})$/.test(dtbookId)) return fail('教材地址不完整');
-  const token = stored('token');
-  const sessionUid = stored('uid');
+  const { token, uid: sessionUid } = await session();
   const addressUid = query.get('uid') || '';
   // The address names a user; only that user's own session counts as proof of who reads.
   const proven = token !== '' && sessionUid !== '' && (addressUid === '' || addressUid === sessionUid);

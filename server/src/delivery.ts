@@ -1,6 +1,7 @@
 import type { FastifyCompressOptions } from '@fastify/compress';
 import { FAST } from './answerEncoding';
 import type { FastifyStaticOptions } from '@fastify/static';
+import { DOCUMENT_PAGE_POLICY } from './security/headers';
 
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_FROM_BYTES = 1024;
@@ -29,10 +30,28 @@ const REVALIDATE = 'no-cache';
  * pages) is checked again each time, so a new build is picked up at once.
  */
 export function cacheControlOf(path: string): string {
-  return /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : REVALIDATE;
+  return isBuiltAsset(path) ? IMMUTABLE : REVALIDATE;
 }
 
-/** The built app: the brotli or gzip twin made at build time where the client takes one. */
+/** Whether a built file is one of the hashed files under `assets/`. */
+function isBuiltAsset(path: string): boolean {
+  return /[\\/]assets[\\/]/.test(path);
+}
+
+/**
+ * Whether a built file is one of the local pages that show documents: the viewers and the reading
+ * page. The EPUB reader page is not among them: it draws each chapter into frames of its own,
+ * which a page on an opaque origin cannot reach; the chapters run no script (see the engine).
+ */
+export function isDocumentPage(path: string): boolean {
+  return /[\\/]hybrid[\\/]html[\\/](office|pdf|reader)\.html$/.test(path);
+}
+
+/**
+ * The built app: the brotli or gzip twin made at build time where the client takes one. The
+ * local pages that show documents run sandboxed on an opaque origin, and load the built
+ * scripts, styles and workers from there: those may be read by any origin.
+ */
 export function builtFiles(root: string): FastifyStaticOptions {
   return {
     root,
@@ -40,6 +59,10 @@ export function builtFiles(root: string): FastifyStaticOptions {
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, path) => void reply.header('cache-control', cacheControlOf(path)),
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', cacheControlOf(path));
+      if (isDocumentPage(path)) reply.header('content-security-policy', DOCUMENT_PAGE_POLICY);
+      if (isBuiltAsset(path)) reply.header('access-control-allow-origin', '*');
+    },
   };
 }

@@ -111,6 +111,12 @@ export type UploadHandler<P extends object, A> = (ctx: HandlerContext<P> & { fil
 export interface EndpointOptions {
   /** Send the answer compressed to callers that accept it, however small it is. */
   gzip?: boolean;
+  /**
+   * Any origin may read the answers: the server's own pages, which run isolated on an opaque
+   * origin, call this endpoint. Only for endpoints whose caller is proven by the parameters it
+   * sends (the token), as every endpoint's is: the API reads no cookie.
+   */
+  readableByPages?: boolean;
 }
 
 /** Registers API endpoints under the API prefix; each answers the envelope around its result. */
@@ -136,6 +142,12 @@ export class ApiRouter {
       url,
       // The answer is compressed here (`sendAnswer`), not by the server-wide compression.
       compress: false,
+      onRequest: options.readableByPages
+        ? (_request, reply, done) => {
+            reply.header('access-control-allow-origin', '*');
+            done();
+          }
+        : undefined,
       handler: async (request, reply) => {
         const raw = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) };
         const data = await handler({ ...this.base, params: new Params<P>(raw, this.base.services.now()), request });

@@ -3,12 +3,14 @@ import { join, resolve } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { READING_PAGE_PATH } from '../../../src/shared/readingPage';
 import { API_PREFIX } from '../router';
+import { sandboxedPolicy } from '../security/headers';
 import type { PageModule } from './pageModule';
 import { esc } from './pageHtml';
 
-/** The page runs only its own built script and style and talks only to this server. */
-const READER_POLICY =
-  "default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+/** The page runs only its own built script and style, talks only to this server, and runs on an opaque origin. */
+const READER_POLICY = sandboxedPolicy(
+  "default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+);
 
 /** The reading page as the app's build step makes it, under the served files. */
 export const BUILT_READER_PAGE = 'hybrid/html/reader.html';
@@ -20,8 +22,9 @@ export function readerDocument(built: string, flagKey: string): string {
 
 /**
  * The digital-textbook reading page. The page itself is the same for everyone; its script asks
- * the API for the book with the session it shares with the app (same origin, same storage), so
- * what it shows is decided by the server for the proven user, never by the `uid` of the address.
+ * the API for the book with the session the app hands it (the page runs isolated, on an opaque
+ * origin, without the app's storage), so what it shows is decided by the server for the proven
+ * user, never by the `uid` of the address.
  * Without a build there is nothing to show.
  */
 export const editorPages: PageModule = (fastify, { settings }) => {

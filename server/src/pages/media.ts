@@ -120,8 +120,9 @@ function rawPath(request: FastifyRequest): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
+/** A missing file, which the viewer pages (on an opaque origin) can tell from a host that refuses them. */
 function notFound(reply: FastifyReply): FastifyReply {
-  return reply.status(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('文件不存在');
+  return reply.status(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').header('access-control-allow-origin', '*').send('文件不存在');
 }
 
 function sendGenerated(request: FastifyRequest, reply: FastifyReply, produced: Produced, file: { bytes: Buffer; etag: string }): FastifyReply {

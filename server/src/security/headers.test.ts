@@ -19,6 +19,10 @@ describe('security headers', () => {
     writeFileSync(join(staticRoot, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(join(staticRoot, 'hybrid/html'), { recursive: true });
     writeFileSync(join(staticRoot, 'hybrid/html/office.html'), '<!doctype html><title>viewer</title>');
+    writeFileSync(join(staticRoot, 'hybrid/html/reader.html'), '<!doctype html><body><div id="book"></div></body>');
+    writeFileSync(join(staticRoot, 'hybrid/html/epub.html'), '<!doctype html><title>reader</title>');
+    mkdirSync(join(staticRoot, 'assets'));
+    writeFileSync(join(staticRoot, 'assets/office-1a2b.js'), 'export {};');
     server = await createTestServer({ seeds: [], settings: { staticRoot, publicUrl: 'http://quillora.test' } });
     servers.push(server);
   });
@@ -61,6 +65,37 @@ describe('security headers', () => {
     const policy = directives(res.headers['content-security-policy'] as string);
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ['the Office viewer', '/op/view.aspx?src=http://cdn.test/a.docx'],
+    ['a built viewer page', '/hybrid/html/office.html'],
+    ['the reading page', '/editor/mobile/yuedu?dtbookId=1'],
+  ])('%s runs sandboxed on an opaque origin, with scripts, however it is opened', async (_name, url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    const sandbox = directives(res.headers['content-security-policy'] as string).get('sandbox');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).not.toContain('allow-top-navigation');
+  });
+
+  // The EPUB reader page must reach the script-free frames it draws chapters in.
+  it.each(['/', '/customer-service.html', '/hybrid/html/epub.html'])('%s is not sandboxed', async (url) => {
+    expect(directives((await get(url)).headers['content-security-policy'] as string).has('sandbox')).toBe(false);
+  });
+
+  it('the built scripts, which the sandboxed pages load, may be read by any origin; the app page itself is not shared', async () => {
+    expect((await get('/assets/office-1a2b.js')).headers['access-control-allow-origin']).toBe('*');
+    expect((await get('/')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('of the API, only the reading page’s endpoint may be read by the sandboxed page, its refusals too', async () => {
+    const reading = await server.fastify.inject({ method: 'POST', url: '/v3/ebook/digitalBook/index/reading', payload: 'dtbookId=', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' } });
+    expect(reading.json().code).not.toBe(200);
+    expect(reading.headers['access-control-allow-origin']).toBe('*');
+    const other = await server.fastify.inject({ method: 'GET', url: '/v3/subject/subject/listAll', headers: { origin: 'null' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('sends HSTS when the public address is https', async () => {

@@ -3,8 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { BookshelfCache } from '../../components/shelf/bookshelfCache';
 import type { ShelfBook } from '../../shared/records/bookshelf';
 import { createWebCache, isClearableCache, isOthersShelfKey } from './cache';
-import { bookVersionKey, savedLocations, savedPosition, saveLocations, savePosition } from './epubStore';
+import { readingPosition, readingPositionKey, type ReadingPosition } from '../../shared/framedPage';
+import { bookVersionKey, savedLocations, saveLocations } from './epubStore';
 import { createWebStorage } from './storage';
+
+/** Where a user stopped in a book, kept as the reader page's host keeps it. */
+function savePosition(uid: string, url: string, position: ReadingPosition): void {
+  createWebStorage(localStorage).set(readingPositionKey(uid, url), position);
+}
+
+function savedPosition(uid: string, url: string): ReadingPosition | null {
+  return readingPosition(createWebStorage(localStorage).get(readingPositionKey(uid, url)));
+}
 
 // Plain ASCII, so the stored text's length is its size in bytes.
 const BOOK: ShelfBook = { textbookId: 'tb-1', tname: 'Grade 7 Reader', cover_pic: '/media/covers/tb-1.png', type: 1, pubName: 'Quillora' };

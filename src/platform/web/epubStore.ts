@@ -1,9 +1,11 @@
 // What the EPUB readers keep on the device: the locations of each version of a book (computed
-// once, they take a while for a long book) and where each user stopped in each book.
+// once, they take a while for a long book) and where each user stopped in each book, which the
+// reader page's host keeps under the key of `readingPositionKey`.
+import { readingPositionKey } from '../../shared/framedPage';
+import { STORAGE_PREFIX } from './storage';
 
 const PREFIX = 'quillora:epub:';
 const LOCATIONS = `${PREFIX}locations:`;
-const POSITION = `${PREFIX}position:`;
 /** The versions whose locations are kept, most recently used last. */
 const LOCATIONS_INDEX = `${PREFIX}locations-index`;
 const KEPT_VERSIONS = 12;
@@ -67,28 +69,7 @@ export function saveLocations(versionKey: string, locations: string): void {
   if (write(LOCATIONS + versionKey, locations)) write(LOCATIONS_INDEX, JSON.stringify(index));
 }
 
-/** Where a reader stopped: the location of the page and its number within its section. */
-export interface ReadingPosition {
-  location: string;
-  page: number;
-}
-
-/** Where the user stopped in the book, or null. */
-export function savedPosition(uid: string, url: string): ReadingPosition | null {
-  try {
-    const saved = JSON.parse(read(`${POSITION}${uid}\n${url}`) ?? 'null') as Partial<ReadingPosition> | null;
-    if (!saved || typeof saved.location !== 'string' || !saved.location) return null;
-    return { location: saved.location, page: Number.isInteger(saved.page) && saved.page! > 0 ? saved.page! : 1 };
-  } catch {
-    return null;
-  }
-}
-
-export function savePosition(uid: string, url: string, position: ReadingPosition): void {
-  write(`${POSITION}${uid}\n${url}`, JSON.stringify(position));
-}
-
 /** Whether a storage key holds where this user stopped in a book. */
 export function isPositionKeyOf(key: string, uid: string): boolean {
-  return key.startsWith(`${POSITION}${uid}\n`);
+  return key.startsWith(STORAGE_PREFIX + readingPositionKey(uid, ''));
 }

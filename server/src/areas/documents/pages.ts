@@ -14,13 +14,16 @@ const REFUSALS: Record<number, string> = {
 /**
  * The document proxy page: the file at `url`, fetched by the server for the viewer pages when
  * its host sends no CORS headers. Off (not found) unless the deployment lists hosts. The file is
- * passed on as a download-only type, never as a page of this origin.
+ * passed on as a download-only type, never as a page of this origin. The viewer pages run on
+ * an opaque origin, so the answers, refusals included, are readable from any origin: the proxy
+ * reads no cookie, and fetches only what anyone could.
  */
 export function documentProxyPages(options: ProxyOptions): PageModule {
   return (fastify) => {
     if (!options.hosts.length) return;
     fastify.get<{ Querystring: { url?: string } }>(DOCUMENT_PROXY_PATH, async (request, reply) => {
       const address = typeof request.query.url === 'string' ? request.query.url : '';
+      reply.header('access-control-allow-origin', '*').header('access-control-expose-headers', DOCUMENT_PROXY_REFUSAL_HEADER);
       try {
         const file = await openDocument(address, options);
         reply

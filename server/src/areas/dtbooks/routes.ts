@@ -65,8 +65,9 @@ export const dtbookRoutes: RouteModule = (api) => {
     return { payBody, ...order };
   });
 
-  // The reader's identity comes from the session the page shares with the app; without a valid
-  // one the page gets the trial, whatever user its address names.
+  // The reader's identity comes from the session the app hands the page; without a valid one the
+  // page gets the trial, whatever user its address names. The page runs isolated, on an opaque
+  // origin, so its answers are readable from any origin.
   api.endpoint(digitalBookReading, async ({ db, params, request, settings }) => {
     const dtbookId = await readingBookIdParam(db, params);
     const book = await digitalBookOrFail(db, dtbookId);
@@ -101,7 +102,7 @@ export const dtbookRoutes: RouteModule = (api) => {
       whole,
       chapters: chapters.filter(Boolean),
     };
-  });
+  }, { readableByPages: true });
 };
 
 type KeyParams = Params<{ dtbookId: unknown; chapterId: unknown; pointId: unknown; versionCode: unknown }>;

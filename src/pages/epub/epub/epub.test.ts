@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { catalogueFileTarget } from '../../../core/resourceOpener';
+import { READER_POSITION, READER_PREFS, READER_PREFS_KEY, READER_STATE, READER_STATE_REQUEST, readingPositionKey, type HostMessage } from '../../../shared/framedPage';
 import { createTestApp, TEST_ORIGIN } from '../../../testing/testApp';
 import type EpubScreen from './epub';
 
@@ -70,5 +71,53 @@ describe('pages/epub/epub: the back button of the reader page', () => {
     await vm.receive(origin, data);
     await t.flush();
     expect(t.paths()).toEqual(paths);
+  });
+});
+
+describe('pages/epub/epub: what the isolated reader page remembers', () => {
+  const PAGE_ORIGIN = 'null';
+
+  async function openBook(uid?: string) {
+    const opened = await openHost(`url=${encodeURIComponent(BOOK)}&name=a`);
+    if (uid) opened.t.login(uid, `token-${uid}`);
+    const replies: HostMessage[] = [];
+    const send = (data: unknown, origin = PAGE_ORIGIN) => opened.vm.receive(origin, data, (m) => replies.push(m));
+    return { ...opened, replies, send };
+  }
+
+  it('keeps the place of each user in each book and the settings, and hands them back when asked', async () => {
+    const first = await openBook('7');
+    first.send({ type: READER_POSITION, position: { location: 'epubcfi(/6/8!/4/2)', page: 3 } });
+    first.send({ type: READER_PREFS, prefs: { fontSize: 22, theme: 2 } });
+    first.send({ type: READER_STATE_REQUEST });
+    expect(first.replies).toEqual([{ type: READER_STATE, prefs: { fontSize: 22, theme: 2 }, position: { location: 'epubcfi(/6/8!/4/2)', page: 3 } }]);
+    // The place is kept where the app's cache finds a user's places, under the address as the page reads it.
+    expect(first.t.platform.storage.get(readingPositionKey('7', new URL(BOOK).href))).toEqual({ location: 'epubcfi(/6/8!/4/2)', page: 3 });
+
+    const other = await openBook('8');
+    other.send({ type: READER_STATE_REQUEST });
+    expect(other.replies).toEqual([{ type: READER_STATE, prefs: null, position: null }]);
+  });
+
+  it.each([
+    ['a place without a location', { type: READER_POSITION, position: { page: 2 } }],
+    ['a place of a huge location', { type: READER_POSITION, position: { location: 'x'.repeat(5000), page: 2 } }],
+    ['a font size no reader has', { type: READER_PREFS, prefs: { fontSize: 900, theme: 0 } }],
+    ['settings that are text', { type: READER_PREFS, prefs: '{"fontSize":20}' }],
+  ])('%s is not kept', async (_n, message) => {
+    const { t, send } = await openBook('7');
+    send(message);
+    expect(t.platform.storage.get(readingPositionKey('7', new URL(BOOK).href))).toBeUndefined();
+    expect(t.platform.storage.get(READER_PREFS_KEY)).toBeUndefined();
+  });
+
+  it('hears nothing from another origin', async () => {
+    const { t, replies, send } = await openBook('7');
+    send({ type: READER_POSITION, position: { location: 'epubcfi(/6/8!/4/2)', page: 3 } }, 'http://evil.test');
+    send({ type: READER_STATE_REQUEST }, 'http://evil.test');
+    await send({ type: 'gobackAction' }, 'http://evil.test');
+    expect(t.platform.storage.get(readingPositionKey('7', new URL(BOOK).href))).toBeUndefined();
+    expect(replies).toEqual([]);
+    expect(t.paths()).toEqual(['pages/testing/host', 'pages/epub/epub']);
   });
 });

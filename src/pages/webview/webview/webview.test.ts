@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OPENER_CALLERS, resourceTarget } from '../../../core/resourceOpener';
-import { createTestApp } from '../../../testing/testApp';
+import { ISOLATED_PAGE, PAGE_TITLE, PLAIN_PAGE, SESSION_GRANT, SESSION_REQUEST, type HostMessage } from '../../../shared/framedPage';
+import { createTestApp, TEST_ORIGIN } from '../../../testing/testApp';
 import type WebviewScreen from './webview';
 
 async function openPage(target: string) {
@@ -87,5 +88,85 @@ describe('pages/webview/webview: messages of the web-editor page', () => {
     await vm.receive(origin, data);
     await t.flush();
     expect(t.paths()).toEqual(['pages/testing/host', 'pages/webview/webview']);
+  });
+});
+
+describe('pages/webview/webview: isolation of the page', () => {
+  const READING = `${TEST_ORIGIN}/editor/mobile/yuedu?uid=1001&dtbookId=dt-3&isApp=true`;
+
+  it.each([
+    ['the Office viewer', `${TEST_ORIGIN}/op/view.aspx?src=http://cdn.test/a.docx`, ISOLATED_PAGE],
+    ['the PDF viewer', `${TEST_ORIGIN}/hybrid/html/pdf.html?file=a.pdf`, ISOLATED_PAGE],
+    ['the reading page', READING, ISOLATED_PAGE],
+    ['a media file of the server', `${TEST_ORIGIN}/media/page/1.html`, ISOLATED_PAGE],
+    ['another site', 'https://cdn.test/lesson.html', ISOLATED_PAGE],
+    ['a page named like an own page on another site', 'https://cdn.test/customer-service.html', ISOLATED_PAGE],
+    ['the customer-service page', `${TEST_ORIGIN}/customer-service.html`, PLAIN_PAGE],
+    ['the privacy policy', `${TEST_ORIGIN}/pages/agreement/privacy.html?v=2`, PLAIN_PAGE],
+  ])('%s is framed %j', async (_n, url, sandbox) => {
+    const { vm } = await openPage(`/pages/webview/webview?url=${encodeURIComponent(url)}`);
+    expect(vm.state.sandbox).toBe(sandbox);
+  });
+
+  it('no frame both runs script and keeps its origin', () => {
+    const flags = (sandbox: string) => sandbox.split(' ');
+    expect(flags(ISOLATED_PAGE)).toContain('allow-scripts');
+    expect(flags(ISOLATED_PAGE)).not.toContain('allow-same-origin');
+    expect(flags(PLAIN_PAGE)).not.toContain('allow-scripts');
+    for (const sandbox of [ISOLATED_PAGE, PLAIN_PAGE]) expect(flags(sandbox)).not.toContain('allow-top-navigation');
+  });
+
+  it('an isolated page names its title by message, before or after it has loaded', async () => {
+    const t = createTestApp();
+    await t.open('pages/testing/host');
+    await t.app.nav.goto(resourceTarget({ kind: 9, address: 'http://cdn.test/第1章.pdf', title: '第一章' }, OPENER_CALLERS.textbookDetail, 'android', t.settings));
+    await t.flush();
+    const vm = t.top<WebviewScreen>();
+    vm.receive('null', { type: PAGE_TITLE, title: ' 第1章.pdf ' });
+    vm.pageLoaded(null);
+    expect(t.app.stack.top!.chrome.title).toBe('第1章.pdf');
+    vm.receive('null', { type: PAGE_TITLE, title: '第2章.pdf' });
+    expect(t.app.stack.top!.chrome.title).toBe('第2章.pdf');
+    vm.receive('null', { type: PAGE_TITLE, title: 7 });
+    vm.receive('null', { type: PAGE_TITLE, title: 'x'.repeat(201) });
+    expect(t.app.stack.top!.chrome.title).toBe('第2章.pdf');
+  });
+
+  it('a given title for a PDF stays whatever the page names itself', async () => {
+    const { vm, title } = await openPage('/pages/webview/webview?url=http://cdn.test/a.pdf&title=讲义');
+    vm.pageLoaded(null);
+    vm.receive('null', { type: PAGE_TITLE, title: 'a.pdf' });
+    expect(title()).toBe('讲义');
+  });
+
+  it('the reading page asking for the user gets the session, and only in the shape it asked', async () => {
+    const { t, vm } = await openPage(`/pages/webview/webview?url=${encodeURIComponent(READING)}&title=书`);
+    t.login('1001', 'token-1001');
+    const replies: HostMessage[] = [];
+    vm.receive('null', { type: SESSION_REQUEST }, (m) => replies.push(m));
+    expect(replies).toEqual([{ type: SESSION_GRANT, token: 'token-1001', uid: '1001' }]);
+  });
+
+  it.each([
+    ['the Office viewer', `${TEST_ORIGIN}/op/view.aspx?src=http://cdn.test/a.docx`, 'null'],
+    ['another site', 'https://cdn.test/lesson.html', 'null'],
+    ['a page on the reading page’s path of another host', 'http://evil.test/editor/mobile/yuedu?uid=1001', 'null'],
+    ['the reading page, asked from another origin', READING, 'http://evil.test'],
+  ])('%s gets no session, and its exercise messages open nothing', async (_n, url, origin) => {
+    const { t, vm } = await openPage(`/pages/webview/webview?url=${encodeURIComponent(url)}`);
+    t.login('1001', 'token-1001');
+    const replies: HostMessage[] = [];
+    vm.receive(origin, { type: SESSION_REQUEST }, (m) => replies.push(m));
+    await vm.receive(origin, [{ dtbookId: 'dt-3', chapterId: 1, pointId: 2, versionCode: 5 }]);
+    await t.flush();
+    expect(replies).toEqual([]);
+    expect(t.paths()).toEqual(['pages/testing/host', 'pages/webview/webview']);
+  });
+
+  it('the reading page on its opaque origin opens the exercise it names', async () => {
+    const { t, vm } = await openPage(`/pages/webview/webview?url=${encodeURIComponent(READING)}&title=书`);
+    await vm.receive('null', [{ dtbookId: 'dt-3', chapterId: 1, pointId: 2, versionCode: 5 }]);
+    await t.flush();
+    expect(t.paths()).toEqual(['pages/testing/host', 'pages/webview/webview', 'pages/mall/dtTest']);
   });
 });

@@ -2,9 +2,31 @@ import { reactive } from 'vue';
 import { targetOf } from '../../../core/pageTarget';
 import { isLoadableAddress } from '../../../core/addresses';
 import { Screen, type PageQuery } from '../../../core/screen';
+import type { AppSettings } from '../../../core/settings';
+import { fromFramedPage, ISOLATED_PAGE, PAGE_TITLE, PLAIN_PAGE, pageMessage, SESSION_GRANT, SESSION_REQUEST, type HostMessage } from '../../../shared/framedPage';
 
 /** Addresses whose given title is kept instead of the loaded page's own. */
 const KEEPS_GIVEN_TITLE = ['.pdf', '.mp4', 'editor'];
+
+/**
+ * The sandbox of the frame that shows `url`. Every page may be a document of anyone's, and is
+ * isolated; the app's own pages that run no script (agreements, customer service, the download
+ * and App Store pages) are framed plain, so that the title bar can read their title.
+ */
+export function frameSandbox(url: string, settings: AppSettings): string {
+  const plain = [settings.serviceAgreementUrl, settings.privacyPolicyUrl, settings.customerServiceUrl, settings.downloadPageUrl, settings.appStoreUrl];
+  return plain.some((page) => samePage(url, page)) ? PLAIN_PAGE : ISOLATED_PAGE;
+}
+
+/** Whether two addresses name the same page (origin and path; the query may differ). */
+function samePage(a: string, b: string): boolean {
+  try {
+    const [x, y] = [new URL(a), new URL(b)];
+    return x.origin === y.origin && x.pathname === y.pathname;
+  } catch {
+    return false;
+  }
+}
 
 /** One message of the web-editor page: the exercise to open. */
 interface ExerciseMessage {
@@ -27,8 +49,13 @@ export default class WebviewScreen extends Screen {
     loading: true,
     /** The address is not one the app may load. */
     refused: false,
+    /** The sandbox of the frame: see `frameSandbox`. */
+    sandbox: ISOLATED_PAGE,
   });
   private givenTitle = '';
+  /** The title the page named by message, if it did. */
+  private namedTitle = '';
+  private loaded = false;
 
   onLoad(query: PageQuery): void {
     const url = query.url ?? '';
@@ -36,6 +63,7 @@ export default class WebviewScreen extends Screen {
     this.state.url = url;
     this.state.refused = !isLoadableAddress(url);
     this.state.loading = !this.state.refused;
+    this.state.sandbox = frameSandbox(url, this.ctx.settings);
     this.givenTitle = title;
     if (title && KEEPS_GIVEN_TITLE.some((part) => url.includes(part))) {
       this.ctx.ui.setTitle(title);
@@ -44,23 +72,54 @@ export default class WebviewScreen extends Screen {
   }
 
   /**
-   * The page has loaded. `ownTitle` is what the page calls itself, or null when the page comes
-   * from another origin and its title cannot be read; the given title then stands in for it.
+   * The page has loaded. `ownTitle` is what the page calls itself, or null when its title cannot
+   * be read (a page on an origin of its own); then the title it named by message, else the given
+   * title, stands in for it.
    */
   pageLoaded(ownTitle: string | null): void {
     this.state.loading = false;
+    this.loaded = true;
     if (!this.state.updateTitle) return;
-    const title = ownTitle === null ? this.givenTitle : ownTitle.trim();
+    const title = ownTitle === null ? this.namedTitle || this.givenTitle : ownTitle.trim();
     if (title) this.ctx.ui.setTitle(title);
   }
 
   /**
-   * A delivery of messages posted by the loaded page. Only the web-editor page may send them:
-   * anything from another origin is ignored. The page posts either the list itself, a record
-   * whose `data` is the list, or one message.
+   * A message posted by the page in this screen's frame (the view checks the window it came
+   * from). A page may name its title; the reading page asks for the signed-in user, which is
+   * handed, through `reply`, to the reading page only; and the reading page's deliveries open
+   * exercises.
    */
-  receive(origin: string, data: unknown): Promise<void> | undefined {
-    if (!origin || origin !== originOf(this.ctx.settings.originUrl)) return undefined;
+  receive(origin: string, data: unknown, reply: (message: HostMessage) => void = () => undefined): Promise<void> | undefined {
+    if (!fromFramedPage(origin, this.state.url)) return undefined;
+    const message = pageMessage(data);
+    if (message?.type === PAGE_TITLE) {
+      this.pageNamed(message.title);
+      return undefined;
+    }
+    if (!this.showsReadingPage()) return undefined;
+    if (message?.type === SESSION_REQUEST) {
+      reply({ type: SESSION_GRANT, token: this.ctx.session.token, uid: this.ctx.session.uid });
+      return undefined;
+    }
+    return this.openExercise(data);
+  }
+
+  private pageNamed(title: string): void {
+    this.namedTitle = title.trim();
+    if (this.loaded && this.state.updateTitle && this.namedTitle) this.ctx.ui.setTitle(this.namedTitle);
+  }
+
+  /** Whether this screen shows the web-editor reading page (of the app's `originUrl`). */
+  private showsReadingPage(): boolean {
+    return samePage(this.state.url, this.ctx.settings.originUrl);
+  }
+
+  /**
+   * A delivery of the reading page: the list itself, a record whose `data` is the list, or one
+   * message; its first message names the exercise to open.
+   */
+  private openExercise(data: unknown): Promise<void> | undefined {
     const first = messagesOf(data)[0];
     if (!first || typeof first !== 'object') return undefined;
     const message = first as ExerciseMessage;
@@ -86,14 +145,6 @@ function messagesOf(data: unknown): unknown[] {
     return inner && typeof inner === 'object' ? [inner] : [];
   }
   return [];
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
 }
 
 function text(value: unknown): string {
