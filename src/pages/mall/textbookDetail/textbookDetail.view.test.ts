@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recordTarget } from '../../../core/pageTarget';
 import { createTestApp } from '../../../testing/testApp';
 import RichText from '../../../ui/RichText.vue';
@@ -15,7 +15,11 @@ async function mountDetail(detail: Record<string, unknown>) {
   t.server.answer(textbookDetail, { tname: '书', pubName: '社', isCollect: 0, ...detail });
   const vm = await t.open<TextbookDetailScreen>(recordTarget('/pages/mall/textbookDetail', { textbookId: 't1', textbookName: '书名', updated: 0 }));
   const wrapper = mount(TextbookDetailView, { props: { vm }, attachTo: document.body });
-  await flushPromises();
+  // The second tab's groups and their empty state load after the first paint, one inside the other.
+  for (let i = 0; i < 3; i++) {
+    await vi.dynamicImportSettled();
+    await flushPromises();
+  }
   return { t, vm, wrapper };
 }
 
