@@ -1,26 +1,30 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { drawnLater } from './drawnLater';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { h, type FunctionalComponent } from 'vue';
+import { drawnLater, LATER_CODE_AFTER_MS } from './drawnLater';
 
-const Part = defineComponent({ props: { text: { type: String, required: true } }, setup: (props) => () => h('p', props.text) });
+const Part: FunctionalComponent<{ text: string }> = (props) => h('p', props.text);
 
 /** A screen that draws the part. */
-const screenWith = (part: unknown, text: string) => defineComponent({ setup: () => () => h('div', [h(part as typeof Part, { text })]) });
+const screenWith = (part: typeof Part, text: string) => () => h('div', [h(part, { text })]);
 
-/** Lets the frame being prepared paint, and the work queued after it run. */
-async function afterTheFrame(): Promise<void> {
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/** Lets the moment after the page's load pass, and the work queued for it run. */
+async function afterTheFirstScreen(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(LATER_CODE_AFTER_MS);
   await flushPromises();
 }
 
 describe('a part drawn after the first paint', () => {
-  it('is fetched once the frame has painted, without being drawn, and drawn later from that one fetch', async () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('is fetched once the first screen is up, without being drawn, and drawn later from that one fetch', async () => {
     const load = vi.fn(() => Promise.resolve({ default: Part }));
     const Later = drawnLater(load);
+    await vi.advanceTimersByTimeAsync(LATER_CODE_AFTER_MS - 1);
     expect(load).not.toHaveBeenCalled();
-    await afterTheFrame();
+    await afterTheFirstScreen();
     expect(load).toHaveBeenCalledTimes(1);
 
     const wrapper = mount(screenWith(Later, '目录'));
@@ -29,10 +33,10 @@ describe('a part drawn after the first paint', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('asks again where it is drawn when the fetch after the paint failed', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Part });
+  it('asks again where it is drawn when the fetch after the first screen failed', async () => {
+    const load = vi.fn<() => Promise<{ default: typeof Part }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Part });
     const Later = drawnLater(load);
-    await afterTheFrame();
+    await afterTheFirstScreen();
     expect(load).toHaveBeenCalledTimes(1);
 
     const wrapper = mount(screenWith(Later, '评论'));

@@ -1,16 +1,23 @@
 import { defineAsyncComponent, type Component } from 'vue';
 
-/** Runs `work` once the frame now being prepared has been painted. */
-export function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(work, 0);
-  requestAnimationFrame(() => setTimeout(work, 0));
+/** How long after the page has loaded the code that no first screen draws is fetched. */
+export const LATER_CODE_AFTER_MS = 1000;
+
+/**
+ * Runs `work` a moment after the page has loaded (at once if it has long loaded): by then the
+ * first screen is up, and what `work` fetches does not compete with its files and answers.
+ */
+export function afterFirstScreen(work: () => void): void {
+  const later = () => setTimeout(work, LATER_CODE_AFTER_MS);
+  if (typeof document === 'undefined' || document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 /**
  * A part of a screen that its first paint does not draw (a later tab, a sheet, a notice for a
- * rare case): its code loads where it is first drawn, and is fetched as soon as the screen that
- * holds it has painted, so a tap later on does not wait for the network. A failed fetch is
- * asked for again where the part is drawn.
+ * rare case): its code loads where it is first drawn, and is fetched anyway once the first
+ * screen is up, so a tap later on does not wait for the network. A failed fetch is asked for
+ * again where the part is drawn.
  */
 export function drawnLater<T>(load: () => Promise<{ default: T }>): T {
   let loading: Promise<T> | undefined;
@@ -22,7 +29,7 @@ export function drawnLater<T>(load: () => Promise<{ default: T }>): T {
         throw error;
       },
     ));
-  afterPaint(() => void once().catch(() => undefined));
+  afterFirstScreen(() => void once().catch(() => undefined));
   // The part keeps its own type (a generic component's too), so templates check its props and slots.
   return defineAsyncComponent(once as () => Promise<Component>) as T;
 }

@@ -1,5 +1,5 @@
 import type { ToastWrapperInstance } from 'vant';
-import { afterPaint } from '../../ui/drawnLater';
+import { afterFirstScreen } from '../../ui/drawnLater';
 import { showActionSheet } from '../../ui/sheetHost';
 import type { Dialogs, ModalOptions } from '../types';
 
@@ -31,7 +31,7 @@ export function createWebDialogs(): Dialogs {
       },
     ));
   const withToasts = (work: (kit: Toasts) => void): void => void load().then(work, () => undefined);
-  afterPaint(() => void load().catch(() => undefined));
+  afterFirstScreen(() => void load().catch(() => undefined));
   let loading: ToastWrapperInstance | undefined;
   return {
     toast(text) {
