@@ -13,13 +13,20 @@ export function afterFirstScreen(work: () => void): void {
   else window.addEventListener('load', later, { once: true });
 }
 
+/** Runs `work` once the frame now being prepared has been painted. */
+export function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(work, 0);
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /**
  * A part of a screen that its first paint does not draw (a later tab, a sheet, a notice for a
  * rare case): its code loads where it is first drawn, and is fetched anyway once the first
- * screen is up, so a tap later on does not wait for the network. A failed fetch is asked for
- * again where the part is drawn.
+ * screen is up, so a tap later on does not wait for the network; a part that the screen's
+ * first action draws (a search's results) passes `afterPaint` to be fetched right after the
+ * screen's first paint. A failed fetch is asked for again where the part is drawn.
  */
-export function drawnLater<T>(load: () => Promise<{ default: T }>): T {
+export function drawnLater<T>(load: () => Promise<{ default: T }>, fetchWhen: (work: () => void) => void = afterFirstScreen): T {
   let loading: Promise<T> | undefined;
   const once = (): Promise<T> =>
     (loading ??= load().then(
@@ -29,7 +36,7 @@ export function drawnLater<T>(load: () => Promise<{ default: T }>): T {
         throw error;
       },
     ));
-  afterFirstScreen(() => void once().catch(() => undefined));
+  fetchWhen(() => void once().catch(() => undefined));
   // The part keeps its own type (a generic component's too), so templates check its props and slots.
   return defineAsyncComponent(once as () => Promise<Component>) as T;
 }
