@@ -15,8 +15,18 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
+    // The browsers the app runs in preload modules themselves; the polyfill would be one more
+    // file before every first screen.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      // Every first screen lists the files it loads by name (the preload lists of the screens, the
+      // imports of each chunk), so the shared chunks and their style sheets are named by their
+      // hash alone: a name would be bytes before every first screen.
+      output: {
+        chunkFileNames: 'assets/c-[hash].js',
+        assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/c-[hash].css' : 'assets/[name]-[hash][extname]'),
+      },
       input: {
         app: resolve(import.meta.dirname, 'index.html'),
         pdf: resolve(import.meta.dirname, 'hybrid/html/pdf.html'),

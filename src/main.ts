@@ -9,6 +9,7 @@ import { createWebPlatform } from './platform/web/webPlatform';
 import { platformName } from './platform/web/device';
 import AppShell from './ui/AppShell.vue';
 import { showExitScreen } from './ui/exitScreen';
+import { afterFirstScreen } from './ui/drawnLater';
 import { prefetchShellParts } from './ui/shellParts';
 import { HistoryMirror, targetOfAddress } from './ui/historyMirror';
 import { ShellViewHost } from './ui/viewHost';
@@ -45,5 +46,4 @@ void startApp(app, deepLink);
 // The worker that keeps the app for offline starts registers after the first screen's files.
 if (env.PROD) window.addEventListener('load', () => void import('./ui/updatePrompt').then(({ registerServiceWorker }) => registerServiceWorker()));
 // The shell's rarer parts (notices, pull-down areas, empty lists, sheets) follow a moment after the first screen.
-const SHELL_PARTS_AFTER_MS = 1000;
-window.addEventListener('load', () => setTimeout(prefetchShellParts, SHELL_PARTS_AFTER_MS));
+afterFirstScreen(prefetchShellParts);

@@ -1,11 +1,12 @@
-// How the app feels at phone size in Chromium, beside its aims: the launch after the splash's
-// timer, what each first screen loads (from the build, gzip, and as sent), and the store's and
-// the home tab's searches with a thousand matches (answer to first rows, longest frame while
-// scrolling them all).
+// How the app feels at phone size in Chromium, beside its aims: the launch from the splash's
+// timer to home drawn (at full speed and with the processor slowed four times), what each first
+// screen loads before it is drawn (gzip, counted as the build report counts it), the detail
+// screens opened from a link with the files the browser fetched before each was drawn, and the
+// store's and the home tab's searches with a thousand matches (answer to first rows, longest
+// frame while scrolling them all).
 // Prints figures; asserts nothing. Needs a built app (`npx vite build`).
 import { existsSync, readFileSync } from 'node:fs';
-import type { Response } from 'playwright-core';
-import { firstScreens } from '../../scripts/firstScreens.mjs';
+import { BUDGET_KB, firstScreens, gzipSizes, overBudget } from '../../scripts/firstScreens.mjs';
 import { appUrl, openPhone, startServer, type RunningServer } from '../harness';
 import { loggedInStorage } from '../session';
 
@@ -13,7 +14,10 @@ import { loggedInStorage } from '../session';
 const SCALE = '10';
 const KEYWORD = '必修';
 
-const AIMS = { launchMs: 100, firstScreenKb: 100, firstRowsMs: 100, longestFrameMs: 50 };
+/** A frame: the splash lifts onto a screen that is already drawn. */
+const AIMS = { launchMs: 16, firstScreenKb: BUDGET_KB, firstRowsMs: 100, longestFrameMs: 50 };
+/** The processor speeds of the launch: as it is, and four times slower (a modest phone). */
+const CPU_RATES = [1, 4];
 
 function line(name: string, value: string, aim: string, met: boolean): void {
   console.log(`  ${name.padEnd(58)} ${value.padStart(10)}   aim ${aim.padEnd(9)} ${met ? 'met' : 'NOT met'}`);
@@ -24,7 +28,11 @@ interface LaunchMarks {
   drawn?: number;
 }
 
-/** Watches for the splash starting to lift and for home drawn with its data. */
+/**
+ * Watches for the splash starting to lift (the app's timer) and for home drawn with its data. A
+ * slow processor can tick before the page's body is parsed: the splash counts as lifted only
+ * once it has been seen.
+ */
 const WATCH_LAUNCH = `
 (() => {
   const marks = {};
@@ -32,7 +40,8 @@ const WATCH_LAUNCH = `
   const tick = () => {
     const now = performance.now();
     const splash = document.getElementById('splash');
-    if (marks.lifted === undefined && (!splash || splash.classList.contains('splash--closing'))) marks.lifted = now;
+    if (splash) marks.seen = true;
+    if (marks.lifted === undefined && marks.seen && (!splash || splash.classList.contains('splash--closing'))) marks.lifted = now;
     if (marks.drawn === undefined && document.querySelector('.screen--top[data-path="pages/home/home"] [data-section="ccourse"] img')) marks.drawn = now;
     if (marks.lifted === undefined || marks.drawn === undefined) requestAnimationFrame(tick);
   };
@@ -40,40 +49,79 @@ const WATCH_LAUNCH = `
 })();
 `;
 
-async function launchAfterTimer(server: RunningServer, storage: Record<string, unknown>): Promise<number> {
+/** One launch: how long after the timer home was drawn (the splash lifting onto it), in ms; negative when drawn before. */
+async function launchAfterTimer(server: RunningServer, storage: Record<string, unknown>, cpuRate: number): Promise<number> {
   const phone = await openPhone({ os: 'android', storage });
   try {
+    const cdp = await phone.page.context().newCDPSession(phone.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await phone.page.addInitScript(WATCH_LAUNCH);
     await phone.page.goto(appUrl(server, { os: 'android' }));
     await phone.page.waitForFunction(() => {
       const marks = (window as unknown as { __launch: LaunchMarks }).__launch;
       return marks.lifted !== undefined && marks.drawn !== undefined;
-    }, undefined, { timeout: 20000, polling: 50 });
+    }, undefined, { timeout: 30000, polling: 50 });
     const marks = await phone.page.evaluate(() => (window as unknown as { __launch: LaunchMarks }).__launch);
-    // Drawn before the splash lifted counts as nothing to wait for.
-    return Math.max(0, (marks.drawn as number) - (marks.lifted as number));
+    return (marks.drawn as number) - (marks.lifted as number);
   } finally {
     await phone.close();
   }
 }
 
-/** The bytes a first screen brings over the wire (as sent, compressed): the app's own files and the rest. */
-async function bytesUntil(server: RunningServer, storage: Record<string, unknown> | undefined, screen: string | undefined, drawn: string): Promise<{ code: number; all: number }> {
+/** A detail screen as opened from a link: its page path, the list that names a product, and the name it then shows. */
+interface DetailScreen {
+  page: string;
+  list: string;
+  records: (answer: unknown) => Record<string, unknown>[];
+  name: (record: Record<string, unknown>) => string;
+}
+
+const DETAIL_SCREENS: [string, DetailScreen][] = [
+  ['textbook', { page: 'pages/mall/textbookDetail', list: '/v3/book/bookApp/getRecoBooks?bookType=1&page=1&pagesize=1', records: (a) => (a as { data: Record<string, unknown>[] }).data, name: (r) => String(r.textbookName) }],
+  ['e-book', { page: 'pages/mall/ebookDetail', list: '/v3/ebook/ebookApp/list?pageNo=1&pageSize=1', records: (a) => (a as { data: { records: Record<string, unknown>[] } }).data.records, name: (r) => String(r.tname) }],
+  ['cloud course', { page: 'pages/mall/yunkeDetail', list: '/v3/cloudCourse/list?type=3&page=1&pageSize=1', records: (a) => (a as { data: Record<string, unknown>[] }).data, name: (r) => String(r.ccourseName ?? r.name) }],
+  ['digital textbook', { page: 'pages/mall/dtBookDetail', list: '/v3/book/bookApp/getRecoBooks?bookType=3&page=1&pagesize=1', records: (a) => (a as { data: Record<string, unknown>[] }).data, name: (r) => String(r.textbookName) }],
+  ['open course', { page: 'pages/mall/mukeDetail', list: '/v3/openccourse/openCcourse/listCcourse?type=1&pageNo=1&pageSize=1', records: (a) => (a as { data: { records: Record<string, unknown>[] } }).data.records, name: (r) => String(r.name) }],
+];
+
+interface DetailMarks {
+  drawn?: number;
+  files?: string[];
+}
+
+/**
+ * Marks the first frame in which the top screen shows its tabs and the product's name, and the
+ * app's files the browser had fetched by then.
+ */
+const watchDetail = (page: string, name: string) => `
+(() => {
+  const marks = {};
+  window.__detail = marks;
+  const tick = () => {
+    const top = document.querySelector('.screen--top[data-path=${JSON.stringify(page)}]');
+    if (top && top.querySelector('[role="tab"][aria-selected="true"]') && top.textContent.includes(${JSON.stringify(name)})) {
+      marks.drawn = performance.now();
+      marks.files = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.startsWith('/assets/'));
+    } else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+/** A detail screen opened from a link: when it was drawn, and what it had loaded by then (gzip, as the build report counts). */
+async function openDetail(server: RunningServer, storage: Record<string, unknown>, detail: DetailScreen): Promise<{ drawnMs: number; fetched: string[]; kb: number }> {
+  const answer = (await (await fetch(server.url + detail.list)).json()) as unknown;
+  const record = detail.records(answer)[0];
+  if (!record) throw new Error(`no product in ${detail.list}`);
   const phone = await openPhone({ os: 'ios', storage });
-  const responses: Response[] = [];
-  phone.page.on('response', (response) => void responses.push(response));
   try {
-    await phone.page.goto(appUrl(server, { os: 'ios', screen }));
-    await phone.page.locator(drawn).first().waitFor({ timeout: 20000 });
-    await phone.page.waitForTimeout(300);
-    let code = 0;
-    let all = 0;
-    for (const response of responses) {
-      const { responseBodySize, responseHeadersSize } = await response.request().sizes();
-      all += responseBodySize + responseHeadersSize;
-      if (/\.(js|css|woff2|html)$|\/$/.test(new URL(response.url()).pathname)) code += responseBodySize;
-    }
-    return { code, all };
+    await phone.page.addInitScript(watchDetail(detail.page, detail.name(record)));
+    await phone.page.goto(appUrl(server, { os: 'ios', screen: `${detail.page}?obj=${encodeURIComponent(JSON.stringify(record))}` }));
+    await phone.page.waitForFunction(() => (window as unknown as { __detail: DetailMarks }).__detail.drawn !== undefined, undefined, { timeout: 20000, polling: 50 });
+    const marks = await phone.page.evaluate(() => (window as unknown as { __detail: DetailMarks }).__detail);
+    // The page itself, then every file of the app fetched before the detail was drawn.
+    const files = ['index.html', ...new Set((marks.files as string[]).map((path) => path.slice(1)))].filter((file) => existsSync(`dist/${file}`));
+    return { drawnMs: marks.drawn as number, fetched: files, kb: gzipSizes(files, 'dist').total / 1024 };
   } finally {
     await phone.close();
   }
@@ -187,25 +235,36 @@ async function main(): Promise<void> {
     const storage = await loggedInStorage(server);
     console.log('\nThe app in Chromium at phone size (390 × 844, pixel ratio 2)\n');
 
-    const launches = [];
-    for (let i = 0; i < 3; i++) launches.push(await launchAfterTimer(server, storage));
-    const launch = Math.max(...launches);
-    line('launch: timer to home drawn with data (worst of 3)', `${launch.toFixed(0)} ms`, `≤ ${AIMS.launchMs} ms`, launch <= AIMS.launchMs);
+    for (const rate of CPU_RATES) {
+      const launches = [];
+      for (let i = 0; i < 3; i++) launches.push(await launchAfterTimer(server, storage, rate));
+      // Drawn before the splash lifted counts as nothing to wait for.
+      const launch = Math.max(0, ...launches);
+      line(`launch at ${rate}× CPU: timer to home drawn (worst of 3)`, `${launch.toFixed(1)} ms`, `≤ ${AIMS.launchMs} ms`, launch <= AIMS.launchMs);
+      if (launch === 0) console.log(`  ${''.padEnd(58)} home was drawn ${(-Math.max(...launches)).toFixed(0)} ms before the timer at the least`);
+    }
 
     const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
-    for (const screen of firstScreens(manifest, 'dist')) {
-      const kb = (screen.js + screen.css + screen.fonts) / 1024;
-      line(`first screen "${screen.name}" from the build (gzip)`, `${kb.toFixed(1)} KB`, `≤ ${AIMS.firstScreenKb} KB`, kb <= AIMS.firstScreenKb);
-    }
-    const measured: [string, Record<string, unknown> | undefined, string | undefined, string][] = [
-      ['entry (first start, the guide)', undefined, undefined, '.screen--top[data-path="pages/home/index"]'],
-      ['home with its data', storage, 'pages/home/home', '[data-section="ccourse"] img'],
-      ['store (a link to it)', storage, 'pages/mall/mall', '[data-list="paper"] [data-index]'],
-    ];
-    for (const [name, kept, screen, drawn] of measured) {
-      const { code, all } = await bytesUntil(server, kept, screen, drawn);
-      line(`sent for ${name}: the app's files`, `${(code / 1024).toFixed(1)} KB`, `≤ ${AIMS.firstScreenKb} KB`, code / 1024 <= AIMS.firstScreenKb);
-      console.log(`  ${''.padEnd(58)} ${(all / 1024).toFixed(1).padStart(7)} KB with answers, pictures and headers`);
+    const screens = firstScreens(manifest, 'dist');
+    const largest = screens.reduce((a, b) => (b.total > a.total ? b : a));
+    const over = overBudget(screens);
+    line(`first screens from the build (gzip): ${screens.length - over.length} of ${screens.length} within`, `${(largest.total / 1024).toFixed(1)} KB`, `≤ ${AIMS.firstScreenKb} KB`, !over.length);
+    console.log(`  ${''.padEnd(58)} the largest: ${largest.name}`);
+    for (const { name, overBy } of over) console.log(`  ${''.padEnd(58)} ${name} is ${(overBy / 1024).toFixed(1)} KB over`);
+
+    for (const [name, detail] of DETAIL_SCREENS) {
+      const opened = await openDetail(server, storage, detail);
+      const built = screens.find((screen) => `pages/${screen.name}` === detail.page);
+      line(`${name} detail from a link: fetched before drawn (gzip)`, `${opened.kb.toFixed(1)} KB`, `≤ ${AIMS.firstScreenKb} KB`, opened.kb <= AIMS.firstScreenKb);
+      console.log(`  ${''.padEnd(58)} drawn ${opened.drawnMs.toFixed(0)} ms after the page began; the build counts ${((built?.total ?? 0) / 1024).toFixed(1)} KB`);
+      // What the browser fetched besides the screen's own files, named by the modules that start those fetches.
+      const counted = new Set(built?.files);
+      const extra = opened.fetched.filter((file) => !counted.has(file));
+      if (extra.length) {
+        const sources = extra.map((file) => Object.entries(manifest as Record<string, { file: string; css?: string[] }>).find(([, chunk]) => chunk.file === file || chunk.css?.includes(file))?.[0] ?? file);
+        const named = [...new Set(sources.filter((source) => !source.startsWith('_')))];
+        console.log(`  ${''.padEnd(58)} besides: ${(gzipSizes(extra, 'dist').total / 1024).toFixed(1)} KB in ${extra.length} files, from ${named.join(', ')}`);
+      }
     }
 
     for (const [name, screen] of SEARCH_SCREENS) {

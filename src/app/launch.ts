@@ -3,8 +3,6 @@ import type { App } from './app';
 import { consentDocument } from './consentDocument';
 import { ENTRY_PATH, normalisePath } from '../core/pageTable';
 import type { PageTarget } from '../core/pageTarget';
-import { checkForUpdate } from './update';
-import { UndeliveredPurchases } from '../core/undeliveredPurchases';
 
 /** Stored as true once the first-run guide has been left. */
 export const LAUNCH_FLAG = 'launchFlag';
@@ -46,10 +44,15 @@ export async function startApp(app: App, deepLink?: PageTarget): Promise<void> {
     }
   }
 
-  void checkForUpdate(app).catch(() => undefined);
+  // The update check and the redelivery below draw nothing at first: their code follows the
+  // launch's own.
+  void import('./update').then(({ checkForUpdate }) => checkForUpdate(app)).catch(() => undefined);
   platform.device.lockPortrait();
   // Top-ups that were bought but never reached the server are delivered again.
-  if (app.session.loggedIn) void new UndeliveredPurchases(platform.storage, app.session.uid).redeliver(app.api).catch(() => undefined);
+  if (app.session.loggedIn) {
+    const uid = app.session.uid;
+    void import('../core/undeliveredPurchases').then(({ UndeliveredPurchases }) => new UndeliveredPurchases(platform.storage, uid).redeliver(app.api)).catch(() => undefined);
+  }
 
   const link = linkedScreen(deepLink);
   if (link) {

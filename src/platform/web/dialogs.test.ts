@@ -4,6 +4,8 @@ import { nextTick } from 'vue';
 import { createWebDialogs } from './dialogs';
 
 async function settle(): Promise<void> {
+  // The toasts' code is fetched on first use; the calls made meanwhile run once it is there.
+  await import('./toasts');
   for (let i = 0; i < 5; i++) await nextTick();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -26,6 +28,18 @@ describe('toasts in the browser', () => {
     expect(visibleToasts()).toEqual(['手机号或密码错误']);
     // One toast box serves both, so the indicator cannot linger beside the message while it fades.
     expect(document.querySelectorAll('.van-toast')).toHaveLength(1);
+  });
+
+  it('a loading indicator closed before the toasts have loaded never shows, and later calls keep their order', async () => {
+    const dialogs = createWebDialogs();
+    dialogs.showLoading('加载中');
+    dialogs.hideLoading();
+    await settle();
+    expect(visibleToasts()).toEqual([]);
+    dialogs.showLoading('提交中');
+    dialogs.toast('已提交');
+    await settle();
+    expect(visibleToasts()).toEqual(['已提交']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recordTarget } from '../../../core/pageTarget';
 import { createTestApp } from '../../../testing/testApp';
 import RichText from '../../../ui/RichText.vue';
@@ -10,12 +10,21 @@ import { textbookDetail } from '../../../shared/endpoints/store';
 
 const group = { catelogContent: '第一章', matchPicInfos: [{ matchpicname: '微课.mp4', resType: 1, resUrl: 'http://v', resName: '微课' }] };
 
+/** Lets the parts drawn after the first paint load, each inside the one before it. */
+async function partsLoaded(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await vi.dynamicImportSettled();
+    await flushPromises();
+  }
+}
+
 async function mountDetail(detail: Record<string, unknown>) {
   const t = createTestApp();
   t.server.answer(textbookDetail, { tname: '书', pubName: '社', isCollect: 0, ...detail });
   const vm = await t.open<TextbookDetailScreen>(recordTarget('/pages/mall/textbookDetail', { textbookId: 't1', textbookName: '书名', updated: 0 }));
   const wrapper = mount(TextbookDetailView, { props: { vm }, attachTo: document.body });
-  await flushPromises();
+  // The second tab's groups and their empty state load after the first paint.
+  await partsLoaded();
   return { t, vm, wrapper };
 }
 
@@ -35,7 +44,8 @@ describe('textbook detail view', () => {
     const resources = kinds.map((resType) => ({ matchpicname: `资源${resType}`, resType, resUrl: 'http://r', resName: 'r' }));
     const { wrapper } = await mountDetail({ catalog: [{ catelogContent: '第一单元', matchPicInfos: resources }] });
     await wrapper.get('.van-collapse-item__title').trigger('click');
-    await flushPromises();
+    // The icons of the resources load as the group opens.
+    await partsLoaded();
     const looks = wrapper.findAll('.tb-detail__resource .resource-icon').map((icon) => icon.attributes('data-kind'));
     expect(looks).toEqual(['video', 'audio', 'word', 'excel', 'powerpoint', 'pdf', 'web', 'download', 'download']);
     wrapper.unmount();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { chargeOrder, iPayNotify } from '../../../shared/endpoints/orders';
 import { memberInfo } from '../../../shared/endpoints/payments';
 import { UndeliveredPurchases } from '../../../core/undeliveredPurchases';
@@ -111,6 +111,8 @@ describe('purchases kept for a later delivery', () => {
     const t = createTestApp({ storage: { token: 'tok', uid: '57', launchFlag: true, 'undeliveredPurchases:57': [{ orderCode: 'C12', receipt: 'r-12' }] } });
     t.server.answer(iPayNotify, null);
     void startApp(t.app);
+    // The redelivery's code is fetched after the launch's own.
+    await vi.dynamicImportSettled();
     await t.flush();
     expect(t.server.sent(iPayNotify).map((r) => r.params)).toEqual([expect.objectContaining({ orderCode: 'C12', receipt: 'r-12', appVersion: '1.5.0' })]);
     expect(t.platform.storage.get('undeliveredPurchases:57')).toBeUndefined();
