@@ -89,7 +89,8 @@ describe('CallerVariants', () => {
   it('writes each combination of the caller’s fields once, and weighs as every combination from the start', () => {
     let writes = 0;
     const variants = new CallerVariants(({ mine }: { mine: number }) => (writes++, { title: '书', mine }), { mine: 0 }, 2);
-    expect(variants.weight).toBe(2 * '{"code":200,"msg":"操作成功","data":{"title":"书","mine":0}}'.length);
+    // Each combination with room for its compressed forms.
+    expect(variants.weight).toBe(2 * Math.ceil(1.2 * '{"code":200,"msg":"操作成功","data":{"title":"书","mine":0}}'.length));
     const answers = [variants.answer({ mine: 1 }), variants.answer({ mine: 0 }), variants.answer({ mine: 1 })];
     expect(answers.map((a) => a.json)).toEqual(['{"title":"书","mine":1}', '{"title":"书","mine":0}', '{"title":"书","mine":1}']);
     expect(answers[2]).toBe(answers[0]);

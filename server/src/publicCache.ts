@@ -5,7 +5,7 @@ import { JsonText } from './router';
  * imported, and a running server shows an import once its answers are this old.
  */
 export const CATALOGUE_CACHE_MS = 60_000;
-/** How much answer text (in characters of JSON) the cache holds at most, over all its answers. */
+/** How much answer text (characters of JSON, with its compressed forms) the cache holds at most, over all its answers. */
 export const CATALOGUE_CACHE_SIZE = 32 * 1024 * 1024;
 
 export interface CacheOptions {
@@ -32,8 +32,8 @@ interface CacheEntry {
 
 /**
  * Answers that are the same for every caller (the catalogue is public), kept for a short time.
- * The least recently used answers go first once their total weight (the length of their JSON)
- * passes the limit; callers that ask for the same missing answer at once share one load.
+ * The least recently used answers go first once their total weight (the length of their JSON,
+ * with their compressed forms) passes the limit; callers that ask for the same missing answer at once share one load.
  */
 export class PublicCache {
   private readonly entries = new Map<string, CacheEntry>();
@@ -95,7 +95,7 @@ export class PublicCache {
     return this.through(
       key,
       async () => new JsonText<A>(JSON.stringify(await load())),
-      (text) => text.envelope.length,
+      (text) => text.keptWeight,
     );
   }
 
@@ -153,6 +153,6 @@ export class CallerVariants<F extends object, A> {
 
   /** What every combination will weigh once written: the cache counts it in full from the start. */
   get weight(): number {
-    return this.answer(this.nobody).envelope.length * this.combinations;
+    return this.answer(this.nobody).keptWeight * this.combinations;
   }
 }

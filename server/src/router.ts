@@ -37,6 +37,14 @@ export class JsonText<A = unknown> {
   }
 
   /**
+   * What the text weighs in a cache once it has been sent in every encoding: the text and its
+   * compressed forms, each about a tenth of it for JSON.
+   */
+  get keptWeight(): number {
+    return Math.ceil(this.envelope.length * 1.2);
+  }
+
+  /**
    * The envelope compressed in `encoding`. Its first request gets the quickest compression (a
    * text made for one request is sent once); a text that is sent again is compressed once more,
    * harder, and those bytes serve every later request.

@@ -60,8 +60,7 @@ export function createSearchRoutes(cacheOptions: CacheOptions = {}, tally = new 
           };
           return { text: new JsonText<SearchAllData>(JSON.stringify(data)), any: books.length + ebooks.length + courses.length > 0 };
         },
-        // Kept with its compressed form, which is about a tenth of the text.
-        (value) => Math.ceil(value.text.envelope.length * 1.1),
+        (value) => value.text.keptWeight,
       );
       if (typed && paging.page === 1 && found.any) tally.count(db, typed, services.now());
       return found.text;
