@@ -195,7 +195,9 @@ async function searchAndScroll(server: RunningServer, storage: Record<string, un
       throw new Error(`no search answer: ${String(error)}`);
     });
     const { startTime, responseEnd } = response.request().timing();
-    const marks = await Promise.race([painted, page.waitForTimeout(20000).then(() => Promise.reject(new Error('no rows painted')))]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no rows painted')), 20000)));
+    const marks = await Promise.race([painted, late]).finally(() => clearTimeout(timer));
     const enter = marks.enter as number;
     const rows = search.count(await response.json());
 
