@@ -2,7 +2,7 @@
 // timer to home drawn (at full speed and with the processor slowed four times), what each first
 // screen loads before it is drawn (gzip, counted as the build report counts it), the detail
 // screens opened from a link with the files the browser fetched before each was drawn, and the
-// store's and the home tab's searches with a thousand matches (answer to first rows, longest
+// store's and the home tab's searches with a thousand matches (Enter to painted rows, longest
 // frame while scrolling them all).
 // Prints figures; asserts nothing. Needs a built app (`npx vite build`).
 import { existsSync, readFileSync } from 'node:fs';
@@ -128,19 +128,42 @@ async function openDetail(server: RunningServer, storage: Record<string, unknown
 }
 
 interface SearchMarks {
+  enter?: number;
   rows?: number;
 }
 
 // The scripts run in the page as plain text, exactly as written.
 
-/** Marks (in epoch milliseconds) the first frame in which a row of `rows` is drawn. */
+/**
+ * Marks the search's clock: `enter` at the Enter key's event (its time stamp, when the browser
+ * took the key), `rows` once the first frame that holds a row of `rows` has been rendered (a
+ * task posted from that frame's animation callback runs after its style, layout and paint).
+ * Both are epoch milliseconds, and both are left in the page's performance timeline.
+ */
 const watchSearch = (rows: string) => `
 (() => {
   const marks = {};
-  window.__search = marks;
+  let done;
+  window.__search = new Promise((resolve) => (done = resolve));
+  const epoch = (t) => performance.timeOrigin + t;
+  addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || marks.enter !== undefined) return;
+    marks.enter = epoch(event.timeStamp);
+    performance.mark('search:enter', { startTime: event.timeStamp });
+  }, { capture: true });
+  const painted = () => {
+    const now = performance.now();
+    marks.rows = epoch(now);
+    performance.mark('search:rows-painted', { startTime: now });
+    performance.measure('search: Enter to painted rows', 'search:enter', 'search:rows-painted');
+    done(marks);
+  };
   const tick = () => {
-    if (document.querySelector(${JSON.stringify(rows)})) marks.rows = performance.timeOrigin + performance.now();
-    else requestAnimationFrame(tick);
+    if (marks.enter !== undefined && document.querySelector(${JSON.stringify(rows)})) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = painted;
+      channel.port2.postMessage(null);
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();
@@ -200,8 +223,8 @@ const SEARCH_SCREENS: [string, SearchScreen][] = [
   ],
 ];
 
-/** Enter in a search box: when the answer arrived, and when its first rows were painted. */
-async function searchAndScroll(server: RunningServer, storage: Record<string, unknown>, search: SearchScreen): Promise<{ firstRowsMs: number; longestFrameMs: number; rows: number }> {
+/** Enter in a search box: when its answer arrived and when its first rows were painted, both from the key. */
+async function searchAndScroll(server: RunningServer, storage: Record<string, unknown>, search: SearchScreen): Promise<{ answerMs: number; rowsMs: number; longestFrameMs: number; rows: number }> {
   const phone = await openPhone({ os: 'ios', storage });
   const { page } = phone;
   try {
@@ -209,20 +232,26 @@ async function searchAndScroll(server: RunningServer, storage: Record<string, un
     await page.locator(search.ready).first().waitFor({ timeout: 20000 });
     const box = page.getByPlaceholder('书名/课程名/关键词');
     await box.fill(KEYWORD);
+    // Settled before the key: what the typing started (the cleaner's load, say) is not timed.
+    await page.waitForTimeout(1500);
     const answered = page.waitForResponse((r) => search.answer(r.url(), r.request().postData() ?? ''));
     await page.evaluate(watchSearch(search.rows));
+    // Asked for before the key, so that nothing of the harness runs in the page while it is timed.
+    const painted = page.evaluate(() => (window as unknown as { __search: Promise<SearchMarks> }).__search);
     await box.press('Enter');
     const response = await answered.catch((error: unknown) => {
       throw new Error(`no search answer: ${String(error)}`);
     });
-    const answerAt = response.request().timing().startTime + response.request().timing().responseEnd;
-    await page.waitForFunction(() => (window as unknown as { __search: SearchMarks }).__search.rows !== undefined, undefined, { timeout: 20000, polling: 20 });
-    const rowsAt = await page.evaluate(() => (window as unknown as { __search: SearchMarks }).__search.rows as number);
+    const { startTime, responseEnd } = response.request().timing();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no rows painted')), 20000)));
+    const marks = await Promise.race([painted, late]).finally(() => clearTimeout(timer));
+    const enter = marks.enter as number;
     const rows = search.count(await response.json());
 
     // Scroll to the end, a step each frame, timing every frame.
     const longestFrameMs = (await page.evaluate(scrollToEnd(search.rows))) as number;
-    return { firstRowsMs: Math.max(0, rowsAt - answerAt), longestFrameMs, rows };
+    return { answerMs: startTime + responseEnd - enter, rowsMs: (marks.rows as number) - enter, longestFrameMs, rows };
   } finally {
     await phone.close();
   }
@@ -269,7 +298,8 @@ async function main(): Promise<void> {
 
     for (const [name, screen] of SEARCH_SCREENS) {
       const search = await searchAndScroll(server, storage, screen);
-      line(`${name} "${KEYWORD}" (${search.rows} matches): answer to first rows`, `${search.firstRowsMs.toFixed(0)} ms`, `≤ ${AIMS.firstRowsMs} ms`, search.firstRowsMs <= AIMS.firstRowsMs);
+      line(`${name} "${KEYWORD}" (${search.rows} matches): Enter to painted rows`, `${search.rowsMs.toFixed(0)} ms`, `≤ ${AIMS.firstRowsMs} ms`, search.rowsMs <= AIMS.firstRowsMs);
+      console.log(`  ${''.padEnd(58)} ${search.answerMs.toFixed(0).padStart(7)} ms of it until the answer had arrived`);
       line('longest frame while scrolling all of them', `${search.longestFrameMs.toFixed(0)} ms`, `≤ ${AIMS.longestFrameMs} ms`, search.longestFrameMs <= AIMS.longestFrameMs);
     }
     console.log('\nOne run on a shared machine: figures move by some tens of percent between runs.\n');

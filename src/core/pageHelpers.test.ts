@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { price } from '../shared/price';
 import { query } from './query';
-import { replace } from './replace';
+import { markedPieces, replace } from './replace';
 import { formatTarget, parseTarget } from './pageTarget';
 
 describe('query', () => {
@@ -36,6 +36,29 @@ describe('replace', () => {
     ['a lone angle bracket is text', '1 < 2 数学', '数学', undefined, `1 < 2 ${mark('数学')}`],
   ])('%s', (_name, text, keyword, colour, expected) => {
     expect(replace(text, keyword, colour)).toBe(expected);
+  });
+});
+
+describe('markedPieces', () => {
+  const open = '<span style="background-color:rgba(23, 203, 188, 0.2)">';
+  const plain = (text: string) => ({ text, marked: false });
+  const marked = (text: string) => ({ text, marked: true });
+  it.each([
+    ['a name marked by replace', replace('物理 必修 物理', '物理'), [marked('物理'), plain(' 必修 '), marked('物理')]],
+    ['a name without marks', '语文 100% & 更多', [plain('语文 100% & 更多')]],
+    ['nothing', '', []],
+    ['a lone angle bracket', '1 < 2', null],
+    ['a character reference', 'AT&amp;T', null],
+    ['a numeric character reference', '&#60;b&#62;', null],
+    ['any other tag', `<b>粗</b>${open}x</span>`, null],
+    ['a mark with anything more in its tag', '<span style="background-color:rgba(23, 203, 188, 0.2)" onclick="x()">x</span>', null],
+    ['a mark in another colour', '<span style="background-color:red">x</span>', null],
+    ['a mark left open', `${open}x`, null],
+    ['a closing without its mark', 'x</span>y', null],
+    ['a mark in a mark', `${open}${open}x</span></span>`, null],
+    ['a mark inside a broken end tag', `</${open}span>`, null],
+  ])('%s', (_name, html, pieces) => {
+    expect(markedPieces(html)).toEqual(pieces);
   });
 });
 

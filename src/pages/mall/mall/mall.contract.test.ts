@@ -89,7 +89,7 @@ describe.each(TEST_DIALECTS)('pages/mall/mall against the server (%s)', (dialect
     expect(paper.dataList.map((b) => b.textbookName)).toContain(name);
     const marked = paper.dataList.filter((b) => b.textbookName.includes(keyword));
     expect(marked.length).toBeGreaterThan(0);
-    for (const b of marked) expect(b.title).toContain('<span style="background-color:');
+    for (const b of marked) expect(mall.textbookName(b, TAB_PAPER)).toContain('<span style="background-color:');
 
     const course = mall.state.list[TAB_CLOUD].dataList;
     mall.search('');

@@ -441,9 +441,8 @@ describe('pages/mall/mall', () => {
       // 11-1 and 11-10 to 11-19: eleven matches, more than a page, in one answer.
       expect(paper.dataList).toHaveLength(11);
       expect(paper.status).toBe('nomore');
-      expect(paper.dataList[0].title).toBe(`纸质教材${mark('11-1')}`);
-      expect(mall.state.list[TAB_DIGITAL].dataList[1].title).toBe(`数字教材${mark('11-1')}0`);
-      expect(mall.textbookName(paper.dataList[0])).toBe(`纸质教材${mark('11-1')}`);
+      expect(mall.textbookName(paper.dataList[0], TAB_PAPER)).toBe(`纸质教材${mark('11-1')}`);
+      expect(mall.textbookName(mall.state.list[TAB_DIGITAL].dataList[1], TAB_DIGITAL)).toBe(`数字教材${mark('11-1')}0`);
 
       mall.search('云课1');
       await t.flush();
@@ -518,6 +517,25 @@ describe('pages/mall/mall', () => {
       for (const index of [2, 3, 0, 1]) await gate.release(index);
       await t.flush();
       expect(names(mall.state.list[TAB_PAPER].dataList)).toEqual(['纸质教材12-2', '纸质教材12-20']);
+    });
+
+    it('marks a result with the keyword its search asked for: not a search that lost, nor the text typed since', async () => {
+      const { t, mall, gate } = await openMall();
+      gate.hold(recoBooks);
+      mall.search('11-1');
+      mall.search('12-2');
+      // The later search's answers first, then the earlier's, which are dropped.
+      for (const index of [2, 3, 0, 1]) await gate.release(index);
+      await t.flush();
+      mall.state.keyword = '教材';
+      const [paper] = mall.state.list[TAB_PAPER].dataList;
+      const [digital] = mall.state.list[TAB_DIGITAL].dataList;
+      expect(mall.textbookName(paper!, TAB_PAPER)).toBe(`纸质教材${mark('12-2')}`);
+      expect(mall.textbookName(digital!, TAB_DIGITAL)).toBe(`数字教材${mark('12-2')}`);
+
+      mall.search('教材');
+      await t.flush();
+      expect(mall.textbookName(mall.state.list[TAB_PAPER].dataList[0]!, TAB_PAPER)).toBe(`纸质${mark('教材')}11-1`);
     });
 
     it('clearing the box brings back the browsing lists, each menu on its chosen subject, without duplicates', async () => {

@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { recordTarget } from '../../../core/pageTarget';
 import { arr1to2, Pager, recordPages, shortPages, textbookPages, wholeList, type ListStatus, type RequestFields } from '../../../core/paging';
 import { price } from '../../../shared/price';
@@ -16,6 +16,8 @@ export interface StoreTab<T = unknown> {
   pages?: number;
   /** The e-book tab only: its entries in rows of three. */
   datas?: T[][];
+  /** A textbook tab's search results only: the keyword they were found with, which marks their names. */
+  keyword?: string;
 }
 
 /** A subject of a textbook menu with its own list, page and state. */
@@ -84,6 +86,11 @@ export default class MallScreen extends Screen {
 
   /** The text of the last search run; the box starts empty, which is no search. */
   private searched = '';
+
+  /** The keyword of each textbook tab's latest search request, by tab: its answer's rows are marked with it. */
+  private readonly askedWith = new WeakMap<object, string>();
+  /** The marked names of the search results drawn so far, by result. */
+  private readonly markedNames = new WeakMap<object, string>();
 
   /** Subjects whose last load failed; choosing one of them again asks for it again. */
   private readonly failedSubjects = new WeakSet<object>();
@@ -308,9 +315,20 @@ export default class MallScreen extends Screen {
     return { rows: subject?.dataList ?? [], status: subject?.status };
   }
 
-  /** The name of a textbook row: the marked title in search results, else the plain name. */
-  textbookName(entry: AnyTextbook): string {
-    return this.state.searching ? (entry.title ?? entry.textbookName ?? '') : (entry.textbookName ?? '');
+  /**
+   * The name of a textbook row of a tab: in search results with the keyword marked, else plain.
+   * A result's name is marked when its row is first drawn, so a thousand results cost the rows on screen.
+   */
+  textbookName(entry: AnyTextbook, tab: typeof TAB_PAPER | typeof TAB_DIGITAL): string {
+    const name = entry.textbookName ?? '';
+    if (!this.state.searching) return name;
+    const row = toRaw(entry);
+    let marked = this.markedNames.get(row);
+    if (marked === undefined) {
+      marked = replace(name, this.state.list[tab].keyword ?? '');
+      this.markedNames.set(row, marked);
+    }
+    return marked;
   }
 
   /** "￥" and the amount, or "免费" for a free digital textbook. */
@@ -338,13 +356,22 @@ export default class MallScreen extends Screen {
     });
   }
 
+  /**
+   * A textbook tab's search: every match in one answer, kept as it came (not made reactive row
+   * by row); the names are marked as the rows are drawn (`textbookName`).
+   */
   private searchPager(bookType: number): Pager<StoreTab> {
     return new Pager<StoreTab>({
       convention: wholeList({ page: 1, pagesize: SEARCH_PAGE_SIZE }),
-      request: async (fields) => {
+      request: (fields, tab) => {
         const keyword = this.state.keyword;
-        const list = asList<AnyTextbook>(await this.ctx.api.call(recoBooks, { ...fields, keyword, bookType }));
-        return marked(list, keyword, ['textbookName']);
+        this.askedWith.set(toRaw(tab), keyword);
+        return this.ctx.api.call(recoBooks, { ...fields, keyword, bookType });
+      },
+      // Only the latest request's answer is written into the tab.
+      after: (tab) => {
+        tab.keyword = this.askedWith.get(toRaw(tab));
+        tab.dataList = markRaw(toRaw(tab.dataList));
       },
       failed: () => this.ctx.ui.toast(LIST_FAILED),
     });
