@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { keepIcons, usedIconNames } from './iconFont';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { keepIcons, NOT_ICONS, usedIconNames } from './iconFont';
 
 const SHEET =
   '.van-icon{font-family:vant-icon}' +
@@ -22,5 +25,27 @@ describe('the icon font', () => {
     for (const name of ['search', 'scan', 'photo', 'arrow', 'arrow-left']) expect(used).toContain(name);
     // The kit's share sheet draws these, and the app does not use that component.
     for (const name of ['qq', 'weibo']) expect(used).not.toContain(name);
+  });
+
+  it('leaves out the words that only happen to be icon names, unless the app writes one as an icon', () => {
+    const root = mkdtempSync(join(tmpdir(), 'quillora-icons-'));
+    try {
+      mkdirSync(join(root, 'src'));
+      writeFileSync(
+        join(root, 'src', 'Screen.vue'),
+        `<template><div id="phone" class="setting"><van-icon name="eye" /><van-cell icon='comment' /></div></template>\n<script setup lang="ts">const step = 'new';</script>`,
+      );
+      const used = usedIconNames(root, new Set(['phone', 'setting', 'eye', 'comment', 'new']));
+      expect([...used].sort()).toEqual(['comment', 'eye']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('draws none of the left-out words as an icon anywhere in the app', () => {
+    // A word that the app starts drawing as an icon is kept through the icon's place, and
+    // leaves the list: it holds only words the app does not draw.
+    const known = new Set(NOT_ICONS);
+    expect([...usedIconNames(process.cwd(), known)]).toEqual([]);
   });
 });

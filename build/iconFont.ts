@@ -44,14 +44,34 @@ function kitModules(root: string, appFiles: string[]): string[] {
 }
 
 /**
+ * Words the app quotes that are icon names too but never name an icon of the app: a class name
+ * ("comment", "paid", "setting"), the phone's element id, a storage key's part ("records"), a
+ * reader theme ("eye"), an agreement ("service"), a step ("new", "pause"), a window property
+ * ("location"). Each is still kept where the app writes it as an icon (`icon="…"`, `name="…"`,
+ * `icon: '…'`).
+ */
+export const NOT_ICONS: ReadonlySet<string> = new Set(['comment', 'records', 'eye', 'service', 'paid', 'new', 'setting', 'pause', 'location', 'phone']);
+
+/** Where a quoted name is plainly an icon: an `icon` or `name` attribute, or an `icon` field. */
+const ICON_POSITION = /(?:\bicon\s*[=:]|\bname\s*=)\s*['"`]([a-z0-9-]+)['"`]/g;
+
+/**
  * The icons that can be drawn: every icon whose name stands as a quoted word in the app's code
  * or in the kit's components that the app uses, and those the kit builds from parts. A name
  * that is only computed from parts elsewhere would be missed; the app names its icons whole.
+ * The words of `NOT_ICONS` count only where the app's code puts them in an icon's place.
  */
 export function usedIconNames(root: string, known: ReadonlySet<string>): Set<string> {
   const used = new Set(BUILT_NAMES.filter((name) => known.has(name)));
   const appFiles = sourceFiles(join(root, 'src'), /\.(vue|ts)$/);
-  for (const file of [...appFiles, ...kitModules(root, appFiles)]) {
+  for (const file of appFiles) {
+    const code = readFileSync(file, 'utf8');
+    for (const match of code.matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
+      if (known.has(match[1]) && !NOT_ICONS.has(match[1])) used.add(match[1]);
+    }
+    for (const match of code.matchAll(ICON_POSITION)) if (known.has(match[1])) used.add(match[1]);
+  }
+  for (const file of kitModules(root, appFiles)) {
     for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
       if (known.has(match[1])) used.add(match[1]);
     }
