@@ -11,6 +11,7 @@ import { serverLogger } from '../src/requestLog';
 import { createDiscoveryRoutes, createStoreRoutes, discoveryRoutes, storeRoutes } from '../src/areas/catalogue/routes';
 import { runSeeds } from '../src/db/seeding';
 import { createSearchRoutes, searchRoutes } from '../src/areas/search/index';
+import { bookshelfRoutes, createBookshelfRoutes } from '../src/areas/shelf/index';
 import { readServerSettings } from '../src/settings';
 import { areaMigrations, areaRoutes, areaSeeds } from '../src/areas/index';
 
@@ -95,8 +96,9 @@ async function main(): Promise<void> {
   // The same without its request log: what the log costs.
   const quiet = await buildServer({ db, settings, logger: false });
   const uncachedRoutes = [
-    ...areaRoutes().filter((m) => m !== discoveryRoutes && m !== storeRoutes && m !== searchRoutes),
+    ...areaRoutes().filter((m) => m !== discoveryRoutes && m !== storeRoutes && m !== searchRoutes && m !== bookshelfRoutes),
     createDiscoveryRoutes({ ttlMs: 0 }),
+    createBookshelfRoutes({ ttlMs: 0 }),
     createStoreRoutes({ ttlMs: 0 }),
     createSearchRoutes({ ttlMs: 0 }),
   ];

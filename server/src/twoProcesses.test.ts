@@ -279,4 +279,29 @@ describe('two server processes on one SQLite file', () => {
       await db.close();
     }
   }, 60_000);
+
+  it('a shelf one process has answered shows at once what the other changed', async () => {
+    const demo = (await b.post('/login/loginByPwd', { mobile: DEMO, password: DEMO_PASSWORD })).data as Login;
+    const who = { uid: demo.uid, token: demo.token };
+    // Each process writes its own origin into the covers: the books are compared by key and kind.
+    const shelf = async (server: Running) =>
+      ((await server.post('/book/v1/textbook/updateBookShelf', { ...who, updated: 0, type: 0 })).data as { bookUpdate: { textbookId: string | number; type: number }[] }).bookUpdate.map(({ textbookId, type }) => ({ textbookId, type }));
+    const removed = async (server: Running) => ((await server.post('/book/v1/textbook/delList', who)).data as { textbookId: string | number }[]).map((r) => r.textbookId);
+    const before = await shelf(a);
+    expect(await shelf(b)).toEqual(before);
+    const book = before[0]!;
+    const change = (server: Running, path: string) => server.post(path, { ...who, books: JSON.stringify([{ id: book.textbookId, type: book.type }]) });
+    for (const [writer, reader] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      await removed(reader);
+      expect(await change(writer, '/book/v1/textbook/removeBook')).toMatchObject({ code: 200 });
+      expect(await shelf(reader)).toEqual(before.slice(1));
+      expect(await removed(reader)).toContain(book.textbookId);
+      expect(await change(writer, '/book/v1/textbook/resumeBook')).toMatchObject({ code: 200 });
+      expect(await shelf(reader)).toEqual(before);
+      expect(await removed(reader)).not.toContain(book.textbookId);
+    }
+  }, 30_000);
 });

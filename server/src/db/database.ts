@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type Transaction } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type LogEvent, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { PoolStats } from '../metrics';
 import type { Database } from './schema';
@@ -80,12 +80,15 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 /**
  * Opens the database named by a URL: `sqlite:path/to/file.db`, `sqlite::memory:` or
- * `postgres://user:pass@host/db`.
+ * `postgres://user:pass@host/db`. `onQuery` is told every statement run (for tests that read their plans).
  */
-export function openDatabase(url: string): Db {
+export function openDatabase(url: string, onQuery?: (query: CompiledQuery) => void): Db {
+  const log = onQuery && ((event: LogEvent) => {
+    if (event.level === 'query') onQuery(event.query);
+  });
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
     const poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
     return { kysely, dialect: 'postgres', poolStats, listen: (channel, listener) => listenOn(url, channel, listener), close: () => kysely.destroy() };
   }
@@ -100,7 +103,7 @@ export function openDatabase(url: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   registerSearchFunctions(sqlite);
-  const kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(sqlite) }) });
+  const kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(sqlite) }), log });
   return { kysely, dialect: 'sqlite', poolStats: () => ({ total: 1, idle: 1, waiting: 0 }), close: () => kysely.destroy() };
 }
 

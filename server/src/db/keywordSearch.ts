@@ -28,7 +28,12 @@ export function containsPattern(keyword: string): string {
  * given; for a whole catalogue list, `indexedNameContains` finds the rows through an index.
  */
 export function nameContains(column: string, keyword: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} like ${containsPattern(keyword)} escape '\\'`;
+  return nameLike(column, containsPattern(keyword));
+}
+
+/** The stored lower-case name matches a pattern of `containsPattern` (given as it is, for a prepared query). */
+export function nameLike(column: string, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }
 
 /** How a name search finds its rows: through its table's search index, or by reading every name. */

@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type KyselyPlugin, type QueryId, type RootOperationNode } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { delList, updateBookShelf } from '../../../src/shared/endpoints/bookshelf';
 import { myCourses } from '../../../src/shared/endpoints/courses';
@@ -7,32 +7,24 @@ import { textbookDetail } from '../../../src/shared/endpoints/store';
 import { issueToken } from '../security/identity';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../testing/testServer';
 
-/** The tables of the publisher's catalogue: they grow with it, so no user path reads them whole. */
-const CATALOGUE_TABLES = new Set([
+/**
+ * The tables no user path reads whole: the publisher's catalogue, which grows with it, and the
+ * tables of every user's own books, which grow with the users (each path finds the caller's
+ * rows through an index on the owner).
+ */
+const INDEXED_TABLES = new Set([
   'subjects', 'textbooks', 'textbook_resource_groups', 'textbook_resources', 'ebooks', 'ebook_nodes', 'ebook_files',
   'cloud_courses', 'cloud_course_nodes', 'open_courses', 'open_course_nodes',
+  'shelf_books', 'ownerships', 'favourites', 'user_tokens',
 ]);
 
-/** Keeps every query the server builds, to be explained afterwards. */
-function queryRecorder(): KyselyPlugin & { taken: { node: RootOperationNode; queryId: QueryId }[] } {
-  const taken: { node: RootOperationNode; queryId: QueryId }[] = [];
-  return {
-    taken,
-    transformQuery({ node, queryId }) {
-      taken.push({ node, queryId });
-      return node;
-    },
-    transformResult: async ({ result }) => result,
-  };
-}
-
-/** The catalogue tables a query's plan reads whole, by table name. */
+/** The tables a query's plan reads whole (a table or one of its indexes from end to end), by table name. */
 async function fullScans(server: TestServer, query: CompiledQuery): Promise<string[]> {
   const aliases = new Map([...query.sql.matchAll(/"(\w+)" as "(\w+)"/g)].map(([, table, alias]) => [alias, table]));
   const tableOf = (name: string) => aliases.get(name) ?? name;
   if (server.db.dialect === 'sqlite') {
     const plan = await server.db.kysely.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]));
-    return plan.rows.map((row) => /^SCAN (\w+)$/.exec(row.detail)?.[1]).filter((name) => name !== undefined).map(tableOf);
+    return plan.rows.map((row) => /^SCAN (\w+)(?: USING (?:COVERING )?INDEX \w+)?$/.exec(row.detail)?.[1]).filter((name) => name !== undefined).map(tableOf);
   }
   // With sequential scans priced out, PostgreSQL still scans a table whole only where no index serves.
   return server.db.kysely.connection().execute(async (connection) => {
@@ -44,13 +36,13 @@ async function fullScans(server: TestServer, query: CompiledQuery): Promise<stri
 }
 
 describe.each(TEST_DIALECTS)('the query plans of a logged-in user on %s', (dialect) => {
-  const recorder = queryRecorder();
+  const taken: CompiledQuery[] = [];
   let server: TestServer;
   let caller: { uid: number; token: string };
   let ids: { ebookId: number; textbookId: string };
 
   beforeAll(async () => {
-    server = await createTestServer({ dialect, plugins: [recorder] });
+    server = await createTestServer({ dialect, onQuery: (query) => taken.push(query) });
     const db = server.db.kysely;
     const user = await db.selectFrom('users').select('id').where('mobile', '=', server.settings.demoMobile).executeTakeFirstOrThrow();
     caller = { uid: user.id, token: await issueToken(db, user.id) };
@@ -71,17 +63,15 @@ describe.each(TEST_DIALECTS)('the query plans of a logged-in user on %s', (diale
     ['my courses', () => server.post(myCourses, caller)],
   ];
 
-  it.each(paths)('%s reads no catalogue table whole', async (_name, call) => {
-    recorder.taken.length = 0;
+  it.each(paths)('%s reads no catalogue or user table whole', async (_name, call) => {
+    taken.length = 0;
     const answer = (await call()) as { code: unknown; msg: string };
     expect(answer, answer.msg).toMatchObject({ code: 200 });
-    const queries = recorder.taken
-      .map(({ node, queryId }) => server.db.kysely.getExecutor().compileQuery(node, queryId))
-      .filter((query) => /^\s*(select|with|update|delete|insert)\b/i.test(query.sql));
+    const queries = taken.filter((query) => /^\s*(select|with|update|delete|insert)\b/i.test(query.sql));
     expect(queries.length).toBeGreaterThan(0);
     const scans: { sql: string; tables: string[] }[] = [];
     for (const query of queries) {
-      const tables = (await fullScans(server, query)).filter((table) => CATALOGUE_TABLES.has(table));
+      const tables = (await fullScans(server, query)).filter((table) => INDEXED_TABLES.has(table));
       if (tables.length) scans.push({ sql: query.sql, tables });
     }
     expect(scans).toEqual([]);

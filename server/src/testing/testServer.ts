@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { KyselyPlugin } from 'kysely';
+import type { CompiledQuery, KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { endpointKey, type AnyEndpoint } from '../../../src/shared/endpoints/endpoint';
 import { buildServer } from '../app';
@@ -23,9 +23,9 @@ export interface TestDatabase {
 }
 
 /** A fresh, empty database: SQLite in memory, or a new PostgreSQL database that `drop` removes. */
-export async function openTestDatabase(dialect: DialectName): Promise<TestDatabase> {
+export async function openTestDatabase(dialect: DialectName, onQuery?: (query: CompiledQuery) => void): Promise<TestDatabase> {
   if (dialect === 'sqlite') {
-    const db = openDatabase('sqlite::memory:');
+    const db = openDatabase('sqlite::memory:', onQuery);
     return { db, drop: () => db.close() };
   }
   const adminUrl = process.env.TEST_POSTGRES_URL;
@@ -37,7 +37,7 @@ export async function openTestDatabase(dialect: DialectName): Promise<TestDataba
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = '/' + name;
-  const db = openDatabase(url.toString());
+  const db = openDatabase(url.toString(), onQuery);
   return {
     db,
     async drop() {
@@ -56,8 +56,10 @@ export interface TestServerOptions {
   seeds?: Seed[];
   settings?: Partial<ServerSettings>;
   services?: ServerServices;
-  /** Query-builder plugins the server's database runs through (to watch its queries). */
+  /** Query-builder plugins the server's database runs through. */
   plugins?: KyselyPlugin[];
+  /** Told every statement the server's database runs, built or prepared (to read their plans). */
+  onQuery?: (query: CompiledQuery) => void;
 }
 
 /** Where a test request comes from: the client's address (127.0.0.1 unless said). */
@@ -90,7 +92,7 @@ export interface TestServer {
 
 /** The real server in-process on a fresh database, migrated and seeded as asked. */
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const opened = await openTestDatabase(options.dialect ?? 'sqlite');
+  const opened = await openTestDatabase(options.dialect ?? 'sqlite', options.onQuery);
   const { drop } = opened;
   const db: Db = { ...opened.db, kysely: (options.plugins ?? []).reduce((kysely, plugin) => kysely.withPlugin(plugin), opened.db.kysely) };
   const settings: ServerSettings = { ...readServerSettings({}), staticRoot: '/nonexistent', ...options.settings };

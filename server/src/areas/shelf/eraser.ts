@@ -5,6 +5,7 @@ export const shelfEraser: AccountEraser = {
   area: 'shelf',
   async erase(trx, { uid }) {
     await trx.deleteFrom('shelf_books').where('uid', '=', uid).execute();
+    await trx.deleteFrom('shelf_versions').where('uid', '=', uid).execute();
     await trx.deleteFrom('book_reads').where('uid', '=', uid).execute();
     await trx.deleteFrom('mail_log').where('uid', '=', uid).execute();
   },

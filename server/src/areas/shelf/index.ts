@@ -2,6 +2,8 @@ import type { Area } from '../area';
 import { shelfEraser } from './eraser';
 import { shelfMigrations } from './migrations';
 import { bookshelfRoutes, selfTestRoutes } from './routes';
+
+export { bookshelfRoutes, createBookshelfRoutes } from './routes';
 import { shelfDemoSeed } from './seed';
 
 export { recordTextbookRead } from './resources';

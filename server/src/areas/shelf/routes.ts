@@ -9,35 +9,62 @@ import {
   updateBookShelf,
   updateSelfTestWithGZip,
 } from '../../../../src/shared/endpoints/bookshelf';
+import type { Kysely } from 'kysely';
 import { KEYWORD_MAX, searchText } from '../../db/keywordSearch';
+import type { Database } from '../../db/schema';
+import { PublicCache, type CacheOptions } from '../../publicCache';
 import { ApiFault, Code } from '../../envelope';
 import { requestOrigin, type RouteModule } from '../../router';
 import { requireUser } from '../../security/identity';
 import { buildCourseware, coursewareMail, isEmailAddress, logMailRequest } from './courseware';
 import { countResourceRead, resourcePage } from './resources';
 import { lastChange, selfTestsOf, shelvedTextbooks } from './selfTests';
-import { SHELF_TYPES, type ShelfType } from './shelfBooks';
+import { SHELF_TYPES, shelfVersion, type ShelfType } from './shelfBooks';
 import { printedTextbookId } from './shelfKeys';
 import { BOOKS_TEXT_MAX, isOnShelf, moveBooks, parseBooks, removedOf, shelfOf } from './shelfModel';
 
-/** The shelf, the removed list and the resources of printed textbooks. */
-export const bookshelfRoutes: RouteModule = (api) => {
-  api.endpoint(updateBookShelf, async ({ db, params, request, settings }) => {
-    const { uid } = await requireUser(db, params);
-    const type = params.int('type', 0, { min: 0, max: 3, message: '图书类型错误' }) as 0 | ShelfType;
-    params.int('updated', 0, { min: 0, max: Number.MAX_SAFE_INTEGER, message: '参数错误：updated' });
-    return { bookUpdate: await shelfOf(db, uid, type, searchText(params.text('keyword', '', { max: KEYWORD_MAX })), requestOrigin(request, settings)) };
-  });
+/** How much answer text the kept shelves and removed lists of all users weigh together at most. */
+const SHELF_ANSWERS_SIZE = 8 * 1024 * 1024;
+
+/**
+ * The shelf, the removed list and the resources of printed textbooks. A user's shelf and
+ * removed list are kept as answered, one per version of that shelf: a change of the shelf (in
+ * any process) makes a new version, and the catalogue names in them are renewed as those of
+ * every public answer are (`publicCache.ts`).
+ */
+export function createBookshelfRoutes(cacheOptions: CacheOptions = {}): RouteModule {
+  return (api) => {
+    const answers = new PublicCache({ maxWeight: SHELF_ANSWERS_SIZE, ...cacheOptions });
+    const kept = async <A>(db: Kysely<Database>, uid: number, what: string, load: () => Promise<A>) => answers.json(`${uid} ${await shelfVersion(db, uid)} ${what}`, load);
+
+    api.endpoint(updateBookShelf, async ({ db, params, request, settings }) => {
+      const { uid } = await requireUser(db, params);
+      const type = params.int('type', 0, { min: 0, max: 3, message: '图书类型错误' }) as 0 | ShelfType;
+      params.int('updated', 0, { min: 0, max: Number.MAX_SAFE_INTEGER, message: '参数错误：updated' });
+      const keyword = searchText(params.text('keyword', '', { max: KEYWORD_MAX }));
+      const origin = requestOrigin(request, settings);
+      return kept(db, uid, `shelf ${type} ${origin} ${keyword}`, async () => ({ bookUpdate: await shelfOf(db, uid, type, keyword, origin) }));
+    });
+
+    api.endpoint(delList, async ({ db, params, request, settings }) => {
+      const { uid } = await requireUser(db, params);
+      const origin = requestOrigin(request, settings);
+      return kept(db, uid, `removed ${origin}`, () => removedOf(db, uid, origin));
+    });
+
+    bookRoutes(api);
+  };
+}
+
+export const bookshelfRoutes = createBookshelfRoutes();
+
+/** Changes of the shelf and the resources of printed textbooks. */
+const bookRoutes: RouteModule = (api) => {
 
   api.endpoint(removeBook, async ({ db, params, services }) => {
     const { uid } = await requireUser(db, params);
     await moveBooks(db, uid, parseBooks(params.requiredText('books', '图书列表', { max: BOOKS_TEXT_MAX }), 'keyAndType'), 1, services.now());
     return null;
-  });
-
-  api.endpoint(delList, async ({ db, params, request, settings }) => {
-    const { uid } = await requireUser(db, params);
-    return removedOf(db, uid, requestOrigin(request, settings));
   });
 
   // The app names the books by key alone (its `type` is a guess from the key), so the books put

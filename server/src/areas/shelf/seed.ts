@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { demoSelfTest } from '../../demo/catalogue/selfTests';
 import { SUBJECTS } from '../../demo/catalogue/subjects';
-import { SHELF_TYPES, type ShelfType } from './shelfBooks';
+import { noteShelfChange, SHELF_TYPES, type ShelfType } from './shelfBooks';
 import type { Seed } from '../../db/seed';
 
 /** How the demo shelf is made up: books on the shelf and books in the removed list, per kind. */
@@ -71,7 +71,10 @@ export const shelfDemoSeed: Seed = {
     put(SHELF_TYPES.ebook, ebooks.map((e) => String(e.id)), DEMO_SHELF.ebooks.shelf);
     put(SHELF_TYPES.digitalTextbook, digital.map((d) => d.textbook_id), DEMO_SHELF.digitalTextbooks.shelf);
     put(SHELF_TYPES.textbook, printed.map((p) => p.textbook_id), DEMO_SHELF.textbooks.shelf);
-    if (rows.length) await db.insertInto('shelf_books').values(rows).onConflict((oc) => oc.columns(['uid', 'book_type', 'book_key']).doNothing()).execute();
+    if (rows.length) {
+      await db.insertInto('shelf_books').values(rows).onConflict((oc) => oc.columns(['uid', 'book_type', 'book_key']).doNothing()).execute();
+      await noteShelfChange(db, user.id);
+    }
 
     await addTopics(db, printed.slice(0, BOOKS_WITH_TOPICS).map((p) => p.textbook_id));
 

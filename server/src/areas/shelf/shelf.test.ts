@@ -7,6 +7,7 @@ import { MailOutbox } from '../../mail/mailer';
 import { catalogueSeed } from '../catalogue/seed';
 import { createServices } from '../../services';
 import { addToShelf, SHELF_TYPES } from './shelfBooks';
+import { forgetPublicAnswers } from '../../publicCache';
 import { API_PREFIX } from '../../router';
 import { asUser, makeTestUser, type TestUser } from '../../testing/testUsers';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
@@ -167,6 +168,30 @@ describe.each(TEST_DIALECTS)('the bookshelf on %s', (dialect) => {
     expect(await server.post('/book/v1/textbook/removeBook', asUser(alice, { books: JSON.stringify([{ id: bobs, type: 1 }]) }))).toMatchObject({ code: 404 });
     expect(await server.post('book/v1/textbook/resumeBook', asUser(alice, { books: JSON.stringify([{ id: bobs, type: 1 }]) }))).toMatchObject({ code: 404 });
     expect(keys(await shelf(bob))).toContain(bobs);
+  });
+
+  it('answers a kept shelf until the shelf or the catalogue changes', async () => {
+    const dave = await makeTestUser(server.db.kysely, '13900000161');
+    const book = catalogue.textbooks[11]!;
+    const printedKey = `tb-${book.textbookId}`;
+    await addToShelf(server.db.kysely, dave.uid, { type: SHELF_TYPES.textbook, key: book.textbookId }, clock++);
+    expect(keys(await shelf(dave))).toEqual([printedKey]);
+    expect(await shelf(dave, { type: 2 })).toEqual([]);
+    // A grant (an order paid, a code scanned) shows at once in every list of the shelf.
+    await addToShelf(server.db.kysely, dave.uid, { type: SHELF_TYPES.ebook, key: String(EBOOK.id) }, clock++);
+    expect(keys(await shelf(dave))).toEqual(keys([{ textbookId: printedKey }, { textbookId: EBOOK.id }]));
+    expect(keys(await shelf(dave, { type: 2 }))).toEqual([String(EBOOK.id)]);
+    // A catalogue written anew (an import) shows its names in the shelf kept before.
+    const rename = (name: string) => server.db.kysely.updateTable('textbooks').set({ name }).where('textbook_id', '=', book.textbookId).execute();
+    try {
+      await rename('重新编写的书名');
+      forgetPublicAnswers();
+      expect((await shelf(dave)).find((b) => b.textbookId === printedKey)?.tname).toBe('重新编写的书名');
+    } finally {
+      await rename(book.textbookName);
+      forgetPublicAnswers();
+    }
+    expect((await shelf(dave)).find((b) => b.textbookId === printedKey)?.tname).toBe(book.textbookName);
   });
 
   it('lists a catalogue entry’s resources and counts each opening', async () => {

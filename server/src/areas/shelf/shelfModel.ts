@@ -2,9 +2,10 @@ import type { Kysely } from 'kysely';
 import type { RemovedBook, ShelfBook, ShelfCatalogEntry } from '../../../../src/shared/records/bookshelf';
 import type { Database } from '../../db/schema';
 import { ApiFault, Code } from '../../envelope';
-import { nameContains } from '../../db/keywordSearch';
+import { containsPattern, nameLike } from '../../db/keywordSearch';
+import { prepared } from '../../db/prepared';
 import { absolute } from '../../address';
-import { SHELF_TYPES, type ShelfBookRef, type ShelfType } from './shelfBooks';
+import { noteShelfChange, SHELF_TYPES, type ShelfBookRef, type ShelfType } from './shelfBooks';
 import { isShelfType, refOfShelfKey, shelfKeyOf } from './shelfKeys';
 
 /** At most this many books in one removal or put-back. */
@@ -23,42 +24,53 @@ interface Row {
   addedAt: number;
 }
 
-/** The user's books on the shelf (`removed` 0) or in the removed list (1), newest first. */
+interface RowValues {
+  uid: number;
+  removed: 0 | 1;
+}
+
+/**
+ * The user's books of every kind on the shelf or in the removed list, with their catalogue
+ * names, in one statement; `pattern` (a LIKE pattern of the lower-case name) keeps only the
+ * matching ones. A book the catalogue no longer holds is left out.
+ */
+function shelfRowsQuery(matching: boolean) {
+  return prepared((db, v: RowValues & { pattern: string }) => {
+    let textbooks = db
+      .selectFrom('shelf_books as s')
+      .innerJoin('textbooks as t', (j) => j.onRef('t.textbook_id', '=', 's.book_key').onRef('t.book_type', '=', 's.book_type'))
+      .select(['s.book_type', 's.book_key', 's.added_at', 's.changed_at', 't.name', 't.cover', 't.pub_name'])
+      .where('s.uid', '=', v.uid)
+      .where('s.removed', '=', v.removed)
+      .where('s.book_type', 'in', [SHELF_TYPES.textbook, SHELF_TYPES.digitalTextbook]);
+    let ebooks = db
+      .selectFrom('shelf_books as s')
+      // An e-book's shelf key is its id written out: read as a number it finds the book by
+      // its primary key (only e-books' keys are read so, as the kind is filtered first).
+      .innerJoin('ebooks as e', (j) => j.on((eb) => eb('e.id', '=', eb.cast<number>('s.book_key', 'bigint'))))
+      .select(['s.book_type', 's.book_key', 's.added_at', 's.changed_at', 'e.tname as name', 'e.cover_pic as cover', 'e.pub_name'])
+      .where('s.uid', '=', v.uid)
+      .where('s.removed', '=', v.removed)
+      .where('s.book_type', '=', SHELF_TYPES.ebook);
+    if (matching) {
+      textbooks = textbooks.where(nameLike('t.name_key', v.pattern));
+      ebooks = ebooks.where(nameLike('e.name_key', v.pattern));
+    }
+    return textbooks.unionAll(ebooks);
+  });
+}
+
+const everyShelfRow = shelfRowsQuery(false);
+const matchingShelfRows = shelfRowsQuery(true);
+
+/** The user's books on the shelf (`removed` 0) or in the removed list (1) of one kind (0 = every kind), newest first. */
 async function rowsOf(db: Kysely<Database>, uid: number, removed: 0 | 1, type: 0 | ShelfType, keyword: string): Promise<Row[]> {
-  const textbookTypes = ([SHELF_TYPES.textbook, SHELF_TYPES.digitalTextbook] as ShelfType[]).filter((t) => type === 0 || t === type);
-  const withEbooks = type === 0 || type === SHELF_TYPES.ebook;
-  const [books, ebooks] = await Promise.all([
-    textbookTypes.length
-      ? (() => {
-          let q = db
-            .selectFrom('shelf_books as s')
-            .innerJoin('textbooks as t', (j) => j.onRef('t.textbook_id', '=', 's.book_key').onRef('t.book_type', '=', 's.book_type'))
-            .select(['s.book_type', 's.book_key', 's.added_at', 's.changed_at', 't.name', 't.cover', 't.pub_name'])
-            .where('s.uid', '=', uid)
-            .where('s.removed', '=', removed)
-            .where('s.book_type', 'in', textbookTypes);
-          if (keyword) q = q.where(nameContains('t.name_key', keyword));
-          return q.execute();
-        })()
-      : [],
-    withEbooks
-      ? (() => {
-          let q = db
-            .selectFrom('shelf_books as s')
-            // An e-book's shelf key is its id written out: read as a number it finds the book by
-            // its primary key (only e-books' keys are read so, as the kind is filtered first).
-            .innerJoin('ebooks as e', (j) => j.on((eb) => eb('e.id', '=', eb.cast<number>('s.book_key', 'bigint'))))
-            .select(['s.book_key', 's.added_at', 's.changed_at', 'e.tname', 'e.cover_pic', 'e.pub_name'])
-            .where('s.uid', '=', uid)
-            .where('s.removed', '=', removed)
-            .where('s.book_type', '=', SHELF_TYPES.ebook);
-          if (keyword) q = q.where(nameContains('e.name_key', keyword));
-          return q.execute();
-        })()
-      : [],
-  ]);
-  const rows: Row[] = [
-    ...books.map((b) => ({
+  const values = { uid, removed, pattern: keyword ? containsPattern(keyword) : '' };
+  const found = await (keyword ? matchingShelfRows : everyShelfRow)(db, values);
+  const rows: Row[] = [];
+  for (const b of found) {
+    if (type !== 0 && b.book_type !== type) continue;
+    rows.push({
       type: b.book_type as ShelfType,
       key: b.book_key,
       name: b.name,
@@ -66,42 +78,40 @@ async function rowsOf(db: Kysely<Database>, uid: number, removed: 0 | 1, type: 0
       pubName: b.pub_name,
       addedAt: Number(b.added_at),
       changedAt: Number(b.changed_at),
-    })),
-    ...ebooks.map((e) => ({
-      type: SHELF_TYPES.ebook,
-      key: e.book_key,
-      name: e.tname,
-      cover: e.cover_pic,
-      pubName: e.pub_name,
-      addedAt: Number(e.added_at),
-      changedAt: Number(e.changed_at),
-    })),
-  ];
+    });
+  }
   const order = removed ? (r: Row) => r.changedAt : (r: Row) => r.addedAt;
   return rows.sort((a, b) => order(b) - order(a) || a.type - b.type || a.key.localeCompare(b.key));
 }
 
-/** The catalogue entries of printed textbooks, by textbook id. */
-async function catalogsOf(db: Kysely<Database>, ids: string[]): Promise<Map<string, ShelfCatalogEntry[]>> {
-  const map = new Map<string, ShelfCatalogEntry[]>(ids.map((id) => [id, []]));
-  if (!ids.length) return map;
-  const groups = await db
-    .selectFrom('textbook_resource_groups')
-    .select(['textbook_id', 'catalog_id', 'catelog_content'])
-    .where('textbook_id', 'in', ids)
-    .orderBy('sort')
-    .execute();
-  for (const g of groups) map.get(g.textbook_id)?.push({ catalogId: g.catalog_id, catelogContent: g.catelog_content });
+/** The catalogue entries of every printed textbook on the user's shelf, book by book in their order. */
+const shelfCatalogs = prepared((db, v: { uid: number }) =>
+  db
+    .selectFrom('shelf_books as s')
+    .innerJoin('textbook_resource_groups as g', 'g.textbook_id', 's.book_key')
+    .select(['g.textbook_id', 'g.catalog_id', 'g.catelog_content'])
+    .where('s.uid', '=', v.uid)
+    .where('s.removed', '=', 0)
+    .where('s.book_type', '=', SHELF_TYPES.textbook)
+    // In the order the owner's index gives the books, so the entries need no sorting afterwards.
+    .orderBy('s.book_key')
+    .orderBy('g.sort')
+    .orderBy('g.catalog_id'),
+);
+
+/** The catalogue entries of the printed textbooks among `rows`, by textbook id. */
+async function catalogsOf(db: Kysely<Database>, uid: number, rows: Row[]): Promise<Map<string, ShelfCatalogEntry[]>> {
+  const map = new Map<string, ShelfCatalogEntry[]>();
+  for (const r of rows) if (r.type === SHELF_TYPES.textbook) map.set(r.key, []);
+  if (!map.size) return map;
+  for (const g of await shelfCatalogs(db, { uid })) map.get(g.textbook_id)?.push({ catalogId: g.catalog_id, catelogContent: g.catelog_content });
   return map;
 }
 
 /** The user's shelf of one kind (0 = every kind), matching `keyword` (lower case) when given. */
 export async function shelfOf(db: Kysely<Database>, uid: number, type: 0 | ShelfType, keyword: string, origin: string): Promise<ShelfBook[]> {
   const rows = await rowsOf(db, uid, 0, type, keyword);
-  const catalogs = await catalogsOf(
-    db,
-    rows.filter((r) => r.type === SHELF_TYPES.textbook).map((r) => r.key),
-  );
+  const catalogs = await catalogsOf(db, uid, rows);
   return rows.map((r) => ({
     textbookId: shelfKeyOf(r),
     tname: r.name,
@@ -159,6 +169,7 @@ export function parseBooks(text: string, naming: BooksNaming): ShelfBookRef[] {
  */
 export async function moveBooks(db: Kysely<Database>, uid: number, refs: ShelfBookRef[], removed: 0 | 1, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    let moved = false;
     for (const ref of refs) {
       const row = await trx
         .selectFrom('shelf_books')
@@ -177,7 +188,9 @@ export async function moveBooks(db: Kysely<Database>, uid: number, refs: ShelfBo
         .where('book_key', '=', ref.key)
         .where('removed', '=', row.removed)
         .execute();
+      moved = true;
     }
+    if (moved) await noteShelfChange(trx, uid);
   });
 }
 

@@ -11,6 +11,12 @@ export interface ShelfBooksTable {
   changed_at: number;
 }
 
+/** How many times each user's shelf has changed: a kept answer of the shelf is one of its versions. */
+export interface ShelfVersionsTable {
+  uid: number;
+  version: number;
+}
+
 export interface SelfTestQuestionsTable {
   id: Generated<number>;
   textbook_id: string;
@@ -41,6 +47,7 @@ export interface MailLogTable {
 
 export interface ShelfTables {
   shelf_books: ShelfBooksTable;
+  shelf_versions: ShelfVersionsTable;
   self_test_questions: SelfTestQuestionsTable;
   book_reads: BookReadsTable;
   mail_log: MailLogTable;
