@@ -44,7 +44,10 @@ export async function startServer(env: Record<string, string> = {}, options: { d
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
+      // The server closes what is still open after its grace period; past that it is stuck.
+      const stuck = setTimeout(() => child.kill('SIGKILL'), 20_000);
       await exited;
+      clearTimeout(stuck);
       if (!options.dataDir) rmSync(dir, { recursive: true, force: true });
     },
   };

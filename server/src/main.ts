@@ -9,6 +9,9 @@ import { runSeeds } from './db/seeding';
 import { readServerSettings } from './settings';
 import { createServices } from './services';
 
+/** How long a stopping server waits for the requests on their way. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 const ORDER_SWEEP_MS = 60_000;
 
 /** Starts the publisher server: migrate, seed what is missing, listen, stop cleanly on a signal. */
@@ -39,7 +42,14 @@ async function main(): Promise<void> {
     stopping = true;
     fastify.log.info({ signal }, 'shutting down');
     clearInterval(sweep);
+    // Requests on their way are answered first; a connection still busy after the grace period
+    // (a client that stopped reading) is closed, so that a stop never hangs.
+    const force = setTimeout(() => {
+      fastify.log.warn({ graceMs: SHUTDOWN_GRACE_MS }, 'closing the connections still open at shutdown');
+      fastify.server.closeAllConnections();
+    }, SHUTDOWN_GRACE_MS);
     await fastify.close();
+    clearTimeout(force);
     await db.close();
     process.exit(0);
   };

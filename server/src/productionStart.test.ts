@@ -1,6 +1,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -190,6 +191,22 @@ describe.each(TEST_DIALECTS)('the production start on a fresh %s database', (dia
       await second.stop();
     }
   }, 180_000);
+
+  it('stops within its grace period though a client sent half a request and stopped', async () => {
+    const server = await startProduction(database.url);
+    const { port } = new URL(server.origin);
+    const client = connect(Number(port), '127.0.0.1');
+    await new Promise((done) => client.once('connect', done));
+    client.on('error', () => undefined);
+    // The request's body never arrives: the request stays on its way until the server gives up on it.
+    client.write('POST /v3/index HTTP/1.1\r\nHost: quillora.test\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\npage=');
+    await new Promise((done) => setTimeout(done, 300));
+    const started = Date.now();
+    await server.stop();
+    client.destroy();
+    expect(Date.now() - started).toBeLessThan(20_000);
+    expect(server.output()).toContain('closing the connections still open at shutdown');
+  }, 60_000);
 
   it('refuses to start with the payment sandbox unless it is a trial server, which says what it is', async () => {
     await expect(startProduction(database.url, { PAYMENT_PROVIDER: 'sandbox' })).rejects.toThrow(/PAYMENT_PROVIDER=sandbox is refused in production/);
