@@ -3,14 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
+import { agreement, field, logInByPassword } from './loginSteps';
 
 const run = promisify(execFile);
 
-const field = (screen: Locator, placeholder: string) => screen.getByPlaceholder(placeholder, { exact: true });
-const agreement = (screen: Locator) => screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
 
 describe('a publisher’s own catalogue on a fresh production server, bought and read by a new user', () => {
   let server: RunningServer;
@@ -72,11 +70,7 @@ describe('a publisher’s own catalogue on a fresh production server, bought and
     await expect.poll(() => toasts(page)).toContain('注册成功');
     await expect.poll(() => topPath(page)).toBe('pages/login/login');
 
-    const login = topScreen(page);
-    await field(login, '请输入手机号').fill(mobile);
-    await field(login, '请输入密码').fill(password);
-    await agreement(login).click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await logInByPassword(page, mobile, password);
     await expect.poll(() => topPath(page)).toBe('pages/home/home');
     // The home tab shows the catalogue's own lists: its recommended article and its pick.
     const home = topScreen(page);

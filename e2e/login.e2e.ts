@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
+import { agreement, field, logInByPassword } from './loginSteps';
 
 interface OutboxMessage {
   mobile: string;
@@ -11,9 +12,7 @@ interface OutboxMessage {
 const DEMO_MOBILE = '13800138000';
 const DEMO_PASSWORD = 'Quillora2026';
 
-const field = (screen: Locator, placeholder: string) => screen.getByPlaceholder(placeholder, { exact: true });
 /** The box that agrees to the user agreement and the privacy policy. */
-const agreement = (screen: Locator) => screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
 /** The code button, whatever its label says: "获取验证码" or the countdown. */
 const codeButton = (screen: Locator) => screen.getByRole('button', { name: /获取验证码|后重新获取/ });
 /** The texts of the toasts on screen (a toast may overlap the one before). */
@@ -71,11 +70,7 @@ describe('logging in, registering and resetting the password in the browser', ()
     await expect.poll(() => toasts(page)).toContain('注册成功');
     await expect.poll(() => topPath(page)).toBe('pages/login/login');
 
-    const login = topScreen(page);
-    await field(login, '请输入手机号').fill(mobile);
-    await field(login, '请输入密码').fill('Quill2026ab');
-    await agreement(login).click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await logInByPassword(page, mobile, 'Quill2026ab');
     await expect.poll(() => topPath(page)).toBe('pages/home/home');
     const stored = await page.evaluate(() => [localStorage.getItem('quillora:token'), localStorage.getItem('quillora:info')]);
     expect(stored[0]).toBeTruthy();
@@ -141,12 +136,9 @@ describe('logging in, registering and resetting the password in the browser', ()
     await expect.poll(() => toasts(page)).toContain('操作成功');
     await expect.poll(() => topPath(page)).toBe('pages/login/login');
 
-    const login = topScreen(page);
-    await field(login, '请输入手机号').fill(DEMO_MOBILE);
-    await field(login, '请输入密码').fill(DEMO_PASSWORD);
-    await agreement(login).click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await logInByPassword(page, DEMO_MOBILE, DEMO_PASSWORD);
     await expect.poll(async () => (await toasts(page)).some((t) => t.includes('密码错误'))).toBe(true);
+    const login = topScreen(page);
     await field(login, '请输入密码').fill('Fresh2026ab');
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => topPath(page)).toBe('pages/home/home');

@@ -3,8 +3,8 @@ import { courseDetail } from '../../src/shared/endpoints/courses';
 import { digitalBookDetail } from '../../src/shared/endpoints/dtbooks';
 import { ebookDetail } from '../../src/shared/endpoints/ebooks';
 import { textbookDetail } from '../../src/shared/endpoints/store';
-import { endpointKey, type AnyEndpoint } from '../../src/shared/endpoints/endpoint';
-import { API_PREFIX } from './router';
+import type { AnyEndpoint } from '../../src/shared/endpoints/endpoint';
+import { keptAnswerText } from './testing/keptAnswers';
 import { createTestServer, TEST_DIALECTS, type TestServer } from './testing/testServer';
 import { makeUser, type TestUser } from './testing/users';
 
@@ -26,21 +26,7 @@ describe.each(TEST_DIALECTS)('detail answers on %s', (dialect) => {
   let marked: TestUser;
   let product: Products;
 
-  /** The raw text answered, twice: the second request reads what the first may have left kept. */
-  async function body(endpoint: AnyEndpoint, fields: Record<string, string | number>): Promise<string> {
-    const texts: string[] = [];
-    for (let i = 0; i < 2; i++) {
-      const res = await server.fastify.inject({
-        method: 'POST',
-        url: `${API_PREFIX}/${endpointKey(endpoint.path)}`,
-        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
-      texts.push(res.body);
-    }
-    expect(texts[1]).toBe(texts[0]);
-    return texts[0] as string;
-  }
+  const body = (endpoint: AnyEndpoint, fields: Record<string, string | number>) => keptAnswerText(server, endpoint, fields);
 
   beforeAll(async () => {
     server = await createTestServer({ dialect });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { delList, updateBookShelf } from '../../../../src/shared/endpoints/bookshelf';
-import { endpointKey, type AnyEndpoint } from '../../../../src/shared/endpoints/endpoint';
-import { API_PREFIX } from '../../router';
+import type { AnyEndpoint } from '../../../../src/shared/endpoints/endpoint';
+import { keptAnswerText } from '../../testing/keptAnswers';
 import { createTestServer, TEST_DIALECTS, type TestServer } from '../../testing/testServer';
 import { issueToken } from '../../security/identity';
 import { makeUser, type TestUser } from '../../testing/users';
@@ -18,22 +18,7 @@ describe.each(TEST_DIALECTS)('shelf answers on %s', (dialect) => {
   let tied: TestUser;
   let empty: TestUser;
 
-  /** The raw text answered, three times: the later requests read what the first may have left kept. */
-  async function body(endpoint: AnyEndpoint, fields: Record<string, string | number>): Promise<string> {
-    const texts: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      const res = await server.fastify.inject({
-        method: 'POST',
-        url: `${API_PREFIX}/${endpointKey(endpoint.path)}`,
-        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(i === 2 ? { 'accept-encoding': 'gzip' } : {}) },
-      });
-      texts.push(res.body);
-      if (i === 2) expect(res.headers['content-encoding'] === 'gzip' || res.body.length < 1024).toBe(true);
-    }
-    expect(texts[1]).toBe(texts[0]);
-    return texts[0] as string;
-  }
+  const body = (endpoint: AnyEndpoint, fields: Record<string, string | number>) => keptAnswerText(server, endpoint, fields, { times: 3, gzipLast: true });
 
   beforeAll(async () => {
     server = await createTestServer({ dialect });
