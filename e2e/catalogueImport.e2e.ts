@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
-import { agreement, field, logInByPassword } from './loginSteps';
+import { agreement, askRegistrationCode, field, logInByPassword } from './loginSteps';
 
 const run = promisify(execFile);
 
@@ -50,12 +50,7 @@ describe('a publisher’s own catalogue on a fresh production server, bought and
     await topScreen(page).locator('.guide__slide').first().getByText('跳过').click();
     await expect.poll(() => topPath(page)).toBe('pages/login/login');
 
-    await topScreen(page).getByRole('button', { name: '注册', exact: true }).click();
-    await expect.poll(() => topPath(page)).toBe('pages/login/register');
-    const register = topScreen(page);
-    await field(register, '请输入手机号').fill(mobile);
-    await register.getByRole('button', { name: '获取验证码' }).click();
-    await expect.poll(() => toasts(page), { timeout: 6000 }).toContain('验证码已发送');
+    const register = await askRegistrationCode(page, mobile);
     // The message as the phone would show it: the trial server's outbox.
     const outbox = await phone.context.newPage();
     await outbox.goto(`${server.url}/dev/sms-outbox`);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, startServer, toasts, topPath, topScreen, type Phone, type RunningServer } from './harness';
-import { agreement, field, logInByPassword } from './loginSteps';
+import { agreement, askRegistrationCode, field, logInByPassword } from './loginSteps';
 
 interface OutboxMessage {
   mobile: string;
@@ -51,13 +51,7 @@ describe('logging in, registering and resetting the password in the browser', ()
   it('registers with a code from the outbox, logs in by password, lands on home alone, and a restart goes home after 4 s', async () => {
     const page = await atLogin();
     const mobile = '13700000021';
-    await topScreen(page).getByRole('button', { name: '注册', exact: true }).click();
-    await expect.poll(() => topPath(page)).toBe('pages/login/register');
-    const register = topScreen(page);
-    await field(register, '请输入手机号').fill(mobile);
-    await register.getByRole('button', { name: '获取验证码' }).click();
-    // Registration confirms 2000 ms after the server accepted the request.
-    await expect.poll(() => toasts(page), { timeout: 6000 }).toContain('验证码已发送');
+    const register = await askRegistrationCode(page, mobile);
     await expect.poll(() => codeButton(register).innerText()).toMatch(/^\d+s后重新获取$/);
     await field(register, '验证码').fill(await newestCode(mobile, 'register'));
     await field(register, '设置密码,要求8~16位').fill('Quill2026ab');
