@@ -29,6 +29,16 @@ const settings = readServerSettings({});
 type Envelope = { code: number; msg: string; data?: unknown };
 type Login = { uid: string; token: string };
 
+/** Stops each server that was started, and waits until it has exited. */
+async function stopAll(servers: (Running | undefined)[]): Promise<void> {
+  for (const running of servers) {
+    if (!running) continue;
+    const exited = new Promise((done) => running.child.once('exit', done));
+    running.child.kill('SIGTERM');
+    await exited;
+  }
+}
+
 interface Running {
   child: ChildProcess;
   origin: string;
@@ -97,12 +107,7 @@ describe.skipIf(!ADMIN_URL)('two server processes on one PostgreSQL database', (
   }, 90_000);
 
   afterAll(async () => {
-    for (const running of [a, b]) {
-      if (!running) continue;
-      const exited = new Promise((done) => running.child.once('exit', done));
-      running.child.kill('SIGTERM');
-      await exited;
-    }
+    await stopAll([a, b]);
     const admin = new pg.Client({ connectionString: ADMIN_URL });
     await admin.connect();
     await admin.query(`DROP DATABASE IF EXISTS ${name}`);
@@ -246,12 +251,7 @@ describe('two server processes on one SQLite file', () => {
   }, 90_000);
 
   afterAll(async () => {
-    for (const running of [a, b]) {
-      if (!running) continue;
-      const exited = new Promise((done) => running.child.once('exit', done));
-      running.child.kill('SIGTERM');
-      await exited;
-    }
+    await stopAll([a, b]);
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,15 +1,14 @@
 import type { Kysely } from 'kysely';
 import { SUBJECT_TYPES } from '../../../../src/shared/records/question';
 import type { ContentBlock, DigitalChapter } from '../../../../src/shared/records/dtbooks';
-import { nameKey } from '../../db/keywordSearch';
 import type { Database } from '../../db/schema';
 import { DIGITAL } from '../catalogue/index';
 import { bankIdOf, chapterIdOf, pointIdOf } from '../dtbooks/index';
 import type { BankPartEntry, BankQuestionEntry, ContentBlockEntry } from './manifest';
+import { bookColumns } from './bookColumns';
 import { addressOf, type PreparedDigitalTextbook } from './prepared';
 import { fen, paragraphsHtml } from './richText';
 import { lettered } from './selfTestWriter';
-import { subjectIdOf } from './subjects';
 
 /** Imported digital textbooks are numbered past the generated ones. */
 const FIRST_IMPORTED_ID = 10_000;
@@ -80,12 +79,7 @@ export async function writeDigitalTextbook(db: Kysely<Database>, t: PreparedDigi
   const { entry } = t;
   const chapterList: DigitalChapter[] = entry.chapters.map((c) => ({ title: c.title, chapterList: c.sections.map((s) => ({ title: s.title })) }));
   const row = {
-    subject_id: await subjectIdOf(db, entry.subject),
-    name: entry.title,
-    name_key: nameKey(entry.title),
-    cover,
-    pub_name: entry.publisher,
-    author: entry.author,
+    ...(await bookColumns(db, entry, cover)),
     price: fen(entry.price),
     discount_price: fen(entry.salePrice ?? entry.price),
     updated: now,

@@ -132,14 +132,20 @@ const knowledgePoint = z
   .strict()
   .refine((p) => p.questions.reduce((n, q) => n + 1 + (q.type === 'compound' ? q.parts.length : 0), 0) <= 99, { path: ['questions'], message: 'must hold at most 99 questions, parts counted' });
 
+/** What printed and digital textbooks have alike. */
+const bookFields = {
+  key,
+  title: text(100),
+  /** A subject of the store by its name; a new name adds the subject. */
+  subject: text(20),
+  author: text(100),
+  publisher: text(100),
+};
+
 /** The books' chapters, points and questions are numbered from the book's own key, up to 99 of each. */
 const digitalTextbook = z
   .object({
-    key,
-    title: text(100),
-    subject: text(20),
-    author: text(100),
-    publisher: text(100),
+    ...bookFields,
     price,
     salePrice: price.optional(),
     cover: file.optional(),
@@ -163,12 +169,7 @@ const digitalTextbook = z
 
 const textbook = z
   .object({
-    key,
-    title: text(100),
-    /** A subject of the store by its name; a new name adds the subject. */
-    subject: text(20),
-    author: text(100),
-    publisher: text(100),
+    ...bookFields,
     /** "yyyy-MM". */
     published: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, 'must be a month as yyyy-MM').optional(),
     cover: file.optional(),
@@ -285,6 +286,8 @@ type Placed<T> = T & { index: number };
 export type ManifestEbook = Placed<z.infer<typeof ebook>>;
 export type ManifestTextbook = Placed<z.infer<typeof textbook>>;
 export type ManifestDigitalTextbook = Placed<z.infer<typeof digitalTextbook>>;
+/** The fields printed and digital textbooks have alike, as checked. */
+export type BookFields = z.infer<z.ZodObject<typeof bookFields>>;
 export type ManifestCourse = Placed<z.infer<typeof course>>;
 export type ManifestOpenCourse = Placed<z.infer<typeof openCourse>>;
 export type ManifestArticle = Placed<z.infer<typeof article>>;

@@ -1,12 +1,11 @@
 import { sql, type Kysely } from 'kysely';
-import { nameKey } from '../../db/keywordSearch';
 import type { Database } from '../../db/schema';
 import { extensionOf, type FileKind } from './fileChecks';
+import { bookColumns } from './bookColumns';
 import { addressOf, type PreparedTextbook } from './prepared';
 import { paragraphsHtml } from './richText';
 import { keysFor } from './rowIds';
 import { writeSelfTest } from './selfTestWriter';
-import { subjectIdOf } from './subjects';
 
 const PRINTED = 1;
 
@@ -35,12 +34,7 @@ async function newTextbookId(db: Kysely<Database>): Promise<string> {
 export async function writeTextbook(db: Kysely<Database>, t: PreparedTextbook, cover: string, existingId: string | undefined, now: number): Promise<string> {
   const { entry } = t;
   const row = {
-    subject_id: await subjectIdOf(db, entry.subject),
-    name: entry.title,
-    name_key: nameKey(entry.title),
-    cover,
-    pub_name: entry.publisher,
-    author: entry.author,
+    ...(await bookColumns(db, entry, cover)),
     pub_date: entry.published ?? '',
     updated: now,
     book_intro: paragraphsHtml(entry.intro),
