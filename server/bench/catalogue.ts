@@ -9,7 +9,8 @@
 //
 // Each endpoint is measured in turn with the bare route, A B A B, so that whatever else the
 // machine does at the time weighs on both; its share is its throughput over the bare route's in
-// the same pairs, and its latencies are those of both of its runs. The production server (answer
+// the same pairs, and its latencies are those of both of its runs; before its first pair every one
+// of its bodies is asked for twice, so that what is measured is its answers as kept. The production server (answer
 // cache and request log on) holds the aims; the index and a subject page are measured again
 // without the log (what the log costs), and with BENCH_UNCACHED=1 every endpoint without the
 // cache. Then a server is restarted on the seeded file to time its first media answers and read
@@ -59,7 +60,7 @@ const CONNECTIONS = setting('BENCH_CONNECTIONS', 50, 1, 256);
 const THREADS = Math.min(CONNECTIONS, setting('BENCH_THREADS', 4, 1, 16));
 const REQUESTS = setting('BENCH_REQUESTS', 1_000_000, 100, 10_000_000);
 const SECONDS = setting('BENCH_SECONDS', 2, 1, 60);
-/** Before each run; a row's first run warms longer, so that the answers of its many ids are kept first. */
+/** Before each run; a row's first run warms longer, while its code is compiled for the load (its answers are kept by `prime`). */
 const WARMUP_MS = 250;
 const FIRST_WARMUP_MS = 1000;
 /** What every request accepts, as a browser sends it (BENCH_ENCODING= sends none). */
@@ -189,8 +190,34 @@ function summary(runs: LoadResult[][]): Measured {
 
 const BARE = { path: '/bare', body: '' };
 
+/** How many requests at once ask for a row's answers before it is measured. */
+const PRIMING_LANES = 8;
+
+/**
+ * Asks once more than it takes to keep them for every body of a row (twice: a kept answer is
+ * compressed for good at its second sending), so that a row of many ids measures its answers as
+ * served from then on, not the making of a thousand answers in its first seconds.
+ */
+async function prime(port: number, target: Target): Promise<void> {
+  const bodies = typeof target.body === 'string' ? [target.body] : target.body;
+  let next = 0;
+  const lane = async () => {
+    while (next < bodies.length * 2) {
+      const body = bodies[next++ % bodies.length] as string;
+      const res = await fetch(`http://127.0.0.1:${port}${target.path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': ACCEPT_ENCODING },
+        body,
+      });
+      await res.arrayBuffer();
+    }
+  };
+  await Promise.all(Array.from({ length: PRIMING_LANES }, lane));
+}
+
 /** An endpoint and the bare route in turn, A B A B: the endpoint's figures and the bare route's of the same pairs. */
 async function pairs(port: number, barePort: number, target: Target): Promise<{ measured: Measured; bare: Measured }> {
+  await prime(port, target);
   const bareRuns: LoadResult[][] = [];
   const runs: LoadResult[][] = [];
   for (let pair = 0; pair < 2; pair++) {

@@ -26,10 +26,12 @@ function bearerIs(request: FastifyRequest, token: string): boolean {
  */
 export function useOperations(fastify: FastifyInstance, { db, metrics, metricsToken, migrationNames }: OperationsContext): void {
   metrics.watchPool(db.poolStats);
-  fastify.addHook('onResponse', async (request, reply) => {
+  // A callback hook: it runs after every answer, and an async one costs each request a promise.
+  fastify.addHook('onResponse', (request, reply, done) => {
     const labels = { method: request.method, route: request.routeOptions.url ?? 'unmatched', status: String(reply.statusCode) };
     metrics.requests.inc(labels);
     metrics.durations.observe(labels, reply.elapsedTime / 1000);
+    done();
   });
 
   fastify.get('/health', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'up' }));

@@ -148,8 +148,10 @@ export class ApiRouter {
     this.fastify.route({
       method: ['GET', 'POST'],
       url,
-      // The answer is compressed here (`sendAnswer`), not by the server-wide compression.
+      // The answer is compressed here (`sendAnswer`), not by the server-wide compression, and
+      // no client sends a compressed form, so no body is looked at for one.
       compress: false,
+      decompress: false,
       onRequest: options.readableByPages
         ? (_request, reply, done) => {
             reply.header('access-control-allow-origin', '*');

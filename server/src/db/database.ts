@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { PoolStats } from '../metrics';
 import type { Database } from './schema';
 import { registerSearchFunctions } from './searchIndex';
+import { readImmediatelyOn } from './immediateReads';
 import { cachingStatements } from './statementCache';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -103,7 +104,19 @@ export function openDatabase(url: string, onQuery?: (query: CompiledQuery) => vo
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   registerSearchFunctions(sqlite);
-  const kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(sqlite) }), log });
+  const statements = cachingStatements(sqlite);
+  const kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: statements }), log });
+  // A read outside any transaction runs at once on the one connection: better-sqlite3 runs it to
+  // the end within the call. Inside a transaction (another request's, across its awaits) it
+  // waits for its turn, so that it never sees changes that are not yet committed.
+  readImmediatelyOn(kysely, (text, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    const statement = statements.prepare(text) as SqliteDatabase.Statement;
+    if (!statement.reader || !statement.readonly) return undefined;
+    const rows = statement.all(parameters as unknown[]);
+    onQuery?.(CompiledQuery.raw(text, [...parameters]));
+    return rows;
+  });
   return { kysely, dialect: 'sqlite', poolStats: () => ({ total: 1, idle: 1, waiting: 0 }), close: () => kysely.destroy() };
 }
 

@@ -40,3 +40,45 @@ describe.each(TEST_DIALECTS)('a prepared query on %s', (dialect) => {
     expect(await marks(db(), values)).toEqual(rows);
   });
 });
+
+describe('a prepared read on SQLite while another request holds a transaction', () => {
+  let test: TestDatabase;
+  const db = () => test.db.kysely;
+  const marks = prepared((kysely, v: { uid: number }) => kysely.selectFrom('favourites').select('res_id').where('uid', '=', v.uid));
+
+  beforeAll(async () => {
+    test = await openTestDatabase('sqlite');
+    await migrate(test.db, areaMigrations());
+    await db()
+      .insertInto('users')
+      .values({ id: 7, mobile: '13900000307', password_hash: 'x', username: '', real_name: '', school: '', number: '', email: '', pic: '', created_at: 1 })
+      .execute();
+  });
+  afterAll(() => test.drop());
+
+  it.each([
+    ['rolled back', false, []],
+    ['committed', true, [{ res_id: '9' }]],
+  ])('waits for it and sees its change only once %s', async (_name, commits, seen) => {
+    await db().deleteFrom('favourites').execute();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let written!: () => void;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const transaction = db()
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('favourites').values({ uid: 7, type: 7, res_id: '9', created: 1 }).execute();
+        written();
+        await held;
+        if (!commits) throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    await wrote;
+    // Asked while the row is written but not committed.
+    const read = marks(db(), { uid: 7 });
+    release();
+    await transaction;
+    expect(await read).toEqual(seen);
+  });
+});

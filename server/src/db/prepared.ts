@@ -1,4 +1,5 @@
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { immediateReader } from './immediateReads';
 import type { Database } from './schema';
 
 /** Where a value goes in a statement built once. */
@@ -18,7 +19,8 @@ interface Kept {
  * the kept statement prepared. `build` is given stand-ins for the values: it may only place
  * them in the query (compare, insert), never read them, and every value it is given must reach
  * the statement as a parameter. It is built without the database's plugins (they would see
- * the stand-ins), which see only its results.
+ * the stand-ins), which see only its results. On SQLite a read outside a transaction runs at
+ * once (`immediateReads`).
  */
 export function prepared<V extends object, R>(build: (db: Kysely<Database>, values: V) => Compilable<R>): (db: Kysely<Database>, values: V) => Promise<R[]> {
   const kept = new Map<unknown, Kept>();
@@ -35,6 +37,8 @@ export function prepared<V extends object, R>(build: (db: Kysely<Database>, valu
       kept.set(kind, statement);
     }
     const parameters = statement.parameters.map((p) => ('slot' in p ? (values as Record<string, unknown>)[p.slot] : p.constant));
+    const rows = immediateReader(db)?.(statement.sql, parameters);
+    if (rows) return rows as R[];
     return (await db.executeQuery<R>(CompiledQuery.raw(statement.sql, parameters))).rows;
   };
 }
