@@ -7,12 +7,13 @@
 // keep-alive connections over BENCH_THREADS threads, BENCH_SECONDS seconds a run). Every request
 // accepts what a browser accepts, and a detail is asked for many different ids.
 //
-// Each endpoint is measured in turn with the bare route, A B A B, so that whatever else the
-// machine does at the time weighs on both; its share is its throughput over the bare route's in
-// the same pairs, and its latencies are those of both of its runs; before its first pair every one
-// of its bodies is asked for twice, so that what is measured is its answers as kept. The production server (answer
-// cache and request log on) holds the aims; the index and a subject page are measured again
-// without the log (what the log costs), and with BENCH_UNCACHED=1 every endpoint without the
+// Each endpoint is measured in turn with the bare route, A B A B in BENCH_PAIRS pairs, so that
+// whatever else the machine does at the time weighs on both; its share is its throughput over
+// the bare route's in the same pairs, and its latencies are those of all of its runs. Before its
+// first pair every one of its bodies is asked for twice, so that what is measured is its answers
+// as kept. The production server (answer cache and request log on) holds the aims; the index and
+// a subject page are measured again without the log (what the log costs), and with
+// BENCH_UNCACHED=1 every endpoint without the
 // cache. Then a server is restarted on the seeded file to time its first media answers and read
 // its memory. BENCH_ONLY=word,word runs only the rows whose endpoint or server names one of the
 // words ("restart" for the restart). Each figure that has an aim is printed beside it.
@@ -59,7 +60,9 @@ const SCALE = setting('CATALOGUE_SCALE', 100, 1, 2000);
 const CONNECTIONS = setting('BENCH_CONNECTIONS', 50, 1, 256);
 const THREADS = Math.min(CONNECTIONS, setting('BENCH_THREADS', 4, 1, 16));
 const REQUESTS = setting('BENCH_REQUESTS', 1_000_000, 100, 10_000_000);
-const SECONDS = setting('BENCH_SECONDS', 2, 1, 60);
+const SECONDS = setting('BENCH_SECONDS', 1, 1, 60);
+/** How many pairs of runs each row takes: short runs in many pairs follow a machine whose speed drifts. */
+const PAIRS = setting('BENCH_PAIRS', 5, 1, 50);
 /** Before each run; a row's first run warms longer, while its code is compiled for the load (its answers are kept by `prime`). */
 const WARMUP_MS = 250;
 const FIRST_WARMUP_MS = 1000;
@@ -220,7 +223,7 @@ async function pairs(port: number, barePort: number, target: Target): Promise<{ 
   await prime(port, target);
   const bareRuns: LoadResult[][] = [];
   const runs: LoadResult[][] = [];
-  for (let pair = 0; pair < 2; pair++) {
+  for (let pair = 0; pair < PAIRS; pair++) {
     bareRuns.push(await load(barePort, BARE, WARMUP_MS));
     runs.push(await load(port, target, pair === 0 ? FIRST_WARMUP_MS : WARMUP_MS));
   }
@@ -285,7 +288,7 @@ async function main(): Promise<void> {
   const kept = process.env.BENCH_DATABASE;
   const dir = kept ? undefined : mkdtempSync(join(tmpdir(), 'quillora-bench-'));
   const databaseUrl = `sqlite:${kept ?? join(dir as string, 'catalogue.db')}`;
-  console.log(`Catalogue benchmark: scale ${SCALE}, ${CONNECTIONS} connections over ${THREADS} threads, ${SECONDS} s a run, each endpoint beside the bare route A B A B`);
+  console.log(`Catalogue benchmark: scale ${SCALE}, ${CONNECTIONS} connections over ${THREADS} threads, ${SECONDS} s a run, each endpoint beside the bare route A B A B in ${PAIRS} pairs`);
   const started = performance.now();
   const { ready, stop } = await startServers(databaseUrl);
   try {
