@@ -1,4 +1,4 @@
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
 export interface MailAttachment {
   filename: string;
@@ -20,23 +20,26 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
-/** Delivery through an SMTP server named by a URL (smtp://user:pass@host:port, smtps://…). */
+/**
+ * Delivery through an SMTP server named by a URL (smtp://user:pass@host:port, smtps://…). The
+ * mail library loads with the first message: most processes send none.
+ */
 export class SmtpMailer implements Mailer {
-  private readonly transport;
+  private transport: Promise<Transporter> | undefined;
 
   constructor(
-    url: string,
+    private readonly url: string,
     private readonly from: string,
-  ) {
-    this.transport = nodemailer.createTransport(url);
-  }
+  ) {}
 
   async send(message: MailMessage): Promise<void> {
-    await this.transport.sendMail({ from: this.from, ...message });
+    this.transport ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport(this.url));
+    await (await this.transport).sendMail({ from: this.from, ...message });
   }
 
   close(): void {
-    this.transport.close();
+    void this.transport?.then((transport) => transport.close());
+    this.transport = undefined;
   }
 }
 

@@ -1,7 +1,18 @@
 import type { Area } from '../area';
 import { importMigrations } from './migrations';
 
-export { importCatalogue, type ImportOptions, type ImportSummary } from './importer';
+import type { ImportSummary } from './importer';
+
+export type { ImportOptions, ImportSummary } from './importer';
+
+/**
+ * Imports the catalogue folder (see `importer`). The importer and what it reads manifests, books
+ * and pictures with load when an import starts: a server, which never imports, does not hold them.
+ */
+export async function importCatalogue(...args: Parameters<typeof import('./importer').importCatalogue>): Promise<ImportSummary> {
+  const { importCatalogue: run } = await import('./importer');
+  return run(...args);
+}
 export { TerminalProgress } from './progress';
 
 /**

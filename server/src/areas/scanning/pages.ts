@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import QRCode from 'qrcode';
 import { esc, pageDocument, sendPage } from '../../pages/pageHtml';
 import type { PageModule } from '../../pages/pageModule';
 import { PRINTED } from '../catalogue/index';
@@ -33,6 +32,8 @@ function queryText(request: FastifyRequest, name: string): string {
 /** One code as the publisher prints it: the picture, what it is, its name and its text. */
 async function codeCard(row: SheetCode): Promise<string> {
   const text = printedText(row);
+  // The code library loads with the first sheet: a server that prints none does not hold it.
+  const { default: QRCode } = await import('qrcode');
   const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
   return `<figure class="code" role="group" aria-label="${esc(row.label)}">${svg}
 <figcaption><div class="kind">${kindName(row)}</div><div class="label">${esc(row.label)}</div><div class="text">${esc(text)}</div></figcaption>
