@@ -87,26 +87,50 @@ export function picturePng({ seed, width = 480, height = 640, grain = 0 }: Pictu
     noise ^= noise << 5;
     return ((noise >>> 0) % (2 * grain + 1)) - grain;
   };
+  // The ridges and the water's swell change along a row only: worked out once for each column.
+  const farRidges = new Float64Array(width);
+  const nearRidges = new Float64Array(width);
+  const swells = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    const u = x / width;
+    farRidges[x] = height * (0.5 + 0.06 * Math.sin(u * 7 + phase) + 0.03 * Math.sin(u * 17 + phase * 2));
+    nearRidges[x] = height * (0.6 + 0.05 * Math.sin(u * 5 - phase) + 0.02 * Math.sin(u * 23));
+    swells[x] = Math.sin(x * 0.05) * 3;
+  }
+  // Colours are worked out channel by channel, as `mix` would, without an array for each pixel.
+  const ridge = mix(far, skyBottom, 0.15);
   for (let y = 0; y < height; y++) {
+    const depth = ((y - horizon) / (height - horizon)) * -0.2;
     for (let x = 0; x < width; x++) {
-      const u = x / width;
-      const farRidge = height * (0.5 + 0.06 * Math.sin(u * 7 + phase) + 0.03 * Math.sin(u * 17 + phase * 2));
-      const nearRidge = height * (0.6 + 0.05 * Math.sin(u * 5 - phase) + 0.02 * Math.sin(u * 23));
-      let colour: Rgb;
+      const farRidge = farRidges[x] as number;
+      let r: number;
+      let g: number;
+      let b: number;
       if (y >= horizon) {
-        const ripple = Math.sin(y * 0.9 + Math.sin(x * 0.05) * 3) > 0.85 ? 0.25 : 0;
-        colour = mix(water, [255, 255, 255], ripple + ((y - horizon) / (height - horizon)) * -0.2 + 0.2);
-      } else if (y >= nearRidge) colour = near;
-      else if (y >= farRidge) colour = mix(far, skyBottom, 0.15);
+        const t = (Math.sin(y * 0.9 + (swells[x] as number)) > 0.85 ? 0.25 : 0) + depth + 0.2;
+        r = water[0] + (255 - water[0]) * t;
+        g = water[1] + (255 - water[1]) * t;
+        b = water[2] + (255 - water[2]) * t;
+      } else if (y >= (nearRidges[x] as number)) [r, g, b] = near;
+      else if (y >= farRidge) [r, g, b] = ridge;
       else {
         const d = Math.hypot(x - sunX, y - sunY);
-        const sky = mix(skyTop, skyBottom, y / farRidge);
-        colour = d < sunR ? sun : mix(sky, sun, Math.max(0, 1 - (d - sunR) / (sunR * 2.5)) * 0.35);
+        if (d < sunR) [r, g, b] = sun;
+        else {
+          const t = y / farRidge;
+          const k = Math.max(0, 1 - (d - sunR) / (sunR * 2.5)) * 0.35;
+          const skyR = skyTop[0] + (skyBottom[0] - skyTop[0]) * t;
+          const skyG = skyTop[1] + (skyBottom[1] - skyTop[1]) * t;
+          const skyB = skyTop[2] + (skyBottom[2] - skyTop[2]) * t;
+          r = skyR + (sun[0] - skyR) * k;
+          g = skyG + (sun[1] - skyG) * k;
+          b = skyB + (sun[2] - skyB) * k;
+        }
       }
       const i = (y * width + x) * 3;
-      pixels[i] = Math.max(0, Math.min(255, Math.round(colour[0]) + speck()));
-      pixels[i + 1] = Math.max(0, Math.min(255, Math.round(colour[1]) + speck()));
-      pixels[i + 2] = Math.max(0, Math.min(255, Math.round(colour[2]) + speck()));
+      pixels[i] = Math.max(0, Math.min(255, Math.round(r) + speck()));
+      pixels[i + 1] = Math.max(0, Math.min(255, Math.round(g) + speck()));
+      pixels[i + 2] = Math.max(0, Math.min(255, Math.round(b) + speck()));
     }
   }
   return encodePng(width, height, pixels);
