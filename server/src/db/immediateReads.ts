@@ -14,6 +14,7 @@ const readers = new WeakMap<Kysely<Database>, ImmediateReader>();
  * Lets reads on `db` skip the builder's connection queue. Only for a database whose statements
  * run synchronously in this process (SQLite): a read that starts and finishes within one call
  * cannot interleave with another statement, so it needs no turn unless a transaction is open.
+ * (Nothing reads SQLite row by row: a statement kept open that way could be the one asked for.)
  */
 export function readImmediatelyOn(db: Kysely<Database>, reader: ImmediateReader): void {
   readers.set(db, reader);
