@@ -43,7 +43,7 @@ function isBuiltAsset(path: string): boolean {
  * page. The EPUB reader page is not among them: it draws each chapter into frames of its own,
  * which a page on an opaque origin cannot reach; the chapters run no script (see the engine).
  */
-export function isDocumentPage(path: string): boolean {
+function isDocumentPage(path: string): boolean {
   return /[\\/]hybrid[\\/]html[\\/](office|pdf|reader)\.html$/.test(path);
 }
 

@@ -35,7 +35,7 @@ export const APP_POLICY_DIRECTIVES = {
  * report back to the app, so no opener policy is set. They depend on the settings alone, so the
  * middleware runs once and its headers are kept.
  */
-export function securityHeaders(publicUrl: string): Record<string, string> {
+function securityHeaders(publicUrl: string): Record<string, string> {
   const middleware = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY_DIRECTIVES },
     strictTransportSecurity: publicUrl.startsWith('https://') ? { maxAge: 180 * 24 * 3600, includeSubDomains: true } : false,
@@ -60,7 +60,7 @@ export function securityHeaders(publicUrl: string): Record<string, string> {
  * run its script, on an opaque origin of its own. However it is opened (in a frame of the app,
  * alone, or by another site), nothing it shows reaches this origin's storage or another page.
  */
-export const DOCUMENT_SANDBOX = 'sandbox allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
+const DOCUMENT_SANDBOX = 'sandbox allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
 
 /** A policy of its own with the document sandbox added. */
 export function sandboxedPolicy(policy: string): string {

@@ -293,7 +293,7 @@ export type ManifestOpenCourse = Placed<z.infer<typeof openCourse>>;
 export type ManifestArticle = Placed<z.infer<typeof article>>;
 
 /** The kinds of product a recommendation names, by the manifest section they are listed in. */
-export const RECOMMENDABLE = { ebook: 'ebooks', textbook: 'textbooks', course: 'courses' } as const;
+const RECOMMENDABLE = { ebook: 'ebooks', textbook: 'textbooks', course: 'courses' } as const;
 
 export type RecommendedKind = keyof typeof RECOMMENDABLE;
 

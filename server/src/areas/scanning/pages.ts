@@ -30,11 +30,9 @@ function queryText(request: FastifyRequest, name: string): string {
 }
 
 /** One code as the publisher prints it: the picture, what it is, its name and its text. */
-async function codeCard(row: SheetCode): Promise<string> {
+async function codeCard(row: SheetCode, codePicture: (text: string) => Promise<string>): Promise<string> {
   const text = printedText(row);
-  // The code library loads with the first sheet: a server that prints none does not hold it.
-  const { default: QRCode } = await import('qrcode');
-  const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
+  const svg = await codePicture(text);
   return `<figure class="code" role="group" aria-label="${esc(row.label)}">${svg}
 <figcaption><div class="kind">${kindName(row)}</div><div class="label">${esc(row.label)}</div><div class="text">${esc(text)}</div></figcaption>
 </figure>`;
@@ -58,7 +56,10 @@ export const printPages: PageModule = (fastify, { db, settings }) => {
     if (!book || !codes.length) {
       return sendPage(reply, pageDocument('二维码', '<div class="card empty">这本教材还没有二维码</div>'), 404);
     }
-    const cards = await Promise.all(codes.map(codeCard));
+    // The code library loads with the first sheet: a server that prints none does not hold it.
+    const { default: QRCode } = await import('qrcode');
+    const codePicture = (text: string) => QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
+    const cards = await Promise.all(codes.map((row) => codeCard(row, codePicture)));
     const body = `${SHEET_STYLE}<section class="card"><h1>${esc(book.name)}</h1><div class="meta">扫码即可打开配套资源、自测题、数字教材与云课程</div></section>
 <section class="sheet">
 ${cards.join('\n')}

@@ -13,7 +13,7 @@ const KEEPS_GIVEN_TITLE = ['.pdf', '.mp4', 'editor'];
  * isolated; the app's own pages that run no script (agreements, customer service, the download
  * and App Store pages) are framed plain, so that the title bar can read their title.
  */
-export function frameSandbox(url: string, settings: AppSettings): string {
+function frameSandbox(url: string, settings: AppSettings): string {
   const plain = [settings.serviceAgreementUrl, settings.privacyPolicyUrl, settings.customerServiceUrl, settings.downloadPageUrl, settings.appStoreUrl];
   return plain.some((page) => samePage(url, page)) ? PLAIN_PAGE : ISOLATED_PAGE;
 }
